@@ -1,0 +1,41 @@
+// The request token layout shared by the app (which makes tokens) and the world
+// server (which checks them): AES-256-ECB/PKCS#7 of "bundleId-seconds-suffix",
+// keyed by the SHA-256 of the pass phrase, written as lowercase hex.
+import { ecb } from '@noble/ciphers/aes.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
+export function tokenKey(passphrase: string): Uint8Array {
+  return sha256(utf8ToBytes(passphrase));
+}
+
+export function tokenPlaintext(bundleId: string, unixSeconds: number, suffix: string): string {
+  return `${bundleId}-${Math.floor(unixSeconds)}-${suffix}`;
+}
+
+export function encryptToken(plaintext: string, key: Uint8Array): string {
+  return bytesToHex(ecb(key).encrypt(utf8ToBytes(plaintext)));
+}
+
+/** Deciphers a token; null when it is not well-formed hex or its padding is wrong. */
+export function decryptToken(token: string, key: Uint8Array): string | null {
+  if (token.length === 0 || token.length % 32 !== 0 || !/^[0-9a-f]+$/.test(token)) return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(ecb(key).decrypt(hexToBytes(token)));
+  } catch {
+    return null;
+  }
+}
+
+export interface TokenParts {
+  bundleId: string;
+  unixSeconds: number;
+  suffix: string;
+}
+
+/** Splits a plaintext at its last two dashes (a bundle id may itself hold dashes). */
+export function parseTokenPlaintext(plaintext: string): TokenParts | null {
+  const m = /^(.+)-(\d{1,12})-([a-z]+)$/.exec(plaintext);
+  if (!m) return null;
+  return { bundleId: m[1], unixSeconds: Number(m[2]), suffix: m[3] };
+}
