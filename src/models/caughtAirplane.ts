@@ -1,0 +1,226 @@
+import { DateTime } from './dateTime';
+import { RecordFormatError } from './footprintRecord';
+
+/** Column map of an airplane, as stored in "caught_airplanes" (keys in column order). */
+export interface CaughtAirplaneRow {
+  id: string;
+  mood: string;
+  emoji: string;
+  color: number;
+  note: string | null;
+  timestamp: string;
+  likeCount: number;
+  comments: string;
+  reactions: string;
+  messageTemplate: string | null;
+  isMyOwn: number;
+}
+
+export interface CaughtAirplaneInit {
+  /** Server id as text or a local "temp_" id; absent for a record not yet stored. */
+  id?: string | null;
+  mood: string;
+  emoji: string;
+  /** 0xAARRGGBB */
+  color: number;
+  note?: string | null;
+  timestamp: DateTime;
+  likeCount?: number;
+  comments?: string[];
+  /** Reaction name → count, in display order. */
+  reactions?: Map<string, number>;
+  messageTemplate?: string | null;
+  isMyOwn?: boolean;
+}
+
+const SEPARATOR = '|||';
+
+export function encodeComments(comments: readonly string[]): string {
+  return comments.join(SEPARATOR);
+}
+
+export function decodeComments(text: string | null | undefined): string[] {
+  return text ? text.split(SEPARATOR) : [];
+}
+
+export function encodeReactions(reactions: ReadonlyMap<string, number>): string {
+  return [...reactions].map(([name, count]) => `${name}:${count}`).join(SEPARATOR);
+}
+
+/** Decimal integer or no value (no hex, no fractions). */
+export function parseDecimalInt(text: string): number | null {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
+}
+
+/** Parts that are not exactly "name:count" are dropped; an unreadable count is 0. */
+export function decodeReactions(text: string | null | undefined): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!text) return out;
+  for (const part of text.split(SEPARATOR)) {
+    const pieces = part.split(':');
+    if (pieces.length !== 2) continue;
+    out.set(pieces[0], parseDecimalInt(pieces[1]) ?? 0);
+  }
+  return out;
+}
+
+// A "temp_" id is two clock readings: milliseconds and microseconds since the
+// epoch. Readings are kept strictly increasing so that two records converted in
+// the same microsecond (or under a coarse timer) never share an id.
+let lastTempMicros = 0;
+
+function nowMicros(): number {
+  const perf = globalThis.performance;
+  const micros = perf ? Math.floor((perf.timeOrigin + perf.now()) * 1000) : Date.now() * 1000;
+  lastTempMicros = micros > lastTempMicros ? micros : lastTempMicros + 1;
+  return lastTempMicros;
+}
+
+export function makeTempAirplaneId(): string {
+  const ms = Date.now();
+  return `temp_${ms}_${nowMicros()}`;
+}
+
+export function isTempAirplaneId(id: string | null | undefined): boolean {
+  return typeof id === 'string' && id.startsWith('temp_');
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(map: Readonly<Record<string, unknown>>, key: string): string | null {
+  const v = map[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'string') throw new RecordFormatError('CaughtAirplane', key, 'text');
+  return v;
+}
+
+function requiredText(map: Readonly<Record<string, unknown>>, key: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') throw new RecordFormatError('CaughtAirplane', key, 'text');
+  return v;
+}
+
+function asInteger(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'bigint') return Number(v);
+  return null;
+}
+
+function readReactions(value: unknown): Map<string, number> {
+  if (value instanceof Map || isPlainMap(value)) {
+    const entries: Iterable<[unknown, unknown]> = value instanceof Map ? value : Object.entries(value);
+    const out = new Map<string, number>();
+    for (const [k, v] of entries) {
+      const n = asInteger(v) ?? (typeof v === 'string' ? parseDecimalInt(v) : null) ?? 0;
+      out.set(String(k), n);
+    }
+    return out;
+  }
+  if (value === null || value === undefined) return new Map();
+  if (typeof value !== 'string') throw new RecordFormatError('CaughtAirplane', 'reactions', 'map or text');
+  return decodeReactions(value);
+}
+
+function readComments(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map((c) => String(c));
+  if (value === null || value === undefined) return [];
+  if (typeof value !== 'string') throw new RecordFormatError('CaughtAirplane', 'comments', 'list or text');
+  return decodeComments(value);
+}
+
+/** A paper airplane: the user's own footprint in the world, or one caught from someone else. */
+export class CaughtAirplane {
+  readonly id: string | null;
+  readonly mood: string;
+  readonly emoji: string;
+  readonly color: number;
+  readonly note: string | null;
+  readonly timestamp: DateTime;
+  readonly likeCount: number;
+  readonly comments: string[];
+  readonly reactions: Map<string, number>;
+  readonly messageTemplate: string | null;
+  readonly isMyOwn: boolean;
+
+  constructor(init: CaughtAirplaneInit) {
+    this.id = init.id ?? null;
+    this.mood = init.mood;
+    this.emoji = init.emoji;
+    this.color = init.color >>> 0;
+    this.note = init.note ?? null;
+    this.timestamp = init.timestamp;
+    this.likeCount = init.likeCount ?? 0;
+    this.comments = init.comments ?? [];
+    this.reactions = init.reactions ?? new Map();
+    this.messageTemplate = init.messageTemplate ?? null;
+    this.isMyOwn = init.isMyOwn ?? false;
+  }
+
+  /** Same record with a new like count and/or reactions; other values (the comment list too) are shared. */
+  copyWith(changes: { likeCount?: number; reactions?: Map<string, number> } = {}): CaughtAirplane {
+    return new CaughtAirplane({
+      id: this.id,
+      mood: this.mood,
+      emoji: this.emoji,
+      color: this.color,
+      note: this.note,
+      timestamp: this.timestamp,
+      likeCount: changes.likeCount ?? this.likeCount,
+      comments: this.comments,
+      reactions: changes.reactions ?? this.reactions,
+      messageTemplate: this.messageTemplate,
+      isMyOwn: this.isMyOwn,
+    });
+  }
+
+  /** Column map; a record without an id gets a fresh "temp_" id on every call. */
+  toMap(): CaughtAirplaneRow {
+    return {
+      id: this.id ?? makeTempAirplaneId(),
+      mood: this.mood,
+      emoji: this.emoji,
+      color: this.color,
+      note: this.note,
+      timestamp: this.timestamp.toIso(),
+      likeCount: this.likeCount,
+      comments: encodeComments(this.comments),
+      reactions: encodeReactions(this.reactions),
+      messageTemplate: this.messageTemplate,
+      isMyOwn: this.isMyOwn ? 1 : 0,
+    };
+  }
+
+  /**
+   * Reads a stored row or already decoded data (server JSON): id as text or integer,
+   * comments as a list or encoded text, reactions as a map or encoded text, isMyOwn as
+   * a boolean or 0/1. mood, emoji, color and timestamp are required.
+   */
+  static fromMap(map: Readonly<Record<string, unknown>>): CaughtAirplane {
+    const rawId = map.id;
+    const intId = asInteger(rawId);
+    const id = typeof rawId === 'string' ? rawId : intId !== null ? String(intId) : null;
+    const color = asInteger(map.color);
+    if (color === null) throw new RecordFormatError('CaughtAirplane', 'color', 'integer');
+    const rawLikes = map.likeCount;
+    const likeCount = rawLikes === null || rawLikes === undefined ? 0 : asInteger(rawLikes);
+    if (likeCount === null) throw new RecordFormatError('CaughtAirplane', 'likeCount', 'integer');
+    const rawOwn = map.isMyOwn;
+    const isMyOwn = typeof rawOwn === 'boolean' ? rawOwn : asInteger(rawOwn ?? 0) === 1;
+    return new CaughtAirplane({
+      id,
+      mood: requiredText(map, 'mood'),
+      emoji: requiredText(map, 'emoji'),
+      color,
+      note: optionalText(map, 'note'),
+      timestamp: DateTime.parse(requiredText(map, 'timestamp')),
+      likeCount,
+      comments: readComments(map.comments),
+      reactions: readReactions(map.reactions),
+      messageTemplate: optionalText(map, 'messageTemplate'),
+      isMyOwn,
+    });
+  }
+}

@@ -1,0 +1,58 @@
+import { DateTime } from './dateTime';
+
+/** Column map of a footprint, as stored in "footprints". */
+export interface FootprintRow {
+  id: number | null;
+  mood: string;
+  timestamp: string;
+  note: string | null;
+}
+
+export interface FootprintInit {
+  /** Row id; absent for a record made on the device before it is stored. */
+  id?: number | null;
+  mood: string;
+  timestamp: DateTime;
+  note?: string | null;
+}
+
+export class RecordFormatError extends TypeError {
+  constructor(record: string, field: string, expected: string) {
+    super(`${record}.${field}: expected ${expected}`);
+    this.name = 'RecordFormatError';
+  }
+}
+
+/** A recorded mood: a Chinese mood name with its time and an optional note. */
+export class FootprintRecord {
+  readonly id: number | null;
+  readonly mood: string;
+  readonly timestamp: DateTime;
+  readonly note: string | null;
+
+  constructor(init: FootprintInit) {
+    this.id = init.id ?? null;
+    this.mood = init.mood;
+    this.timestamp = init.timestamp;
+    this.note = init.note ?? null;
+  }
+
+  toMap(): FootprintRow {
+    return { id: this.id, mood: this.mood, timestamp: this.timestamp.toIso(), note: this.note };
+  }
+
+  /** Reads a stored row (or equivalent data); a missing or non-text mood or timestamp is an error. */
+  static fromMap(map: Readonly<Record<string, unknown>>): FootprintRecord {
+    const { id, mood, timestamp, note } = map;
+    if (typeof mood !== 'string') throw new RecordFormatError('FootprintRecord', 'mood', 'text');
+    if (typeof timestamp !== 'string') throw new RecordFormatError('FootprintRecord', 'timestamp', 'text');
+    let rowId: number | null = null;
+    if (typeof id === 'number' && Number.isInteger(id)) rowId = id;
+    else if (typeof id === 'bigint') rowId = Number(id);
+    else if (id !== null && id !== undefined) throw new RecordFormatError('FootprintRecord', 'id', 'integer');
+    if (note !== null && note !== undefined && typeof note !== 'string') {
+      throw new RecordFormatError('FootprintRecord', 'note', 'text');
+    }
+    return new FootprintRecord({ id: rowId, mood, timestamp: DateTime.parse(timestamp), note: note ?? null });
+  }
+}
