@@ -1,0 +1,96 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { resolveOptions, type ResolvedOptions, type ServerOptions } from './config';
+import { ApiError, fail, MESSAGES } from './envelope';
+import { SECURITY_HEADERS } from './securityHeaders';
+import { registerStaticFiles, wantsAppShell } from './staticFiles';
+
+export type { ServerOptions, RateLimitOptions } from './config';
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  options: ResolvedOptions;
+}
+
+export interface StartedServer {
+  /** Base URL, e.g. http://127.0.0.1:54321 (no trailing slash). */
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/** Maps a failure raised inside Fastify or a route to its status and user text. */
+function classifyError(err: FastifyError | ApiError | Error): { status: number; message: string } {
+  if (err instanceof ApiError) return { status: err.status, message: err.message };
+  const code = (err as FastifyError).code;
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: MESSAGES.tooLarge };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, message: MESSAGES.badContentType };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, message: MESSAGES.badJson };
+    default:
+      break;
+  }
+  const status = (err as FastifyError).statusCode;
+  if (status === 413) return { status: 413, message: MESSAGES.tooLarge };
+  if (status === 429) return { status: 429, message: MESSAGES.tooMany };
+  if (status !== undefined && status >= 400 && status < 500) return { status: 400, message: MESSAGES.badRequest };
+  return { status: 500, message: MESSAGES.internal };
+}
+
+/** Builds the server (not listening yet): the API under /api, the built app at /. */
+export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer> {
+  const options = resolveOptions(opts);
+  const app = Fastify({
+    logger: options.logger,
+    bodyLimit: options.bodyLimit,
+    // Behind a load balancer the client's address comes from X-Forwarded-For.
+    trustProxy: process.env.TRUST_PROXY === '1',
+    return503OnClosing: true,
+  });
+
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const { status, message } = classifyError(err);
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    return fail(reply, status, message);
+  });
+
+  const hasApp = options.staticDir !== null && (await registerStaticFiles(app, options.staticDir));
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0];
+    if (hasApp && wantsAppShell(req.method, urlPath)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    if (isApiPath(req.url) || !hasApp) return fail(reply, 404, MESSAGES.notFound);
+    return fail(reply, 404, MESSAGES.notFound);
+  });
+
+  app.get('/healthz', async (_req, reply) => reply.send({ code: 200, message: 'ok', data: null }));
+
+  return { app, options };
+}
+
+/** Builds and starts listening; logs one line with the URL. */
+export async function startServer(opts: ServerOptions = {}): Promise<StartedServer> {
+  const { app, options } = await buildServer(opts);
+  await app.listen({ host: options.host, port: options.port });
+  const { port } = app.server.address() as AddressInfo;
+  const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const url = `http://${hostForUrl}:${port}`;
+  console.log(`眠云舍 world server listening on ${url}`);
+  return { url, port, app, close: () => app.close() };
+}
