@@ -1,0 +1,3 @@
+import { PreferenceData } from './preferenceData';
+
+export const DataService = { ...PreferenceData };
