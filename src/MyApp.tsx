@@ -1,0 +1,57 @@
+import { IonApp, IonSpinner } from '@ionic/react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { HomePage } from './pages/HomePage';
+import { WelcomePage } from './pages/WelcomePage';
+import { appOverlayStyle, systemBars } from './platform/systemBars';
+import { DataService } from './services/dataService';
+import { useMounted } from './ui/anim/hooks';
+import { NavigatorRoot } from './ui/navigator';
+import { OverlayHost } from './ui/overlay';
+
+type RootScreen = ComponentType | null;
+
+/** Reads the first-launch flag and picks the first screen; the choice is made once. */
+export function useFirstLaunchRoute(): RootScreen {
+  const [root, setRoot] = useState<RootScreen>(null);
+  const mounted = useMounted();
+  useEffect(() => {
+    let cancelled = false;
+    const _checkFirstLaunch = async () => {
+      const seen = await DataService.hasSeenWelcome();
+      if (cancelled || !mounted.current) return;
+      setRoot(() => (seen ? HomePage : WelcomePage));
+    };
+    void _checkFirstLaunch();
+    return () => {
+      cancelled = true;
+    };
+  }, [mounted]);
+  return root;
+}
+
+function applySystemUi(): void {
+  void systemBars.setMode('edgeToEdge').catch(() => {});
+  void systemBars.setOverlayStyle(appOverlayStyle).catch(() => {});
+}
+
+/** The root component: the app-wide look, then the progress indicator or the first screen. */
+export function MyApp() {
+  const root = useFirstLaunchRoute();
+  // Applied on every build of the root, as the bars can be changed by screens.
+  applySystemUi();
+  useEffect(() => {
+    document.title = 'Velmo';
+  }, []);
+  return (
+    <IonApp className="velmo-background">
+      {root === null ? (
+        <div className="velmo-center" data-testid="startup-progress">
+          <IonSpinner name="circular" aria-label="加载中" />
+        </div>
+      ) : (
+        <NavigatorRoot root={root} />
+      )}
+      <OverlayHost />
+    </IonApp>
+  );
+}

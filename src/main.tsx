@@ -1,0 +1,28 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './MyApp';
+import { initBackgroundAudio } from './platform/backgroundAudio';
+import { acquireAppTabLock } from './platform/tabLock';
+import { SensitiveWordService } from './services/sensitiveWordService';
+import { _initUmeng } from './services/umengService';
+import './ui/theme.css';
+import { OtherTabNotice } from './widgets/OtherTabNotice';
+
+/** The process entry: platform services first, strictly in order, then the root. */
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', animated: true });
+  await initBackgroundAudio();
+  await SensitiveWordService.instance.preload();
+  await _initUmeng();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  const ownsTab = await acquireAppTabLock();
+  createRoot(container).render(<StrictMode>{ownsTab ? <MyApp /> : <OtherTabNotice />}</StrictMode>);
+}
+
+void main();

@@ -1,0 +1,122 @@
+import { memo, useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import type { Listenable } from './anim/animation';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** A painter draws a whole frame from its values; it holds no state and knows no React. */
+export type Painter<V> = (ctx: CanvasRenderingContext2D, size: Size, values: V) => void;
+
+export interface PaintedCanvasProps<V> {
+  painter: Painter<V>;
+  /** Read on every paint, so drivers' current values are used without re-rendering. */
+  values: () => V;
+  /** Drivers whose ticks trigger a repaint. */
+  repaintOn?: readonly Listenable[];
+  className?: string;
+  style?: CSSProperties;
+  /** Fixed size in CSS pixels; without it the canvas fills its box. */
+  width?: number;
+  height?: number;
+  'aria-hidden'?: boolean;
+  'aria-label'?: string;
+  role?: string;
+}
+
+/**
+ * Hosts a painter: sizes the canvas to its box times devicePixelRatio, paints at
+ * most once per frame when a driver ticks, and repaints on resize.
+ */
+function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
+  const { painter, values, repaintOn = [], className, style, width, height } = props;
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const sizeRef = useRef<Size>({ width: width ?? 0, height: height ?? 0 });
+  const painterRef = useRef(painter);
+  const valuesRef = useRef(values);
+  painterRef.current = painter;
+  valuesRef.current = values;
+  const pending = useRef(false);
+  const alive = useRef(true);
+
+  const paint = useCallback(() => {
+    pending.current = false;
+    if (!alive.current) return;
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const { width: w, height: h } = sizeRef.current;
+    if (w <= 0 || h <= 0) return;
+    const dpr = canvas.width / w;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    ctx.save();
+    painterRef.current(ctx, { width: w, height: h }, valuesRef.current());
+    ctx.restore();
+  }, []);
+
+  // Drivers tick inside the shared frame loop; a microtask paints once after all
+  // of this frame's drivers have moved.
+  const requestPaint = useCallback(() => {
+    if (pending.current) return;
+    pending.current = true;
+    queueMicrotask(paint);
+  }, [paint]);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const resize = (w: number, h: number) => {
+      const dpr = Math.min(window.devicePixelRatio || 1, 3);
+      sizeRef.current = { width: w, height: h };
+      canvas.width = Math.max(1, Math.round(w * dpr));
+      canvas.height = Math.max(1, Math.round(h * dpr));
+      paint();
+    };
+    if (width !== undefined && height !== undefined) {
+      resize(width, height);
+      return;
+    }
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[0]?.contentRect;
+      if (box) resize(box.width, box.height);
+    });
+    ro.observe(canvas);
+    return () => ro.disconnect();
+  }, [width, height, paint]);
+
+  useEffect(() => {
+    for (const l of repaintOn) l.addListener(requestPaint);
+    requestPaint();
+    return () => {
+      for (const l of repaintOn) l.removeListener(requestPaint);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [requestPaint, ...repaintOn]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const boxStyle: CSSProperties =
+    width !== undefined && height !== undefined
+      ? { width, height, display: 'block', ...style }
+      : { width: '100%', height: '100%', display: 'block', ...style };
+  return (
+    <canvas
+      ref={canvasRef}
+      className={className}
+      style={boxStyle}
+      aria-hidden={props['aria-hidden'] ?? (props['aria-label'] ? undefined : true)}
+      aria-label={props['aria-label']}
+      role={props.role ?? (props['aria-label'] ? 'img' : undefined)}
+    />
+  );
+}
+
+export const PaintedCanvas = memo(PaintedCanvasInner) as typeof PaintedCanvasInner;

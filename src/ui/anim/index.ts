@@ -1,0 +1,5 @@
+export * from './curves';
+export * from './animation';
+export * from './animationController';
+export * from './frameScheduler';
+export * from './hooks';
