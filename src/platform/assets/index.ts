@@ -23,7 +23,7 @@ export function setAssetFetch(next: AssetFetch | null): void {
 }
 
 /** The URL of an asset path under the app's base URL ("/" when served at the root). */
-export function assetUrl(path: string, base: string = import.meta.env.BASE_URL ?? '/'): string {
+export function assetUrl(path: string, base: string = import.meta.env?.BASE_URL ?? '/'): string {
   const root = base.endsWith('/') ? base : `${base}/`;
   return root + path.replace(/^\/+/, '');
 }
