@@ -1,0 +1,35 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+
+export type ImpactWeight = 'light' | 'medium' | 'heavy';
+
+const webPattern: Record<ImpactWeight | 'selection', number> = { selection: 8, light: 12, medium: 20, heavy: 35 };
+
+function vibrate(ms: number): void {
+  try {
+    navigator.vibrate?.(ms);
+  } catch {
+    // Not allowed (no user gesture yet) or unsupported.
+  }
+}
+
+/** Short touch feedback; silent where the device has none. */
+export const HapticFeedback = {
+  async impact(weight: ImpactWeight = 'light'): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      const style = weight === 'heavy' ? ImpactStyle.Heavy : weight === 'medium' ? ImpactStyle.Medium : ImpactStyle.Light;
+      await Haptics.impact({ style }).catch(() => {});
+      return;
+    }
+    vibrate(webPattern[weight]);
+  },
+  async selectionClick(): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await Haptics.selectionStart().catch(() => {});
+      await Haptics.selectionChanged().catch(() => {});
+      await Haptics.selectionEnd().catch(() => {});
+      return;
+    }
+    vibrate(webPattern.selection);
+  },
+};
