@@ -1,0 +1,14 @@
+import { Capacitor } from '@capacitor/core';
+import { createNativeDevice } from './native';
+import type { DevicePlatform } from './types';
+import { createWebDevice } from './web';
+
+export type { DevicePlatform } from './types';
+export { createWebDevice, INSTALLATION_ID_KEY } from './web';
+
+let current: DevicePlatform | null = null;
+
+export function getDevice(): DevicePlatform {
+  if (!current) current = Capacitor.isNativePlatform() ? createNativeDevice() : createWebDevice();
+  return current;
+}

@@ -1,0 +1,14 @@
+import { Device } from '@capacitor/device';
+import type { DevicePlatform } from './types';
+
+// Android's ANDROID_ID: unique per signing key, user and device, unlike the
+// firmware build ID that every phone of one build shares.
+export function createNativeDevice(): DevicePlatform {
+  return {
+    async getInstallationId() {
+      const { identifier } = await Device.getId();
+      if (!identifier) throw new Error('device identifier unavailable');
+      return identifier;
+    },
+  };
+}

@@ -1,0 +1,190 @@
+// The device's identity towards the server: bundle id, device id and a fresh
+// request token for every request. The server knows no accounts; these three
+// headers are all it has.
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import type { AxiosInstance } from 'axios';
+import { DEFAULT_SETTINGS } from '../models/defaultSettings';
+import { getAppInfo, type AppInfoPlatform } from '../platform/appInfo';
+import { getDevice, type DevicePlatform } from '../platform/device';
+import { debugLog, registerSecret } from '../platform/logger';
+import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { appSettings } from './appSettings';
+import { createJsonClient, DEFAULT_TIMEOUT_MS } from './httpClientSetup';
+import { encryptToken, tokenKey, tokenPlaintext } from './requestToken';
+
+/** Preference key of the last device id sent to the server. */
+export const DEVICE_ID_KEY = 'device_id';
+export const UNKNOWN_DEVICE_ID = 'unknown';
+
+export interface NetworkServiceOptions {
+  appInfo?: AppInfoPlatform;
+  device?: DevicePlatform;
+  preferences?: () => PreferencesStore;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  tokenSuffix?: string;
+  tokenPassphrase?: string;
+  hostRoot?: string;
+  timeoutMs?: number;
+}
+
+/** The bundle id, device id and token a request carries. */
+export interface AuthInfo {
+  token: string | null;
+  bundleId: string | null;
+  deviceId: string | null;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export class NetworkService {
+  private static shared: NetworkService | null = null;
+
+  static get instance(): NetworkService {
+    if (!NetworkService.shared) NetworkService.shared = new NetworkService();
+    return NetworkService.shared;
+  }
+
+  private readonly appInfo: () => AppInfoPlatform;
+  private readonly device: () => DevicePlatform;
+  private readonly preferences: () => PreferencesStore;
+  private readonly now: () => number;
+  private readonly suffix: string;
+  private readonly passphrase: string;
+  private readonly hostRoot: string;
+  private readonly timeoutMs: number;
+  private key: Uint8Array | null = null;
+
+  private _client: AxiosInstance | null = null;
+  private _token: string | null = null;
+  private _bundleId: string | null = null;
+  private _deviceId: string | null = null;
+
+  constructor(options: NetworkServiceOptions = {}) {
+    this.appInfo = options.appInfo ? () => options.appInfo as AppInfoPlatform : getAppInfo;
+    this.device = options.device ? () => options.device as DevicePlatform : getDevice;
+    this.preferences = options.preferences ?? getPreferences;
+    this.now = options.now ?? Date.now;
+    this.suffix = options.tokenSuffix ?? appSettings.tokenSuffix;
+    this.passphrase = options.tokenPassphrase ?? appSettings.tokenPassphrase;
+    this.hostRoot = withTrailingSlash(options.hostRoot ?? appSettings.apiHostRoot);
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  /** The service's own client for the API host root; null until `init`. */
+  get client(): AxiosInstance | null {
+    return this._client;
+  }
+
+  /** The last recorded identity. */
+  get authInfo(): AuthInfo {
+    return { token: this._token, bundleId: this._bundleId, deviceId: this._deviceId };
+  }
+
+  async getBundleId(): Promise<string> {
+    try {
+      const id = await this.appInfo().getBundleId();
+      if (!id) throw new Error('empty package name');
+      return id;
+    } catch (error) {
+      debugLog('❌ 获取Bundle ID失败: ', error);
+      return DEFAULT_SETTINGS.bundleIdFallback;
+    }
+  }
+
+  async getDeviceId(): Promise<string> {
+    try {
+      const deviceValue = await this.device().getInstallationId();
+      const bundleId = await this.getBundleId();
+      const joined = deviceValue + bundleId;
+      const deviceId = bytesToHex(md5(utf8ToBytes(joined)));
+      debugLog('📱 真实设备ID: ', deviceValue);
+      debugLog('📦 Bundle ID: ', bundleId);
+      debugLog('🔗 组合ID: ', joined);
+      debugLog('🔐 MD5哈希后设备ID: ', deviceId);
+      return deviceId;
+    } catch (error) {
+      debugLog('❌ 获取设备ID失败: ', error);
+      return UNKNOWN_DEVICE_ID;
+    }
+  }
+
+  private tokenKey(): Uint8Array {
+    if (!this.key) {
+      this.key = tokenKey(this.passphrase);
+      registerSecret(this.passphrase);
+      registerSecret(bytesToHex(this.key));
+    }
+    return this.key;
+  }
+
+  async generateToken(): Promise<string | null> {
+    try {
+      const bundleId = await this.getBundleId();
+      const seconds = Math.floor(this.now() / 1000);
+      debugLog('🔑 正在生成Token...');
+      debugLog('📦 Bundle ID: ', bundleId);
+      debugLog('⏰ Timestamp: ', seconds);
+      const token = encryptToken(tokenPlaintext(bundleId, seconds, this.suffix), this.tokenKey());
+      registerSecret(token);
+      return token;
+    } catch (error) {
+      debugLog('❌ Token生成异常: ', error);
+      return null;
+    }
+  }
+
+  setAuthInfo(token: string, bundleId: string, deviceId: string): void {
+    registerSecret(token);
+    this._token = token;
+    this._bundleId = bundleId;
+    this._deviceId = deviceId;
+    debugLog('✅ 认证信息已设置: bundleId=', bundleId, ', deviceId=', deviceId);
+  }
+
+  async saveDeviceId(deviceId: string): Promise<void> {
+    try {
+      await this.preferences().setString(DEVICE_ID_KEY, deviceId);
+      debugLog('✅ DeviceId已保存: ', deviceId);
+    } catch (error) {
+      debugLog('❌ 保存DeviceId失败: ', error);
+    }
+  }
+
+  /** (Re)builds the service's own client, which sends the recorded identity. */
+  init(): void {
+    const client = createJsonClient({ baseURL: this.hostRoot, timeoutMs: this.timeoutMs });
+    client.interceptors.request.use((config) => {
+      const { token, bundleId, deviceId } = this.authInfo;
+      if (token && bundleId && deviceId) {
+        config.headers.set('token', token);
+        config.headers.set('bundle-id', bundleId);
+        config.headers.set('device-id', deviceId);
+      }
+      return config;
+    });
+    this._client = client;
+  }
+
+  async initializeAuth(): Promise<boolean> {
+    try {
+      this.init();
+      const bundleId = await this.getBundleId();
+      const deviceId = await this.getDeviceId();
+      const token = await this.generateToken();
+      if (token === null) {
+        debugLog('❌ Token生成失败');
+        return false;
+      }
+      this.setAuthInfo(token, bundleId, deviceId);
+      await this.saveDeviceId(deviceId);
+      return true;
+    } catch (error) {
+      debugLog('❌ 认证初始化失败: ', error);
+      return false;
+    }
+  }
+}
