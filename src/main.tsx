@@ -17,7 +17,7 @@ import { OtherTabNotice } from './widgets/OtherTabNotice';
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', animated: true });
   await initBackgroundAudio();
-  await SensitiveWordService.instance.preload();
+  await SensitiveWordService.preload();
   await _initUmeng();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

@@ -38,7 +38,7 @@ export function createRecordingContext(width = 400, height = 800): RecordingCont
     return g;
   };
   const handler: ProxyHandler<Record<string, unknown>> = {
-    get(target, prop) {
+    get(_target, prop) {
       if (typeof prop !== 'string') return undefined;
       if (prop in state) return state[prop];
       if (prop === 'createLinearGradient' || prop === 'createRadialGradient' || prop === 'createConicGradient') {
