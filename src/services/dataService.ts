@@ -1,3 +1,5 @@
+import { FootprintData } from './footprintData';
+import { FootprintStatistics } from './footprintStatistics';
 import { PreferenceData } from './preferenceData';
 
-export const DataService = { ...PreferenceData };
+export const DataService = { ...PreferenceData, ...FootprintData, ...FootprintStatistics };

@@ -1,0 +1,227 @@
+// The local database of footprints and paper airplanes: opened once per process,
+// created or upgraded to the current schema, and the queries the screens use.
+import { CaughtAirplane } from '../models/caughtAirplane';
+import { DateTime } from '../models/dateTime';
+import { FootprintRecord } from '../models/footprintRecord';
+import { debugLog } from '../platform/logger';
+import { loadPlatformSqliteDriver, type SqlExecutor, type SqliteConnection, type SqliteDriver } from '../platform/sqlite';
+
+export const DATABASE_NAME = 'velmo.db';
+export const DATABASE_VERSION = 4;
+
+const AIRPLANE_COLUMNS =
+  'mood TEXT NOT NULL, emoji TEXT NOT NULL, color INTEGER NOT NULL, note TEXT, timestamp TEXT NOT NULL, ' +
+  "likeCount INTEGER DEFAULT 0, comments TEXT DEFAULT '', reactions TEXT DEFAULT '', messageTemplate TEXT, " +
+  'isMyOwn INTEGER DEFAULT 0';
+const AIRPLANE_FIELDS =
+  'id, mood, emoji, color, note, timestamp, likeCount, comments, reactions, messageTemplate, isMyOwn';
+
+const CREATE_FOOTPRINTS =
+  'CREATE TABLE footprints (id INTEGER PRIMARY KEY AUTOINCREMENT, mood TEXT NOT NULL, timestamp TEXT NOT NULL, note TEXT)';
+const CREATE_FOOTPRINTS_INDEX = 'CREATE INDEX idx_timestamp ON footprints(timestamp)';
+const CREATE_AIRPLANES_V4 = `CREATE TABLE caught_airplanes (id TEXT PRIMARY KEY, ${AIRPLANE_COLUMNS})`;
+const CREATE_AIRPLANES_INDEX = 'CREATE INDEX idx_caught_timestamp ON caught_airplanes(timestamp)';
+
+const SELECT_FOOTPRINTS = 'SELECT id, mood, timestamp, note FROM footprints';
+const SELECT_AIRPLANES = `SELECT ${AIRPLANE_FIELDS} FROM caught_airplanes`;
+
+export const MIGRATION_WARNING = '数据库迁移警告: ';
+
+async function createSchema(db: SqlExecutor): Promise<void> {
+  await db.execute(CREATE_FOOTPRINTS);
+  await db.execute(CREATE_FOOTPRINTS_INDEX);
+  await db.execute(CREATE_AIRPLANES_V4);
+  await db.execute(CREATE_AIRPLANES_INDEX);
+}
+
+async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {
+  if (oldVersion < 2) {
+    // Version 1 had footprints only; airplanes started with integer ids.
+    await db.execute(`CREATE TABLE caught_airplanes (id INTEGER PRIMARY KEY AUTOINCREMENT, ${AIRPLANE_COLUMNS})`);
+    await db.execute(CREATE_AIRPLANES_INDEX);
+  }
+  if (oldVersion < 3) {
+    // The table made just above already has both columns; the failures are expected.
+    await db.execute("ALTER TABLE caught_airplanes ADD COLUMN reactions TEXT DEFAULT ''").catch(() => undefined);
+    await db.execute('ALTER TABLE caught_airplanes ADD COLUMN messageTemplate TEXT').catch(() => undefined);
+  }
+  if (oldVersion < 4) {
+    // Integer ids become text ids. A savepoint keeps a half-done copy from being
+    // left behind: on failure the old table stays as it was.
+    await db.execute('SAVEPOINT ids_to_text');
+    try {
+      await db.execute(`CREATE TABLE caught_airplanes_new (id TEXT PRIMARY KEY, ${AIRPLANE_COLUMNS})`);
+      await db.execute(
+        `INSERT INTO caught_airplanes_new (${AIRPLANE_FIELDS}) SELECT CAST(id AS TEXT) as id, mood, emoji, color, ` +
+          'note, timestamp, likeCount, comments, reactions, messageTemplate, isMyOwn FROM caught_airplanes',
+      );
+      await db.execute('DROP TABLE caught_airplanes');
+      await db.execute('ALTER TABLE caught_airplanes_new RENAME TO caught_airplanes');
+      await db.execute(CREATE_AIRPLANES_INDEX);
+      await db.execute('RELEASE ids_to_text');
+    } catch (error) {
+      await db.execute('ROLLBACK TO ids_to_text');
+      await db.execute('RELEASE ids_to_text');
+      debugLog(MIGRATION_WARNING, error);
+    }
+  }
+}
+
+async function initDatabase(driver: SqliteDriver): Promise<SqliteConnection> {
+  const db = await driver.open(DATABASE_NAME);
+  const version = await db.getVersion();
+  if (version < DATABASE_VERSION) {
+    // The new version is written in the same transaction, so an interrupted open
+    // leaves the file as it was and runs the same steps next time.
+    await db.transaction(async (tx) => {
+      if (version === 0) await createSchema(tx);
+      else await upgradeSchema(tx, version);
+      await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+    });
+  }
+  return db;
+}
+
+let driverFactory: () => Promise<SqliteDriver> = loadPlatformSqliteDriver;
+let opening: Promise<SqliteConnection> | null = null;
+
+function todayStart(): DateTime {
+  return DateTime.now().startOfDay();
+}
+
+/** Local midnight of this week's Monday (whole 24-hour days back from today's midnight). */
+export function weekStart(now: DateTime = DateTime.now()): DateTime {
+  const midnight = now.startOfDay();
+  return midnight.subtractDays(midnight.weekday - 1);
+}
+
+export function monthStart(now: DateTime = DateTime.now()): DateTime {
+  return DateTime.local({ year: now.year, month: now.month, day: 1 });
+}
+
+export function yearStart(now: DateTime = DateTime.now()): DateTime {
+  return DateTime.local({ year: now.year, month: 1, day: 1 });
+}
+
+async function footprintsSince(start: DateTime): Promise<FootprintRecord[]> {
+  const db = await DatabaseService.database();
+  const rows = await db.query(`${SELECT_FOOTPRINTS} WHERE timestamp >= ? ORDER BY timestamp DESC`, [start.toIso()]);
+  return rows.map((r) => FootprintRecord.fromMap(r));
+}
+
+async function airplanesOwned(isMyOwn: 0 | 1): Promise<CaughtAirplane[]> {
+  const db = await DatabaseService.database();
+  const rows = await db.query(`${SELECT_AIRPLANES} WHERE isMyOwn = ? ORDER BY timestamp DESC`, [isMyOwn]);
+  return rows.map((r) => CaughtAirplane.fromMap(r));
+}
+
+function airplaneParams(airplane: CaughtAirplane): [string, string, string, number, string | null, string, number, string, string, string | null, number] {
+  const m = airplane.toMap();
+  return [m.id, m.mood, m.emoji, m.color, m.note, m.timestamp, m.likeCount, m.comments, m.reactions, m.messageTemplate, m.isMyOwn];
+}
+
+export const DatabaseService = {
+  /** The open database; the first call opens it, concurrent first calls share that one open. */
+  database(): Promise<SqliteConnection> {
+    if (!opening) {
+      opening = driverFactory().then(initDatabase);
+      // A failed open (e.g. another tab holds the database) is not cached, so a later call can retry.
+      opening.catch(() => {
+        opening = null;
+      });
+    }
+    return opening;
+  },
+
+  /**
+   * Chooses where databases are opened (tests and tools pass the Node driver). Forgets
+   * the open database without closing it; call `close` first to release it.
+   */
+  useDriverFactory(factory: (() => Promise<SqliteDriver>) | null): void {
+    driverFactory = factory ?? loadPlatformSqliteDriver;
+    opening = null;
+  },
+
+  /** Closes the open database, if any (the app never does; tests and tools do). */
+  async close(): Promise<void> {
+    const current = opening;
+    opening = null;
+    if (current) await (await current).close();
+  },
+
+  async saveFootprint(record: FootprintRecord): Promise<number> {
+    const db = await DatabaseService.database();
+    const m = record.toMap();
+    const res = await db.execute('INSERT OR REPLACE INTO footprints (id, mood, timestamp, note) VALUES (?, ?, ?, ?)', [
+      m.id, m.mood, m.timestamp, m.note,
+    ]);
+    return res.lastInsertRowid;
+  },
+
+  /** Today's footprints, newest first; the day ends at 23:59:59.000. */
+  async getTodayFootprints(): Promise<FootprintRecord[]> {
+    const db = await DatabaseService.database();
+    const start = todayStart();
+    const end = DateTime.local({ year: start.year, month: start.month, day: start.day, hour: 23, minute: 59, second: 59 });
+    const rows = await db.query(`${SELECT_FOOTPRINTS} WHERE timestamp >= ? AND timestamp <= ? ORDER BY timestamp DESC`, [
+      start.toIso(),
+      end.toIso(),
+    ]);
+    return rows.map((r) => FootprintRecord.fromMap(r));
+  },
+
+  getWeekFootprints(): Promise<FootprintRecord[]> {
+    return footprintsSince(weekStart());
+  },
+
+  getMonthFootprints(): Promise<FootprintRecord[]> {
+    return footprintsSince(monthStart(DateTime.now()));
+  },
+
+  getYearFootprints(): Promise<FootprintRecord[]> {
+    return footprintsSince(yearStart(DateTime.now()));
+  },
+
+  async getAllFootprints(): Promise<FootprintRecord[]> {
+    const db = await DatabaseService.database();
+    const rows = await db.query(`${SELECT_FOOTPRINTS} ORDER BY timestamp DESC`);
+    return rows.map((r) => FootprintRecord.fromMap(r));
+  },
+
+  /** Counts per mood; each mood stands where it first occurs in `records`. */
+  getFootprintStatistics(records: readonly FootprintRecord[]): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const r of records) counts.set(r.mood, (counts.get(r.mood) ?? 0) + 1);
+    return counts;
+  },
+
+  async saveCaughtAirplane(airplane: CaughtAirplane): Promise<number> {
+    const db = await DatabaseService.database();
+    const res = await db.execute(
+      `INSERT OR REPLACE INTO caught_airplanes (${AIRPLANE_FIELDS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      airplaneParams(airplane),
+    );
+    return res.lastInsertRowid;
+  },
+
+  /** Writes every column of the stored airplane with the record's id; 0 when it has none or none matches. */
+  async updateCaughtAirplane(airplane: CaughtAirplane): Promise<number> {
+    if (airplane.id === null) return 0;
+    const db = await DatabaseService.database();
+    const [id, ...rest] = airplaneParams(airplane);
+    const res = await db.execute(
+      'UPDATE caught_airplanes SET id = ?, mood = ?, emoji = ?, color = ?, note = ?, timestamp = ?, likeCount = ?, ' +
+        'comments = ?, reactions = ?, messageTemplate = ?, isMyOwn = ? WHERE id = ?',
+      [id, ...rest, airplane.id],
+    );
+    return res.changes;
+  },
+
+  getCaughtAirplanes(): Promise<CaughtAirplane[]> {
+    return airplanesOwned(0);
+  },
+
+  getMyOwnAirplanes(): Promise<CaughtAirplane[]> {
+    return airplanesOwned(1);
+  },
+} as const;
