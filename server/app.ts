@@ -3,13 +3,20 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveOptions, type ResolvedOptions, type ServerOptions } from './config';
 import { ApiError, fail, MESSAGES } from './envelope';
 import { SECURITY_HEADERS } from './securityHeaders';
+import { DEFAULT_SENSITIVE_WORDS_FILE, loadSensitiveWords } from './sensitiveWords';
 import { registerStaticFiles, wantsAppShell } from './staticFiles';
+import { openStore } from './store/openStore';
+import type { WorldStore } from './store/types';
+import { worldApi } from './worldApi';
+import { assertTimeZone } from './worldTime';
+import { compileSensitiveWords } from '../src/services/sensitiveWordMatcher';
 
 export type { ServerOptions, RateLimitOptions } from './config';
 
 export interface BuiltServer {
   app: FastifyInstance;
   options: ResolvedOptions;
+  store: WorldStore;
 }
 
 export interface StartedServer {
@@ -18,10 +25,6 @@ export interface StartedServer {
   port: number;
   app: FastifyInstance;
   close(): Promise<void>;
-}
-
-function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
 /** Maps a failure raised inside Fastify or a route to its status and user text. */
@@ -50,6 +53,11 @@ function classifyError(err: FastifyError | ApiError | Error): { status: number; 
 /** Builds the server (not listening yet): the API under /api, the built app at /. */
 export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer> {
   const options = resolveOptions(opts);
+  assertTimeZone(options.timeZone);
+  const sensitiveWords = opts.sensitiveWords
+    ? compileSensitiveWords(opts.sensitiveWords)
+    : loadSensitiveWords(opts.sensitiveWordsFile ?? DEFAULT_SENSITIVE_WORDS_FILE, (line) => console.warn(line));
+  const store = await openStore(options);
   const app = Fastify({
     logger: options.logger,
     bodyLimit: options.bodyLimit,
@@ -60,6 +68,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
 
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(SECURITY_HEADERS);
+  });
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+
+  // JSON only. An empty body counts as {}; anything else malformed is refused.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if ((body as string).trim() === '') return done(null, {});
+    defaultJson(req, body as string, done);
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -75,13 +94,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
     if (hasApp && wantsAppShell(req.method, urlPath)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    if (isApiPath(req.url) || !hasApp) return fail(reply, 404, MESSAGES.notFound);
     return fail(reply, 404, MESSAGES.notFound);
   });
 
-  app.get('/healthz', async (_req, reply) => reply.send({ code: 200, message: 'ok', data: null }));
+  await app.register(worldApi, { prefix: '/api', store, options, sensitiveWords });
 
-  return { app, options };
+  app.get('/healthz', async (_req, reply) => {
+    try {
+      await store.ping();
+    } catch {
+      return fail(reply, 503, MESSAGES.unavailable);
+    }
+    return reply.send({ code: 200, message: 'ok', data: { store: store.kind } });
+  });
+
+  return { app, options, store };
 }
 
 /** Builds and starts listening; logs one line with the URL. */

@@ -36,6 +36,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
+  /** Forbidden words given directly (tests); otherwise read from sensitiveWordsFile. */
+  sensitiveWords?: string[];
+  /** JSON word list; defaults to the app's public/assets/sensitive/sensitive_words.json. */
+  sensitiveWordsFile?: string;
 }
 
 export interface ResolvedOptions {
