@@ -1,0 +1,214 @@
+// Shared harness for the browser tests: the real world server serving the built
+// app on a free loopback port with a temporary data folder, Debian's Chromium
+// through playwright-core with phone emulation, and the page's fake clock.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { startServer, type ServerOptions, type StartedServer } from '../../server/app';
+
+export const ROOT = path.resolve(import.meta.dirname, '../..');
+export const DIST = path.join(ROOT, 'dist');
+
+/** The phone the tests emulate. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  permissions: ['microphone'],
+};
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface PhoneOptions {
+  /** Fake clock start (ms since epoch or a Date); the clock is installed before the app loads. */
+  clockAt?: number | Date | null;
+  /** Extra init script run before the app (e.g. setting test-only globals). */
+  initScript?: string;
+  /** Make every /api request fail as if the world server were unreachable. */
+  apiDown?: boolean;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines the app wrote (its debug log goes to console.debug). */
+  logs: string[];
+  /** Page errors (uncaught exceptions). */
+  errors: string[];
+  open(pathname?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function preparePage(page: Page, logs: string[], errors: string[], options: PhoneOptions): Promise<void> {
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (options.initScript) await page.addInitScript(options.initScript);
+  if (options.clockAt !== undefined && options.clockAt !== null) await page.clock.install({ time: options.clockAt });
+  if (options.apiDown) await setApiDown(page, true);
+}
+
+/** Makes /api requests of this page fail at the network level (or succeed again). */
+export async function setApiDown(page: Page | BrowserContext, down: boolean): Promise<void> {
+  const pattern = '**/api/**';
+  await page.unroute(pattern);
+  if (down) await page.route(pattern, (route) => route.abort('connectionrefused'));
+}
+
+export interface World {
+  server: StartedServer;
+  browser: Browser;
+  dataDir: string;
+  baseUrl: string;
+  /** A fresh phone (new browser profile). */
+  phone(options?: PhoneOptions): Promise<Phone>;
+  /** A phone whose profile lives in `profileDir`, so a test can close and reopen the app. */
+  persistentPhone(profileDir: string, options?: PhoneOptions): Promise<Phone>;
+  /** A new profile folder removed with the world. */
+  profileDir(): string;
+  stopServer(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startWorld(serverOptions: ServerOptions = {}): Promise<World> {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error('dist/ is missing: run `npx vite build` first (npm run test:e2e does)');
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmo-e2e-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    staticDir: DIST,
+    rateLimit: false,
+    ...serverOptions,
+  });
+  const browser = await launchChromium();
+  const phones = new Set<Phone>();
+  const profiles: string[] = [];
+  let serverStopped = false;
+
+  const makePhone = async (context: BrowserContext, page: Page, options: PhoneOptions): Promise<Phone> => {
+    const logs: string[] = [];
+    const errors: string[] = [];
+    await preparePage(page, logs, errors, options);
+    const phone: Phone = {
+      context,
+      page,
+      logs,
+      errors,
+      async open(pathname = '/') {
+        await page.goto(server.url + pathname);
+      },
+      async close() {
+        phones.delete(phone);
+        await context.close().catch(() => {});
+      },
+    };
+    phones.add(phone);
+    return phone;
+  };
+
+  return {
+    server,
+    browser,
+    dataDir,
+    baseUrl: server.url,
+    async phone(options = {}) {
+      const context = await browser.newContext({ ...PHONE, baseURL: server.url });
+      const page = await context.newPage();
+      return makePhone(context, page, options);
+    },
+    async persistentPhone(profileDir, options = {}) {
+      const context = await chromium.launchPersistentContext(profileDir, {
+        ...PHONE,
+        baseURL: server.url,
+        executablePath: findChromium(),
+        headless: true,
+        args: CHROMIUM_ARGS,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      return makePhone(context, page, options);
+    },
+    profileDir() {
+      const dir = mkdtempSync(path.join(tmpdir(), 'velmo-profile-'));
+      profiles.push(dir);
+      return dir;
+    },
+    async stopServer() {
+      if (serverStopped) return;
+      serverStopped = true;
+      await server.close();
+    },
+    async close() {
+      for (const p of [...phones]) await p.close();
+      await browser.close().catch(() => {});
+      if (!serverStopped) await server.close().catch(() => {});
+      rmSync(dataDir, { recursive: true, force: true });
+      for (const d of profiles) rmSync(d, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debug lines of the app that contain `text`. */
+export function linesWith(logs: readonly string[], text: string): string[] {
+  return logs.filter((l) => l.includes(text));
+}
+
+/** Waits until the locator is visible (fails the test after `timeout` ms). */
+export async function visible(locator: import('playwright-core').Locator, timeout = 15_000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+/**
+ * An init script that records, in order, the first appearance of each element
+ * with a data-testid; read it back with `seenTestIds(page)`.
+ */
+export const RECORD_TEST_IDS = `
+  window.__seenTestIds = [];
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-testid]')) {
+      const id = el.getAttribute('data-testid');
+      if (!window.__seenTestIds.includes(id)) window.__seenTestIds.push(id);
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+export async function seenTestIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __seenTestIds: string[] }).__seenTestIds);
+}
