@@ -4,6 +4,13 @@ export type PayloadParser<T> = (json: unknown) => T;
 /** Tells whether a raw value already is of the payload type. */
 export type PayloadGuard<T> = (value: unknown) => value is T;
 
+/** A short name of a decoded JSON value's type, for log lines. */
+export function jsonTypeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'Array';
+  return typeof value === 'object' ? 'Object' : typeof value;
+}
+
 export const SUCCESS_MESSAGE = 'success';
 
 /** A decoded JSON object (not an array, not null). */

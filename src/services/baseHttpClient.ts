@@ -1,7 +1,7 @@
 // The one HTTP client of the app. Every outcome of a request, good or bad,
 // comes back as an ApiResponse with a message fit for users; nothing raises.
 import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { ApiResponse, isJsonObject, type PayloadGuard, type PayloadParser } from '../models/apiResponse';
+import { ApiResponse, isJsonObject, jsonTypeName, type PayloadGuard, type PayloadParser } from '../models/apiResponse';
 import { debugLog } from '../platform/logger';
 import { appSettings } from './appSettings';
 import { createJsonClient, DEFAULT_TIMEOUT_MS } from './httpClientSetup';
@@ -112,13 +112,8 @@ function _safeErrorMessage(error: AxiosError): string {
   }
 }
 
-function typeName(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'Array';
-  return typeof value === 'object' ? 'Object' : typeof value;
-}
-
-function errorText(error: unknown): string {
+/** The text of an error for messages and log lines. */
+export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
@@ -236,7 +231,7 @@ export class BaseHttpClient {
   ): ApiResponse<T> {
     try {
       debugLog('🔍 HTTP响应 - 状态码: ', status ?? 'null');
-      debugLog('🔍 HTTP响应 - 数据类型: ', typeName(body));
+      debugLog('🔍 HTTP响应 - 数据类型: ', jsonTypeName(body));
       debugLog('🔍 HTTP响应 - 数据内容: ', body);
       if (status !== undefined && status >= 200 && status <= 299) {
         if (Array.isArray(body)) return new ApiResponse<T>(200, 'success', parser(body));

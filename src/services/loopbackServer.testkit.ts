@@ -60,3 +60,16 @@ export async function closedPortOrigin(): Promise<string> {
   await s.close();
   return s.origin;
 }
+
+/** The tokens the server received, for checks that no log line carries one. */
+export function receivedTokens(server: LoopbackServer): string[] {
+  return server.requests.map((r) => r.headers.token).filter((t): t is string => typeof t === 'string');
+}
+
+/**
+ * The lines that carry one of the secrets, or that the logger had to mask
+ * ("***"): both mean a caller tried to write a secret.
+ */
+export function linesLeakingSecrets(lines: readonly string[], secrets: readonly string[]): string[] {
+  return lines.filter((line) => line.includes('***') || secrets.some((s) => line.includes(s)));
+}

@@ -4,7 +4,7 @@ import { createWebDevice, type DevicePlatform } from '../platform/device';
 import type { AppInfoPlatform } from '../platform/appInfo';
 import { setLogSink } from '../platform/logger';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences';
-import { reply, startLoopbackServer, type LoopbackServer } from './loopbackServer.testkit';
+import { linesLeakingSecrets, reply, startLoopbackServer, type LoopbackServer } from './loopbackServer.testkit';
 import { NetworkService, type NetworkServiceOptions } from './networkService';
 import { decryptToken, parseTokenPlaintext, tokenKey } from './requestToken';
 
@@ -41,12 +41,9 @@ beforeAll(() => {
 afterAll(() => {
   restoreSink();
   const key = createHash('sha256').update(PASSPHRASE).digest('hex');
-  for (const line of lines) {
-    for (const s of [PASSPHRASE, key, ...madeTokens]) expect(line).not.toContain(s);
-    // nor the plaintext, whose tail is "-<seconds>-<suffix>"
-    expect(line).not.toMatch(new RegExp(`-\\d+-${SUFFIX}`));
-    expect(line).not.toContain('***');
-  }
+  expect(linesLeakingSecrets(lines, [PASSPHRASE, key, ...madeTokens])).toEqual([]);
+  // nor the plaintext, whose tail is "-<seconds>-<suffix>"
+  expect(lines.filter((l) => new RegExp(`-\\d+-${SUFFIX}`).test(l))).toEqual([]);
 });
 
 async function token(s: NetworkService): Promise<string> {

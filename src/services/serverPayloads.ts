@@ -1,0 +1,163 @@
+// Turns the "data" of server answers into the app's records. Moods arrive as
+// English codes; a required key that is missing or of another type raises, so
+// the client reports the whole answer as unparseable.
+import { isJsonObject, jsonTypeName } from '../models/apiResponse';
+import { CaughtAirplane, parseDecimalInt } from '../models/caughtAirplane';
+import { DateTime } from '../models/dateTime';
+import { FootprintRecord, RecordFormatError } from '../models/footprintRecord';
+import { DEFAULT_MOOD_CODE, MoodConfig } from '../models/moodConfig';
+
+export const PAGE_SIZE = 20;
+
+/** One page of an airplane list. */
+export interface AirplanePage {
+  list: CaughtAirplane[];
+  total: number;
+  page: number;
+  pageSize: number;
+}
+
+/** How an operation reads an airplane's "id". */
+export type AirplaneIdRule = 'textOrInteger' | 'anyAsText';
+
+type JsonObject = Record<string, unknown>;
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The text form of a decoded JSON value. */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what}: expected an object, got ${jsonTypeName(value)}`);
+  return value;
+}
+
+/** A missing or null mood counts as "other". */
+function moodName(json: JsonObject, record: string): string {
+  const code = json.mood ?? DEFAULT_MOOD_CODE;
+  if (typeof code !== 'string') throw new RecordFormatError(record, 'mood', 'text');
+  return MoodConfig.fromEnglishMood(code);
+}
+
+function optionalText(json: JsonObject, key: string): string | null {
+  const v = json[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'string') throw new RecordFormatError('CaughtAirplane', key, 'text');
+  return v;
+}
+
+function requiredText(json: JsonObject, key: string): string {
+  const v = json[key];
+  if (typeof v !== 'string') throw new RecordFormatError('CaughtAirplane', key, 'text');
+  return v;
+}
+
+const INTEGER_TEXT = /^[+-]?(\d+|0[xX][0-9a-fA-F]+)$/;
+
+/** An integer, or a text holding one (decimal or 0x hex), as a 32-bit ARGB colour. */
+export function parseColor(value: unknown): number {
+  if (isInteger(value)) return value >>> 0;
+  const text = jsonText(value).trim();
+  if (!INTEGER_TEXT.test(text)) throw new RecordFormatError('CaughtAirplane', 'color', 'integer');
+  const negative = text.startsWith('-');
+  const digits = text.replace(/^[+-]/, '');
+  const n = /^0x/i.test(digits) ? Number.parseInt(digits.slice(2), 16) : Number.parseInt(digits, 10);
+  return (negative ? -n : n) >>> 0;
+}
+
+/** Reaction counts of a JSON object; anything else gives an empty map. */
+export function parseReactionCounts(value: unknown): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!isJsonObject(value)) return out;
+  for (const [name, count] of Object.entries(value)) {
+    out.set(name, isInteger(count) ? count : (parseDecimalInt(jsonText(count)) ?? 0));
+  }
+  return out;
+}
+
+function airplaneId(raw: unknown, rule: AirplaneIdRule): string | null {
+  if (raw === null || raw === undefined) return null;
+  if (rule === 'anyAsText') return jsonText(raw);
+  if (typeof raw === 'string') return raw;
+  return isInteger(raw) ? String(raw) : null;
+}
+
+export function parseServerAirplane(value: unknown, isMyOwn: boolean, idRule: AirplaneIdRule = 'textOrInteger'): CaughtAirplane {
+  const json = requireObject(value, 'CaughtAirplane');
+  const likes = json.likeCount;
+  if (likes !== null && likes !== undefined && !isInteger(likes)) {
+    throw new RecordFormatError('CaughtAirplane', 'likeCount', 'integer');
+  }
+  return new CaughtAirplane({
+    id: airplaneId(json.id, idRule),
+    mood: moodName(json, 'CaughtAirplane'),
+    emoji: requiredText(json, 'emoji'),
+    color: parseColor(json.color),
+    note: optionalText(json, 'note'),
+    timestamp: DateTime.parse(requiredText(json, 'timestamp')),
+    likeCount: isInteger(likes) ? likes : 0,
+    comments: Array.isArray(json.comments) ? json.comments.map(jsonText) : [],
+    reactions: parseReactionCounts(json.reactions),
+    messageTemplate: optionalText(json, 'messageTemplate'),
+    isMyOwn,
+  });
+}
+
+/** How an operation reads a footprint's "id". */
+export type FootprintIdRule = 'integerOnly' | 'integerOrDecimalText';
+
+function footprintId(raw: unknown, rule: FootprintIdRule): number | null {
+  if (isInteger(raw)) return raw;
+  if (rule === 'integerOrDecimalText' && typeof raw === 'string') return parseDecimalInt(raw);
+  return null;
+}
+
+export function parseServerFootprint(value: unknown, idRule: FootprintIdRule): FootprintRecord {
+  const json = requireObject(value, 'FootprintRecord');
+  return FootprintRecord.fromMap({ ...json, id: footprintId(json.id, idRule), mood: moodName(json, 'FootprintRecord') });
+}
+
+function integerOr(json: JsonObject, key: string, fallback: number): number {
+  const v = json[key];
+  if (v === null || v === undefined) return fallback;
+  if (!isInteger(v)) throw new TypeError(`page "${key}": expected an integer`);
+  return v;
+}
+
+export function parseAirplanePage(value: unknown, requestedPage: number, isMyOwn: boolean): AirplanePage {
+  const json = requireObject(value, 'page');
+  const list = json.list ?? [];
+  if (!Array.isArray(list)) throw new TypeError(`page "list": expected an array, got ${jsonTypeName(list)}`);
+  return {
+    list: list.map((item) => parseServerAirplane(item, isMyOwn)),
+    total: integerOr(json, 'total', 0),
+    page: integerOr(json, 'page', requestedPage),
+    pageSize: integerOr(json, 'pageSize', PAGE_SIZE),
+  };
+}
+
+/** The new like count: an object's "likeCount" (0 when absent), a bare integer, else 0. */
+export function parseLikeCount(value: unknown): number {
+  if (isJsonObject(value)) {
+    const v = value.likeCount;
+    if (v === null || v === undefined) return 0;
+    if (!isInteger(v)) throw new TypeError('"likeCount": expected an integer');
+    return v;
+  }
+  return isInteger(value) ? value : 0;
+}
+
+/** Reaction counts from {"reactions": {...}}; any other shape gives an empty map. */
+export function parseReactionAnswer(value: unknown): Map<string, number> {
+  return isJsonObject(value) ? parseReactionCounts(value.reactions) : new Map();
+}
+
+export function parseCheckin(value: unknown): Record<string, unknown> {
+  return requireObject(value, 'checkin');
+}

@@ -1,0 +1,120 @@
+// The app's facade over the world server: one operation per endpoint, each
+// answering an ApiResponse and never raising.
+import { ApiResponse, jsonTypeName } from '../models/apiResponse';
+import type { CaughtAirplane } from '../models/caughtAirplane';
+import type { FootprintRecord } from '../models/footprintRecord';
+import { MoodConfig } from '../models/moodConfig';
+import { debugLog } from '../platform/logger';
+import { BaseHttpClient, errorText } from './baseHttpClient';
+import {
+  PAGE_SIZE,
+  parseAirplanePage,
+  parseCheckin,
+  parseLikeCount,
+  parseReactionAnswer,
+  parseServerAirplane,
+  parseServerFootprint,
+  type AirplanePage,
+} from './serverPayloads';
+
+export type { AirplanePage } from './serverPayloads';
+
+/** The airplane id as one path segment. */
+function airplanePath(id: string, tail = ''): string {
+  return `/airplanes/${encodeURIComponent(id)}${tail}`;
+}
+
+function parseTodayFootprints(data: unknown): FootprintRecord[] {
+  if (!Array.isArray(data)) {
+    debugLog('⚠️ 今日足迹数据格式错误，期望 List，实际: ', jsonTypeName(data));
+    return [];
+  }
+  try {
+    return data.map((item) => parseServerFootprint(item, 'integerOnly'));
+  } catch (error) {
+    debugLog('❌ 解析今日足迹数据失败: ', error);
+    debugLog('❌ 数据内容: ', data);
+    throw error;
+  }
+}
+
+export class VelmoApiService {
+  private static shared: VelmoApiService | null = null;
+
+  static get instance(): VelmoApiService {
+    if (!VelmoApiService.shared) VelmoApiService.shared = new VelmoApiService(BaseHttpClient.instance);
+    return VelmoApiService.shared;
+  }
+
+  constructor(private readonly client: BaseHttpClient) {}
+
+  /** Runs one operation; anything it raises becomes a failed response with the operation's text. */
+  private async guarded<T>(label: string, run: () => Promise<ApiResponse<T>>, withStack = false): Promise<ApiResponse<T>> {
+    try {
+      return await run();
+    } catch (error) {
+      debugLog(`❌ ${label}: `, error);
+      if (withStack) debugLog('❌ 堆栈信息: ', error instanceof Error ? (error.stack ?? '') : '');
+      return ApiResponse.error<T>(`${label}: ${errorText(error)}`, 400);
+    }
+  }
+
+  /** Today's check-in; the home page reads "userNumber" and "totalCount". */
+  checkin(): Promise<ApiResponse<Record<string, unknown>>> {
+    return this.guarded('签到失败', () => this.client.post('/checkin', {}, parseCheckin));
+  }
+
+  getTodayFootprints(): Promise<ApiResponse<FootprintRecord[]>> {
+    return this.guarded('获取今日足迹失败', () => this.client.get('/footprints/today', parseTodayFootprints), true);
+  }
+
+  /** Sends a footprint; `mood` is a Chinese mood name (names outside the catalogue go as "other"). */
+  createFootprint(mood: string, note: string | null, showInWorld: boolean): Promise<ApiResponse<FootprintRecord>> {
+    return this.guarded('留下足迹失败', () =>
+      this.client.post(
+        '/footprints',
+        { mood: MoodConfig.toEnglishMood(mood), note: note ?? null, showInWorld },
+        (data) => parseServerFootprint(data, 'integerOrDecimalText'),
+      ),
+    );
+  }
+
+  getMyAirplanes(page: number): Promise<ApiResponse<AirplanePage>> {
+    return this.guarded('获取我的纸飞机列表失败', () => this.listPage('/airplanes/my', page, true));
+  }
+
+  getCaughtAirplanes(page: number): Promise<ApiResponse<AirplanePage>> {
+    return this.guarded('获取我抓取过的纸飞机列表失败', () => this.listPage('/airplanes/caught', page, false));
+  }
+
+  private listPage(path: string, page: number, isMyOwn: boolean): Promise<ApiResponse<AirplanePage>> {
+    return this.client.get(path, (data) => parseAirplanePage(data, page, isMyOwn), {
+      page: String(page),
+      pageSize: String(PAGE_SIZE),
+    });
+  }
+
+  catchAirplane(): Promise<ApiResponse<CaughtAirplane>> {
+    return this.guarded('抓取纸飞机失败', () =>
+      this.client.post('/airplanes/catch', {}, (data) => parseServerAirplane(data, false)),
+    );
+  }
+
+  getAirplaneDetail(id: string): Promise<ApiResponse<CaughtAirplane>> {
+    return this.guarded('获取纸飞机详情失败', () =>
+      this.client.get(airplanePath(id), (data) => parseServerAirplane(data, false, 'anyAsText')),
+    );
+  }
+
+  /** Sends a reaction name; the payload is the airplane's reaction counts after it. */
+  addReaction(id: string, reaction: string): Promise<ApiResponse<Map<string, number>>> {
+    return this.guarded('添加表情反应失败', () =>
+      this.client.post(airplanePath(id, '/reaction'), { reaction }, parseReactionAnswer),
+    );
+  }
+
+  /** The payload is the airplane's new like count. */
+  likeAirplane(id: string): Promise<ApiResponse<number>> {
+    return this.guarded('点赞失败', () => this.client.post(airplanePath(id, '/like'), {}, parseLikeCount));
+  }
+}
