@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { DataService } from '../services/dataService';
-import { AnimationController, Curves, useAnimationValue, useMounted } from '../ui/anim';
+import { AnimationController, Curves, useAnimationController, useAnimationValue, useMounted } from '../ui/anim';
 import { AppColors, Material, css, withOpacity, type Argb } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
 import { Overlay, type OverlayEntry } from '../ui/overlay';
@@ -151,12 +151,11 @@ export function AppBottomSheet({ apps, lastId, slide, onClose, onSelect }: AppBo
   const [dragY, setDragY] = useState(0);
   const drag = useRef<{ startY: number; startT: number; pointer: number } | null>(null);
   const panelRef = useRef<HTMLDivElement | null>(null);
-  const _animController = useMemo(() => new AnimationController({ duration: SHEET_ENTRANCE_MS }), []);
+  const _animController = useAnimationController({ duration: SHEET_ENTRANCE_MS });
   const t = useAnimationValue(_animController);
 
   useEffect(() => {
     void _animController.forward(0);
-    return () => _animController.dispose();
   }, [_animController]);
 
   const onPointerDown = (e: ReactPointerEvent) => {

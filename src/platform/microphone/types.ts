@@ -1,0 +1,20 @@
+/** One reading of the microphone: the loudest sample of a sound buffer. */
+export interface NoiseReading {
+  /** 20·log10(32768·peak): full scale is about 90.3 dB, silence 0 dB. */
+  maxDecibel: number;
+}
+
+export interface MicrophoneSubscription {
+  /** Stops listening and releases the microphone. Safe to call more than once. */
+  cancel(): void;
+}
+
+/** A stream of loudness readings from the microphone, one per sound buffer. */
+export interface MicrophoneLevelSource {
+  /**
+   * Asks for the microphone (permission included) and starts delivering readings.
+   * Rejects when no microphone can be opened; a stream that fails later reports
+   * through `onError` once and delivers nothing more.
+   */
+  listen(onReading: (reading: NoiseReading) => void, onError: (error: unknown) => void): Promise<MicrophoneSubscription>;
+}

@@ -1,0 +1,17 @@
+import { createUnavailableReview } from './unavailable';
+import type { InAppReview } from './types';
+
+export type { InAppReview } from './types';
+
+let current: InAppReview | null = null;
+
+/** The review prompt of the running platform (unavailable on the web and, for now, natively). */
+export function getInAppReview(): InAppReview {
+  if (!current) current = createUnavailableReview();
+  return current;
+}
+
+/** Replaces the prompt (tests stand in for the store); null goes back to the platform's. */
+export function setInAppReview(review: InAppReview | null): void {
+  current = review;
+}
