@@ -6,10 +6,19 @@ export type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.debug(line);
 let sink: LogSink = consoleSink;
+// Tokens change every second, so only the most recent ones are kept; a logged
+// token is always one just made.
+const MAX_SECRETS = 32;
 const secrets = new Set<string>();
 
 export function registerSecret(value: string | null | undefined): void {
-  if (value && value.length >= 6) secrets.add(value);
+  if (!value || value.length < 6) return;
+  secrets.delete(value);
+  secrets.add(value);
+  if (secrets.size > MAX_SECRETS) {
+    const oldest = secrets.values().next().value;
+    if (oldest !== undefined) secrets.delete(oldest);
+  }
 }
 
 function mask(line: string): string {

@@ -1,5 +1,5 @@
-import { IonNav } from '@ionic/react';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { IonNav, type AnimationBuilder } from '@ionic/react';
+import { createElement, useEffect, useMemo, useRef, type ComponentType, type ReactElement } from 'react';
 
 // The page stack. Pages are React components pushed onto Ionic's nav with their
 // transition; a push resolves with the value the page is popped with. The back
@@ -13,6 +13,13 @@ interface Entry {
 }
 
 let nav: HTMLIonNavElement | null = null;
+
+// Ionic's React delegate calls what it is given as a plain function of the props,
+// so components are wrapped into element factories (hooks then run inside React).
+type ElementFactory = (props: AnyProps) => ReactElement;
+function asFactory<P extends object>(component: ComponentType<P>): ElementFactory {
+  return (props: AnyProps) => createElement(component as ComponentType<AnyProps>, props);
+}
 const entries: Entry[] = [];
 let depthInHistory = 0;
 const backHandlers: Array<() => boolean> = [];
@@ -27,7 +34,7 @@ export const Navigator = {
     if (!nav) return Promise.resolve(undefined);
     return new Promise<R | undefined>((resolve) => {
       entries.push({ resolve: resolve as (v: unknown) => void, result: undefined });
-      void nav!.push(component as unknown as ComponentType<AnyProps>, (props ?? {}) as AnyProps, { animated: options.animated ?? true });
+      void nav!.push(asFactory(component), (props ?? {}) as AnyProps, { animated: options.animated ?? true });
       if (historyAvailable()) {
         depthInHistory++;
         history.pushState({ velmoDepth: depthInHistory }, '');
@@ -49,10 +56,18 @@ export const Navigator = {
   },
 
   /** Replaces the whole stack with one page (no way back to what was there). */
-  async replaceAll<P extends object>(component: ComponentType<P>, props?: P): Promise<void> {
+  async replaceAll<P extends object>(
+    component: ComponentType<P>,
+    props?: P,
+    options: { animationBuilder?: AnimationBuilder } = {},
+  ): Promise<void> {
     if (!nav) return;
     for (const e of entries.splice(0)) e.resolve(undefined);
-    await nav.setRoot(component as unknown as ComponentType<AnyProps>, (props ?? {}) as AnyProps, { animated: true, direction: 'forward' });
+    await nav.setRoot(asFactory(component), (props ?? {}) as AnyProps, {
+      animated: true,
+      direction: 'forward',
+      animationBuilder: options.animationBuilder,
+    });
   },
 
   get depth(): number {
@@ -120,5 +135,6 @@ export function NavigatorRoot({ root }: { root: ComponentType }) {
     };
   }, []);
 
-  return <IonNav ref={ref} root={root} animated swipeGesture={false} />;
+  const rootFactory = useMemo(() => asFactory(root), [root]);
+  return <IonNav ref={ref} root={rootFactory} animated swipeGesture={false} />;
 }

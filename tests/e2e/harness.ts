@@ -212,3 +212,25 @@ export const RECORD_TEST_IDS = `
 export async function seenTestIds(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __seenTestIds: string[] }).__seenTestIds);
 }
+
+/**
+ * With the page's clock paused, advances it in small steps until the locator is
+ * visible; returns the fake milliseconds that passed. Real I/O (fetch, the
+ * database worker) still completes in real time between the steps.
+ */
+export async function advanceUntilVisible(
+  page: Page,
+  locator: import('playwright-core').Locator,
+  options: { stepMs?: number; maxMs?: number; realTimeoutMs?: number } = {},
+): Promise<number> {
+  const step = options.stepMs ?? 16;
+  const max = options.maxMs ?? 60_000;
+  const realDeadline = Date.now() + (options.realTimeoutMs ?? 20_000);
+  let elapsed = 0;
+  while (!(await locator.first().isVisible())) {
+    if (elapsed >= max || Date.now() > realDeadline) throw new Error(`not visible after ${elapsed} fake ms`);
+    await page.clock.runFor(step);
+    elapsed += step;
+  }
+  return elapsed;
+}
