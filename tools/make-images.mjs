@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // Renders the mood and emoji images (256 × 256 PNG with transparency) from the
-// Fluent Emoji Flat art (MIT, Microsoft) in its Iconify JSON packaging.
+// Fluent Emoji Flat art (MIT, Microsoft).
 //
-// The art package is not a project dependency. Install it anywhere, e.g.
+// The chosen icons are kept as SVG files in tools/emoji-svg/, taken from the
+// Iconify JSON packaging of the set, so that the PNGs can be rebuilt without it:
+//   node tools/make-images.mjs [output assets dir]
+// To take the SVGs from the package again (or after changing IMAGE_ICONS):
 //   mkdir -p /tmp/art && cd /tmp/art && npm init -y && npm install @iconify-json/fluent-emoji-flat
-// or, in the checkout, `npm install --no-save @iconify-json/fluent-emoji-flat`, then run
-//   node tools/make-images.mjs [path/to/@iconify-json/fluent-emoji-flat] [output assets dir]
+//   node tools/make-images.mjs --from-package /tmp/art/node_modules/@iconify-json/fluent-emoji-flat
+// (or `npm install --no-save @iconify-json/fluent-emoji-flat` in the checkout and
+// `--from-package node_modules/@iconify-json/fluent-emoji-flat`).
 // Needs rsvg-convert (Debian librsvg2-bin) and optipng (lossless optimisation).
-// The output is byte-for-byte repeatable for the same package version and tools.
+// The output is byte-for-byte repeatable with the same tool versions.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -44,20 +48,6 @@ export const IMAGE_ICONS = {
 
 const SIZE = 256;
 
-function findPackage(arg) {
-  const candidates = arg
-    ? [arg]
-    : [
-        join(repo, 'node_modules/@iconify-json/fluent-emoji-flat'),
-        '/tmp/art/node_modules/@iconify-json/fluent-emoji-flat',
-      ];
-  for (const c of candidates) {
-    const p = c.endsWith('.json') ? c : join(c, 'icons.json');
-    if (existsSync(p)) return p;
-  }
-  throw new Error(`icons.json of @iconify-json/fluent-emoji-flat not found (tried ${candidates.join(', ')})`);
-}
-
 function iconSvg(set, name) {
   let icon = set.icons[name];
   // Aliases point at a parent icon (none of the chosen names is one today).
@@ -68,19 +58,36 @@ function iconSvg(set, name) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${icon.body}</svg>`;
 }
 
-function main() {
-  const iconsPath = findPackage(process.argv[2]);
-  const outDir = resolve(process.argv[3] ?? join(repo, 'public/assets'));
+const SVG_DIR = join(here, 'emoji-svg');
+
+function extractSvgs(pkg) {
+  const iconsPath = pkg.endsWith('.json') ? pkg : join(pkg, 'icons.json');
   const set = JSON.parse(readFileSync(iconsPath, 'utf8'));
+  mkdirSync(SVG_DIR, { recursive: true });
+  for (const name of new Set(Object.values(IMAGE_ICONS))) {
+    writeFileSync(join(SVG_DIR, `${name}.svg`), iconSvg(set, name) + '\n');
+  }
+}
+
+function main() {
+  const args = process.argv.slice(2);
+  const from = args.indexOf('--from-package');
+  if (from >= 0) {
+    extractSvgs(args[from + 1]);
+    args.splice(from, 2);
+  }
+  const outDir = resolve(args[0] ?? join(repo, 'public/assets'));
   const work = mkdtempSync(join(tmpdir(), 'velmo-images-'));
   try {
     for (const [file, name] of Object.entries(IMAGE_ICONS)) {
-      const svg = join(work, `${name}.svg`);
+      const svg = join(SVG_DIR, `${name}.svg`);
+      if (!existsSync(svg)) throw new Error(`${svg} is missing: run with --from-package`);
       const out = join(outDir, file);
+      const tmp = join(work, 'out.png');
       mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(svg, iconSvg(set, name));
-      execFileSync('rsvg-convert', ['-w', String(SIZE), '-h', String(SIZE), '-f', 'png', '-o', out, svg]);
-      execFileSync('optipng', ['-quiet', '-o5', '-strip', 'all', out]);
+      execFileSync('rsvg-convert', ['-w', String(SIZE), '-h', String(SIZE), '-f', 'png', '-o', tmp, svg]);
+      execFileSync('optipng', ['-quiet', '-o5', '-strip', 'all', tmp]);
+      writeFileSync(out, readFileSync(tmp));
       console.log(`${file} ← ${name}`);
     }
   } finally {
