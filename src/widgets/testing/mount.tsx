@@ -36,6 +36,8 @@ export interface FrameClock {
   scheduler: ManualScheduler;
   /** Runs frames (16 ms each) inside act() so React sees the updates. */
   frames(ms: number): void;
+  /** Same, then lets the promises settled by those frames run. */
+  framesAsync(ms: number): Promise<void>;
   restore(): void;
 }
 
@@ -46,6 +48,12 @@ export function installFrameClock(): FrameClock {
     scheduler,
     frames(ms) {
       act(() => scheduler.advance(ms));
+    },
+    async framesAsync(ms) {
+      await act(async () => {
+        scheduler.advance(ms);
+        await Promise.resolve();
+      });
     },
     restore,
   };

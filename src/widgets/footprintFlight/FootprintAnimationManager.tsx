@@ -1,0 +1,116 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { getMoodColor, FLIGHT_MOOD_FALLBACK_COLOR } from '../../models/moodColors';
+import { debugLog } from '../../platform/logger';
+import { DatabaseService } from '../../services/databaseService';
+import type { Argb } from '../../ui/colors';
+import { flightEnds } from './flightPath';
+import { FootprintToWorldAnimation } from './FootprintToWorldAnimation';
+import { buildOwnAirplane } from './ownAirplane';
+
+/** Time from a start to storing its airplane: the 8 s flight and 300 ms more. */
+export const FLIGHT_END_STEP_MS = 8300;
+
+/** The handle through which the host starts a flight. */
+export interface FootprintAnimationManagerController {
+  /** Starts the flight and returns at once; the airplane is stored 8.3 s later. */
+  startAnimation(mood: string, note: string | null): Promise<void>;
+}
+
+export interface FootprintAnimationManagerProps {
+  children: ReactNode;
+  /** Called with the mood once that flight's own airplane has been stored. */
+  onAnimationComplete: (mood: string) => void;
+  /** Called once, after the first frame, with the manager's handle. */
+  onManagerReady?: (manager: FootprintAnimationManagerController) => void;
+}
+
+const _FootprintAnimationManagerInherited = createContext<FootprintAnimationManagerController | null>(null);
+
+/** The enclosing manager's handle, for components below it. */
+export function useFootprintAnimationManager(): FootprintAnimationManagerController | null {
+  return useContext(_FootprintAnimationManagerInherited);
+}
+
+export function _getMoodColor(mood: string): Argb {
+  return getMoodColor(mood, FLIGHT_MOOD_FALLBACK_COLOR);
+}
+
+interface FlightState {
+  _showAnimation: boolean;
+  _animationMood: string | null;
+  _animationColor: Argb | null;
+}
+
+/** Wraps a page; shows a footprint flying into the world above it and stores the own airplane. */
+export function FootprintAnimationManager({ children, onAnimationComplete, onManagerReady }: FootprintAnimationManagerProps) {
+  const [state, setState] = useState<FlightState>({ _showAnimation: false, _animationMood: null, _animationColor: null });
+  const mounted = useRef(false);
+  const props = useRef({ onAnimationComplete, onManagerReady });
+  props.current = { onAnimationComplete, onManagerReady };
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // One handle for the manager's whole life, so the scope below never changes.
+  const [manager] = useState<FootprintAnimationManagerController>(() => ({
+    async startAnimation(mood: string, note: string | null): Promise<void> {
+      if (!mounted.current) {
+        debugLog('FootprintAnimationManager: Widget 未挂载，无法开始动画');
+        return;
+      }
+      debugLog('FootprintAnimationManager: 设置动画状态 - mood: ', mood, ', position: ', 'Offset(0.0, 0.0)');
+      const color = _getMoodColor(mood);
+      setState({ _showAnimation: true, _animationMood: mood, _animationColor: color });
+      debugLog('FootprintAnimationManager: 动画状态已设置 - _showAnimation: ', true);
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        void endStep(mood, note, color);
+      }, FLIGHT_END_STEP_MS);
+      timers.current.add(timer);
+    },
+  }));
+
+  async function endStep(mood: string, note: string | null, color: Argb): Promise<void> {
+    if (!mounted.current) return;
+    try {
+      await DatabaseService.saveCaughtAirplane(buildOwnAirplane(mood, note, color));
+    } catch (error) {
+      // The flight is over either way; the host still refreshes.
+      debugLog('❌ 保存自己的纸飞机失败: ', error);
+    }
+    props.current.onAnimationComplete(mood);
+    if (mounted.current) setState((s) => ({ ...s, _showAnimation: false }));
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    props.current.onManagerReady?.(manager);
+  }, [manager]);
+
+  debugLog('FootprintAnimationManager: build - _showAnimation: ', state._showAnimation, ', _animationMood: ', state._animationMood);
+  const { start, end } = flightEnds(window.innerWidth, window.innerHeight);
+  return (
+    <_FootprintAnimationManagerInherited.Provider value={manager}>
+      {children}
+      {state._showAnimation && state._animationMood !== null && state._animationColor !== null && (
+        <FootprintToWorldAnimation
+          start={start}
+          end={end}
+          color={state._animationColor}
+          mood={state._animationMood}
+          onComplete={() => {
+            debugLog('FootprintAnimationManager: 动画完成回调');
+            if (mounted.current) setState((s) => ({ ...s, _showAnimation: false }));
+          }}
+        />
+      )}
+    </_FootprintAnimationManagerInherited.Provider>
+  );
+}

@@ -1,0 +1,85 @@
+import { useEffect, useRef, useState } from 'react';
+import { AnimationController } from '../../ui/anim';
+import type { Argb } from '../../ui/colors';
+import { PaintedCanvas } from '../../ui/PaintedCanvas';
+import { EmojiHelper } from '../../utils/emojiHelper';
+import { EmojiImage } from '../EmojiImage';
+import { FLIGHT_DURATION_MS, FLIGHT_SQUARE, flightFrame, type Point } from './flightPath';
+import { paintFlight, type FlightPaintValues } from './paperAirplanePainter';
+
+export interface FootprintToWorldAnimationProps {
+  start: Point;
+  end: Point;
+  /** Called once, when the flight has reached its end. */
+  onComplete: () => void;
+  color: Argb;
+  mood: string;
+}
+
+/** Emoji of side 0.45·d, centred, 0.15·d below the square's top, in the square's own (unscaled) frame. */
+const EMOJI_SIDE = 0.45 * FLIGHT_SQUARE;
+const EMOJI_TOP = 0.15 * FLIGHT_SQUARE;
+
+/**
+ * One flight over the whole screen: the airplane is painted on a canvas, the
+ * mood's image follows it as an element with the same transform. Ignores touches.
+ */
+export function FootprintToWorldAnimation({ start, end, onComplete, color, mood }: FootprintToWorldAnimationProps) {
+  const [controller, setController] = useState<AnimationController | null>(null);
+  const emojiRef = useRef<HTMLDivElement | null>(null);
+  const latest = useRef({ start, end, color, onComplete });
+  latest.current = { start, end, color, onComplete };
+
+  useEffect(() => {
+    const c = new AnimationController({ duration: FLIGHT_DURATION_MS });
+    setController(c);
+    let alive = true;
+    void c.forward().then(() => {
+      if (alive && c.status === 'completed') latest.current.onComplete();
+    });
+    return () => {
+      alive = false;
+      c.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!controller) return;
+    const place = () => {
+      const el = emojiRef.current;
+      if (!el) return;
+      const { start: s, end: e } = latest.current;
+      const f = flightFrame(controller.value, s, e);
+      // The square of side 80·s scaled by s again: 80 · s² on screen, centred on the path.
+      const k = f.scale * f.scale;
+      el.style.opacity = String(f.opacity);
+      el.style.transform =
+        `translate(${f.center.x - FLIGHT_SQUARE / 2}px, ${f.center.y - FLIGHT_SQUARE / 2}px) ` +
+        `rotate(${f.rotation}rad) scale(${k})`;
+    };
+    place();
+    controller.addListener(place);
+    return () => controller.removeListener(place);
+  }, [controller]);
+
+  const values = (): FlightPaintValues => ({ t: controller?.value ?? 0, ...latest.current });
+  return (
+    <div
+      data-testid="footprint-flight"
+      aria-hidden="true"
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 30000, overflow: 'hidden' }}
+    >
+      <PaintedCanvas painter={paintFlight} values={values} repaintOn={controller ? [controller] : []} />
+      {mood !== '' && (
+        <div
+          ref={emojiRef}
+          style={{ position: 'absolute', left: 0, top: 0, width: FLIGHT_SQUARE, height: FLIGHT_SQUARE, transformOrigin: '50% 50%' }}
+        >
+          <div style={{ position: 'absolute', top: EMOJI_TOP, left: (FLIGHT_SQUARE - EMOJI_SIDE) / 2 }}>
+            <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={EMOJI_SIDE} height={EMOJI_SIDE} fit="contain" />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

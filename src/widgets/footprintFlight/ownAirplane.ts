@@ -1,0 +1,23 @@
+// The record of the user's own footprint in the paper airplane world.
+import { CaughtAirplane } from '../../models/caughtAirplane';
+import { DateTime } from '../../models/dateTime';
+import { MoodConfig } from '../../models/moodConfig';
+import { MoodMessageTemplates } from '../../models/moodMessageTemplates';
+
+export const FALLBACK_OWN_EMOJI = '😊';
+
+/** An own airplane for `mood` in `color`, stamped now, with a template that fits whether there is a note. */
+export function buildOwnAirplane(mood: string, note: string | null | undefined, color: number, now: DateTime = DateTime.now()): CaughtAirplane {
+  const hasNote = typeof note === 'string' && note.length > 0;
+  return new CaughtAirplane({
+    mood,
+    emoji: MoodConfig.getByName(mood)?.emoji ?? FALLBACK_OWN_EMOJI,
+    color,
+    note: note ?? null,
+    timestamp: now,
+    likeCount: 0,
+    comments: [],
+    messageTemplate: MoodMessageTemplates.getRandomTemplate(mood, hasNote),
+    isMyOwn: true,
+  });
+}
