@@ -7,7 +7,7 @@
 // Lines starting with # and empty lines are skipped. The output is a JSON array
 // of strings, Chinese first, each entry once, in source order.
 //
-//   node tools/sensitive-words/build.mjs [--ldnoobw path/to/naughty-words/en.json]
+//   node tools/sensitive-words/build.mjs [--ldnoobw path/to/naughty-words/en.json] [--out file.json]
 // With --ldnoobw the subset file is first derived again from the package's list
 // (install it anywhere, e.g. `npm install --no-save naughty-words`).
 
@@ -16,7 +16,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const out = resolve(here, '../../public/assets/sensitive/sensitive_words.json');
 
 const readList = (name) =>
   readFileSync(join(here, name), 'utf8')
@@ -25,6 +24,8 @@ const readList = (name) =>
     .filter((l) => l && !l.startsWith('#'));
 
 const args = process.argv.slice(2);
+const outAt = args.indexOf('--out');
+const out = resolve(outAt >= 0 ? args[outAt + 1] : join(here, '../../public/assets/sensitive/sensitive_words.json'));
 const src = args.indexOf('--ldnoobw');
 if (src >= 0) {
   const all = JSON.parse(readFileSync(args[src + 1], 'utf8'));
