@@ -181,4 +181,3 @@ describe('HistoryPageContent loading rules', () => {
     expect(container.querySelector('[data-testid="history-loading"]')).not.toBeNull();
   });
 });
-});
