@@ -24,6 +24,7 @@ export interface StartedServer {
   url: string;
   port: number;
   app: FastifyInstance;
+  store: WorldStore;
   close(): Promise<void>;
 }
 
@@ -70,7 +71,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
     reply.headers(SECURITY_HEADERS);
   });
   app.addHook('onClose', async () => {
-    await store.close();
+    await store.close().catch(() => undefined);
   });
 
   // JSON only. An empty body counts as {}; anything else malformed is refused.
@@ -113,11 +114,26 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
 
 /** Builds and starts listening; logs one line with the URL. */
 export async function startServer(opts: ServerOptions = {}): Promise<StartedServer> {
-  const { app, options } = await buildServer(opts);
+  const { app, options, store } = await buildServer(opts);
   await app.listen({ host: options.host, port: options.port });
   const { port } = app.server.address() as AddressInfo;
   const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
   const url = `http://${hostForUrl}:${port}`;
   console.log(`眠云舍 world server listening on ${url}`);
-  return { url, port, app, close: () => app.close() };
+  return {
+    url,
+    port,
+    app,
+    store,
+    async close() {
+      // In-flight requests get a moment to finish; a connection still open after
+      // that (a keep-alive socket mid-request) is cut rather than waited out.
+      const cut = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
+    },
+  };
 }

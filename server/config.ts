@@ -36,6 +36,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
+  /** How long close() waits for open requests before cutting their connections. */
+  closeGraceMs?: number;
   /** Forbidden words given directly (tests); otherwise read from sensitiveWordsFile. */
   sensitiveWords?: string[];
   /** JSON word list; defaults to the app's public/assets/sensitive/sensitive_words.json. */
@@ -57,6 +59,7 @@ export interface ResolvedOptions {
   rateLimit: RateLimitOptions | false;
   logger: boolean;
   bodyLimit: number;
+  closeGraceMs: number;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -84,6 +87,7 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     rateLimit: opts.rateLimit === undefined ? DEFAULT_RATE_LIMIT : opts.rateLimit,
     logger: opts.logger ?? false,
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    closeGraceMs: opts.closeGraceMs ?? 3000,
   };
 }
 

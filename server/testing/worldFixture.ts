@@ -74,6 +74,7 @@ export async function startWorld(
     staticDir: null,
     now: () => clock.ms,
     rateLimit: false,
+    closeGraceMs: 300,
     sensitiveWords: ['敏感词', 'badword'],
     ...options,
   });

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DAILY_LIMIT_MESSAGE,
+  NOTE_HAS_LINK_MESSAGE,
+  NOTE_SENSITIVE_MESSAGE,
+  NOTE_TOO_LONG_MESSAGE,
+  NOTE_TOO_SHORT_MESSAGE,
+} from '../src/models/noteRules';
+import { MESSAGES } from './envelope';
+import { BACKENDS, BUNDLE_ID, startWorld, type WorldFixture } from './testing/worldFixture';
+
+const KNOWN_MESSAGES = new Set<string>([
+  ...Object.values(MESSAGES),
+  DAILY_LIMIT_MESSAGE,
+  NOTE_HAS_LINK_MESSAGE,
+  NOTE_SENSITIVE_MESSAGE,
+  NOTE_TOO_LONG_MESSAGE,
+  NOTE_TOO_SHORT_MESSAGE,
+]);
+
+async function raw(w: WorldFixture, route: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
+  const r = await fetch(`${w.url}/api${route}`, init);
+  return { status: r.status, body: await r.json() };
+}
+
+function expectFailure(answer: { status: number; body: unknown }, status: number, message: string): void {
+  expect(answer).toEqual({ status, body: { code: status, message, data: null } });
+}
+
+describe.each(BACKENDS)('bad input on %s', (backend) => {
+  let w: WorldFixture;
+  beforeEach(async () => {
+    w = await startWorld(backend);
+  });
+  afterEach(async () => {
+    await w?.close();
+  });
+
+  it('refuses every faulty identity with 401', async () => {
+    const d = w.device(1);
+    const minute = 60_000;
+    const cases: [string, Record<string, string>][] = [
+      ['forged token', d.headers({ token: 'ab'.repeat(48) })],
+      ['not hex', d.headers({ token: 'zz'.repeat(48) })],
+      ['other pass phrase', d.headers({ token: w.token(BUNDLE_ID, w.clock.ms, { passphrase: 'not-the-phrase' }) })],
+      ['other suffix', d.headers({ token: w.token(BUNDLE_ID, w.clock.ms, { suffix: 'abcdef' }) })],
+      ['token of another bundle id', d.headers({ token: w.token('com.other.app') })],
+      ['10 minutes old', d.headers({ token: w.token(BUNDLE_ID, w.clock.ms - 10 * minute) })],
+      ['10 minutes ahead', d.headers({ token: w.token(BUNDLE_ID, w.clock.ms + 10 * minute) })],
+      ['device id not hex', d.headers({ 'device-id': 'unknown' })],
+      ['device id in capitals', d.headers({ 'device-id': 'A'.repeat(32) })],
+      ['device id too short', d.headers({ 'device-id': 'a'.repeat(31) })],
+      ['no headers', {}],
+    ];
+    for (const name of ['token', 'bundle-id', 'device-id']) {
+      const h = d.headers();
+      delete h[name];
+      cases.push([`missing ${name}`, h]);
+    }
+    for (const [name, headers] of cases) {
+      const r = await raw(w, '/checkin', { method: 'POST', headers });
+      expect(r, name).toEqual({ status: 401, body: { code: 401, message: '认证失败，请重试', data: null } });
+    }
+    expect(await w.countRows('checkins')).toBe(0);
+  });
+
+  it('accepts a token up to the accepted age, either side of the clock', async () => {
+    const d = w.device(1);
+    for (const offset of [-300_000, 300_000, 300_999]) {
+      const r = await raw(w, '/checkin', { method: 'POST', headers: d.headers({ token: w.token(BUNDLE_ID, w.clock.ms + offset) }) });
+      expect(r.status, String(offset)).toBe(200);
+    }
+    const late = await raw(w, '/checkin', { method: 'POST', headers: d.headers({ token: w.token(BUNDLE_ID, w.clock.ms - 301_000) }) });
+    expect(late.status).toBe(401);
+  });
+
+  it('refuses bad footprints with the app\'s own texts and stores nothing', async () => {
+    const d = w.device(2);
+    const cases: [string, unknown, string][] = [
+      ['3 characters', { mood: 'happy', note: '不开心', showInWorld: true }, NOTE_TOO_SHORT_MESSAGE],
+      ['3 characters in spaces', { mood: 'happy', note: '  不开心 ', showInWorld: true }, NOTE_TOO_SHORT_MESSAGE],
+      ['101 characters', { mood: 'happy', note: '好'.repeat(101), showInWorld: true }, NOTE_TOO_LONG_MESSAGE],
+      ['www.', { mood: 'happy', note: '快来看看 www.example', showInWorld: true }, NOTE_HAS_LINK_MESSAGE],
+      ['a domain', { mood: 'happy', note: '我的博客 blog.io 欢迎', showInWorld: true }, NOTE_HAS_LINK_MESSAGE],
+      ['sensitive word', { mood: 'happy', note: '这里有个敏感词哦', showInWorld: true }, NOTE_SENSITIVE_MESSAGE],
+      ['sensitive English word', { mood: 'happy', note: 'what a BadWord today', showInWorld: true }, NOTE_SENSITIVE_MESSAGE],
+      ['unknown mood', { mood: 'furious', note: null, showInWorld: true }, MESSAGES.unknownMood],
+      ['mood name instead of code', { mood: '开心', note: null, showInWorld: true }, MESSAGES.unknownMood],
+      ['no mood', { note: null, showInWorld: true }, MESSAGES.unknownMood],
+      ['note a number', { mood: 'happy', note: 12345, showInWorld: true }, MESSAGES.badNote],
+      ['note an object', { mood: 'happy', note: { text: '你好你好' }, showInWorld: true }, MESSAGES.badNote],
+      ['showInWorld a text', { mood: 'happy', note: null, showInWorld: 'yes' }, MESSAGES.badShowInWorld],
+      ['array body', [{ mood: 'happy' }], MESSAGES.badRequest],
+      ['text body', '"happy"', MESSAGES.badRequest],
+    ];
+    for (const [name, body, message] of cases) {
+      const r = await w.api(d, 'POST', '/footprints', body);
+      expect(r, name).toEqual({ status: 400, body: { code: 400, message, data: null } });
+    }
+    // A whole-word English entry does not match inside a longer word.
+    expect((await w.api(d, 'POST', '/footprints', { mood: 'happy', note: 'badwords are fine', showInWorld: false })).status).toBe(200);
+    expect(await w.countRows('footprints')).toBe(1);
+    expect(await w.countRows('airplanes')).toBe(0);
+  });
+
+  it('answers malformed requests with their envelope', async () => {
+    const h = w.device(3).headers();
+    const json = { ...h, 'content-type': 'application/json' };
+    expectFailure(await raw(w, '/footprints', { method: 'POST', headers: json, body: '{"mood": "happy",' }), 400, MESSAGES.badJson);
+    expectFailure(
+      await raw(w, '/footprints', { method: 'POST', headers: json, body: JSON.stringify({ mood: 'happy', note: 'x'.repeat(5 * 1024) }) }),
+      413,
+      MESSAGES.tooLarge,
+    );
+    expectFailure(
+      await raw(w, '/footprints', { method: 'POST', headers: { ...h, 'content-type': 'text/plain' }, body: 'mood=happy' }),
+      400,
+      MESSAGES.badContentType,
+    );
+    expectFailure(
+      await raw(w, '/footprints', { method: 'POST', headers: { ...h, 'content-type': 'application/x-www-form-urlencoded' }, body: 'mood=happy' }),
+      400,
+      MESSAGES.badContentType,
+    );
+    expectFailure(await raw(w, '/nothing-here', { method: 'GET', headers: h }), 404, MESSAGES.notFound);
+    expectFailure(await raw(w, '/checkin', { method: 'GET', headers: h }), 404, MESSAGES.notFound);
+    expectFailure(await raw(w, '/airplanes/1/reaction', { method: 'POST', headers: json, body: '{"reaction":"开心"}' }), 400, MESSAGES.badReaction);
+    // An empty JSON body counts as {} and a body-less POST is fine.
+    expect((await raw(w, '/checkin', { method: 'POST', headers: json, body: '' })).status).toBe(200);
+    expect((await raw(w, '/checkin', { method: 'POST', headers: h })).status).toBe(200);
+  });
+
+  it('stores SQL text in a note as plain text', async () => {
+    const d = w.device(4);
+    const note = "x'); DROP TABLE footprints; --";
+    const r = await w.api<{ note: string }>(d, 'POST', '/footprints', { mood: 'other', note, showInWorld: true });
+    expect(r.body.data.note).toBe(note);
+    const again = await w.api<{ note: string }[]>(d, 'GET', '/footprints/today');
+    expect(again.body.data.map((f) => f.note)).toEqual([note]);
+    expect(await w.countRows('footprints')).toBe(1);
+    expect(await w.countRows('airplanes')).toBe(1);
+  });
+
+  it('stays up under a bounded burst of bad requests and loses no stored row', async () => {
+    const good = w.device(5);
+    for (let i = 0; i < 3; i++) await w.api(good, 'POST', '/footprints', { mood: 'calm', note: `平静的一天${i}`, showInWorld: true });
+    const before = { footprints: await w.countRows('footprints'), airplanes: await w.countRows('airplanes') };
+
+    const h = w.device(6).headers({ 'content-type': 'application/json' });
+    const bad: RequestInit[] = [
+      { method: 'POST', headers: { ...h, token: 'ff'.repeat(48) }, body: '{}' },
+      { method: 'POST', headers: h, body: '{not json' },
+      { method: 'POST', headers: h, body: JSON.stringify({ mood: 'happy', note: 'y'.repeat(6000) }) },
+      { method: 'POST', headers: h, body: JSON.stringify({ mood: 'nope', note: null }) },
+      { method: 'POST', headers: h, body: JSON.stringify({ mood: 'happy', note: "'; DELETE FROM airplanes; --" }) },
+      { method: 'POST', headers: {}, body: '{}' },
+    ];
+    const answers: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const batch = await Promise.all(
+        Array.from({ length: 48 }, (_, i) =>
+          fetch(`${w.url}/api/footprints`, bad[i % bad.length]).then(async (r) => {
+            const body = (await r.json()) as { code: number; message: string; data: unknown };
+            expect(body.code).toBe(r.status);
+            expect(KNOWN_MESSAGES.has(body.message), body.message).toBe(true);
+            return r.status;
+          }),
+        ),
+      );
+      answers.push(...batch);
+    }
+    expect(new Set(answers)).toEqual(new Set([200, 400, 401, 413]));
+    const health = await fetch(`${w.url}/healthz`);
+    expect(health.status).toBe(200);
+    // Only the SQL-looking note of device 6 was stored, and only three times (its daily limit).
+    expect(await w.countRows('footprints')).toBe(before.footprints + 3);
+    expect(await w.countRows('airplanes')).toBe(before.airplanes + 3);
+    const mine = await w.api<{ total: number }>(good, 'GET', '/airplanes/my');
+    expect(mine.body.data.total).toBe(3);
+  });
+
+  it('answers 500 without internals when the store fails, and health says so', async () => {
+    await w.server.store.close();
+    const r = await w.api(w.device(7), 'POST', '/checkin', {});
+    expectFailure(r, 500, MESSAGES.internal);
+    const health = await fetch(`${w.url}/healthz`);
+    expect(health.status).toBe(503);
+    expect(await health.json()).toEqual({ code: 503, message: MESSAGES.unavailable, data: null });
+  });
+});
