@@ -1,12 +1,59 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic's packages declare no sideEffects; treating their JS modules as pure lets
 // Rollup drop the components a screen never uses (CSS keeps its side effects).
 const ionicModule = /[\\/]node_modules[\\/]@(ionic|stencil)[\\/].*\.(m?js)$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits for the next start; a running page is never swapped under the user.
+      registerType: 'prompt',
+      injectRegister: null,
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        name: '眠云舍',
+        short_name: '眠云舍',
+        description: '记录心情，放松片刻',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffe5f1',
+        background_color: '#ffe5f1',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, images, the word list and SQLite's engine; sounds are cached on first play.
+        globPatterns: ['**/*.{js,css,html,png,svg,json,wasm,webmanifest}'],
+        globIgnores: ['**/sounds/**'],
+        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/healthz/],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/sounds/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'velmo-sounds',
+              expiration: { maxEntries: 16 },
+              cacheableResponse: { statuses: [0, 200] },
+              rangeRequests: true,
+            },
+          },
+        ],
+      },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

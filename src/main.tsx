@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { initBackgroundAudio } from './platform/backgroundAudio';
+import { registerServiceWorker, requestPersistentStorage } from './platform/serviceWorker';
 import { acquireAppTabLock } from './platform/tabLock';
 import { SensitiveWordService } from './services/sensitiveWordService';
 import { _initUmeng } from './services/umengService';
@@ -23,6 +24,9 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('missing #root');
   const ownsTab = await acquireAppTabLock();
   createRoot(container).render(<StrictMode>{ownsTab ? <MyApp /> : <OtherTabNotice />}</StrictMode>);
+  // After the first screen: offline support and durable storage need not delay it.
+  void registerServiceWorker();
+  void requestPersistentStorage();
 }
 
 void main();

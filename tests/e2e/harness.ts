@@ -23,6 +23,8 @@ export const PHONE: BrowserContextOptions = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   permissions: ['microphone'],
+  // Most tests want the network as the page sees it; the offline tests allow the worker.
+  serviceWorkers: 'block',
 };
 
 export const CHROMIUM_ARGS = [
@@ -62,6 +64,8 @@ export interface PhoneOptions {
   initScript?: string;
   /** Make every /api request fail as if the world server were unreachable. */
   apiDown?: boolean;
+  /** Overrides of the phone's context options (e.g. serviceWorkers: 'allow'). */
+  contextOptions?: BrowserContextOptions;
 }
 
 export interface Phone {
@@ -150,7 +154,7 @@ export async function startWorld(serverOptions: ServerOptions = {}): Promise<Wor
     dataDir,
     baseUrl: server.url,
     async phone(options = {}) {
-      const context = await browser.newContext({ ...PHONE, baseURL: server.url });
+      const context = await browser.newContext({ ...PHONE, baseURL: server.url, ...options.contextOptions });
       const page = await context.newPage();
       return makePhone(context, page, options);
     },
@@ -158,6 +162,7 @@ export async function startWorld(serverOptions: ServerOptions = {}): Promise<Wor
       const context = await chromium.launchPersistentContext(profileDir, {
         ...PHONE,
         baseURL: server.url,
+        ...options.contextOptions,
         executablePath: findChromium(),
         headless: true,
         args: CHROMIUM_ARGS,
