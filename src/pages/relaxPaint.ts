@@ -46,3 +46,19 @@ export function circleGlow(ctx: CanvasRenderingContext2D, x: number, y: number, 
 export function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
+
+/**
+ * Runs `painter` on a canvas that is `inset` larger on every side, so glows may
+ * spill past the painter's own box as they do on screen.
+ */
+export function insetPainter<V>(
+  painter: (ctx: CanvasRenderingContext2D, size: { width: number; height: number }, values: V) => void,
+  inset: number,
+): (ctx: CanvasRenderingContext2D, size: { width: number; height: number }, values: V) => void {
+  return (ctx, size, values) => {
+    ctx.save();
+    ctx.translate(inset, inset);
+    painter(ctx, { width: size.width - 2 * inset, height: size.height - 2 * inset }, values);
+    ctx.restore();
+  };
+}
