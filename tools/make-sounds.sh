@@ -25,6 +25,9 @@ L=40          # loop length, s
 F=2           # crossfade, s
 P=2           # warm-up of filters and reverbs, s
 D=$((P + L + F))
+# No random event starts within this window around the joint (render time
+# P + L), so that the loop's end and start meet on the steady bed alone.
+QUIET="(1-between(t,$((P + L))-0.3,$((P + L))+0.1))"
 KBPS=96
 
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
@@ -83,14 +86,14 @@ wander() {
 # second of their life, amplitude decaying with time constant TAU (s).
 pings() {
   local seed=$1 rate=$2 f0=$3 fr=$4 rise=$5 tau=$6 amp=${7:-1}
-  echo "if(eq(n,0),st(0,$seed),0);if(lt(random(0),$rate/$SR),st(1,$amp*(0.2+0.8*random(0))*(0.2+0.8*random(0)));st(2,$f0+$fr*random(0));st(3,0);st(4,0),0);st(3,ld(3)+1/$SR);st(4,ld(4)+2*PI*ld(2)*(1+$rise*ld(3))/$SR);st(1,ld(1)*exp(-1/($tau*$SR)));ld(1)*sin(ld(4))"
+  echo "if(eq(n,0),st(0,$seed),0);if(lt(random(0),$QUIET*$rate/$SR),st(1,$amp*(0.2+0.8*random(0))*(0.2+0.8*random(0)));st(2,$f0+$fr*random(0));st(3,0);st(4,0),0);st(3,ld(3)+1/$SR);st(4,ld(4)+2*PI*ld(2)*(1+$rise*ld(3))/$SR);st(1,ld(1)*exp(-1/($tau*$SR)));ld(1)*sin(ld(4))"
 }
 
 # Sparse noise bursts (ticks, crackles): RATE per second scaled by the
 # envelope expression DENS (1 = as given), decaying with time constant TAU.
 bursts() {
   local seed=$1 rate=$2 tau=$3 amp=${4:-1} dens=${5:-1}
-  echo "if(eq(n,0),st(0,$seed),0);if(lt(random(0),$rate*($dens)/$SR),st(1,$amp*pow(random(0),2)),0);st(1,ld(1)*exp(-1/($tau*$SR)));ld(1)*(2*random(0)-1)"
+  echo "if(eq(n,0),st(0,$seed),0);if(lt(random(0),$QUIET*$rate*($dens)/$SR),st(1,$amp*pow(random(0),2)),0);st(1,ld(1)*exp(-1/($tau*$SR)));ld(1)*(2*random(0)-1)"
 }
 
 # Bird calls: warbled notes of a whistle between F0 and F0+FR Hz.
@@ -98,7 +101,7 @@ birds() {
   local seed=$1 rate=$2 f0=$3 fr=$4 amp=$5
   # 1 time left in the call, 2 base pitch, 3 age, 4 phase, 5 note rate,
   # 6 loudness, 7 pitch sweep per note.
-  echo "if(eq(n,0),st(0,$seed),0);if(lte(ld(1),0)*lt(random(0),$rate/$SR),st(1,0.25+0.9*random(0));st(2,$f0+$fr*random(0));st(3,0);st(5,6+10*random(0));st(6,$amp*(0.3+0.7*random(0)));st(7,0.6*random(0)-0.3),0);if(gt(ld(1),0),st(1,ld(1)-1/$SR);st(3,ld(3)+1/$SR);st(4,ld(4)+2*PI*ld(2)*(1+ld(7)*mod(ld(3)*ld(5),1)+0.04*sin(2*PI*90*ld(3)))/$SR);ld(6)*pow(max(0,sin(PI*mod(ld(3)*ld(5),1))),2)*min(1,ld(1)*30)*sin(ld(4)),0)"
+  echo "if(eq(n,0),st(0,$seed),0);if(lte(ld(1),0)*lt(random(0),$QUIET*$rate/$SR),st(1,0.25+0.9*random(0));st(2,$f0+$fr*random(0));st(3,0);st(5,6+10*random(0));st(6,$amp*(0.3+0.7*random(0)));st(7,0.6*random(0)-0.3),0);if(gt(ld(1),0),st(1,ld(1)-1/$SR);st(3,ld(3)+1/$SR);st(4,ld(4)+2*PI*ld(2)*(1+ld(7)*mod(ld(3)*ld(5),1)+0.04*sin(2*PI*90*ld(3)))/$SR);ld(6)*pow(max(0,sin(PI*mod(ld(3)*ld(5),1))),2)*min(1,ld(1)*30)*sin(ld(4)),0)"
 }
 
 # ------------------------------------------------------------------ tools ----
@@ -199,7 +202,7 @@ make_cafe() {
   noise room pink 111 0.3 "highpass=f=60,lowpass=f=900"
   noise babble pink 112 0.3 "bandpass=f=700:width_type=o:w=2,lowpass=f=2500"
   modulate babble_e babble "$(wander 113 6 0.04 0.3 1)" "$(wander 114 6 0.04 0.3 1)"
-  local clink="if(eq(n,0),st(0,SEED),0);if(lt(random(0),0.45/$SR),st(1,0.3+0.7*random(0));st(2,1900+1500*random(0)),0);st(1,ld(1)*exp(-1/(0.22*$SR)));ld(1)*(sin(2*PI*ld(2)*t)+0.6*sin(2*PI*2.76*ld(2)*t)+0.35*sin(2*PI*5.4*ld(2)*t))"
+  local clink="if(eq(n,0),st(0,SEED),0);if(lt(random(0),$QUIET*0.45/$SR),st(1,0.3+0.7*random(0));st(2,1900+1500*random(0)),0);st(1,ld(1)*exp(-1/(0.22*$SR)));ld(1)*(sin(2*PI*ld(2)*t)+0.6*sin(2*PI*2.76*ld(2)*t)+0.35*sin(2*PI*5.4*ld(2)*t))"
   render clinks "${clink//SEED/121}" "${clink//SEED/122}" "pan=stereo|c0=c0+0.4*c1|c1=0.4*c0+c1"
   "${SOX[@]}" "$work/clinks.wav" "$work/clinks_rv.wav" reverb 40 50 70 100 10 0
   mix cafe_r 0.35 voices_rv 0.5 room 0.6 babble_e 0.3 clinks_rv
@@ -262,9 +265,10 @@ make_summer() {
   mix night_r 1 air_g
   loopify night_r night
   # Cricket: a chirp of three pulses at 30 per second repeating every PER s.
-  # All periods divide L; carriers are whole numbers of hertz.
+  # All periods divide L; carriers are whole numbers of hertz. The offsets
+  # keep every chirp clear of the joint at t = 0.
   local pulse="pow(max(0,sin(PI*mod(t*30,1))),2)*lt(mod(t+OFF,PER),0.1)"
-  local c1="${pulse//PER/0.5}"; c1="${c1//OFF/0}"
+  local c1="${pulse//PER/0.5}"; c1="${c1//OFF/0.25}"
   local c2="${pulse//PER/0.625}"; c2="${c2//OFF/0.21}"
   local c3="${pulse//PER/0.8}"; c3="${c3//OFF/0.47}"
   local trill="pow(max(0,sin(PI*mod(t*25,1))),4)*(0.5+0.5*sin(2*PI*t/5))"
