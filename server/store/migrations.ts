@@ -27,10 +27,12 @@ export const MIGRATIONS: readonly Migration[] = [
          owner_device TEXT NOT NULL, mood TEXT NOT NULL, emoji TEXT NOT NULL, color INTEGER NOT NULL, note TEXT,
          message_template TEXT, like_count INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL)`,
       `CREATE INDEX airplanes_owner ON airplanes (owner_device, created_at DESC, id DESC)`,
+      `CREATE INDEX airplanes_footprint ON airplanes (footprint_id)`,
       `CREATE TABLE catches (
          device_id TEXT NOT NULL, airplane_id INTEGER NOT NULL REFERENCES airplanes (id), caught_at INTEGER NOT NULL,
          PRIMARY KEY (device_id, airplane_id))`,
       `CREATE INDEX catches_device_time ON catches (device_id, caught_at DESC, airplane_id DESC)`,
+      `CREATE INDEX catches_airplane ON catches (airplane_id)`,
       `CREATE TABLE reactions (
          airplane_id INTEGER NOT NULL REFERENCES airplanes (id), device_id TEXT NOT NULL, reaction TEXT NOT NULL,
          created_at INTEGER NOT NULL, PRIMARY KEY (airplane_id, reaction, device_id))`,
@@ -54,10 +56,12 @@ export const MIGRATIONS: readonly Migration[] = [
          owner_device TEXT NOT NULL, mood TEXT NOT NULL, emoji TEXT NOT NULL, color BIGINT NOT NULL, note TEXT,
          message_template TEXT, like_count INTEGER NOT NULL DEFAULT 0, created_at BIGINT NOT NULL)`,
       `CREATE INDEX airplanes_owner ON airplanes (owner_device, created_at DESC, id DESC)`,
+      `CREATE INDEX airplanes_footprint ON airplanes (footprint_id)`,
       `CREATE TABLE catches (
          device_id TEXT NOT NULL, airplane_id BIGINT NOT NULL REFERENCES airplanes (id), caught_at BIGINT NOT NULL,
          PRIMARY KEY (device_id, airplane_id))`,
       `CREATE INDEX catches_device_time ON catches (device_id, caught_at DESC, airplane_id DESC)`,
+      `CREATE INDEX catches_airplane ON catches (airplane_id)`,
       `CREATE TABLE reactions (
          airplane_id BIGINT NOT NULL REFERENCES airplanes (id), device_id TEXT NOT NULL, reaction TEXT NOT NULL,
          created_at BIGINT NOT NULL, PRIMARY KEY (airplane_id, reaction, device_id))`,

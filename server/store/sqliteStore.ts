@@ -51,6 +51,48 @@ function toAirplane(r: AirplaneDbRow, reactions: Record<string, number>): Airpla
   };
 }
 
+/** Every statement of the store, prepared once; exported for the query-plan test. */
+export const SQLITE_SQL = {
+  ping: 'SELECT 1',
+  existingCheckin: 'SELECT user_number FROM checkins WHERE day = ? AND device_id = ?',
+  bumpDay: `INSERT INTO day_counters (day, last_number) VALUES (?, 1)
+         ON CONFLICT (day) DO UPDATE SET last_number = last_number + 1 RETURNING last_number`,
+  dayTotal: 'SELECT last_number FROM day_counters WHERE day = ?',
+  insertCheckin: 'INSERT INTO checkins (day, device_id, user_number, created_at) VALUES (?, ?, ?, ?)',
+  bumpNotes: `INSERT INTO note_counts (device_id, day, note_count) VALUES (?, ?, 1)
+         ON CONFLICT (device_id, day) DO UPDATE SET note_count = note_count + 1 WHERE note_count < ? RETURNING note_count`,
+  insertFootprint: 'INSERT INTO footprints (device_id, day, mood, note, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  insertAirplane: `INSERT INTO airplanes (footprint_id, owner_device, mood, emoji, color, note, message_template, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  todayFootprints: 'SELECT id, mood, note, created_at FROM footprints WHERE device_id = ? AND day = ? ORDER BY created_at DESC, id DESC',
+  maxAirplaneId: 'SELECT max(id) FROM airplanes',
+  probeUncaughtFrom: `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.id >= ? AND a.owner_device <> ?
+         AND NOT EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id)
+       ORDER BY a.id LIMIT 1`,
+  probeUncaughtBefore: `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ?
+         AND NOT EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id)
+       ORDER BY a.id LIMIT 1`,
+  probeAnyFrom: `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.id >= ? AND a.owner_device <> ? ORDER BY a.id LIMIT 1`,
+  probeAnyBefore: `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ? ORDER BY a.id LIMIT 1`,
+  recordCatch: `INSERT INTO catches (device_id, airplane_id, caught_at) VALUES (?, ?, ?)
+       ON CONFLICT (device_id, airplane_id) DO UPDATE SET caught_at = excluded.caught_at`,
+  myCount: 'SELECT count(*) FROM airplanes WHERE owner_device = ?',
+  myPage: `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.owner_device = ?
+       ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+  caughtCount: 'SELECT count(*) FROM catches WHERE device_id = ?',
+  caughtPage: `SELECT ${AIRPLANE_COLUMNS} FROM catches c JOIN airplanes a ON a.id = c.airplane_id WHERE c.device_id = ?
+       ORDER BY c.caught_at DESC, c.airplane_id DESC LIMIT ? OFFSET ?`,
+  visible: `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.id = ?
+         AND (a.owner_device = ? OR EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id))`,
+  reactionsOf: 'SELECT reaction, count(*) AS n FROM reactions WHERE airplane_id = ? GROUP BY reaction',
+  addReaction: `INSERT INTO reactions (airplane_id, reaction, device_id, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (airplane_id, reaction, device_id) DO NOTHING`,
+  unlike: 'DELETE FROM likes WHERE airplane_id = ? AND device_id = ?',
+  like: `INSERT INTO likes (airplane_id, device_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (airplane_id, device_id) DO NOTHING`,
+  adjustLikes: 'UPDATE airplanes SET like_count = like_count + ? WHERE id = ? RETURNING like_count',
+} as const;
+
 /** Applies the missing schema steps; returns the version reached. */
 export function migrateSqlite(db: Database.Database): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
@@ -79,78 +121,31 @@ export function openSqliteStore(file: string): WorldStore {
   migrateSqlite(db);
 
   const q = {
-    ping: db.prepare('SELECT 1'),
-    existingCheckin: db.prepare('SELECT user_number FROM checkins WHERE day = ? AND device_id = ?').pluck(),
-    bumpDay: db
-      .prepare(
-        `INSERT INTO day_counters (day, last_number) VALUES (?, 1)
-         ON CONFLICT (day) DO UPDATE SET last_number = last_number + 1 RETURNING last_number`,
-      )
-      .pluck(),
-    dayTotal: db.prepare('SELECT last_number FROM day_counters WHERE day = ?').pluck(),
-    insertCheckin: db.prepare('INSERT INTO checkins (day, device_id, user_number, created_at) VALUES (?, ?, ?, ?)'),
-    bumpNotes: db
-      .prepare(
-        `INSERT INTO note_counts (device_id, day, note_count) VALUES (?, ?, 1)
-         ON CONFLICT (device_id, day) DO UPDATE SET note_count = note_count + 1 WHERE note_count < ? RETURNING note_count`,
-      )
-      .pluck(),
-    insertFootprint: db
-      .prepare('INSERT INTO footprints (device_id, day, mood, note, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id')
-      .pluck(),
-    insertAirplane: db.prepare(
-      `INSERT INTO airplanes (footprint_id, owner_device, mood, emoji, color, note, message_template, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    todayFootprints: db.prepare(
-      'SELECT id, mood, note, created_at FROM footprints WHERE device_id = ? AND day = ? ORDER BY created_at DESC, id DESC',
-    ),
-    maxAirplaneId: db.prepare('SELECT max(id) FROM airplanes').pluck(),
-    probeUncaughtFrom: db.prepare(
-      `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.id >= ? AND a.owner_device <> ?
-         AND NOT EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id)
-       ORDER BY a.id LIMIT 1`,
-    ),
-    probeUncaughtBefore: db.prepare(
-      `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ?
-         AND NOT EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id)
-       ORDER BY a.id LIMIT 1`,
-    ),
-    probeAnyFrom: db.prepare(
-      `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.id >= ? AND a.owner_device <> ? ORDER BY a.id LIMIT 1`,
-    ),
-    probeAnyBefore: db.prepare(
-      `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ? ORDER BY a.id LIMIT 1`,
-    ),
-    recordCatch: db.prepare(
-      `INSERT INTO catches (device_id, airplane_id, caught_at) VALUES (?, ?, ?)
-       ON CONFLICT (device_id, airplane_id) DO UPDATE SET caught_at = excluded.caught_at`,
-    ),
-    myCount: db.prepare('SELECT count(*) FROM airplanes WHERE owner_device = ?').pluck(),
-    myPage: db.prepare(
-      `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.owner_device = ?
-       ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-    ),
-    caughtCount: db.prepare('SELECT count(*) FROM catches WHERE device_id = ?').pluck(),
-    caughtPage: db.prepare(
-      `SELECT ${AIRPLANE_COLUMNS} FROM catches c JOIN airplanes a ON a.id = c.airplane_id WHERE c.device_id = ?
-       ORDER BY c.caught_at DESC, c.airplane_id DESC LIMIT ? OFFSET ?`,
-    ),
-    visible: db.prepare(
-      `SELECT ${AIRPLANE_COLUMNS} FROM airplanes a WHERE a.id = ?
-         AND (a.owner_device = ? OR EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id))`,
-    ),
-    reactionsOf: db.prepare('SELECT reaction, count(*) AS n FROM reactions WHERE airplane_id = ? GROUP BY reaction'),
-    addReaction: db.prepare(
-      `INSERT INTO reactions (airplane_id, reaction, device_id, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (airplane_id, reaction, device_id) DO NOTHING`,
-    ),
-    unlike: db.prepare('DELETE FROM likes WHERE airplane_id = ? AND device_id = ?'),
-    like: db.prepare(
-      `INSERT INTO likes (airplane_id, device_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (airplane_id, device_id) DO NOTHING`,
-    ),
-    adjustLikes: db.prepare('UPDATE airplanes SET like_count = like_count + ? WHERE id = ? RETURNING like_count').pluck(),
+    ping: db.prepare(SQLITE_SQL.ping),
+    existingCheckin: db.prepare(SQLITE_SQL.existingCheckin).pluck(),
+    bumpDay: db.prepare(SQLITE_SQL.bumpDay).pluck(),
+    dayTotal: db.prepare(SQLITE_SQL.dayTotal).pluck(),
+    insertCheckin: db.prepare(SQLITE_SQL.insertCheckin),
+    bumpNotes: db.prepare(SQLITE_SQL.bumpNotes).pluck(),
+    insertFootprint: db.prepare(SQLITE_SQL.insertFootprint).pluck(),
+    insertAirplane: db.prepare(SQLITE_SQL.insertAirplane),
+    todayFootprints: db.prepare(SQLITE_SQL.todayFootprints),
+    maxAirplaneId: db.prepare(SQLITE_SQL.maxAirplaneId).pluck(),
+    probeUncaughtFrom: db.prepare(SQLITE_SQL.probeUncaughtFrom),
+    probeUncaughtBefore: db.prepare(SQLITE_SQL.probeUncaughtBefore),
+    probeAnyFrom: db.prepare(SQLITE_SQL.probeAnyFrom),
+    probeAnyBefore: db.prepare(SQLITE_SQL.probeAnyBefore),
+    recordCatch: db.prepare(SQLITE_SQL.recordCatch),
+    myCount: db.prepare(SQLITE_SQL.myCount).pluck(),
+    myPage: db.prepare(SQLITE_SQL.myPage),
+    caughtCount: db.prepare(SQLITE_SQL.caughtCount).pluck(),
+    caughtPage: db.prepare(SQLITE_SQL.caughtPage),
+    visible: db.prepare(SQLITE_SQL.visible),
+    reactionsOf: db.prepare(SQLITE_SQL.reactionsOf),
+    addReaction: db.prepare(SQLITE_SQL.addReaction),
+    unlike: db.prepare(SQLITE_SQL.unlike),
+    like: db.prepare(SQLITE_SQL.like),
+    adjustLikes: db.prepare(SQLITE_SQL.adjustLikes).pluck(),
   };
 
   function reactionsFor(ids: number[]): Map<number, Record<string, number>> {
