@@ -1,5 +1,6 @@
 // Runs every bench/*.bench.ts and prints one line per figure:
-//   name: value unit budget B ratio R      (R = value / budget, same run)
+//   name: value unit budget B ratio R   (R = value / budget, or budget / value for
+//   higher-is-better figures, so R <= 1 always means within budget)
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,7 @@ import type { BenchFigure, BenchModule } from './types';
 const root = path.resolve(import.meta.dirname, '..');
 
 function format(f: BenchFigure): string {
-  const ratio = f.budget === 0 ? Number.NaN : f.value / f.budget;
+  const ratio = f.higherIsBetter ? (f.value === 0 ? Infinity : f.budget / f.value) : f.budget === 0 ? Number.NaN : f.value / f.budget;
   const v = Number.isInteger(f.value) ? String(f.value) : f.value.toFixed(f.value < 10 ? 3 : 1);
   return `${f.name}: ${v} ${f.unit} budget ${f.budget} ratio ${ratio.toFixed(3)}`;
 }

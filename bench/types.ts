@@ -6,6 +6,8 @@ export interface BenchFigure {
   value: number;
   unit: string;
   budget: number;
+  /** For scores and rates: the figure meets its budget when it is at least the budget (ratio = budget / value). */
+  higherIsBetter?: boolean;
 }
 
 export interface BenchContext {
