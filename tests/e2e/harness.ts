@@ -239,3 +239,17 @@ export async function advanceUntilVisible(
   }
   return elapsed;
 }
+
+/**
+ * Runs axe-core on the page (or the part under `include`) and returns the
+ * serious and critical violations, each as "rule: target".
+ */
+export async function seriousA11yViolations(page: Page, include?: string): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  let builder = new AxeBuilder({ page });
+  if (include) builder = builder.include(include);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
