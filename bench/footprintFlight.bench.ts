@@ -3,7 +3,6 @@
 // the 8 s flight, 300 frames, each finished with a pixel read so the GPU-less
 // raster work is inside the measurement.
 import { build } from 'esbuild';
-import path from 'node:path';
 import type { BenchFigure, BenchModule } from './types';
 
 const FRAMES = 300;
