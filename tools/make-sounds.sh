@@ -202,7 +202,7 @@ make_cafe() {
   noise room pink 111 0.3 "highpass=f=60,lowpass=f=900"
   noise babble pink 112 0.3 "bandpass=f=700:width_type=o:w=2,lowpass=f=2500"
   modulate babble_e babble "$(wander 113 6 0.04 0.3 1)" "$(wander 114 6 0.04 0.3 1)"
-  local clink="if(eq(n,0),st(0,SEED),0);if(lt(random(0),$QUIET*0.45/$SR),st(1,0.3+0.7*random(0));st(2,1900+1500*random(0)),0);st(1,ld(1)*exp(-1/(0.22*$SR)));ld(1)*(sin(2*PI*ld(2)*t)+0.6*sin(2*PI*2.76*ld(2)*t)+0.35*sin(2*PI*5.4*ld(2)*t))"
+  local clink="if(eq(n,0),st(0,SEED),0);if(lt(random(0),$QUIET*0.45/$SR),st(1,0.3+0.7*random(0));st(2,1800+1400*random(0)),0);st(1,ld(1)*exp(-1/(0.13*$SR)));ld(1)*(sin(2*PI*ld(2)*t)+0.5*sin(2*PI*2.32*ld(2)*t)+0.25*sin(2*PI*4.25*ld(2)*t))"
   render clinks "${clink//SEED/121}" "${clink//SEED/122}" "pan=stereo|c0=c0+0.4*c1|c1=0.4*c0+c1"
   "${SOX[@]}" "$work/clinks.wav" "$work/clinks_rv.wav" reverb 40 50 70 100 10 0
   mix cafe_r 0.35 voices_rv 0.5 room 0.6 babble_e 0.3 clinks_rv
