@@ -1,0 +1,70 @@
+import { renderElementToPng } from './render';
+import type { GallerySaveOptions, GallerySaveResult, SharePlatform } from './types';
+
+// The browser has no gallery and no temporary directory: a gallery save is a
+// download under the file's name, and temporary files live in memory for the
+// session. Sharing hands the file to the Web Share API where the browser can
+// share files, and downloads it otherwise.
+
+const TEMP_PREFIX = 'temp/';
+
+function pngBlob(bytes: Uint8Array): Blob {
+  return new Blob([bytes.slice().buffer], { type: 'image/png' });
+}
+
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  // Give the download a moment to pick the URL up before releasing it.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+export function createWebSharePlatform(): SharePlatform {
+  const tempFiles = new Map<string, Blob>();
+  return {
+    renderToPng: renderElementToPng,
+
+    async saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<GallerySaveResult> {
+      try {
+        download(pngBlob(bytes), options.name);
+        return { isSuccess: true };
+      } catch (error) {
+        return { isSuccess: false, errorMessage: error instanceof Error ? error.message : String(error) };
+      }
+    },
+
+    async writeTemporaryFile(name: string, bytes: Uint8Array): Promise<string> {
+      const path = TEMP_PREFIX + name;
+      tempFiles.set(path, pngBlob(bytes));
+      return path;
+    },
+
+    async shareFiles(paths: readonly string[]): Promise<void> {
+      const files = paths.map((p) => {
+        const blob = tempFiles.get(p);
+        if (!blob) throw new Error(`no such file: ${p}`);
+        return new File([blob], p.slice(p.lastIndexOf('/') + 1), { type: blob.type });
+      });
+      if (typeof navigator.canShare === 'function' && navigator.canShare({ files })) {
+        try {
+          await navigator.share({ files });
+        } catch (error) {
+          // The user closed the sheet without choosing: the sheet is closed all the same.
+          if (!isAbort(error)) throw error;
+        }
+        return;
+      }
+      for (const f of files) download(f, f.name);
+    },
+  };
+}
