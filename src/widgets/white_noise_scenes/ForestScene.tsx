@@ -1,5 +1,5 @@
 import { PaintedCanvas, type Size } from '../../ui/PaintedCanvas';
-import { fillOval, fillRoundRect, fillRect, frac, radialOverRect, rgba, SeededRandom, solid, verticalGradient, TAU } from './sceneKit';
+import { fillCircle, fillOval, fillRoundRect, fillRect, frac, radialOverRect, rgba, SeededRandom, solid, verticalGradient, TAU } from './sceneKit';
 import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
 
 /** Driver values: sway s (5 s, back and forth), leaves l (10 s), rays r (7 s, back and forth), fog f (14 s). */
@@ -41,19 +41,20 @@ function _drawSky(ctx: Ctx, w: number, h: number): void {
 }
 
 function _drawLightRays(ctx: Ctx, w: number, h: number, r: number): void {
-  ctx.beginPath();
+  const paint = rgba(0xffd4e09b, 0.02 + 0.04 * r);
   for (let i = 0; i < 4; i++) {
     const cx = w * (0.2 + 0.2 * i);
     const top = 4 + 2 * i;
     const bottom = 30 + 12 * i;
+    ctx.beginPath();
     ctx.moveTo(cx - top, 0);
     ctx.lineTo(cx + top, 0);
     ctx.lineTo(cx + bottom, 0.7 * h);
     ctx.lineTo(cx - bottom, 0.7 * h);
     ctx.closePath();
+    ctx.fillStyle = paint;
+    ctx.fill();
   }
-  ctx.fillStyle = rgba(0xffd4e09b, 0.02 + 0.04 * r);
-  ctx.fill();
 }
 
 function _drawBackTrees(ctx: Ctx, w: number, h: number, s: number, rand: SeededRandom): void {
@@ -103,16 +104,12 @@ function _drawGround(ctx: Ctx, w: number, h: number): void {
   ctx.fillStyle = solid(0xff081c15);
   ctx.fill();
   const moss = new SeededRandom(100);
-  ctx.beginPath();
+  const dot = rgba(0xff1a4a35, 0.4);
   for (let i = 0; i < 20; i++) {
     const x = w * moss.next();
     const y = 0.84 * h + 0.12 * h * moss.next();
-    const radius = 1.5 + 2 * moss.next();
-    ctx.moveTo(x + radius, y);
-    ctx.arc(x, y, radius, 0, TAU);
+    fillCircle(ctx, x, y, 1.5 + 2 * moss.next(), dot);
   }
-  ctx.fillStyle = rgba(0xff1a4a35, 0.4);
-  ctx.fill();
 }
 
 const LEAF_COLORS = [0xff95d5b2, 0xff74c69d, 0xffb7e4c7, 0xffd4e09b] as const;

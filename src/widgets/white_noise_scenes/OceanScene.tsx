@@ -117,16 +117,12 @@ function _drawSand(ctx: Ctx, w: number, h: number): void {
   ctx.fillStyle = verticalGradient(ctx, top, h, [solid(0xffd4a373), solid(0xffc8956e), solid(0xffb08968)]);
   ctx.fill();
   const grains = new SeededRandom(200);
-  ctx.beginPath();
+  const grain = rgba(0xffb08968, 0.3);
   for (let i = 0; i < 30; i++) {
     const x = w * grains.next();
     const y = h * (0.72 + 0.25 * grains.next());
-    const r = 1 + grains.next();
-    ctx.moveTo(x + r, y);
-    ctx.arc(x, y, r, 0, 2 * PI);
+    fillCircle(ctx, x, y, 1 + grains.next(), grain);
   }
-  ctx.fillStyle = rgba(0xffb08968, 0.3);
-  ctx.fill();
 }
 
 /** A rock: an oval and a lighter highlight 2 up and to the left, 0.6 of its width and 0.5 of its height. */

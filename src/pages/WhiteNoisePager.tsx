@@ -1,0 +1,140 @@
+import { memo, useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { VerticalPagerController } from './verticalPagerController';
+
+/** Finger travel (px) before a press becomes a drag. */
+export const DRAG_SLOP = 8;
+
+interface Sample {
+  t: number;
+  y: number;
+}
+
+/** Release velocity in px/ms over the last 100 ms of the drag. */
+function releaseVelocity(samples: readonly Sample[]): number {
+  if (samples.length < 2) return 0;
+  const last = samples[samples.length - 1];
+  let first = samples[0];
+  for (const s of samples) {
+    if (last.t - s.t <= 100) {
+      first = s;
+      break;
+    }
+  }
+  const dt = last.t - first.t;
+  return dt > 0 ? (last.y - first.y) / dt : 0;
+}
+
+const Page = memo(function Page({ page, build }: { page: number; build: (page: number) => ReactNode }) {
+  return <>{build(page)}</>;
+});
+
+export interface VerticalPagerProps {
+  controller: VerticalPagerController;
+  /** Makes the view of a page; called once per page while it is mounted. */
+  build: (page: number) => ReactNode;
+}
+
+/**
+ * An endless vertical pager: one page per screen height, moved by dragging and
+ * settled by the controller. Only the page in view is mounted, plus its
+ * neighbour while the position is between two pages.
+ */
+export function VerticalPager({ controller, build }: VerticalPagerProps) {
+  const position = useSyncExternalStore(
+    (cb) => {
+      controller.addListener(cb);
+      return () => controller.removeListener(cb);
+    },
+    () => controller.value,
+  );
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const heightRef = useRef(0);
+  const press = useRef<{ id: number; y: number; dragging: boolean; samples: Sample[] } | null>(null);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const measure = (h: number) => {
+      heightRef.current = h;
+      controller.setViewportHeight(h);
+    };
+    measure(box.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const h = entries[0]?.contentRect.height;
+      if (h) measure(h);
+    });
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, [controller]);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (press.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    press.current = { id: e.pointerId, y: e.clientY, dragging: false, samples: [{ t: e.timeStamp, y: e.clientY }] };
+    // A settling page is caught at once, so quick swipes chain.
+    if (controller.isSettling) {
+      press.current.dragging = true;
+      controller.dragStart();
+    }
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    const dy = e.clientY - p.y;
+    if (!p.dragging) {
+      if (Math.abs(dy) < DRAG_SLOP) return;
+      p.dragging = true;
+      p.y = e.clientY;
+      controller.dragStart();
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // The pointer is gone already.
+      }
+    }
+    p.samples.push({ t: e.timeStamp, y: e.clientY });
+    if (p.samples.length > 12) p.samples.shift();
+    controller.dragUpdate(e.clientY - p.y);
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    press.current = null;
+    if (!p.dragging) return;
+    p.samples.push({ t: e.timeStamp, y: e.clientY });
+    void controller.dragEnd(e.type === 'pointercancel' ? 0 : releaseVelocity(p.samples));
+  };
+
+  const low = Math.floor(position);
+  const high = Math.ceil(position);
+  const pages = low === high ? [low] : [low, high];
+  const h = heightRef.current;
+  return (
+    <div
+      ref={boxRef}
+      data-testid="white-noise-pager"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {pages.map((page) => (
+        <div
+          key={page}
+          data-page={page}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            transform: h ? `translate3d(0, ${(page - position) * h}px, 0)` : `translate3d(0, ${(page - position) * 100}%, 0)`,
+            willChange: 'transform',
+          }}
+        >
+          <Page page={page} build={build} />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,414 @@
+import { loadAssetBytes } from '../assets';
+import { setMediaHandlerTarget } from '../backgroundAudio';
+import { getDocumentsArea } from '../documents';
+import type { AudioDiagnostics, AudioPlayer, AudioSession, AudioSource, MediaItem } from './types';
+
+// Web Audio players. Every sound is fetched and decoded once into an AudioBuffer
+// (cached per source); each play starts a fresh AudioBufferSourceNode at once,
+// so one-shots overlap across players without a load delay and loops use the
+// node's own `loop`, which has no gap at the seam. One AudioContext serves the
+// process; browsers start it suspended, so it is resumed on the first gesture.
+//
+// Players that carry a media item play through one hidden <audio> element fed
+// by a MediaStream: that is what the browser treats as media playback, shows in
+// its media notification (with the Media Session metadata) and keeps playing
+// in the background.
+
+type Ctor = typeof AudioContext;
+
+let context: AudioContext | null = null;
+
+function audioContextClass(): Ctor | null {
+  if (typeof window === 'undefined') return null;
+  const w = window as unknown as { AudioContext?: Ctor; webkitAudioContext?: Ctor };
+  return w.AudioContext ?? w.webkitAudioContext ?? null;
+}
+
+/** The process's one AudioContext, created on first use. */
+export function sharedAudioContext(): AudioContext {
+  if (context) return context;
+  const C = audioContextClass();
+  if (!C) throw new Error('Web Audio is not available');
+  context = new C();
+  installGestureResume();
+  return context;
+}
+
+let gestureHooked = false;
+function installGestureResume(): void {
+  if (gestureHooked || typeof document === 'undefined') return;
+  gestureHooked = true;
+  const resume = () => {
+    if (context && context.state !== 'running' && context.state !== 'closed') void context.resume().catch(() => {});
+  };
+  for (const type of ['pointerdown', 'touchend', 'keydown', 'click']) {
+    document.addEventListener(type, resume, { capture: true, passive: true });
+  }
+  // Coming back to the page after the system suspended audio.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') resume();
+  });
+}
+
+/** Asks the context to run without waiting: a refused resume resolves only after a gesture. */
+function kick(ctx: AudioContext): void {
+  if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
+}
+
+// ---------------------------------------------------------------- buffers ----
+
+const BUFFER_BUDGET_BYTES = 96 * 1024 * 1024;
+const buffers = new Map<string, Promise<AudioBuffer>>();
+const bufferBytes = new Map<string, number>();
+
+function sourceKey(source: AudioSource): string {
+  if ('asset' in source) return `asset:${source.asset.replace(/^asset:\/\/\//, '').replace(/^\/+/, '')}`;
+  if ('url' in source) return `url:${source.url}`;
+  return `file:${source.file}`;
+}
+
+async function readBytes(source: AudioSource): Promise<Uint8Array> {
+  if ('asset' in source) return loadAssetBytes(source.asset.replace(/^asset:\/\/\//, ''));
+  if ('url' in source) {
+    const response = await fetch(source.url);
+    if (!response.ok) throw new Error(`sound "${source.url}" could not be read (HTTP ${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  return getDocumentsArea().readFile(source.file);
+}
+
+/** Keeps decoded sounds within the budget, dropping the least recently used first. */
+function touch(key: string, bytes?: number): void {
+  const entry = buffers.get(key);
+  if (!entry) return;
+  buffers.delete(key);
+  buffers.set(key, entry);
+  if (bytes !== undefined) bufferBytes.set(key, bytes);
+  let total = 0;
+  for (const b of bufferBytes.values()) total += b;
+  for (const k of buffers.keys()) {
+    if (total <= BUFFER_BUDGET_BYTES || k === key) break;
+    total -= bufferBytes.get(k) ?? 0;
+    buffers.delete(k);
+    bufferBytes.delete(k);
+  }
+}
+
+function decodedBuffer(ctx: AudioContext, source: AudioSource): Promise<AudioBuffer> {
+  const key = sourceKey(source);
+  const cached = buffers.get(key);
+  if (cached) {
+    touch(key);
+    return cached;
+  }
+  const loading = (async () => {
+    const bytes = await readBytes(source);
+    // decodeAudioData takes (and detaches) its own copy.
+    const copy = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    return ctx.decodeAudioData(copy);
+  })();
+  buffers.set(key, loading);
+  loading.then(
+    (b) => touch(key, b.length * b.numberOfChannels * 4),
+    () => {
+      if (buffers.get(key) === loading) buffers.delete(key);
+    },
+  );
+  return loading;
+}
+
+/** Forgets every decoded sound (tests; memory pressure). */
+export function clearAudioBufferCache(): void {
+  buffers.clear();
+  bufferBytes.clear();
+}
+
+// ---------------------------------------------------------- media output ----
+
+interface MediaBridge {
+  node: MediaStreamAudioDestinationNode;
+  element: HTMLAudioElement;
+}
+let bridge: MediaBridge | null = null;
+let bridgeRefused = false;
+
+function mediaBridge(ctx: AudioContext): MediaBridge | null {
+  if (bridgeRefused || typeof document === 'undefined' || typeof ctx.createMediaStreamDestination !== 'function') return null;
+  if (!bridge) {
+    const node = ctx.createMediaStreamDestination();
+    const element = document.createElement('audio');
+    element.srcObject = node.stream;
+    bridge = { node, element };
+  }
+  return bridge;
+}
+
+// ---------------------------------------------------------------- players ----
+
+const livePlayers = new Set<WebAudioPlayer>();
+
+class WebAudioPlayer implements AudioPlayer {
+  private buffer: AudioBuffer | null = null;
+  private node: AudioBufferSourceNode | null = null;
+  private gain: GainNode | null = null;
+  private key: string | null = null;
+  private media: MediaItem | null = null;
+  private loop = false;
+  private volume = 1;
+  private speed = 1;
+  /** Position in seconds where the next start begins. */
+  private offset = 0;
+  /** Context time at which the current node started at `offset`. */
+  private startedAt = 0;
+  private isPlaying = false;
+  private disposed = false;
+  private loads = 0;
+
+  constructor() {
+    livePlayers.add(this);
+  }
+
+  get playing(): boolean {
+    return this.isPlaying;
+  }
+
+  get source(): string | null {
+    return this.key;
+  }
+
+  async setSource(source: AudioSource, media?: MediaItem): Promise<void> {
+    this.assertUsable();
+    const load = ++this.loads;
+    this.halt();
+    this.offset = 0;
+    const ctx = sharedAudioContext();
+    const buffer = await decodedBuffer(ctx, source);
+    // A later setSource (or dispose) wins over this one.
+    if (load !== this.loads || this.disposed) return;
+    this.buffer = buffer;
+    this.key = sourceKey(source);
+    this.media = media ?? null;
+    this.gain?.disconnect();
+    this.gain = null;
+  }
+
+  async setLoopMode(mode: 'off' | 'one'): Promise<void> {
+    this.loop = mode === 'one';
+    if (this.node) this.node.loop = this.loop;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = Math.max(0, volume);
+    if (this.gain) this.gain.gain.value = this.volume;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!(speed > 0)) throw new Error(`invalid speed ${speed}`);
+    if (this.node && this.isPlaying) {
+      this.offset = this.position();
+      this.startedAt = this.node.context.currentTime;
+      this.node.playbackRate.value = speed;
+    }
+    this.speed = speed;
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    const duration = this.buffer?.duration ?? 0;
+    this.offset = Math.min(Math.max(0, positionMs / 1000), duration);
+    if (this.isPlaying) this.start();
+  }
+
+  async play(): Promise<void> {
+    this.assertUsable();
+    if (!this.buffer) throw new Error('no source set');
+    this.start();
+  }
+
+  async pause(): Promise<void> {
+    if (!this.isPlaying) return;
+    this.offset = this.position();
+    this.halt();
+    this.updateMediaSession();
+  }
+
+  async stop(): Promise<void> {
+    this.halt();
+    this.offset = 0;
+    this.updateMediaSession();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.loads++;
+    this.halt();
+    this.gain?.disconnect();
+    this.gain = null;
+    this.buffer = null;
+    this.disposed = true;
+    livePlayers.delete(this);
+    this.updateMediaSession();
+  }
+
+  snapshot() {
+    return {
+      source: this.key,
+      playing: this.isPlaying,
+      loop: this.loop,
+      volume: this.volume,
+      speed: this.speed,
+      title: this.media?.title ?? null,
+      album: this.media?.album ?? null,
+    };
+  }
+
+  get hasMedia(): boolean {
+    return this.media !== null && this.buffer !== null;
+  }
+
+  rerouteToSpeakers(): void {
+    if (!this.gain || !context) return;
+    this.gain.disconnect();
+    this.gain.connect(context.destination);
+  }
+
+  private assertUsable(): void {
+    if (this.disposed) throw new Error('the player has been released');
+  }
+
+  private output(ctx: AudioContext): GainNode {
+    if (this.gain) return this.gain;
+    const gain = ctx.createGain();
+    gain.gain.value = this.volume;
+    const viaBridge = this.media ? mediaBridge(ctx) : null;
+    gain.connect(viaBridge ? viaBridge.node : ctx.destination);
+    this.gain = gain;
+    return gain;
+  }
+
+  private start(): void {
+    const buffer = this.buffer!;
+    const ctx = sharedAudioContext();
+    kick(ctx);
+    this.halt();
+    const node = ctx.createBufferSource();
+    node.buffer = buffer;
+    node.loop = this.loop;
+    node.playbackRate.value = this.speed;
+    node.connect(this.output(ctx));
+    const from = this.offset >= buffer.duration ? 0 : this.offset;
+    node.onended = () => {
+      if (this.node !== node) return;
+      this.node = null;
+      this.isPlaying = false;
+      this.offset = 0;
+      this.updateMediaSession();
+    };
+    node.start(0, from);
+    this.node = node;
+    this.offset = from;
+    this.startedAt = ctx.currentTime;
+    this.isPlaying = true;
+    this.updateMediaSession();
+  }
+
+  /** Stops the running node, if any, keeping the offset. */
+  private halt(): void {
+    const node = this.node;
+    this.node = null;
+    this.isPlaying = false;
+    if (!node) return;
+    node.onended = null;
+    try {
+      node.stop();
+    } catch {
+      // Already stopped.
+    }
+    node.disconnect();
+  }
+
+  private position(): number {
+    if (!this.node || !this.buffer) return this.offset;
+    const elapsed = (this.node.context.currentTime - this.startedAt) * this.speed;
+    const at = this.offset + elapsed;
+    const d = this.buffer.duration;
+    return this.loop && d > 0 ? at % d : Math.min(at, d);
+  }
+
+  private updateMediaSession(): void {
+    syncMediaOutput();
+  }
+}
+
+/** Points the notification, its buttons and the bridge element at the media player in use. */
+function syncMediaOutput(): void {
+  let owner: WebAudioPlayer | null = null;
+  for (const p of livePlayers) {
+    if (!p.hasMedia) continue;
+    if (p.playing || !owner?.playing) owner = p;
+  }
+  const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+  if (session) {
+    if (owner) {
+      const s = owner.snapshot();
+      const current = session.metadata;
+      if (typeof MediaMetadata !== 'undefined' && (!current || current.title !== s.title || current.album !== (s.album ?? ''))) {
+        session.metadata = new MediaMetadata({ title: s.title ?? '', album: s.album ?? '' });
+      }
+      session.playbackState = owner.playing ? 'playing' : 'paused';
+    } else {
+      session.metadata = null;
+      session.playbackState = 'none';
+    }
+  }
+  const o = owner;
+  setMediaHandlerTarget(o ? { play: () => o.play(), pause: () => o.pause(), stop: () => o.stop() } : null);
+  if (!bridge) return;
+  if (o?.playing) {
+    if (bridge.element.paused) {
+      bridge.element.play().catch(() => {
+        // Not allowed to play media here: send the sound straight to the speakers instead.
+        bridgeRefused = true;
+        for (const p of livePlayers) p.rerouteToSpeakers();
+      });
+    }
+  } else {
+    bridge.element.pause();
+  }
+}
+
+export function createWebAudioPlayer(): AudioPlayer {
+  return new WebAudioPlayer();
+}
+
+class WebAudioSession implements AudioSession {
+  private isActive = false;
+
+  get active(): boolean {
+    return this.isActive;
+  }
+
+  async configureForMusic(): Promise<void> {
+    // Safari's Audio Session API; other browsers manage focus themselves.
+    const nav = navigator as Navigator & { audioSession?: { type: string } };
+    if (nav.audioSession) nav.audioSession.type = 'playback';
+  }
+
+  async setActive(active: boolean): Promise<void> {
+    this.isActive = active;
+    if (active) kick(sharedAudioContext());
+  }
+}
+
+let session: AudioSession | null = null;
+export function webAudioSession(): AudioSession {
+  session ??= new WebAudioSession();
+  return session;
+}
+
+/** A read-only picture of the live players: which sound each has and whether it plays. */
+export function webAudioDiagnostics(): AudioDiagnostics {
+  return {
+    contextState: context?.state ?? null,
+    players: [...livePlayers].map((p) => p.snapshot()),
+  };
+}
