@@ -1,0 +1,57 @@
+// Rules of the airplane lists: relative times, the reaction strip of a card,
+// and how a changed airplane finds its card.
+import type { CaughtAirplane } from '../../models/caughtAirplane';
+import type { DateTime } from '../../models/dateTime';
+import { REACTIONS } from '../../models/reactions';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export function _formatTimestamp(time: DateTime, now: number = Date.now()): string {
+  const d = now - time.epochMs;
+  const days = Math.trunc(d / DAY);
+  if (days > 0) return `${days}天前`;
+  const hours = Math.trunc(d / HOUR);
+  if (hours > 0) return `${hours}小时前`;
+  const minutes = Math.trunc(d / MINUTE);
+  if (minutes < 1) return '刚刚';
+  return `${minutes}分钟前`;
+}
+
+const reactionImages = new Map(REACTIONS.map((r) => [r.name, r.imagePath]));
+
+export interface ReactionStrip {
+  /** Images of the (up to) three most given reactions; null where a name has no image. */
+  images: (string | null)[];
+  /** More than three reactions were given. */
+  more: boolean;
+}
+
+/** Null when no reaction has a count above 0. */
+export function reactionStrip(reactions: ReadonlyMap<string, number>): ReactionStrip | null {
+  // Array sort is stable, so equal counts keep the map's order.
+  const given = [...reactions].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]);
+  if (given.length === 0) return null;
+  return { images: given.slice(0, 3).map(([name]) => reactionImages.get(name) ?? null), more: given.length > 3 };
+}
+
+/** Same airplane: same id, or both without id and with the same time and mood. */
+export function sameAirplane(a: CaughtAirplane, b: CaughtAirplane): boolean {
+  if (a.id !== null || b.id !== null) return a.id === b.id;
+  return a.timestamp.epochMs === b.timestamp.epochMs && a.timestamp.microsecond === b.timestamp.microsecond && a.mood === b.mood;
+}
+
+/** The list with the matching airplane given new counts; unchanged (same list) when none matches. */
+export function withCounts(
+  list: readonly CaughtAirplane[],
+  current: CaughtAirplane,
+  likeCount: number,
+  reactions: Map<string, number>,
+): readonly CaughtAirplane[] {
+  const i = list.findIndex((a) => sameAirplane(a, current));
+  if (i < 0) return list;
+  const next = [...list];
+  next[i] = list[i].copyWith({ likeCount, reactions });
+  return next;
+}

@@ -1,0 +1,81 @@
+// The whole sky in one canvas: every airplane at its own point of its flight,
+// each a rotated square holding the airplane drawing and its mood's emoji image.
+// The clouds, which never move, are a separate layer painted once.
+import { flightPose, type CloudData, type PaperAirplaneData } from '../../pages/airplanes/skyLayout';
+import type { Size } from '../../ui/PaintedCanvas';
+import { _CloudPainter } from './cloudPainter';
+import { _PaperAirplanePainter } from './paperAirplanePainter';
+
+/** An emoji image ready to draw, 'failed' when it could not load, null while loading. */
+export type EmojiBitmap = { source: CanvasImageSource; width: number; height: number } | 'failed' | null;
+
+export interface SkyValues {
+  airplanes: readonly PaperAirplaneData[];
+  /** Flight progress (0..1) of each airplane. */
+  progressOf: (airplane: PaperAirplaneData) => number;
+  /** Emoji image of a mood. */
+  emojiOf: (mood: string) => EmojiBitmap;
+}
+
+/** Grey square with a neutral face, where an emoji image cannot be loaded. */
+function drawFallbackFace(ctx: CanvasRenderingContext2D, x: number, y: number, s: number): void {
+  ctx.fillStyle = 'rgb(238,238,238)';
+  ctx.beginPath();
+  ctx.roundRect(x, y, s, s, 4);
+  ctx.fill();
+  const cx = x + s / 2;
+  const cy = y + s / 2;
+  const u = (0.6 * s) / 24;
+  ctx.strokeStyle = 'rgb(189,189,189)';
+  ctx.fillStyle = 'rgb(189,189,189)';
+  ctx.lineWidth = 1.8 * u;
+  ctx.beginPath();
+  ctx.arc(cx, cy, 9.5 * u, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(cx - 3.2 * u, cy - 2.2 * u, 1.4 * u, 0, Math.PI * 2);
+  ctx.arc(cx + 3.2 * u, cy - 2.2 * u, 1.4 * u, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.moveTo(cx - 4 * u, cy + 3.5 * u);
+  ctx.lineTo(cx + 4 * u, cy + 3.5 * u);
+  ctx.stroke();
+}
+
+/** The emoji image fitted (contain) in a square of side s at (x, y). */
+export function drawEmoji(ctx: CanvasRenderingContext2D, bitmap: EmojiBitmap, x: number, y: number, s: number): void {
+  if (bitmap === null) return;
+  if (bitmap === 'failed') {
+    drawFallbackFace(ctx, x, y, s);
+    return;
+  }
+  const scale = Math.min(s / bitmap.width, s / bitmap.height);
+  const dw = bitmap.width * scale;
+  const dh = bitmap.height * scale;
+  ctx.drawImage(bitmap.source, x + (s - dw) / 2, y + (s - dh) / 2, dw, dh);
+}
+
+export function paintSky(ctx: CanvasRenderingContext2D, _size: Size, values: SkyValues): void {
+  for (const a of values.airplanes) {
+    const pose = flightPose(a, values.progressOf(a));
+    const s = a.size;
+    ctx.save();
+    ctx.translate(pose.left + s / 2, pose.top + s / 2);
+    ctx.rotate(pose.rotation);
+    ctx.translate(-s / 2, -s / 2);
+    _PaperAirplanePainter(ctx, { width: s, height: s }, a.color);
+    const e = 0.45 * s;
+    drawEmoji(ctx, values.emojiOf(a.mood), (s - e) / 2, 0.15 * s, e);
+    ctx.restore();
+  }
+}
+
+export function paintClouds(ctx: CanvasRenderingContext2D, _size: Size, clouds: readonly CloudData[]): void {
+  for (const c of clouds) {
+    ctx.save();
+    ctx.globalAlpha = c.opacity;
+    ctx.translate(c.x, c.y);
+    _CloudPainter(ctx, { width: c.size, height: 0.6 * c.size });
+    ctx.restore();
+  }
+}
