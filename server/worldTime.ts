@@ -44,23 +44,47 @@ export function assertTimeZone(timeZone: string): void {
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
+// Zone offsets only change on quarter-hour boundaries, so one Intl lookup per
+// zone and quarter hour serves every instant inside it.
+const QUARTER_HOUR_MS = 15 * 60_000;
+const offsetCache = new Map<string, number>();
+
+/** Minutes the zone is ahead of UTC at the instant. */
+export function offsetMinutes(epochMs: number, timeZone: string): number {
+  const bucket = Math.floor(epochMs / QUARTER_HOUR_MS);
+  const cacheKey = `${timeZone}|${bucket}`;
+  const cached = offsetCache.get(cacheKey);
+  if (cached !== undefined) return cached;
+  const at = bucket * QUARTER_HOUR_MS;
+  const w = wallClock(at, timeZone);
+  const offset = Math.round((Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - at) / 60_000);
+  if (offsetCache.size > 10_000) offsetCache.clear();
+  offsetCache.set(cacheKey, offset);
+  return offset;
+}
+
+/** The zone's wall clock at the instant, read through UTC getters. */
+function shifted(epochMs: number, timeZone: string): { d: Date; offset: number } {
+  const offset = offsetMinutes(epochMs, timeZone);
+  return { d: new Date(Math.floor(epochMs) + offset * 60_000), offset };
+}
+
+function dateText(d: Date): string {
+  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
 /** "yyyy-MM-dd" of the instant in the zone. */
 export function dayKey(epochMs: number, timeZone: string): string {
-  const w = wallClock(epochMs, timeZone);
-  return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`;
+  return dateText(shifted(epochMs, timeZone).d);
 }
 
 /** ISO-8601 with milliseconds and the zone's offset, e.g. 2025-03-01T09:30:00.000+08:00. */
 export function isoWithOffset(epochMs: number, timeZone: string): string {
-  const ms = Math.floor(epochMs);
-  const w = wallClock(ms, timeZone);
-  const millis = ((ms % 1000) + 1000) % 1000;
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second, millis);
-  const offsetMin = Math.round((asUtc - ms) / 60_000);
-  const sign = offsetMin < 0 ? '-' : '+';
-  const abs = Math.abs(offsetMin);
+  const { d, offset } = shifted(epochMs, timeZone);
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
   return (
-    `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}.${pad(millis, 3)}` +
+    `${dateText(d)}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.${pad(d.getUTCMilliseconds(), 3)}` +
     `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
   );
 }
