@@ -286,8 +286,9 @@ make_muyu() {
   # tick, 0.5 s in all.
   local attack="(1-exp(-t/0.0006))"
   local modes="$attack*(sin(2*PI*460*t)*exp(-t/0.08)+0.45*sin(2*PI*1240*t)*exp(-t/0.035)+0.25*sin(2*PI*2350*t)*exp(-t/0.018))"
-  local tick="if(eq(n,0),st(0,241),0);0.6*(2*random(0)-1)*exp(-t/0.0025)"
-  render knock "$modes+$tick" "0" "highpass=f=80,pan=mono|c0=c0" 0.5
+  local tick="0.6*(2*random(0)-1)*exp(-t/0.0025)"
+  # The seed comes first: a ';' sequence takes the value of its last part.
+  render knock "if(eq(n,0),st(0,241),0);$modes+$tick" "0" "highpass=f=80,pan=mono|c0=c0" 0.5
   "${SOX[@]}" "$work/knock.wav" "$work/knock_m.wav" fade 0 0.5 0.05
   finish knock_m muyu.mp3 m 128
 }

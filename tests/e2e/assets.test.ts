@@ -23,6 +23,8 @@ interface Decoded {
   length: number;
   duration: number;
   peak: number;
+  /** RMS of the first channel from 40 ms to 150 ms: what rings on after an attack. */
+  body: number;
   channels: ChannelSeam[];
 }
 
@@ -56,7 +58,9 @@ async function decode(page: Page, file: string): Promise<Decoded> {
         rmsDiffDb: 20 * Math.log10(rms(x, n - win, n) / rms(x, 0, win)),
       });
     }
-    return { sampleRate: buffer.sampleRate, length: buffer.length, duration: buffer.duration, peak, channels };
+    const first = buffer.getChannelData(0);
+    const body = rms(first, Math.round(0.04 * buffer.sampleRate), Math.min(first.length, Math.round(0.15 * buffer.sampleRate)));
+    return { sampleRate: buffer.sampleRate, length: buffer.length, duration: buffer.duration, peak, body, channels };
   }, base64);
 }
 
@@ -85,11 +89,13 @@ describe('sound assets in Chromium', () => {
     }
   });
 
-  it('muyu.mp3 decodes to an audible knock shorter than 0.7 s', async () => {
+  it('muyu.mp3 decodes to a knock shorter than 0.7 s that rings on after its tick', async () => {
     const d = await decode(page, 'muyu.mp3');
-    expect(d.duration).toBeGreaterThan(0.1);
+    expect(d.duration).toBeGreaterThan(0.2);
     expect(d.duration).toBeLessThan(0.7);
     expect(d.peak).toBeGreaterThan(0.3);
+    // A bare click dies within a few milliseconds; the wooden tone is still there.
+    expect(d.body).toBeGreaterThan(0.05);
   });
 });
 
