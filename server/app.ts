@@ -59,63 +59,72 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
     ? compileSensitiveWords(opts.sensitiveWords)
     : loadSensitiveWords(opts.sensitiveWordsFile ?? DEFAULT_SENSITIVE_WORDS_FILE, (line) => console.warn(line));
   const store = await openStore(options);
-  const app = Fastify({
-    logger: options.logger,
-    bodyLimit: options.bodyLimit,
-    // Behind a load balancer the client's address comes from X-Forwarded-For.
-    trustProxy: process.env.TRUST_PROXY === '1',
-    return503OnClosing: true,
-  });
+  try {
+    const app = Fastify({
+      logger: options.logger,
+      bodyLimit: options.bodyLimit,
+      // Behind a load balancer the client's address comes from X-Forwarded-For.
+      trustProxy: options.trustProxy,
+      return503OnClosing: true,
+    });
 
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.headers(SECURITY_HEADERS);
-  });
-  app.addHook('onClose', async () => {
+    app.addHook('onRequest', async (_req, reply) => {
+      reply.headers(SECURITY_HEADERS);
+    });
+    app.addHook('onClose', async () => {
+      await store.close().catch(() => undefined);
+    });
+
+    // JSON only. An empty body counts as {}; anything else malformed is refused.
+    const defaultJson = app.getDefaultJsonParser('error', 'error');
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+      if ((body as string).trim() === '') return done(null, {});
+      defaultJson(req, body as string, done);
+    });
+
+    app.setErrorHandler((err: FastifyError, req, reply) => {
+      const { status, message } = classifyError(err);
+      if (status >= 500) req.log.error({ err }, 'request failed');
+      return fail(reply, status, message);
+    });
+
+    const hasApp = options.staticDir !== null && (await registerStaticFiles(app, options.staticDir));
+
+    app.setNotFoundHandler((req, reply) => {
+      const urlPath = req.url.split('?')[0];
+      if (hasApp && wantsAppShell(req.method, urlPath)) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return fail(reply, 404, MESSAGES.notFound);
+    });
+
+    await app.register(worldApi, { prefix: '/api', store, options, sensitiveWords });
+
+    app.get('/healthz', async (_req, reply) => {
+      try {
+        await store.ping();
+      } catch {
+        return fail(reply, 503, MESSAGES.unavailable);
+      }
+      return reply.send({ code: 200, message: 'ok', data: { store: store.kind } });
+    });
+    return { app, options, store };
+  } catch (err) {
     await store.close().catch(() => undefined);
-  });
-
-  // JSON only. An empty body counts as {}; anything else malformed is refused.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if ((body as string).trim() === '') return done(null, {});
-    defaultJson(req, body as string, done);
-  });
-
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const { status, message } = classifyError(err);
-    if (status >= 500) req.log.error({ err }, 'request failed');
-    return fail(reply, status, message);
-  });
-
-  const hasApp = options.staticDir !== null && (await registerStaticFiles(app, options.staticDir));
-
-  app.setNotFoundHandler((req, reply) => {
-    const urlPath = req.url.split('?')[0];
-    if (hasApp && wantsAppShell(req.method, urlPath)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return fail(reply, 404, MESSAGES.notFound);
-  });
-
-  await app.register(worldApi, { prefix: '/api', store, options, sensitiveWords });
-
-  app.get('/healthz', async (_req, reply) => {
-    try {
-      await store.ping();
-    } catch {
-      return fail(reply, 503, MESSAGES.unavailable);
-    }
-    return reply.send({ code: 200, message: 'ok', data: { store: store.kind } });
-  });
-
-  return { app, options, store };
+    throw err;
+  }
 }
 
 /** Builds and starts listening; logs one line with the URL. */
 export async function startServer(opts: ServerOptions = {}): Promise<StartedServer> {
   const { app, options, store } = await buildServer(opts);
-  await app.listen({ host: options.host, port: options.port });
+  try {
+    await app.listen({ host: options.host, port: options.port });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
   const { port } = app.server.address() as AddressInfo;
   const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
   const url = `http://${hostForUrl}:${port}`;

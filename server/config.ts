@@ -36,6 +36,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
+  /** Take the client address from X-Forwarded-For (only behind a trusted load balancer). */
+  trustProxy?: boolean;
   /** How long close() waits for open requests before cutting their connections. */
   closeGraceMs?: number;
   /** Forbidden words given directly (tests); otherwise read from sensitiveWordsFile. */
@@ -60,6 +62,7 @@ export interface ResolvedOptions {
   logger: boolean;
   bodyLimit: number;
   closeGraceMs: number;
+  trustProxy: boolean;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -88,6 +91,7 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     logger: opts.logger ?? false,
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
     closeGraceMs: opts.closeGraceMs ?? 3000,
+    trustProxy: opts.trustProxy ?? false,
   };
 }
 
@@ -130,5 +134,6 @@ export function optionsFromEnv(env: Env): ServerOptions {
     timeZone: envText(env, 'WORLD_TZ'),
     rateLimit,
     logger: envText(env, 'LOG_REQUESTS') === '1',
+    trustProxy: envText(env, 'TRUST_PROXY') === '1',
   };
 }
