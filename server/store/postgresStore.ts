@@ -77,9 +77,16 @@ async function inTransaction<T>(pool: pg.Pool, fn: (c: pg.PoolClient) => Promise
 
 /** Applies the missing schema steps; safe when several instances start at once. */
 export async function migratePostgres(pool: pg.Pool): Promise<number> {
-  await pool.query(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
-  );
+  try {
+    await pool.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+    );
+  } catch (err) {
+    // Two instances creating it at the same moment: IF NOT EXISTS is not atomic,
+    // and the loser sees a duplicate; the table is there either way.
+    const code = (err as { code?: string }).code;
+    if (code !== '23505' && code !== '42P07') throw err;
+  }
   for (const m of MIGRATIONS) {
     await inTransaction(pool, async (c) => {
       // The insert waits on a concurrent instance applying the same step and then
