@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_TOKEN_PASSPHRASE?: string;
   readonly VITE_ANALYTICS_APP_KEY?: string;
   readonly VITE_AUDIO_CHANNEL_ID?: string;
+  readonly VITE_CONTACT_SOCIAL?: string;
   readonly VITE_CONTACT_WEBSITE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_CONTACT_WECHAT?: string;

@@ -12,6 +12,7 @@ export const DEFAULT_SETTINGS = {
   bundleIdFallback: 'com.velmo.app',
   contactWebsite: 'https://velmo.example.org',
   contactEmail: 'hello@velmo.example.org',
-  contactWechat: '眠云舍',
+  contactSocial: 'https://www.xiaohongshu.com',
+  contactWechat: 'Brindo',
   worldTimeZone: 'Asia/Shanghai',
 } as const;

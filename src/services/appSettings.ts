@@ -14,6 +14,7 @@ export const appSettings = {
   tokenPassphrase: pick(env.VITE_TOKEN_PASSPHRASE, DEFAULT_SETTINGS.tokenPassphrase),
   analyticsAppKey: pick(env.VITE_ANALYTICS_APP_KEY, DEFAULT_SETTINGS.analyticsAppKey),
   audioChannelId: pick(env.VITE_AUDIO_CHANNEL_ID, DEFAULT_SETTINGS.audioChannelId),
+  contactSocial: pick(env.VITE_CONTACT_SOCIAL, DEFAULT_SETTINGS.contactSocial),
   contactWebsite: pick(env.VITE_CONTACT_WEBSITE, DEFAULT_SETTINGS.contactWebsite),
   contactEmail: pick(env.VITE_CONTACT_EMAIL, DEFAULT_SETTINGS.contactEmail),
   contactWechat: pick(env.VITE_CONTACT_WECHAT, DEFAULT_SETTINGS.contactWechat),

@@ -1,0 +1,226 @@
+// The home page's load sequence: stored check-in numbers first, then the
+// check-in raced against 5 s (random numbers when it fails), today's local
+// counts, and today's server footprints, which win when they differ.
+import { ApiResponse, jsonTypeName } from '../../models/apiResponse';
+import type { FootprintRecord } from '../../models/footprintRecord';
+import { randomIndex, type RandomSource } from '../../models/randomSource';
+import { debugLog } from '../../platform/logger';
+import { DatabaseService } from '../../services/databaseService';
+import { DataService } from '../../services/dataService';
+import type { CheckinData, MoodCounts } from '../../services/preferenceData';
+import { VelmoApiService } from '../../services/velmoApiService';
+
+export const CHECKIN_TIMEOUT_MS = 5000;
+export const CHECKIN_TIMEOUT_MESSAGE = '请求超时';
+
+export type CheckinPayload = Record<string, unknown>;
+export type MoodCountMap = Map<string, number>;
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/**
+ * The check-in call raced against `timeoutMs`. A time-out or a raised error
+ * becomes a failed response; a reply after the time-out is ignored.
+ */
+export function raceCheckin(
+  call: () => Promise<ApiResponse<CheckinPayload>>,
+  timeoutMs = CHECKIN_TIMEOUT_MS,
+): Promise<ApiResponse<CheckinPayload>> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      debugLog('⏱️ 签到接口超时，使用随机数作为兜底数据');
+      resolve(ApiResponse.error<CheckinPayload>(CHECKIN_TIMEOUT_MESSAGE));
+    }, timeoutMs);
+    let pending: Promise<ApiResponse<CheckinPayload>>;
+    try {
+      pending = call();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (response) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(response);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        debugLog('⚠️ 签到接口异常: ', error);
+        resolve(ApiResponse.error<CheckinPayload>(`请求异常: ${errorText(error)}`));
+      },
+    );
+  });
+}
+
+/** A count from the check-in payload: an integer, or 0 when absent, null or not a number. */
+export function readCount(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return 0;
+}
+
+/** The numbers of a successful check-in that carries data, else null. */
+export function checkinNumbers(response: ApiResponse<CheckinPayload>): CheckinData | null {
+  if (!response.isSuccess || response.data === null) return null;
+  return { userNumber: readCount(response.data.userNumber), totalCount: readCount(response.data.totalCount) };
+}
+
+/** Visitor number uniform in 2000…100000, total count that number plus 0…4999. */
+export function randomCheckinNumbers(random: RandomSource = Math.random): CheckinData {
+  const userNumber = 2000 + randomIndex(random, 98001);
+  return { userNumber, totalCount: userNumber + randomIndex(random, 5000) };
+}
+
+/** True when both maps have the same moods with the same counts (a mood missing locally counts 0). */
+export function countsAgree(local: ReadonlyMap<string, number>, server: ReadonlyMap<string, number>): boolean {
+  if (server.size !== local.size) return false;
+  for (const [mood, n] of server) if ((local.get(mood) ?? 0) !== n) return false;
+  return true;
+}
+
+/** A copy of the counts with `mood` counted once more (a new mood goes last). */
+export function withMoodCounted(counts: ReadonlyMap<string, number>, mood: string): MoodCountMap {
+  const next = new Map(counts);
+  next.set(mood, (next.get(mood) ?? 0) + 1);
+  return next;
+}
+
+/** Where the sequence reads and writes; the app's services unless a test gives others. */
+export interface HomeDataSources {
+  getCachedCheckinData(): Promise<CheckinData | null>;
+  getLastCheckinData(): Promise<CheckinData | null>;
+  saveCheckinData(userNumber: number, totalCount: number): Promise<void>;
+  getTodayFootprints(): Promise<FootprintRecord[]>;
+  saveFootprint(record: FootprintRecord): Promise<void>;
+  saveTodayFootprintsStatistics(counts: MoodCounts): Promise<void>;
+  countMoods(records: readonly FootprintRecord[]): MoodCountMap;
+  checkin(): Promise<ApiResponse<CheckinPayload>>;
+  getServerFootprints(): Promise<ApiResponse<FootprintRecord[]>>;
+  /** A fresh random source for one fallback. */
+  newRandom(): RandomSource;
+}
+
+export function appDataSources(): HomeDataSources {
+  const api = VelmoApiService.instance;
+  return {
+    getCachedCheckinData: () => DataService.getCachedCheckinData(),
+    getLastCheckinData: () => DataService.getLastCheckinData(),
+    saveCheckinData: (u, t) => DataService.saveCheckinData(u, t),
+    getTodayFootprints: () => DataService.getTodayFootprints(),
+    saveFootprint: (r) => DataService.saveFootprint(r),
+    saveTodayFootprintsStatistics: (c) => DataService.saveTodayFootprintsStatistics(c),
+    countMoods: (records) => DatabaseService.getFootprintStatistics(records),
+    checkin: () => api.checkin(),
+    getServerFootprints: () => api.getTodayFootprints(),
+    newRandom: () => Math.random,
+  };
+}
+
+/** What the sequence changes on the screen; every call is made only while `isShown()`. */
+export interface HomeDataView {
+  isShown(): boolean;
+  /** Shows the numbers and ends the loading view. */
+  showCheckin(numbers: CheckinData): void;
+  showStatistics(counts: MoodCountMap): void;
+  /** Ends the loading view and starts the fade-in. */
+  finish(): void;
+}
+
+/**
+ * Counts of today's server records reconciled with the local counts: when they
+ * agree only the counts are stored; otherwise every server record is stored
+ * and the server's counts are the ones to show (null: keep the local ones).
+ */
+export async function reconcileServerFootprints(
+  sources: HomeDataSources,
+  local: ReadonlyMap<string, number>,
+  serverRecords: readonly FootprintRecord[],
+): Promise<MoodCountMap | null> {
+  const serverCounts = sources.countMoods(serverRecords);
+  if (countsAgree(local, serverCounts)) {
+    await sources.saveTodayFootprintsStatistics(local);
+    return null;
+  }
+  for (const record of serverRecords) await sources.saveFootprint(record);
+  const stored = sources.countMoods(serverRecords);
+  await sources.saveTodayFootprintsStatistics(stored);
+  return stored;
+}
+
+async function stepCachedCheckin(sources: HomeDataSources, view: HomeDataView): Promise<void> {
+  let cached: CheckinData | null = null;
+  try {
+    cached = (await sources.getCachedCheckinData()) ?? (await sources.getLastCheckinData());
+  } catch (error) {
+    debugLog('⚠️ 读取本地签到数据失败: ', error);
+  }
+  if (view.isShown()) view.showCheckin({ userNumber: cached?.userNumber ?? 0, totalCount: cached?.totalCount ?? 0 });
+}
+
+async function stepCheckin(sources: HomeDataSources, view: HomeDataView): Promise<void> {
+  debugLog('📤 调用签到接口...');
+  const response = await raceCheckin(() => sources.checkin());
+  let numbers = checkinNumbers(response);
+  if (numbers) {
+    debugLog('✅ 签到接口成功: userNumber=', numbers.userNumber, ', totalCount=', numbers.totalCount);
+  } else {
+    debugLog('⚠️ 签到接口失败或超时，使用随机数兜底: ', response.message);
+    numbers = randomCheckinNumbers(sources.newRandom());
+  }
+  try {
+    await sources.saveCheckinData(numbers.userNumber, numbers.totalCount);
+  } catch (error) {
+    debugLog('⚠️ 保存签到数据失败: ', error);
+  }
+  if (view.isShown()) view.showCheckin(numbers);
+}
+
+async function stepFootprints(sources: HomeDataSources, view: HomeDataView): Promise<void> {
+  let local: MoodCountMap;
+  try {
+    local = sources.countMoods(await sources.getTodayFootprints());
+  } catch (error) {
+    // Without the local database the server's list can still be shown.
+    debugLog('⚠️ 读取今日本地足迹失败: ', error);
+    local = new Map();
+  }
+  if (view.isShown()) view.showStatistics(local);
+
+  const response = await sources.getServerFootprints();
+  debugLog('🔍 获取今日足迹响应 - isSuccess: ', response.isSuccess);
+  debugLog('🔍 获取今日足迹响应 - code: ', response.code);
+  debugLog('🔍 获取今日足迹响应 - message: ', response.message);
+  debugLog('🔍 获取今日足迹响应 - data: ', response.data);
+  debugLog('🔍 获取今日足迹响应 - data is null: ', response.data === null);
+  debugLog('🔍 获取今日足迹响应 - data type: ', jsonTypeName(response.data));
+  if (!response.isSuccess || response.data === null) {
+    debugLog('⚠️ 获取今日足迹接口失败，使用本地数据');
+    return;
+  }
+  let shown: MoodCountMap | null;
+  try {
+    shown = await reconcileServerFootprints(sources, local, response.data);
+  } catch (error) {
+    // The server's list still is today's truth, even if it could not all be stored.
+    debugLog('⚠️ 保存服务器足迹失败: ', error);
+    shown = sources.countMoods(response.data);
+  }
+  if (shown && view.isShown()) view.showStatistics(shown);
+}
+
+/** Runs the whole sequence once; never raises. */
+export async function loadHomeData(view: HomeDataView, sources: HomeDataSources = appDataSources()): Promise<void> {
+  await stepCachedCheckin(sources, view);
+  await stepCheckin(sources, view);
+  await stepFootprints(sources, view);
+  if (view.isShown()) view.finish();
+}
