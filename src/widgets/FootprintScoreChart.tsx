@@ -53,6 +53,8 @@ export function scoreChartData(model: ScoreChartModel): LineData {
         pointBorderWidth: 2,
         fill: 'origin',
         backgroundColor: AREA,
+        // Dots on the first and last day reach past the plot area.
+        clip: 8,
       },
     ],
   };
@@ -63,6 +65,7 @@ export function scoreChartOptions(model: ScoreChartModel): ChartOptions<'line'> 
     responsive: true,
     maintainAspectRatio: false,
     animation: { duration: 150, easing: 'linear' },
+    layout: { padding: { top: 6, right: 8 } },
     interaction: { mode: 'nearest', intersect: false, axis: 'x' },
     plugins: {
       legend: { display: false },

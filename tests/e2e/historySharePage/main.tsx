@@ -1,0 +1,86 @@
+// A bare page for the browser tests of the history sheet content and the share
+// preview until the home page hosts them: the real Ionic shell and overlay host,
+// footprints planted through DatabaseService, the history content in a frame
+// shaped like the home page's sheet, and the share preview opened through
+// ShareService. Built only by the tests, never part of the app.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { createRoot } from 'react-dom/client';
+import { DateTime } from '../../../src/models/dateTime';
+import { FootprintRecord } from '../../../src/models/footprintRecord';
+import { HistoryPageContent } from '../../../src/pages/HistoryPageContent';
+import { DatabaseService } from '../../../src/services/databaseService';
+import { ShareService } from '../../../src/services/shareService';
+import { appBackground, css, Material } from '../../../src/ui/colors';
+import { OverlayHost } from '../../../src/ui/overlay';
+import '../../../src/ui/theme.css';
+
+export interface HistorySharePage {
+  /** Stores footprints (local ISO time stamps) and resolves when they are written. */
+  plant(footprints: { mood: string; timestamp: string }[]): Promise<void>;
+  showHistory(): void;
+  /** Opens the share preview; resolves when it has closed. */
+  openShare(visitorNumber: number, word: string, stats: [string, number][]): Promise<void>;
+}
+
+setupIonicReact({ mode: 'md', animated: true });
+const root = createRoot(document.getElementById('root')!);
+const screen = { current: true };
+
+function HistorySheetFrame() {
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.5)' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: '85%',
+          borderRadius: '32px 32px 0 0',
+          background: appBackground,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ width: 40, height: 4, borderRadius: 2, background: css(Material.grey[400]), margin: '12px auto 0' }} />
+        <div style={{ position: 'relative', padding: '12px 20px', textAlign: 'center', fontSize: 20, fontWeight: 600, color: '#6b5b73' }}>
+          过往足迹
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          <HistoryPageContent />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const api: HistorySharePage = {
+  async plant(footprints) {
+    for (const f of footprints) {
+      await DatabaseService.saveFootprint(new FootprintRecord({ mood: f.mood, timestamp: DateTime.parse(f.timestamp) }));
+    }
+  },
+  showHistory() {
+    root.render(
+      <IonApp>
+        <HistorySheetFrame />
+        <OverlayHost />
+      </IonApp>,
+    );
+  },
+  openShare(visitorNumber, word, stats) {
+    return ShareService.shareImage(screen, new Map(stats), word, visitorNumber);
+  },
+};
+
+root.render(
+  <IonApp>
+    <OverlayHost />
+  </IonApp>,
+);
+(globalThis as unknown as { __historyShare: HistorySharePage }).__historyShare = api;
+document.title = 'ready';
