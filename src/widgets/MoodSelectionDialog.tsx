@@ -258,8 +258,11 @@ export const MoodSelectionDialog = {
         <MoodSelectionSheet
           onMoodSelected={onMoodSelected}
           onClosed={() => {
-            entry.remove();
-            resolve();
+            // Ionic empties the closed sheet in this same update; the entry goes after it.
+            setTimeout(() => {
+              entry.remove();
+              resolve();
+            }, 0);
           }}
         />,
       );
