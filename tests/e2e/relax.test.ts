@@ -1,0 +1,227 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHONE, linesWith, startWorld, type Phone, type World } from './harness';
+
+const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
+const START = new Date('2026-12-19T21:00:00+08:00');
+
+async function visible(locator: Locator, timeout = 15_000): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator.first();
+}
+
+async function openHome(world: World, initScript = ''): Promise<Phone> {
+  const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME + initScript });
+  await phone.open('/');
+  await visible(phone.page.getByTestId('VelmoAppMenu'));
+  return phone;
+}
+
+/** Opens an entry through the menu's sheet. */
+async function openFromSheet(page: Page, name: string): Promise<void> {
+  await (await visible(page.getByRole('button', { name: '放松空间', exact: true }))).tap();
+  const card = await visible(page.getByTestId('AppBottomSheet').getByRole('button', { name, exact: true }));
+  await card.tap();
+  await page.getByTestId('AppBottomSheet').waitFor({ state: 'detached' });
+}
+
+/** Stops the page's clock where it is, so timers move only when the test says. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
+}
+
+async function closePage(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).getByRole('button', { name: '关闭' }).first().tap();
+  await page.getByTestId(testId).waitFor({ state: 'detached' });
+}
+
+describe('relax space', () => {
+  let world: World;
+  beforeAll(async () => {
+    world = await startWorld();
+  });
+  afterAll(async () => {
+    await world?.close();
+  });
+
+  it('the menu opens each exercise and remembers the last one', async () => {
+    const phone = await openHome(world);
+    const { page } = phone;
+    const bar = page.getByTestId('VelmoAppMenu');
+    expect(await bar.innerText()).toContain('点我试试');
+
+    const entries: Array<[string, string]> = [
+      ['呼吸', 'BreathingRelaxPage'],
+      ['烛光', 'CandleRestPage'],
+      ['冥想', 'MeditationPage'],
+    ];
+    for (const [name, testId] of entries) {
+      await openFromSheet(page, name);
+      await visible(page.getByTestId(testId));
+      await closePage(page, testId);
+      await expect.poll(() => bar.innerText()).toBe(name);
+    }
+    await page.getByRole('button', { name: '放松空间', exact: true }).tap();
+    const badge = await visible(page.getByTestId('relax-last-badge'));
+    expect(await badge.innerText()).toBe('上次');
+    expect(await page.getByTestId('relax-card-meditation').getByTestId('relax-last-badge').count()).toBe(1);
+    await page.getByTestId('relax-sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('AppBottomSheet').waitFor({ state: 'detached' });
+
+    // The shortcut opens the last entry directly, and it survives a reload.
+    await page.reload();
+    await expect.poll(() => page.getByTestId('VelmoAppMenu').innerText(), { timeout: 15_000 }).toBe('冥想');
+    await page.getByRole('button', { name: '打开冥想' }).tap();
+    await visible(page.getByTestId('MeditationPage'));
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('breathing starts once on a double tap, hides its controls after 2 s, and stops back to rest', async () => {
+    const phone = await openHome(world);
+    const { page } = phone;
+    await openFromSheet(page, '呼吸');
+    const screen = await visible(page.getByTestId('BreathingRelaxPage'));
+    const circle = screen.getByTestId('breathing-circle');
+    expect(await circle.getAttribute('data-scale')).toBe('0.650');
+    await pauseClock(page);
+
+    const start = screen.getByRole('button', { name: '开始' });
+    const box = (await start.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await visible(screen.getByTestId('breathing-running'));
+    await page.clock.runFor(1_000);
+    const phase = screen.getByTestId('breathing-phase');
+    expect(await phase.innerText()).toMatch(/吸气\s*3 秒/);
+    await page.clock.runFor(3_200);
+    expect(await phase.innerText()).toMatch(/屏息\s*7 秒/);
+    await screen.getByRole('button', { name: '结束' }).waitFor({ state: 'detached' });
+
+    // Show the controls, end, and start again with one tap: controls go away after 2 s.
+    await screen.getByTestId('breathing-running').tap();
+    await screen.getByRole('button', { name: '结束' }).tap();
+    await visible(screen.getByRole('button', { name: '开始' }));
+    expect(await circle.getAttribute('data-scale')).toBe('0.650');
+    expect(await circle.getAttribute('data-color')).toBe('0xFFB28DFF');
+    expect(await page.evaluate(() => document.documentElement.dataset.systemUiMode)).toBe('edgeToEdge');
+
+    await screen.getByRole('button', { name: '开始' }).tap();
+    await page.clock.runFor(1_900);
+    expect(await screen.getByTestId('breathing-controls').innerText()).toContain('4-7-8 放松 · 第 1 轮');
+    await page.clock.runFor(200);
+    await screen.getByTestId('breathing-controls').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.documentElement.dataset.systemUiMode)).toBe('immersiveSticky');
+    expect(Number(await circle.getAttribute('data-scale'))).toBeGreaterThan(0.65);
+    expect(await circle.getAttribute('data-color')).toBe('0xFF74B9FF');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('a one-minute candle without a microphone burns down to "静息结束"', async () => {
+    // A refused microphone: the candle burns silently.
+    const phone = await openHome(world, `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));`);
+    const { page } = phone;
+    await openFromSheet(page, '烛光');
+    const screen = await visible(page.getByTestId('CandleRestPage'));
+    await (await visible(screen.getByTestId('candle-duration'))).tap();
+    await (await visible(screen.getByTestId('candle-custom'))).tap();
+    const field = await visible(screen.getByRole('textbox', { name: '分钟' }));
+    for (const refused of ['0', '121', 'abc']) {
+      await field.fill(refused);
+      await screen.getByRole('button', { name: '确定' }).tap();
+      expect(await field.isVisible()).toBe(true);
+    }
+    await field.fill('1');
+    await screen.getByRole('button', { name: '确定' }).tap();
+    await field.waitFor({ state: 'detached' });
+    expect(await screen.getByTestId('candle-duration').innerText()).toContain('1 分钟');
+
+    await pauseClock(page);
+    await screen.getByRole('button', { name: '开始' }).tap();
+    await screen.getByRole('button', { name: '开始' }).waitFor({ state: 'detached' });
+    await screen.getByTestId('candle-stage').tap({ position: { x: 30, y: 400 } });
+    await expect.poll(() => screen.getByTestId('candle-remaining').innerText()).toBe('01:00');
+    await page.clock.runFor(30_000);
+    expect(await screen.getByTestId('candle-remaining').innerText()).toBe('00:30');
+    await page.clock.runFor(31_000);
+    const card = await visible(screen.getByTestId('candle-end-card'));
+    expect(await card.innerText()).toContain('静息结束');
+    expect(await card.innerText()).toContain('蜡烛已燃尽，辛苦了');
+    await page.clock.runFor(600);
+    await card.getByRole('button', { name: '好的' }).tap();
+    await page.clock.runFor(600);
+    await card.waitFor({ state: 'detached' });
+    await visible(screen.getByRole('button', { name: '开始' }));
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.candle_duration_minutes'))).toBe('1');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('a loud microphone blows the candle out', async () => {
+    const phone = await openHome(world);
+    const { page } = phone;
+    await openFromSheet(page, '烛光');
+    const screen = await visible(page.getByTestId('CandleRestPage'));
+    await pauseClock(page);
+    await screen.getByRole('button', { name: '开始' }).tap();
+    const card = screen.getByTestId('candle-end-card');
+    // Readings arrive on the page's timers once the microphone is open.
+    for (let i = 0; i < 60 && (await card.count()) === 0; i++) await page.clock.runFor(500);
+    await visible(card);
+    expect(await card.innerText()).toContain('蜡烛被你吹灭了');
+    expect(await card.innerText()).toContain('你的呼吸很有力量');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('ten quick knocks count 10 on three players in turn; reopening starts at 0', async () => {
+    const phone = await openHome(world);
+    const { page } = phone;
+    await openFromSheet(page, '冥想');
+    const screen = await visible(page.getByTestId('MeditationPage'));
+    type Snap = { players: Array<{ source: string | null; playing: boolean; speed: number }> };
+    const snapshot = () => page.evaluate(() => (window as unknown as { velmoAudio: { snapshot(): Snap } }).velmoAudio.snapshot());
+    await expect.poll(async () => (await snapshot()).players.filter((p) => p.source?.endsWith('muyu.mp3') && p.speed === 1.4).length, { timeout: 15_000 }).toBe(3);
+
+    const fish = (await screen.getByTestId('wooden-fish').boundingBox())!;
+    const playing: number[][] = [];
+    for (let k = 0; k < 10; k++) {
+      if (k % 3 === 0) await expect.poll(async () => (await snapshot()).players.some((p) => p.playing)).toBe(false);
+      await page.touchscreen.tap(fish.x + fish.width / 2, fish.y + fish.height / 2);
+      const snap = await snapshot();
+      playing.push(snap.players.flatMap((p, i) => (p.playing ? [i + 1] : [])));
+    }
+    expect(await screen.getByTestId('merit-count').innerText()).toBe('10');
+    // Each knock starts the next player of the three while the earlier ones still sound.
+    expect(playing).toEqual([[1], [1, 2], [1, 2, 3], [1], [1, 2], [1, 2, 3], [1], [1, 2], [1, 2, 3], [1]]);
+    await expect.poll(() => screen.getByTestId('floating-merit').count(), { timeout: 10_000 }).toBe(0);
+
+    await closePage(page, 'MeditationPage');
+    await page.getByRole('button', { name: '打开冥想' }).tap();
+    const again = await visible(page.getByTestId('MeditationPage'));
+    expect(await again.getByTestId('merit-count').innerText()).toBe('0');
+    expect(linesWith(phone.logs, 'Muyu')).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('without its sound the meditation page still counts and logs both errors', async () => {
+    const context = await world.browser.newContext({ ...PHONE, baseURL: world.baseUrl, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.addInitScript(SEEN_WELCOME);
+    await page.route('**/assets/sounds/muyu.mp3', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(world.baseUrl + '/');
+    await visible(page.getByTestId('VelmoAppMenu'));
+    await openFromSheet(page, '冥想');
+    const screen = await visible(page.getByTestId('MeditationPage'));
+    await expect.poll(() => linesWith(logs, 'Muyu init error: ').length, { timeout: 15_000 }).toBe(1);
+    await screen.getByTestId('wooden-fish').tap();
+    expect(await screen.getByTestId('merit-count').innerText()).toBe('1');
+    await expect.poll(() => linesWith(logs, 'Muyu play error: ').length).toBe(1);
+    await context.close();
+  });
+});
