@@ -43,22 +43,27 @@ function _drawDistantBuildings(ctx: Ctx, w: number, h: number, rand: SeededRando
     const bh = 30 + 70 * rand.next();
     const top = ground - bh;
     fillRect(ctx, left, top, bw, bh, BUILDING);
-    const rows = Math.floor(bh / 12);
-    const cols = Math.floor(bw / 8);
-    let lit = false;
-    ctx.beginPath();
-    for (let j = 0; j < rows; j++) {
-      for (let k = 0; k < cols; k++) {
-        if (rand.next() > 0.5) {
-          ctx.rect(left + 3 + 8 * k, top + 4 + 12 * j, 4, 6);
-          lit = true;
-        }
+    _drawBuildingWindows(ctx, left, top, bw, bh, rand);
+  }
+}
+
+/** A building's windows: one number per cell of a 12-high, 8-wide grid; above 0.5 the window is lit. */
+export function _drawBuildingWindows(ctx: Ctx, left: number, top: number, bw: number, bh: number, rand: SeededRandom): void {
+  const rows = Math.floor(bh / 12);
+  const cols = Math.floor(bw / 8);
+  let lit = false;
+  ctx.beginPath();
+  for (let j = 0; j < rows; j++) {
+    for (let k = 0; k < cols; k++) {
+      if (rand.next() > 0.5) {
+        ctx.rect(left + 3 + 8 * k, top + 4 + 12 * j, 4, 6);
+        lit = true;
       }
     }
-    if (lit) {
-      ctx.fillStyle = LIT_WINDOW;
-      ctx.fill();
-    }
+  }
+  if (lit) {
+    ctx.fillStyle = LIT_WINDOW;
+    ctx.fill();
   }
 }
 
