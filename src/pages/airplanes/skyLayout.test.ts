@@ -62,7 +62,7 @@ describe('airplane count and moods', () => {
   });
 
   it('forty footprints use only the first thirty moods; unknown moods get 😊', () => {
-    const moods = Array.from({ length: 40 }, (_, i) => (i < 30 ? '平静' : '难过'));
+    const moods: string[] = Array.from({ length: 40 }, (_, i) => (i < 30 ? '平静' : '难过'));
     moods[4] = '兴奋';
     const planes = _createAirplanes(SIZE, footprints(moods), seededRandom(4));
     expect(planes.some((p) => p.mood === '难过')).toBe(false);
