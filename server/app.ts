@@ -85,7 +85,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
       const { status, message } = classifyError(err);
-      if (status >= 500) req.log.error({ err }, 'request failed');
+      if (status >= 500) {
+        if (options.logger) req.log.error({ err }, 'request failed');
+        else console.error(`request failed: ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
+      }
       return fail(reply, status, message);
     });
 

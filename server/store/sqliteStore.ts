@@ -96,12 +96,11 @@ export const SQLITE_SQL = {
 /** Applies the missing schema steps; returns the version reached. */
 export function migrateSqlite(db: Database.Database): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  );
+  const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').pluck();
   for (const m of MIGRATIONS) {
-    if (applied.has(m.version)) continue;
+    // Checked inside the write transaction: another process may have just applied it.
     db.transaction(() => {
+      if (isApplied.get(m.version) !== undefined) return;
       for (const sql of m.sqlite) db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(m.version, Date.now());
     }).immediate();
