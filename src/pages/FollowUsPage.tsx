@@ -60,8 +60,8 @@ function _buildContactItem({ icon, title, subtitle, onTap }: ContactItem) {
   );
 }
 
-/** How the makers can be reached: their social profile, public account, website and feedback mail. */
-export function FollowUsPage() {
+/** The page's column of contact rows. */
+export function FollowUsContent() {
   const mounted = useMounted();
 
   const report = (result: LaunchOutcome, notOpened: string, failedPrefix: string) => {
@@ -86,9 +86,14 @@ export function FollowUsPage() {
     { icon: mailOutline, title: '反馈邮箱', subtitle: appSettings.contactEmail, onTap: () => void _launchEmail() },
   ];
 
+  return <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>{items.map(_buildContactItem)}</div>;
+}
+
+/** How the makers can be reached: their social profile, public account, website and feedback mail. */
+export function FollowUsPage() {
   return (
     <InfoPageFrame title="关注我们" testId="FollowUsPage">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>{items.map(_buildContactItem)}</div>
+      <FollowUsContent />
     </InfoPageFrame>
   );
 }

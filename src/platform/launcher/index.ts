@@ -11,3 +11,8 @@ export function getLinkLauncher(): LinkLauncher {
   if (!current) current = Capacitor.isNativePlatform() ? createNativeLinkLauncher() : createWebLinkLauncher();
   return current;
 }
+
+/** Replaces the launcher (tests give a scripted one); null goes back to the platform's. */
+export function setLinkLauncher(launcher: LinkLauncher | null): void {
+  current = launcher;
+}

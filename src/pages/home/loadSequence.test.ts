@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../models/apiResponse';
+import { DateTime } from '../../models/dateTime';
+import { FootprintRecord } from '../../models/footprintRecord';
+import { setLogSink } from '../../platform/logger';
+import { createMemoryPreferences, setPreferencesStore } from '../../platform/preferences';
+// eslint-disable-next-line no-restricted-imports -- the rule runs on real SQL through the Node driver
+import { createNodeSqliteDriver } from '../../platform/sqlite/node';
+import { DatabaseService } from '../../services/databaseService';
+import { DataService } from '../../services/dataService';
+import { PREFERENCES, readPreference } from '../../services/preferenceData';
+import {
+  appDataSources,
+  checkinNumbers,
+  countsAgree,
+  raceCheckin,
+  randomCheckinNumbers,
+  reconcileServerFootprints,
+  withMoodCounted,
+  type CheckinPayload,
+} from './loadSequence';
+
+let lines: string[];
+let restoreSink: () => void;
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((l) => lines.push(l));
+});
+afterEach(() => {
+  restoreSink();
+  vi.useRealTimers();
+});
+
+describe('check-in race', () => {
+  const ok = ApiResponse.success<CheckinPayload>({ userNumber: 3, totalCount: 8 });
+
+  it('answers with the reply that comes within 5 s and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const raced = raceCheckin(() => new Promise((r) => setTimeout(() => r(ok), 4999)));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(await raced).toBe(ok);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(lines).toEqual([]);
+  });
+
+  it('gives up at 5 s with "请求超时" and ignores the later reply', async () => {
+    vi.useFakeTimers();
+    let settled = false;
+    const raced = raceCheckin(() => new Promise((r) => setTimeout(() => r(ok), 5001)));
+    void raced.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const response = await raced;
+    expect([response.isSuccess, response.message]).toEqual([false, '请求超时']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(lines).toEqual(['⏱️ 签到接口超时，使用随机数作为兜底数据']);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('boom'))],
+    ['throws before answering', () => {
+      throw new Error('boom');
+    }],
+  ])('turns a call that %s into "请求异常: …"', async (_name, call) => {
+    const response = await raceCheckin(call as () => Promise<ApiResponse<CheckinPayload>>);
+    expect([response.isSuccess, response.message]).toEqual([false, '请求异常: boom']);
+    expect(lines).toEqual(['⚠️ 签到接口异常: Error: boom']);
+  });
+});
+
+describe('check-in numbers', () => {
+  it.each([
+    ['success with numbers', ApiResponse.success<CheckinPayload>({ userNumber: 12, totalCount: 40 }), { userNumber: 12, totalCount: 40 }],
+    ['success with null fields', ApiResponse.success<CheckinPayload>({ userNumber: null }), { userNumber: 0, totalCount: 0 }],
+    ['success without data', new ApiResponse<CheckinPayload>(200, 'success', null), null],
+    ['failure', ApiResponse.error<CheckinPayload>('网络连接失败'), null],
+  ])('%s', (_name, response, expected) => {
+    expect(checkinNumbers(response)).toEqual(expected);
+  });
+
+  it('draws the fallback within 2000…100000 and the total at most 4999 above it', () => {
+    const at = (...values: number[]) => {
+      let i = 0;
+      return () => values[i++];
+    };
+    expect(randomCheckinNumbers(at(0, 0))).toEqual({ userNumber: 2000, totalCount: 2000 });
+    expect(randomCheckinNumbers(at(0.9999999, 0.9999999))).toEqual({ userNumber: 100000, totalCount: 104999 });
+    for (let i = 0; i < 200; i++) {
+      const { userNumber, totalCount } = randomCheckinNumbers();
+      expect(userNumber).toBeGreaterThanOrEqual(2000);
+      expect(userNumber).toBeLessThanOrEqual(100000);
+      expect(totalCount - userNumber).toBeGreaterThanOrEqual(0);
+      expect(totalCount - userNumber).toBeLessThanOrEqual(4999);
+    }
+  });
+});
+
+describe('counts', () => {
+  type Entries = [string, number][];
+  const m = (entries: Entries) => new Map(entries);
+  it.each<[Entries, Entries, boolean]>([
+    [[['开心', 2]], [['开心', 2]], true],
+    [[['开心', 1], ['平静', 1]], [['平静', 1], ['开心', 1]], true],
+    [[], [], true],
+    [[['开心', 1], ['平静', 1]], [['开心', 2]], false],
+    [[['开心', 1], ['平静', 1]], [['开心', 1], ['焦虑', 1]], false],
+    [[['开心', 2]], [['开心', 1], ['平静', 1]], false],
+  ])('local %j vs server %j agree: %s', (local, server, agree) => {
+    expect(countsAgree(m(local), m(server))).toBe(agree);
+  });
+
+  it('counts a recorded mood once more, a new mood last, without touching the original', () => {
+    const before = m([['开心', 1]]);
+    expect([...withMoodCounted(before, '平静')]).toEqual([['开心', 1], ['平静', 1]]);
+    expect([...withMoodCounted(before, '开心')]).toEqual([['开心', 2]]);
+    expect([...before]).toEqual([['开心', 1]]);
+  });
+});
+
+describe('reconciling with the server list on the real database', () => {
+  const at = (hour: number) => DateTime.fromEpochMs(new Date(2026, 2, 14, hour, 0).getTime());
+  const local = (mood: string, hour: number) => new FootprintRecord({ mood, timestamp: at(hour) });
+  const server = (id: number, mood: string, hour: number) => new FootprintRecord({ id, mood, timestamp: at(hour) });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 14, 18, 0));
+    setPreferencesStore(createMemoryPreferences());
+    DatabaseService.useDriverFactory(async () => createNodeSqliteDriver());
+  });
+  afterEach(async () => {
+    await DatabaseService.close();
+    DatabaseService.useDriverFactory(null);
+    setPreferencesStore(null);
+  });
+
+  async function localCounts() {
+    return DatabaseService.getFootprintStatistics(await DataService.getTodayFootprints());
+  }
+
+  it('writes no record when the counts agree, only the counts', async () => {
+    await DataService.saveFootprint(local('开心', 9));
+    await DataService.saveFootprint(local('开心', 10));
+    const shown = await reconcileServerFootprints(appDataSources(), await localCounts(), [server(9001, '开心', 9), server(9002, '开心', 10)]);
+    expect(shown).toBeNull();
+    expect((await DataService.getTodayFootprints()).map((r) => r.id)).not.toContain(9001);
+    expect(await DataService.getTodayFootprints()).toHaveLength(2);
+    expect(await readPreference(PREFERENCES.todayFootprintsStatistics)).toBe('开心:2');
+  });
+
+  it('stores the server records when the counts differ and the server counts win', async () => {
+    await DataService.saveFootprint(local('开心', 9));
+    await DataService.saveFootprint(local('平静', 10));
+    const shown = await reconcileServerFootprints(appDataSources(), await localCounts(), [server(9001, '开心', 11), server(9002, '开心', 12)]);
+    expect([...(shown ?? [])]).toEqual([['开心', 2]]);
+    const ids = (await DataService.getTodayFootprints()).map((r) => r.id);
+    expect(ids).toEqual(expect.arrayContaining([9001, 9002]));
+    // The local "平静" the server does not know stays stored, only uncounted.
+    expect(ids).toHaveLength(4);
+    expect(await readPreference(PREFERENCES.todayFootprintsStatistics)).toBe('开心:2');
+  });
+});
