@@ -145,6 +145,35 @@ describe('share preview', () => {
     expect(await snackTexts(page)).toEqual([]);
     await phone.close();
   });
+
+  // Headless Chromium on Linux has no share sheet; these stand in for the browser's, recording what it was given.
+  const shareSheet = (outcome: string) => `
+    window.__sharedFiles = [];
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: (d) => Array.isArray(d && d.files) });
+    Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async (d) => {
+      window.__sharedFiles.push(...d.files.map((f) => f.name + ' ' + f.type + ' ' + (f.size > 1000)));
+      ${outcome}
+    } });`;
+
+  it.each([
+    ['the user picks a target', '', []],
+    ['the user closes the sheet', "throw new DOMException('Share canceled', 'AbortError');", []],
+    ['the sheet fails', "throw new DOMException('Permission denied', 'NotAllowedError');", ['分享失败：Permission denied']],
+  ])('a browser that shares files gets the PNG; %s', async (_case, outcome, snacks) => {
+    const phone = await sharePhone(shareSheet(outcome));
+    const { page } = phone;
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.getByTestId('share-share').tap();
+    await page.clock.runFor(200);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __sharedFiles: string[] }).__sharedFiles.length)).toBe(1);
+    const [shared] = await page.evaluate(() => (window as unknown as { __sharedFiles: string[] }).__sharedFiles);
+    expect(shared).toMatch(/^share_image_\d+\.png image\/png true$/);
+    await expect.poll(() => snackTexts(page)).toEqual(snacks);
+    expect(await page.getByRole('dialog').count()).toBe(snacks.length === 0 ? 0 : 1);
+    expect(downloads).toEqual([]);
+    await phone.close();
+  });
 });
 
 // Through the home page: a tap on the visitor card opens the preview of today's picture.
