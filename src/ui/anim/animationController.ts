@@ -152,6 +152,15 @@ export class AnimationController implements Animation<number> {
     this.statusListeners.clear();
   }
 
+  /**
+   * Makes a disposed driver usable again. Only for React's development double
+   * mount, where a component's effects are torn down and set up once more while
+   * the component keeps the same driver.
+   */
+  revive(): void {
+    this.disposed = false;
+  }
+
   private scaledDuration(target: number, full: number): number {
     const span = this.upperBound - this.lowerBound;
     if (span === 0) return 0;

@@ -8,9 +8,11 @@ import { AnimationController, type AnimationControllerOptions } from './animatio
  */
 export function useAnimationController(options: AnimationControllerOptions): AnimationController {
   const ref = useRef<AnimationController | null>(null);
-  if (ref.current === null || ref.current.isDisposed) ref.current = new AnimationController(options);
+  if (ref.current === null) ref.current = new AnimationController(options);
   useEffect(() => {
     const c = ref.current;
+    // A development double mount disposed it in the first teardown.
+    if (c?.isDisposed) c.revive();
     return () => c?.dispose();
   }, []);
   return ref.current;
