@@ -1,6 +1,44 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { linesWith, visible } from './harness';
-import { advanceUntil, homePhone, pageOpacity, settleNumber, startHomeWorld, type HomeWorld } from './homeSupport';
+import { linesWith, setApiDown, visible } from './harness';
+import {
+  advanceUntil,
+  appDeviceId,
+  asDevice,
+  homePhone,
+  moodCount,
+  pageOpacity,
+  SEEN_WELCOME,
+  settleNumber,
+  shownMoods,
+  startHomeWorld,
+  type HomeWorld,
+} from './homeSupport';
+
+const latestCard = (page: Page) => page.getByTestId('latest-mood-card');
+
+async function openedHome(world: HomeWorld) {
+  const phone = await homePhone(world);
+  await phone.open('/');
+  await visible(phone.page.getByTestId('HomePage'));
+  await advanceUntil(phone.page, async () => (await pageOpacity(phone.page)) === 1, { what: 'fade-in' });
+  return phone;
+}
+
+/** Taps the record button and waits for the mood sheet to rest at the bottom edge. */
+async function openMoodSheet(page: Page): Promise<void> {
+  await page.getByTestId('mood-record-button').tap();
+  await advanceUntil(page, () => page.getByTestId('mood-selection-dialog').isVisible(), { what: 'mood sheet' });
+  await page.waitForFunction(() => {
+    const d = document.querySelector('[data-testid="mood-selection-dialog"]');
+    return d !== null && Math.round(d.getBoundingClientRect().bottom) === window.innerHeight;
+  });
+}
+
+interface ServerFootprint {
+  mood: string;
+  note: string | null;
+}
 
 describe('home page with the world server up', () => {
   let world: HomeWorld;
@@ -11,16 +49,109 @@ describe('home page with the world server up', () => {
     await world?.close();
   });
 
-  it("shows the server's visitor number and total after loading, then fades in", async () => {
-    const phone = await homePhone(world);
+  it("shows the server's visitor number and total: 1 and 1 for the day's first device", async () => {
+    const phone = await openedHome(world);
     const { page } = phone;
-    await phone.open('/');
-    await visible(page.getByTestId('HomePage'));
-    await advanceUntil(page, async () => (await pageOpacity(page)) === 1, { what: 'fade-in' });
     expect(await settleNumber(page, 'visitor-number', (n) => n === 1)).toBe(1);
     expect(await settleNumber(page, 'total-count', (n) => n === 1)).toBe(1);
     expect(linesWith(phone.logs, '✅ 签到接口成功: userNumber=1, totalCount=1')).toHaveLength(1);
+    expect(await page.getByTestId('today-mood-stats').count()).toBe(0);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
+
+  it('records "平静" without a note: its card at once and highlighted, counted by the server, highlight gone after 3 s', async () => {
+    const phone = await openedHome(world);
+    const { page } = phone;
+    await openMoodSheet(page);
+    await page.getByTestId('mood-平静').tap();
+    // The dialog hands the mood over 100 ms after closing: the card is there before any reply.
+    const shownAfter = await advanceUntil(page, () => latestCard(page).isVisible(), { what: 'highlighted card' });
+    expect(shownAfter).toBeLessThanOrEqual(200);
+    expect(await moodCount(page, '平静')).toBe(1);
+    expect(await page.locator('[data-mood="平静"] [data-testid="latest-mood-card"]').count()).toBe(1);
+
+    // The 500 ms reload checks in again and agrees with the server's list.
+    const reloadAfter = await advanceUntil(page, async () => linesWith(phone.logs, '✅ 签到接口成功').length >= 2, { what: 'reload' });
+    expect(reloadAfter).toBeGreaterThanOrEqual(450);
+    const today = await asDevice<ServerFootprint[]>(world, await appDeviceId(page), 'GET', '/footprints/today');
+    expect(today.data.map((f) => [f.mood, f.note])).toEqual([['calm', null]]);
+    expect(await moodCount(page, '平静')).toBe(1);
+
+    // Still highlighted just before 3 s, gone soon after (the clock starts once the footprint is stored).
+    await page.clock.runFor(2700 - reloadAfter);
+    expect(await latestCard(page).count()).toBe(1);
+    const endedAfter = await advanceUntil(page, async () => (await latestCard(page).count()) === 0, { what: 'highlight end', maxMs: 1500 });
+    expect(2700 + endedAfter).toBeLessThanOrEqual(3600);
+    expect(await moodCount(page, '平静')).toBe(1);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('records a mood with a note through the real sheet: the footprint flies for 8 s, then its own airplane is in the world', async () => {
+    const phone = await openedHome(world);
+    const { page } = phone;
+    await openMoodSheet(page);
+    await page.getByTestId('mood-note').fill('今天的风很温柔');
+    await page.getByTestId('mood-开心').tap();
+    await advanceUntil(page, () => latestCard(page).isVisible(), { what: 'highlighted card' });
+    expect(await moodCount(page, '开心')).toBe(1);
+
+    await advanceUntil(page, () => page.getByTestId('footprint-flight').isVisible(), { what: 'flight', maxMs: 1000 });
+    expect(linesWith(phone.logs, 'HomePage: 准备开始动画 - mood: 开心')).toHaveLength(1);
+    expect(linesWith(phone.logs, 'HomePage: 动画调用完成')).toHaveLength(1);
+    expect(linesWith(phone.logs, '动画管理器未找到')).toEqual([]);
+
+    // Through the flight the mood stays highlighted, well beyond the quiet path's 3 s.
+    await page.clock.runFor(7000);
+    expect(await latestCard(page).count()).toBe(1);
+    const deviceId = await appDeviceId(page);
+    const mine = await asDevice<{ total: number; list: ServerFootprint[] }>(world, deviceId, 'GET', '/airplanes/my');
+    expect(mine.data.list.map((a) => a.note)).toEqual(['今天的风很温柔']);
+
+    // The flight ends at 8.3 s and reloads the page; the highlight lasts 3 s more.
+    await advanceUntil(page, async () => (await page.getByTestId('footprint-flight').count()) === 0, { what: 'flight end', maxMs: 2000 });
+    await advanceUntil(page, async () => linesWith(phone.logs, '✅ 签到接口成功').length >= 2, { what: 'reload after flight' });
+    await page.clock.runFor(2500);
+    expect(await latestCard(page).count()).toBe(1);
+    await advanceUntil(page, async () => (await latestCard(page).count()) === 0, { what: 'highlight end', maxMs: 1500 });
+    expect(await moodCount(page, '开心')).toBe(1);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it("stores and shows the server's list when it differs from the local counts", async () => {
+    const profile = world.profileDir();
+    let phone = await homePhoneInProfile(world, profile);
+    const { page } = phone;
+    await phone.open('/');
+    await visible(page.getByTestId('HomePage'));
+    await advanceUntil(page, async () => (await pageOpacity(page)) === 1, { what: 'first fade-in' });
+    // Another install of this device recorded two moods on the server today.
+    const deviceId = await appDeviceId(page);
+    for (const mood of ['sad', 'sad']) expect((await asDevice(world, deviceId, 'POST', '/footprints', { mood, note: null, showInWorld: false })).code).toBe(200);
+    await phone.close();
+
+    phone = await homePhoneInProfile(world, profile);
+    await phone.open('/');
+    await visible(phone.page.getByTestId('HomePage'));
+    await advanceUntil(phone.page, async () => (await moodCount(phone.page, '难过')) === 2, { what: 'server counts' });
+    expect(await shownMoods(phone.page)).toEqual(['难过']);
+    await phone.close();
+
+    // They were stored: offline, the local database alone gives the same counts.
+    phone = await homePhoneInProfile(world, profile);
+    await setApiDown(phone.page, true);
+    await phone.open('/');
+    await visible(phone.page.getByTestId('HomePage'));
+    await advanceUntil(phone.page, async () => (await moodCount(phone.page, '难过')) === 2, { what: 'local counts' });
+    expect(linesWith(phone.logs, '⚠️ 获取今日足迹接口失败，使用本地数据').length).toBeGreaterThanOrEqual(1);
+    await phone.close();
+  });
 });
+
+async function homePhoneInProfile(world: HomeWorld, profile: string) {
+  const phone = await world.persistentPhone(profile, { clockAt: world.serverNow(), initScript: SEEN_WELCOME });
+  await phone.page.clock.pauseAt(world.serverNow() + 1000);
+  return phone;
+}
