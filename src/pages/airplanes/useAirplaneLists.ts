@@ -1,0 +1,194 @@
+// State of the airplane lists: the two tabs, their paging against the server,
+// the local lists shown first, and the detail refresh with its write-back.
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { CaughtAirplane } from '../../models/caughtAirplane';
+import type { ApiResponse } from '../../models/apiResponse';
+import { debugLog } from '../../platform/logger';
+import { DatabaseService } from '../../services/databaseService';
+import type { AirplanePage, VelmoApiService } from '../../services/velmoApiService';
+import { useMounted } from '../../ui/anim';
+import { AirplaneContentDialog } from '../../widgets/AirplaneContentDialog';
+import { raceTimeout } from '../../widgets/airplanes/raceTimeout';
+import { withCounts } from './messageRules';
+
+export interface AirplaneListsState {
+  caught: readonly CaughtAirplane[];
+  own: readonly CaughtAirplane[];
+  loading: boolean;
+  loadingMore: boolean;
+  caughtPage: number;
+  ownPage: number;
+  caughtHasMore: boolean;
+  ownHasMore: boolean;
+}
+
+interface Tab {
+  list: 'caught' | 'own';
+  page: 'caughtPage' | 'ownPage';
+  hasMore: 'caughtHasMore' | 'ownHasMore';
+  local: () => Promise<CaughtAirplane[]>;
+  remote: (api: VelmoApiService, page: number) => Promise<ApiResponse<AirplanePage>>;
+  timeoutLine: string;
+  failedLine: string;
+  errorLine: string;
+}
+
+const TABS: readonly Tab[] = [
+  {
+    list: 'caught',
+    page: 'caughtPage',
+    hasMore: 'caughtHasMore',
+    local: () => DatabaseService.getCaughtAirplanes(),
+    remote: (api, page) => api.getCaughtAirplanes(page),
+    timeoutLine: '⏱️ 获取我抓取过的纸飞机超时，使用本地数据',
+    failedLine: '⚠️ 获取我抓取过的纸飞机失败，使用本地数据',
+    errorLine: '⚠️ 获取我抓取过的纸飞机异常: ',
+  },
+  {
+    list: 'own',
+    page: 'ownPage',
+    hasMore: 'ownHasMore',
+    local: () => DatabaseService.getMyOwnAirplanes(),
+    remote: (api, page) => api.getMyAirplanes(page),
+    timeoutLine: '⏱️ 获取我的纸飞机超时，使用本地数据',
+    failedLine: '⚠️ 获取我的纸飞机失败，使用本地数据',
+    errorLine: '⚠️ 获取我的纸飞机异常: ',
+  },
+];
+
+function initialState(): AirplaneListsState {
+  return { caught: [], own: [], loading: true, loadingMore: false, caughtPage: 1, ownPage: 1, caughtHasMore: true, ownHasMore: true };
+}
+
+export interface AirplaneLists {
+  state: AirplaneListsState;
+  _loadData(options?: { loadMore?: boolean }): Promise<void>;
+  _showAirplaneDetail(airplane: CaughtAirplane, own: boolean): Promise<void>;
+}
+
+export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
+  const st = useRef<AirplaneListsState | null>(null);
+  st.current ??= initialState();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMounted();
+  // Changes are made to the one state object and shown with one rebuild each.
+  const update = useCallback(
+    (change: (s: AirplaneListsState) => void) => {
+      if (!mounted.current) return;
+      change(st.current!);
+      rebuild();
+    },
+    [mounted],
+  );
+
+  const _loadData = useCallback(
+    async ({ loadMore = false }: { loadMore?: boolean } = {}) => {
+      const s = st.current!;
+      if (loadMore && s.loadingMore) return;
+      update((x) => {
+        if (loadMore) {
+          x.loadingMore = true;
+        } else {
+          Object.assign(x, initialState());
+        }
+      });
+      for (const tab of TABS) {
+        if (!s[tab.hasMore]) continue;
+        try {
+          const local = await tab.local();
+          if (!loadMore) update((x) => void (x[tab.list] = local));
+          const response = await raceTimeout(tab.remote(api, s[tab.page]), tab.timeoutLine);
+          if (response.code === 200 && response.data) {
+            const list = Array.isArray(response.data.list) ? response.data.list : [];
+            const total = typeof response.data.total === 'number' ? response.data.total : 0;
+            update((x) => {
+              x[tab.list] = loadMore ? [...x[tab.list], ...list] : list;
+              x[tab.hasMore] = x[tab.list].length < total;
+              if (x[tab.hasMore]) x[tab.page] += 1;
+            });
+          } else {
+            debugLog(tab.failedLine);
+            update((x) => void (x[tab.hasMore] = false));
+          }
+        } catch (error) {
+          debugLog(tab.errorLine, error, '，使用本地数据');
+          update((x) => void (x[tab.hasMore] = false));
+        }
+      }
+      update((x) => {
+        x.loading = false;
+        x.loadingMore = false;
+      });
+    },
+    [api, update],
+  );
+
+  const _showAirplaneDetail = useCallback(
+    async (airplane: CaughtAirplane, own: boolean) => {
+      let current = airplane;
+      if (current.id !== null) {
+        try {
+          const response = await raceTimeout(api.getAirplaneDetail(current.id), '⏱️ 获取纸飞机详情超时，使用本地数据');
+          if (response.code === 200 && response.data) {
+            // The detail answer does not say whose airplane it is; the card knows.
+            current = keepOwnership(response.data, airplane.isMyOwn || own);
+            await DatabaseService.updateCaughtAirplane(current);
+          } else {
+            debugLog('⚠️ 获取纸飞机详情失败，使用本地数据');
+          }
+        } catch (error) {
+          debugLog('⚠️ 获取纸飞机详情异常: ', error, '，使用本地数据');
+        }
+      }
+      if (!mounted.current) return;
+      const shown = current;
+      await AirplaneContentDialog.show({
+        id: shown.id,
+        color: shown.color,
+        likeCount: shown.likeCount,
+        reactions: shown.reactions,
+        messageTemplate: shown.messageTemplate,
+        mood: shown.mood,
+        note: shown.note,
+        api,
+        onUpdate: (likeCount, reactions) => {
+          void (async () => {
+            try {
+              await DatabaseService.updateCaughtAirplane(shown.copyWith({ likeCount, reactions }));
+            } catch (error) {
+              debugLog('⚠️ 更新本地纸飞机失败: ', error);
+            }
+            update((x) => {
+              if (own) x.own = withCounts(x.own, shown, likeCount, reactions);
+              else x.caught = withCounts(x.caught, shown, likeCount, reactions);
+            });
+          })();
+        },
+      });
+    },
+    [api, mounted, update],
+  );
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  return { state: st.current, _loadData, _showAirplaneDetail };
+}
+
+function keepOwnership(a: CaughtAirplane, isMyOwn: boolean): CaughtAirplane {
+  if (a.isMyOwn === isMyOwn) return a;
+  return new CaughtAirplane({
+    id: a.id,
+    mood: a.mood,
+    emoji: a.emoji,
+    color: a.color,
+    note: a.note,
+    timestamp: a.timestamp,
+    likeCount: a.likeCount,
+    comments: a.comments,
+    reactions: a.reactions,
+    messageTemplate: a.messageTemplate,
+    isMyOwn,
+  });
+}
