@@ -44,10 +44,7 @@ const loadPaperAirplanes = async (): Promise<ComponentType | null> => {
 };
 const loadMeditation = async (): Promise<ComponentType> => (await import('./MeditationPage')).MeditationPage;
 const loadBreathing = async (): Promise<ComponentType> => (await import('./BreathingRelaxPage')).BreathingRelaxPage;
-const loadWhiteNoise = async (): Promise<ComponentType | null> => {
-  // The white noise player is not part of the app yet; its entry does nothing until it is.
-  return null;
-};
+const loadWhiteNoise = async (): Promise<ComponentType> => (await import('./WhiteNoisePage')).WhiteNoisePage;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
