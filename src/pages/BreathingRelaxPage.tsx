@@ -139,7 +139,7 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
               type="button"
               onClick={(e) => {
                 e.stopPropagation();
-                session._stop();
+                session._onEndPressed();
               }}
               style={{ ...plainButton, color: text, display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14 }}
             >

@@ -129,6 +129,8 @@ describe('BreathingSession', () => {
   it('starts once on a double press, hides the controls after 2 s, and a stop in a hold returns to rest', () => {
     session._start();
     session._start();
+    session._onEndPressed();
+    expect(session.state.running).toBe(true);
     expect(WakeLock.enabled).toBe(true);
     vi.advanceTimersByTime(1_999);
     expect(session.state.controlsShown).toBe(true);

@@ -16,6 +16,8 @@ export interface BreathingState {
 }
 
 export const CONTROLS_HIDE_MS = 2000;
+/** The end button sits where the start button was: a quick second tap on start must not end the exercise. */
+export const END_GUARD_MS = 500;
 const HOLD_PULSE_MS = 1500;
 
 /**
@@ -40,6 +42,7 @@ export class BreathingSession {
   private controlsTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
   private wakeHeld = false;
+  private startedAt = 0;
   private disposed = false;
 
   constructor(options: { random?: RandomSource; scheduler?: FrameScheduler } = {}) {
@@ -86,6 +89,7 @@ export class BreathingSession {
   _start(): void {
     if (this._state.running || this.disposed) return;
     this.holdWake(true);
+    this.startedAt = Date.now();
     this.setState({ running: true, controlsShown: true, phaseIndex: 0, completedCycles: 0 });
     this._startPhase();
     if (this.controlsTimer) clearTimeout(this.controlsTimer);
@@ -141,6 +145,12 @@ export class BreathingSession {
     this._progressController.value = 0;
     this.setState({ running: false, controlsShown: true });
     void HapticFeedback.impact('light');
+  }
+
+  /** The end button: stops, unless the press is the echo of a double tap on start. */
+  _onEndPressed(): void {
+    if (Date.now() - this.startedAt < END_GUARD_MS) return;
+    this._stop();
   }
 
   /** A tap on the running screen shows or hides the top line and the end button. */

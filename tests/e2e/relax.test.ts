@@ -1,9 +1,35 @@
-import type { Locator, Page } from 'playwright-core';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, linesWith, startWorld, type Phone, type World } from './harness';
+import { CHROMIUM_ARGS, PHONE, findChromium, linesWith, startWorld, type Phone, type World } from './harness';
 
 const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
 const START = new Date('2026-12-19T21:00:00+08:00');
+
+/** One second of a full-scale 440 Hz tone as 16-bit mono WAV: Chromium loops it as the microphone. */
+function loudToneWav(file: string): void {
+  const rate = 44100;
+  const samples = rate;
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(32767 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  writeFileSync(file, Buffer.concat([header, data]));
+}
 
 async function visible(locator: Locator, timeout = 15_000): Promise<Locator> {
   await locator.first().waitFor({ state: 'visible', timeout });
@@ -23,6 +49,23 @@ async function openFromSheet(page: Page, name: string): Promise<void> {
   const card = await visible(page.getByTestId('AppBottomSheet').getByRole('button', { name, exact: true }));
   await card.tap();
   await page.getByTestId('AppBottomSheet').waitFor({ state: 'detached' });
+}
+
+/** Waits for a pushed page to finish its entrance (the page stack takes touches again). */
+async function settled(page: Page, testId: string): Promise<Locator> {
+  const screen = await visible(page.getByTestId(testId));
+  await page.waitForFunction(
+    (id) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      const wrapper = el?.parentElement?.closest('.ion-page');
+      if (!el || !wrapper) return false;
+      const style = getComputedStyle(wrapper);
+      return style.pointerEvents === 'auto' && style.opacity === '1' && style.transform === 'none';
+    },
+    testId,
+    { timeout: 15_000, polling: 100 },
+  );
+  return screen;
 }
 
 /** Stops the page's clock where it is, so timers move only when the test says. */
@@ -82,7 +125,7 @@ describe('relax space', () => {
     const phone = await openHome(world);
     const { page } = phone;
     await openFromSheet(page, '呼吸');
-    const screen = await visible(page.getByTestId('BreathingRelaxPage'));
+    const screen = await settled(page, 'BreathingRelaxPage');
     const circle = screen.getByTestId('breathing-circle');
     expect(await circle.getAttribute('data-scale')).toBe('0.650');
     await pauseClock(page);
@@ -124,7 +167,7 @@ describe('relax space', () => {
     const phone = await openHome(world, `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));`);
     const { page } = phone;
     await openFromSheet(page, '烛光');
-    const screen = await visible(page.getByTestId('CandleRestPage'));
+    const screen = await settled(page, 'CandleRestPage');
     await (await visible(screen.getByTestId('candle-duration'))).tap();
     await (await visible(screen.getByTestId('candle-custom'))).tap();
     const field = await visible(screen.getByRole('textbox', { name: '分钟' }));
@@ -160,27 +203,48 @@ describe('relax space', () => {
   });
 
   it('a loud microphone blows the candle out', async () => {
-    const phone = await openHome(world);
-    const { page } = phone;
-    await openFromSheet(page, '烛光');
-    const screen = await visible(page.getByTestId('CandleRestPage'));
-    await pauseClock(page);
-    await screen.getByRole('button', { name: '开始' }).tap();
-    const card = screen.getByTestId('candle-end-card');
-    // Readings arrive on the page's timers once the microphone is open.
-    for (let i = 0; i < 60 && (await card.count()) === 0; i++) await page.clock.runFor(500);
-    await visible(card);
-    expect(await card.innerText()).toContain('蜡烛被你吹灭了');
-    expect(await card.innerText()).toContain('你的呼吸很有力量');
-    expect(phone.errors).toEqual([]);
-    await phone.close();
+    // Chromium's default fake microphone only beeps now and then; a looped loud
+    // tone is a steady blow.
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmo-mic-'));
+    const wav = path.join(dir, 'tone.wav');
+    loudToneWav(wav);
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${wav}`] });
+    try {
+      const context = await browser.newContext({ ...PHONE, baseURL: world.baseUrl });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.addInitScript(SEEN_WELCOME);
+      await page.clock.install({ time: START });
+      await page.goto(world.baseUrl + '/');
+      await visible(page.getByTestId('VelmoAppMenu'));
+      await openFromSheet(page, '烛光');
+      const screen = await settled(page, 'CandleRestPage');
+      await pauseClock(page);
+      await screen.getByRole('button', { name: '开始' }).tap();
+      await screen.getByRole('button', { name: '开始' }).waitFor({ state: 'detached' });
+      const card = screen.getByTestId('candle-end-card');
+      // Readings come on the page's timers once the microphone has opened.
+      let ranMs = 0;
+      for (; ranMs < 30_000 && (await card.count()) === 0; ranMs += 250) await page.clock.runFor(250);
+      await visible(card);
+      expect(await card.innerText()).toContain('蜡烛被你吹灭了');
+      expect(await card.innerText()).toContain('你的呼吸很有力量');
+      // 145 loud readings of ~46 ms, the extinguish and the pause: well before the five minutes.
+      expect(ranMs).toBeLessThan(20_000);
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('ten quick knocks count 10 on three players in turn; reopening starts at 0', async () => {
     const phone = await openHome(world);
     const { page } = phone;
     await openFromSheet(page, '冥想');
-    const screen = await visible(page.getByTestId('MeditationPage'));
+    const screen = await settled(page, 'MeditationPage');
     type Snap = { players: Array<{ source: string | null; playing: boolean; speed: number }> };
     const snapshot = () => page.evaluate(() => (window as unknown as { velmoAudio: { snapshot(): Snap } }).velmoAudio.snapshot());
     await expect.poll(async () => (await snapshot()).players.filter((p) => p.source?.endsWith('muyu.mp3') && p.speed === 1.4).length, { timeout: 15_000 }).toBe(3);
@@ -200,7 +264,7 @@ describe('relax space', () => {
 
     await closePage(page, 'MeditationPage');
     await page.getByRole('button', { name: '打开冥想' }).tap();
-    const again = await visible(page.getByTestId('MeditationPage'));
+    const again = await settled(page, 'MeditationPage');
     expect(await again.getByTestId('merit-count').innerText()).toBe('0');
     expect(linesWith(phone.logs, 'Muyu')).toEqual([]);
     expect(phone.errors).toEqual([]);
@@ -217,7 +281,7 @@ describe('relax space', () => {
     await page.goto(world.baseUrl + '/');
     await visible(page.getByTestId('VelmoAppMenu'));
     await openFromSheet(page, '冥想');
-    const screen = await visible(page.getByTestId('MeditationPage'));
+    const screen = await settled(page, 'MeditationPage');
     await expect.poll(() => linesWith(logs, 'Muyu init error: ').length, { timeout: 15_000 }).toBe(1);
     await screen.getByTestId('wooden-fish').tap();
     expect(await screen.getByTestId('merit-count').innerText()).toBe('1');
