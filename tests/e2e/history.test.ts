@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startWorld, visible, type World } from './harness';
+import { ROOT, startWorld, visible, type Phone, type World } from './harness';
+import { advanceUntil, moodCount, pageOpacity, SEEN_WELCOME } from './homeSupport';
 import { buildHistorySharePage, type Api, type BuiltPage } from './historySharePage/serve';
 
 // Wednesday 13 March 2024, 10:00 in the phone's zone (Asia/Shanghai).
@@ -77,7 +78,7 @@ describe('history sheet content', () => {
     await phone.close();
   });
 
-  it('a month of ten days labels every second day; screenshot of the sheet', async () => {
+  it('a month of ten days labels every second day', async () => {
     const moods = ['开心', '平静', '疲惫', '其他', '开心', '焦虑', '平静', '迷茫', '开心', '平静'];
     const days = ['01', '02', '04', '05', '07', '08', '10', '11', '12', '13'];
     const phone = await historyPhone(days.map((d, i) => ({ mood: moods[i], timestamp: at(`03-${d}`) })));
@@ -87,21 +88,104 @@ describe('history sheet content', () => {
     // Let the 150 ms change animation finish before the picture is taken.
     await page.clock.runFor(1000);
     await expect.poll(() => pinkPixels(page)).toBeGreaterThan(100);
-    mkdirSync(path.join(ROOT, 'docs/screens'), { recursive: true });
-    await page.screenshot({ path: path.join(ROOT, 'docs/screens/history.png') });
     await phone.close();
   });
 });
 
-// Through the home page: its menu opens the sheet titled 过往足迹 at 85 % height.
+// Through the home page: the relax menu's 足迹 entry opens the sheet titled 过往足迹.
 describe('history sheet from the home page', () => {
-  it.skip('opens from the relax menu and shows the week chart for footprints recorded today (home page has no history entry yet)', async () => {
-    const phone = await world.phone({ clockAt: NOW, apiDown: true, initScript: `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');` });
+  let home: World;
+  beforeAll(async () => {
+    home = await startWorld();
+  });
+  afterAll(async () => {
+    await home?.close();
+  });
+
+  // Monday 9 March 2026, 10:00 in Shanghai; the server is unreachable, so footprints are stored on the device.
+  const MONDAY = new Date('2026-03-09T10:00:00+08:00').getTime();
+  const DAY = 24 * 3600 * 1000;
+
+  async function homeOn(day: number): Promise<Phone> {
+    const phone = await home.phone({ clockAt: day, apiDown: true, initScript: SEEN_WELCOME });
+    await phone.page.clock.pauseAt(day + 1000);
     await phone.open('/');
     await visible(phone.page.getByTestId('HomePage'));
-    await phone.page.getByRole('button', { name: '过往足迹' }).tap();
-    await visible(phone.page.getByText('过往足迹'));
-    await visible(phone.page.getByText('暂无周足迹记录'));
+    await advanceUntil(phone.page, async () => (await pageOpacity(phone.page)) === 1, { what: 'fade-in' });
+    return phone;
+  }
+
+  async function record(page: Page, mood: string): Promise<void> {
+    const before = (await moodCount(page, mood)) ?? 0;
+    await page.getByTestId('mood-record-button').tap();
+    await advanceUntil(page, () => page.getByTestId('mood-selection-dialog').isVisible(), { what: `mood sheet for ${mood}` });
+    await page.waitForFunction(() => {
+      const d = document.querySelector('[data-testid="mood-selection-dialog"]');
+      return d !== null && Math.round(d.getBoundingClientRect().bottom) === window.innerHeight;
+    });
+    await page.getByTestId(`mood-${mood}`).tap();
+    await advanceUntil(page, async () => (await moodCount(page, mood)) === before + 1, { what: `${mood} counted` });
+    // Stored, reloaded and the highlight gone; the sheet's exit runs in real time.
+    await page.clock.runFor(4000);
+    await page.getByTestId('mood-selection-dialog').waitFor({ state: 'detached' });
+    await page.clock.runFor(100);
+  }
+
+  async function openHistory(page: Page): Promise<void> {
+    await page.getByRole('button', { name: '放松空间' }).tap();
+    await advanceUntil(page, async () => (await page.getByTestId('relax-card-footprint').count()) > 0, { what: 'relax sheet' });
+    await page.clock.runFor(400);
+    await page.getByTestId('relax-card-footprint').tap();
+    await advanceUntil(page, async () => (await page.getByTestId('history-sheet').count()) > 0, { what: 'history sheet' });
+    // The relax sheet slides away on the page clock.
+    await advanceUntil(page, async () => (await page.getByTestId('relax-sheet-barrier').count()) === 0, { what: 'relax sheet closed' });
+  }
+
+  const chartShown = (page: Page) => async () => (await page.locator('[data-testid="footprint-score-chart"] canvas').count()) > 0;
+
+  it("shows the week chart of today's footprint; 本月 and 本年 reload", async () => {
+    const phone = await homeOn(MONDAY + 2 * DAY); // Wednesday 11 March
+    const { page } = phone;
+    await record(page, '开心');
+    await openHistory(page);
+    await advanceUntil(page, chartShown(page), { what: 'week chart' });
+    expect(await page.getByTestId('history-sheet').getByText('过往足迹').count()).toBe(1);
+    expect(await chartLabel(page)).toBe('心情分数折线图，平均100分：3/11 100分');
+    await page.getByRole('tab', { name: '本月' }).tap();
+    await advanceUntil(page, async () => (await page.getByTestId('footprint-score-chart').getAttribute('data-period').catch(() => null)) === '月', { what: 'month chart' });
+    expect(await chartLabel(page)).toBe('心情分数折线图，平均100分：3/11 100分');
+    await page.getByRole('tab', { name: '本年' }).tap();
+    // The year groups by the Monday of each week.
+    await advanceUntil(page, async () => (await chartLabel(page).catch(() => null)) === '心情分数折线图，平均100分：3/9 100分', { what: 'year chart' });
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('a week without footprints shows 暂无周足迹记录', async () => {
+    const phone = await homeOn(MONDAY);
+    await openHistory(phone.page);
+    await advanceUntil(phone.page, async () => (await phone.page.getByText('暂无周足迹记录').count()) > 0, { what: 'empty text' });
+    await phone.close();
+  });
+
+  it('four days of moods through the week; screenshot of the sheet', async () => {
+    const phone = await homeOn(MONDAY);
+    const { page } = phone;
+    const days: string[][] = [['平静'], ['焦虑', '疲惫'], ['开心'], ['平静', '开心']];
+    for (let d = 0; d < days.length; d++) {
+      if (d > 0) {
+        await page.clock.fastForward(DAY);
+        await page.clock.runFor(1000);
+      }
+      for (const mood of days[d]) await record(page, mood);
+    }
+    await openHistory(page);
+    await advanceUntil(page, chartShown(page), { what: 'week chart' });
+    expect(await chartLabel(page)).toBe('心情分数折线图，平均74分：3/9 80分，3/10 25分，3/11 100分，3/12 90分');
+    await page.clock.runFor(1000);
+    await expect.poll(() => pinkPixels(page)).toBeGreaterThan(100);
+    mkdirSync(path.join(ROOT, 'docs/screens'), { recursive: true });
+    await page.screenshot({ path: path.join(ROOT, 'docs/screens/history.png') });
     await phone.close();
   });
 });
