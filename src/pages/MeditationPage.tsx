@@ -1,11 +1,12 @@
 import { IonPage } from '@ionic/react';
-import { useAnimationValue } from '../ui/anim';
+import { useRef } from 'react';
+import { useAnimationValue, useListen } from '../ui/anim';
 import { css, withOpacity } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
 import { PaintedCanvas } from '../ui/PaintedCanvas';
 import { RelaxIcon } from '../widgets/RelaxIcon';
-import { GOLD, floatingMerit } from './meditation';
-import { fishAreaPainter, meditationBackdropPainter } from './meditationPainters';
+import { GOLD, backgroundGradient, floatingMerit } from './meditation';
+import { fishAreaPainter, incensePainter } from './meditationPainters';
 import { MeditationSession, type FloatingMeritData } from './meditationSession';
 import { useScreenSession, useSessionState } from './useScreenSession';
 
@@ -28,12 +29,9 @@ function MeditationScreen({ session }: { session: MeditationSession }) {
   const state = useSessionState(session);
   return (
     <>
+      <BreathingBackground session={session} />
       <div style={{ position: 'absolute', inset: 0 }}>
-        <PaintedCanvas
-          painter={meditationBackdropPainter}
-          values={() => ({ breath: session._breathController.value, timeMs: Date.now() })}
-          repaintOn={[session._breathController, session._smokeController]}
-        />
+        <PaintedCanvas painter={incensePainter} values={() => ({ timeMs: Date.now() })} repaintOn={[session._smokeController]} />
       </div>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)' }}>
         <div style={{ display: 'flex', alignItems: 'center', height: 56, alignSelf: 'stretch', padding: '0 4px' }}>
@@ -78,6 +76,30 @@ function MeditationScreen({ session }: { session: MeditationSession }) {
         <div style={{ height: 32 }} />
       </div>
     </>
+  );
+}
+
+/** The slow breathing of the night background; the style is written only when its colours change. */
+function BreathingBackground({ session }: { session: MeditationSession }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const last = useRef('');
+  const apply = () => {
+    const next = backgroundGradient(session._breathController.value);
+    if (ref.current && next !== last.current) {
+      last.current = next;
+      ref.current.style.background = next;
+    }
+  };
+  useListen([session._breathController], apply);
+  return (
+    <div
+      ref={(el) => {
+        ref.current = el;
+        apply();
+      }}
+      data-testid="meditation-background"
+      style={{ position: 'absolute', inset: 0 }}
+    />
   );
 }
 

@@ -62,7 +62,7 @@ export const circleLayersPainter: Painter<CircleLayersValues> = (ctx, size, { sc
     const s = clamp(scale - 0.02 * n, 0.3, 1.5);
     const r = ((120 + 28 * n) / 2) * s;
     const a = clamp(0.45 - 0.1 * n, 0.05, 0.5);
-    if (n === 0) circleGlow(ctx, cx, cy, r, css(withOpacity(color, 0.2)), 8 * s, 40 * s);
+    if (n === 0) circleGlow(ctx, cx, cy, r, color, 0.2, 8 * s, 40 * s);
     const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
     g.addColorStop(0, css(withOpacity(color, a)));
     g.addColorStop(0.65, css(withOpacity(color, 0.4 * a)));

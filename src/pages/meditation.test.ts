@@ -55,10 +55,13 @@ describe('knock animation values', () => {
     fishAreaPainter(rec.ctx, { width: 280, height: 280 }, { ripples: [0, 0.5], glow: 0, hitScale: 1 });
     const rings = rec.calls.filter((c) => c[0] === 'arc' && c[1] === 140 && c[2] === 140);
     expect(rings.map((c) => c[3])).toEqual([100, 130]);
-    expect(rec.calls.some((c) => c[0] === 'set:shadowColor')).toBe(true); // the fish's own shadow
+    const radial = (calls: typeof rec.calls) => calls.filter((c) => c[0] === 'createRadialGradient');
+    expect(radial(rec.calls)).toHaveLength(3); // body, highlight, knob
     const glowing = createRecordingContext(280, 280);
     fishAreaPainter(glowing.ctx, { width: 280, height: 280 }, { ripples: [], glow: 0.3, hitScale: 1 });
-    expect(glowing.calls.filter((c) => c[0] === 'set:shadowColor').length).toBe(rec.calls.filter((c) => c[0] === 'set:shadowColor').length + 1);
+    // The glow first, around the fish's centre, reaching out past the 120 px disc.
+    expect(radial(glowing.calls)).toHaveLength(4);
+    expect(radial(glowing.calls)[0]).toEqual(['createRadialGradient', 140, 140, 0, 140, 140, 180]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { seededRandom } from '../models/randomSource';
 import { Curves, evaluateSequence, type TweenSequenceItem } from '../ui/anim';
-import { lerpColor, type Argb } from '../ui/colors';
+import { css, lerpColor, type Argb } from '../ui/colors';
 
 export const MUYU_ASSET = 'assets/sounds/muyu.mp3';
 export const MUYU_SPEED = 1.4;
@@ -38,6 +38,11 @@ export function ripple(v: number): { diameter: number; lineWidth: number; opacit
 /** The background's three stops at breathing value b (0..1). */
 export function backgroundColors(b: number): [Argb, Argb, Argb] {
   return [lerpColor(0xff1a0e2e, 0xff251540, 0.3 * b), lerpColor(0xff0f0a1a, 0xff1a0e2e, 0.2 * b), lerpColor(0xff0a0812, 0xff120e20, 0.15 * b)];
+}
+
+/** The background as a CSS gradient: its stops move in whole colour steps, so it changes a few times a second at most. */
+export function backgroundGradient(b: number): string {
+  return `linear-gradient(${backgroundColors(b).map(css).join(', ')})`;
 }
 
 export const INCENSE_PARTICLES = 15;

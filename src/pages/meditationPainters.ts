@@ -1,7 +1,7 @@
 import type { Painter } from '../ui/PaintedCanvas';
 import { css, withOpacity } from '../ui/colors';
-import { GOLD, backgroundColors, glowOpacity, incenseParticles, ripple } from './meditation';
-import { blurredCircle, circleGlow, fillBlurred } from './relaxPaint';
+import { GOLD, glowOpacity, incenseParticles, ripple } from './meditation';
+import { blurredCircle, circleGlow, deviceScale, fillBlurred } from './relaxPaint';
 
 const TWO_PI = Math.PI * 2;
 const WOOD_LIGHT = 0xffd4a554;
@@ -135,6 +135,44 @@ export interface FishAreaValues {
   hitScale: number;
 }
 
+const FISH_PAD = 40;
+let fishCache: { scale: number; image: OffscreenCanvas } | null = null;
+
+/**
+ * The fish never changes, only its scale: it is painted once per device scale
+ * into an offscreen bitmap (with room for its shadow) and drawn from there.
+ * Null where no offscreen canvas exists, so callers paint it directly.
+ */
+function fishImage(scale: number): OffscreenCanvas | null {
+  if (fishCache?.scale === scale) return fishCache.image;
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const side = Math.ceil((200 + 2 * FISH_PAD) * scale);
+  const image = new OffscreenCanvas(side, side);
+  const c = image.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+  if (!c) return null;
+  c.setTransform(scale, 0, 0, scale, FISH_PAD * scale, FISH_PAD * scale);
+  woodenFishPainter(c, { width: 200, height: 200 }, {});
+  fishCache = { scale, image };
+  return image;
+}
+
+const GLOW_REACH = 110 + 10 + 60;
+let glowCache: { scale: number; image: OffscreenCanvas } | null = null;
+
+/** The golden glow at full strength, painted once per device scale; taps only change its opacity. */
+function glowImage(scale: number): OffscreenCanvas | null {
+  if (glowCache?.scale === scale) return glowCache.image;
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const side = Math.ceil(2 * GLOW_REACH * scale);
+  const image = new OffscreenCanvas(side, side);
+  const c = image.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+  if (!c) return null;
+  c.setTransform(scale, 0, 0, scale, 0, 0);
+  circleGlow(c, GLOW_REACH, GLOW_REACH, 110, GOLD, 1, 10, 40);
+  glowCache = { scale, image };
+  return image;
+}
+
 /** The 280 × 280 fish area: rings, the golden glow, then the fish scaled about its centre. */
 export const fishAreaPainter: Painter<FishAreaValues> = (ctx, size, v) => {
   const cx = size.width / 2;
@@ -148,26 +186,26 @@ export const fishAreaPainter: Painter<FishAreaValues> = (ctx, size, v) => {
     ctx.arc(cx, cy, r.diameter / 2, 0, TWO_PI);
     ctx.stroke();
   }
+  const k = deviceScale(ctx);
   const g = glowOpacity(v.glow);
-  if (g > 0) circleGlow(ctx, cx, cy, 110, css(withOpacity(GOLD, g)), 10, 40);
+  if (g > 0) {
+    const glow = glowImage(k);
+    if (glow) {
+      ctx.globalAlpha = g;
+      ctx.drawImage(glow, cx - GLOW_REACH, cy - GLOW_REACH, 2 * GLOW_REACH, 2 * GLOW_REACH);
+      ctx.globalAlpha = 1;
+    } else {
+      circleGlow(ctx, cx, cy, 110, GOLD, g, 10, 40);
+    }
+  }
+  const image = fishImage(k);
   ctx.save();
   ctx.translate(cx, cy);
   ctx.scale(v.hitScale, v.hitScale);
   ctx.translate(-100, -100);
-  woodenFishPainter(ctx, { width: 200, height: 200 }, {});
+  if (image) ctx.drawImage(image, -FISH_PAD, -FISH_PAD, 200 + 2 * FISH_PAD, 200 + 2 * FISH_PAD);
+  else woodenFishPainter(ctx, { width: 200, height: 200 }, {});
   ctx.restore();
-};
-
-/** The night background breathing between two purples, with the incense smoke over it. */
-export const meditationBackdropPainter: Painter<{ breath: number; timeMs: number }> = (ctx, size, { breath, timeMs }) => {
-  const [top, middle, bottom] = backgroundColors(breath);
-  const bg = ctx.createLinearGradient(0, 0, 0, size.height);
-  bg.addColorStop(0, css(top));
-  bg.addColorStop(0.5, css(middle));
-  bg.addColorStop(1, css(bottom));
-  ctx.fillStyle = bg;
-  ctx.fillRect(0, 0, size.width, size.height);
-  incensePainter(ctx, size, { timeMs });
 };
 
 /** The incense smoke over the whole screen at wall-clock time. */
