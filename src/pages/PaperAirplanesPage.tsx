@@ -170,8 +170,11 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
   flightsRef.current ??= new SkyFlights();
   const flights = flightsRef.current;
   const shown = useMemo(() => airplanes.filter((a) => a.id !== opening?.id), [airplanes, opening]);
-  const drivers = useMemo(() => flights.sync(shown).map((f) => f._controller), [flights, shown]);
-  useEffect(() => flights.settle(shown), [flights, shown]);
+  const repaintOn = useMemo(() => [flights], [flights]);
+  useEffect(() => {
+    flights.sync(shown);
+    flights.settle(shown);
+  }, [flights, shown]);
   useEffect(() => () => flights.dispose(), [flights]);
 
   const skyValues = useCallback(
@@ -260,7 +263,7 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
         ) : (
           <>
             <div data-testid="sky" onClick={onSkyClick} style={{ position: 'absolute', inset: 0 }}>
-              <PaintedCanvas painter={paintSky} values={skyValues} repaintOn={drivers} aria-label="纸飞机天空" role="img" />
+              <PaintedCanvas painter={paintSky} values={skyValues} repaintOn={repaintOn} aria-label="纸飞机天空" role="img" />
             </div>
             {catching && hand && <GrabHand key={hand.key} x={hand.x} y={hand.y} />}
             {opening && <AirplaneOpenAnimation key={opening.id} x={opening.x} y={opening.y} color={opening.color} mood={opening.mood} />}

@@ -1,6 +1,6 @@
 // One flight driver per airplane in the sky, all on the shared frame loop. The
 // sky painter reads every driver's value on each frame.
-import { AnimationController, mapped, type Animation } from '../../ui/anim';
+import { AnimationController, mapped, type Animation, type Listenable, type Listener } from '../../ui/anim';
 import { flightRotation, type PaperAirplaneData } from './skyLayout';
 
 /** One flying airplane: its data and its own repeating driver. */
@@ -33,8 +33,21 @@ export class PaperAirplane {
   }
 }
 
-export class SkyFlights {
+/** The flights of the sky; as a listenable it ticks whenever any flight moves. */
+export class SkyFlights implements Listenable {
   private readonly flights = new Map<string, PaperAirplane>();
+  private readonly listeners = new Set<Listener>();
+  private readonly tick = () => {
+    for (const l of this.listeners) l();
+  };
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
 
   /** The flights of `airplanes`, in their order; new airplanes get a flight (not yet started). */
   sync(airplanes: readonly PaperAirplaneData[]): PaperAirplane[] {
@@ -43,6 +56,7 @@ export class SkyFlights {
       if (!f || f.data !== a) {
         f?.dispose();
         f = new PaperAirplane(a);
+        f._controller.addListener(this.tick);
         this.flights.set(a.id, f);
       }
       return f;
@@ -70,5 +84,6 @@ export class SkyFlights {
   dispose(): void {
     for (const f of this.flights.values()) f.dispose();
     this.flights.clear();
+    this.listeners.clear();
   }
 }
