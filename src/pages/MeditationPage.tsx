@@ -8,8 +8,12 @@ import { RelaxIcon } from '../widgets/RelaxIcon';
 import { GOLD, backgroundGradient, floatingMerit } from './meditation';
 import { fishAreaPainter, incensePainter } from './meditationPainters';
 import { MeditationSession, type FloatingMeritData } from './meditationSession';
+import { insetPainter } from './relaxPaint';
 import { useScreenSession, useSessionState } from './useScreenSession';
 
+/** Room around the fish area for the glow to spill into. */
+const SPILL = 60;
+const fishLayerPainter = insetPainter(fishAreaPainter, SPILL);
 const white = (o: number) => css(withOpacity(0xffffffff, o));
 const gold = (o: number) => css(withOpacity(GOLD, o));
 
@@ -60,13 +64,15 @@ function MeditationScreen({ session }: { session: MeditationSession }) {
             onPointerDown={() => session._onTap()}
             style={{ position: 'relative', width: 280, height: 280, cursor: 'pointer', touchAction: 'manipulation' }}
           >
-            <PaintedCanvas
-              painter={fishAreaPainter}
-              values={() => ({ ripples: session.state.ripples.map((r) => r.controller.value), glow: session._glowController.value, hitScale: session._hitScale })}
-              repaintOn={[session._hitController, session._glowController, ...state.ripples.map((r) => r.controller)]}
-              width={280}
-              height={280}
-            />
+            <div style={{ position: 'absolute', left: -SPILL, top: -SPILL, pointerEvents: 'none' }}>
+              <PaintedCanvas
+                painter={fishLayerPainter}
+                values={() => ({ ripples: session.state.ripples.map((r) => r.controller.value), glow: session._glowController.value, hitScale: session._hitScale })}
+                repaintOn={[session._hitController, session._glowController, ...state.ripples.map((r) => r.controller)]}
+                width={280 + 2 * SPILL}
+                height={280 + 2 * SPILL}
+              />
+            </div>
             {state.floatingMerits.map((m) => (
               <FloatingMerit key={m.id} merit={m} />
             ))}
