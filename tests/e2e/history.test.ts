@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, startWorld, visible, type Phone, type World } from './harness';
-import { advanceUntil, moodCount, pageOpacity, SEEN_WELCOME } from './homeSupport';
+import { advanceUntil, pageOpacity, SEEN_WELCOME } from './homeSupport';
+import { openHistory, recordMood } from './historySharePage/homeFlow';
 import { buildHistorySharePage, type Api, type BuiltPage } from './historySharePage/serve';
 
 // Wednesday 13 March 2024, 10:00 in the phone's zone (Asia/Shanghai).
@@ -115,38 +116,12 @@ describe('history sheet from the home page', () => {
     return phone;
   }
 
-  async function record(page: Page, mood: string): Promise<void> {
-    const before = (await moodCount(page, mood)) ?? 0;
-    await page.getByTestId('mood-record-button').tap();
-    await advanceUntil(page, () => page.getByTestId('mood-selection-dialog').isVisible(), { what: `mood sheet for ${mood}` });
-    await page.waitForFunction(() => {
-      const d = document.querySelector('[data-testid="mood-selection-dialog"]');
-      return d !== null && Math.round(d.getBoundingClientRect().bottom) === window.innerHeight;
-    });
-    await page.getByTestId(`mood-${mood}`).tap();
-    await advanceUntil(page, async () => (await moodCount(page, mood)) === before + 1, { what: `${mood} counted` });
-    // Stored, reloaded and the highlight gone; the sheet's exit runs in real time.
-    await page.clock.runFor(4000);
-    await page.getByTestId('mood-selection-dialog').waitFor({ state: 'detached' });
-    await page.clock.runFor(100);
-  }
-
-  async function openHistory(page: Page): Promise<void> {
-    await page.getByRole('button', { name: '放松空间' }).tap();
-    await advanceUntil(page, async () => (await page.getByTestId('relax-card-footprint').count()) > 0, { what: 'relax sheet' });
-    await page.clock.runFor(400);
-    await page.getByTestId('relax-card-footprint').tap();
-    await advanceUntil(page, async () => (await page.getByTestId('history-sheet').count()) > 0, { what: 'history sheet' });
-    // The relax sheet slides away on the page clock.
-    await advanceUntil(page, async () => (await page.getByTestId('relax-sheet-barrier').count()) === 0, { what: 'relax sheet closed' });
-  }
-
   const chartShown = (page: Page) => async () => (await page.locator('[data-testid="footprint-score-chart"] canvas').count()) > 0;
 
   it("shows the week chart of today's footprint; 本月 and 本年 reload", async () => {
     const phone = await homeOn(MONDAY + 2 * DAY); // Wednesday 11 March
     const { page } = phone;
-    await record(page, '开心');
+    await recordMood(page, '开心');
     await openHistory(page);
     await advanceUntil(page, chartShown(page), { what: 'week chart' });
     expect(await page.getByTestId('history-sheet').getByText('过往足迹').count()).toBe(1);
@@ -177,7 +152,7 @@ describe('history sheet from the home page', () => {
         await page.clock.fastForward(DAY);
         await page.clock.runFor(1000);
       }
-      for (const mood of days[d]) await record(page, mood);
+      for (const mood of days[d]) await recordMood(page, mood);
     }
     await openHistory(page);
     await advanceUntil(page, chartShown(page), { what: 'week chart' });

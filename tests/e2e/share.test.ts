@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, startWorld, visible, type Phone, type World } from './harness';
+import { advanceUntil, DAY_START, homePhone, pageOpacity, settleNumber, startHomeWorld, type HomeWorld } from './homeSupport';
+import { recordMood } from './historySharePage/homeFlow';
 import { buildHistorySharePage, type Api, type BuiltPage } from './historySharePage/serve';
 
 const NOW = new Date('2024-03-13T10:00:00+08:00');
@@ -82,8 +84,6 @@ describe('share preview', () => {
   it('saving downloads a PNG twice the capture box, with the picture in it, says 已保存到相册 and closes', async () => {
     const phone = await sharePhone();
     const { page } = phone;
-    mkdirSync(path.join(ROOT, 'docs/screens'), { recursive: true });
-    await page.screenshot({ path: path.join(ROOT, 'docs/screens/share-preview.png') });
     const box = await captureBox(page);
     const download = page.waitForEvent('download');
     await page.getByTestId('share-save').tap();
@@ -178,12 +178,47 @@ describe('share preview', () => {
 
 // Through the home page: a tap on the visitor card opens the preview of today's picture.
 describe('share preview from the home page', () => {
-  it.skip('opens from the visitor card with the day’s visitor number (home page has no visitor card yet)', async () => {
-    const phone = await world.phone({ clockAt: NOW, initScript: `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');` });
+  let home: HomeWorld;
+  beforeAll(async () => {
+    home = await startHomeWorld();
+  });
+  afterAll(async () => {
+    await home?.close();
+  });
+
+  it("opens from the visitor card with the day's number, saves a PNG of the picture and closes", async () => {
+    const phone = await homePhone(home);
+    const { page } = phone;
     await phone.open('/');
-    await visible(phone.page.getByTestId('HomePage'));
-    await phone.page.getByTestId('VisitorStatsCard').tap();
-    await visible(phone.page.getByRole('dialog', { name: '分享图片' }));
+    await visible(page.getByTestId('HomePage'));
+    await advanceUntil(page, async () => (await pageOpacity(page)) === 1, { what: 'fade-in' });
+    const visitor = await settleNumber(page, 'visitor-number', (n) => n === 1);
+    for (const mood of ['开心', '平静', '开心']) await recordMood(page, mood);
+    // On the number: the card's centre holds the link into the world.
+    await page.getByTestId('visitor-number').tap();
+    await advanceUntil(page, async () => (await page.getByRole('dialog', { name: '分享图片' }).count()) > 0, { what: 'preview' });
+    await page.clock.runFor(500);
+    expect(await page.getByTestId('share-visitor-line').innerText()).toContain(`${visitor} 位`);
+    expect(await page.getByTestId('share-mood-cell').allInnerTexts()).toEqual(['2', '1']);
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="share-image"] img')].every((i) => (i as HTMLImageElement).complete));
+    mkdirSync(path.join(ROOT, 'docs/screens'), { recursive: true });
+    await page.screenshot({ path: path.join(ROOT, 'docs/screens/share-preview.png') });
+
+    const box = await captureBox(page);
+    let file: Download | null = null;
+    page.once('download', (d) => (file = d));
+    await page.getByTestId('share-save').tap();
+    // The capture waits 200 ms and html-to-image waits for frames: both on the paused page clock.
+    await advanceUntil(page, async () => file !== null, { what: 'download' });
+    file = file as unknown as Download;
+    expect(file.suggestedFilename()).toMatch(/^眠云舍_\d+\.png$/);
+    expect(Number(file.suggestedFilename().slice(4, -4))).toBeGreaterThanOrEqual(DAY_START + 1200);
+    const facts = await pngFacts(page, readFileSync(await file.path()));
+    expect([facts.width, facts.height]).toEqual([box.width * 2, box.height * 2]);
+    expect(facts.pink).toBeGreaterThan(500);
+    await advanceUntil(page, async () => (await page.getByText('已保存到相册').count()) > 0, { what: 'success notice' });
+    expect(await page.getByRole('dialog', { name: '分享图片' }).count()).toBe(0);
+    expect(phone.errors).toEqual([]);
     await phone.close();
   });
 });
