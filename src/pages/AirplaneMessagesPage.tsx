@@ -142,11 +142,15 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
   const { state, _loadData, _showAirplaneDetail } = useAirplaneLists(api);
   const [_tabController, setTab] = useState(0);
   const pagerRef = useRef<HTMLDivElement | null>(null);
+  // While a tapped tab scrolls into place, the pages passed on the way do not select their tab.
+  const scrollingTo = useRef<number | null>(null);
 
   const selectTab = (i: number) => {
     setTab(i);
     const pager = pagerRef.current;
-    if (pager) pager.scrollTo({ left: i * pager.clientWidth, behavior: 'smooth' });
+    if (!pager || Math.abs(pager.scrollLeft - i * pager.clientWidth) < 1) return;
+    scrollingTo.current = i;
+    pager.scrollTo({ left: i * pager.clientWidth, behavior: 'smooth' });
   };
 
   // After a full load the panes are new: show the selected one.
@@ -245,6 +249,10 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
               const pager = e.currentTarget;
               if (pager.clientWidth <= 0) return;
               const i = Math.round(pager.scrollLeft / pager.clientWidth);
+              if (scrollingTo.current !== null) {
+                if (Math.abs(pager.scrollLeft - scrollingTo.current * pager.clientWidth) < 1) scrollingTo.current = null;
+                return;
+              }
               if (i !== _tabController && (i === 0 || i === 1)) setTab(i);
             }}
             style={{ position: 'absolute', inset: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
