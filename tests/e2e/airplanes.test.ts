@@ -17,7 +17,6 @@ import {
   visible,
   waitForSky,
   type AirplanesWorld,
-  type SkyPhone,
 } from './airplanesSupport';
 
 let w: AirplanesWorld;
