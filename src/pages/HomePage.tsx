@@ -38,10 +38,7 @@ const LOADING_COLOR = css(0xffff6b9d);
 const MENU_ROOM = 180;
 
 // Screens reached from the home page load with their first opening.
-const loadPaperAirplanes = async (): Promise<ComponentType | null> => {
-  // The paper airplane world is not part of the app yet; its entry does nothing until it is.
-  return null;
-};
+const loadPaperAirplanes = async (): Promise<ComponentType> => (await import('./PaperAirplanesPage')).PaperAirplanesPage;
 const loadMeditation = async (): Promise<ComponentType> => (await import('./MeditationPage')).MeditationPage;
 const loadBreathing = async (): Promise<ComponentType> => (await import('./BreathingRelaxPage')).BreathingRelaxPage;
 const loadWhiteNoise = async (): Promise<ComponentType> => (await import('./WhiteNoisePage')).WhiteNoisePage;
@@ -254,24 +251,35 @@ export function HomePage() {
   const _showHistoryBottomSheet = useCallback(() => setHistoryOpen(true), []);
   const closeHistory = useCallback(() => setHistoryOpen(false), []);
 
-  const pushLoaded = async (load: () => Promise<ComponentType | null>) => {
-    const page = await load();
-    if (page && mounted.current) await Navigator.push(page);
+  // One screen at a time: a second tap while a screen is opening (or open) pushes nothing more.
+  const navigating = useRef(false);
+  const pushLoaded = async (open: () => Promise<unknown>) => {
+    if (navigating.current) return;
+    navigating.current = true;
+    try {
+      await open();
+    } finally {
+      navigating.current = false;
+    }
   };
+  const pushPage = (load: () => Promise<ComponentType>) =>
+    pushLoaded(async () => {
+      const page = await load();
+      if (mounted.current) await Navigator.push(page);
+    });
 
   const _navigateToPaperAirplanes = () => {
     if (!mounted.current) return;
-    void pushLoaded(loadPaperAirplanes);
+    void pushPage(loadPaperAirplanes);
   };
 
-  const _shareImage = async () => {
-    await ShareService.shareImage(mounted, statistics.current, word.current, visitor.current);
-  };
+  const _shareImage = () => pushLoaded(() => ShareService.shareImage(mounted, statistics.current, word.current, visitor.current));
 
-  const _openCandle = async () => {
-    const { _CandleRestRoute } = await import('./CandleRestPage');
-    if (mounted.current) await _CandleRestRoute();
-  };
+  const _openCandle = () =>
+    pushLoaded(async () => {
+      const { _CandleRestRoute } = await import('./CandleRestPage');
+      if (mounted.current) await _CandleRestRoute();
+    });
 
   useEffect(() => {
     // Nothing waits for authentication; the first requests cope without it.
@@ -322,9 +330,9 @@ export function HomePage() {
               <VelmoAppMenu
                 onOpenFootprint={_showHistoryBottomSheet}
                 onOpenCandle={() => void _openCandle()}
-                onOpenMeditation={() => void pushLoaded(loadMeditation)}
-                onOpenWhiteNoise={() => void pushLoaded(loadWhiteNoise)}
-                onOpenBreathing={() => void pushLoaded(loadBreathing)}
+                onOpenMeditation={() => void pushPage(loadMeditation)}
+                onOpenWhiteNoise={() => void pushPage(loadWhiteNoise)}
+                onOpenBreathing={() => void pushPage(loadBreathing)}
               />
             </div>
           </div>

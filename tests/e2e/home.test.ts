@@ -35,6 +35,27 @@ async function openMoodSheet(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The own airplanes the device keeps: with the server unreachable the list
+ * shows what the local database holds. Leaves the clock running.
+ */
+async function localOwnAirplanes(page: Page): Promise<{ note: string | null; template: string }[]> {
+  await setApiDown(page, true);
+  await page.clock.resume();
+  await page.getByTestId('world-link').tap();
+  await visible(page.getByTestId('sky-mail'));
+  await page.getByTestId('sky-mail').tap();
+  const list = page.getByTestId('own-list');
+  await list.waitFor({ state: 'attached' });
+  await page.waitForFunction(() => document.querySelector('[data-testid="messages-loading"]') === null);
+  return list.getByTestId('airplane-card').evaluateAll((cards) =>
+    cards.map((c) => ({
+      note: c.querySelector('[data-testid="card-note"]')?.textContent ?? null,
+      template: c.querySelector('[data-testid="card-template"]')?.textContent ?? '',
+    })),
+  );
+}
+
 interface ServerFootprint {
   mood: string;
   note: string | null;
@@ -84,6 +105,10 @@ describe('home page with the world server up', () => {
     const endedAfter = await advanceUntil(page, async () => (await latestCard(page).count()) === 0, { what: 'highlight end', maxMs: 1500 });
     expect(2700 + endedAfter).toBeLessThanOrEqual(3600);
     expect(await moodCount(page, '平静')).toBe(1);
+
+    // With show-in-world on, the quiet path stored the own airplane itself.
+    const own = await localOwnAirplanes(page);
+    expect(own.map((a) => a.note)).toEqual([null]);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
@@ -116,6 +141,12 @@ describe('home page with the world server up', () => {
     expect(await latestCard(page).count()).toBe(1);
     await advanceUntil(page, async () => (await latestCard(page).count()) === 0, { what: 'highlight end', maxMs: 1500 });
     expect(await moodCount(page, '开心')).toBe(1);
+
+    // The manager stored the own airplane once, with its note and a template.
+    const own = await localOwnAirplanes(page);
+    expect(own).toHaveLength(1);
+    expect(own[0].note).toContain('今天的风很温柔');
+    expect(own[0].template).not.toBe('');
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
