@@ -213,11 +213,15 @@ describe('relax space', () => {
       const context = await browser.newContext({ ...PHONE, baseURL: world.baseUrl });
       const page = await context.newPage();
       const errors: string[] = [];
+      const logs: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('console', (m) => logs.push(m.text()));
       await page.addInitScript(SEEN_WELCOME);
       await page.clock.install({ time: START });
       await page.goto(world.baseUrl + '/');
-      await visible(page.getByTestId('VelmoAppMenu'));
+      await visible(page.getByTestId('VelmoAppMenu')).catch(async (e) => {
+        throw new Error(`${e}\n${await page.locator('body').innerText()}\n${logs.join('\n')}\n${errors.join('\n')}`);
+      });
       await openFromSheet(page, '烛光');
       const screen = await settled(page, 'CandleRestPage');
       await pauseClock(page);
