@@ -45,6 +45,19 @@ describe('VerticalPagerController', () => {
     expect(changes).toEqual([6, 5]);
   });
 
+  it('quick flicks during the settle each turn one more page', () => {
+    make(0);
+    for (let i = 0; i < 4; i++) {
+      pager.dragStart();
+      pager.dragUpdate(-60);
+      void pager.dragEnd(-1);
+      scheduler.advance(16);
+    }
+    scheduler.advance(400);
+    expect(pager.value).toBe(4);
+    expect(changes).toEqual([1, 2, 3, 4]);
+  });
+
   it('moves at most one page per drag, and a drag during the settle continues from where the page is', () => {
     make(0);
     pager.dragStart();
@@ -66,5 +79,15 @@ describe('VerticalPagerController', () => {
     scheduler.advance(400);
     expect(pager.value).toBe(3);
     expect(changes).toEqual([1, 2, 3]);
+
+    // A touch that catches a settling page without moving lets it arrive.
+    pager.dragStart();
+    pager.dragUpdate(-200);
+    void pager.dragEnd(0);
+    scheduler.advance(40);
+    pager.dragStart();
+    void pager.dragEnd(0);
+    scheduler.advance(400);
+    expect(pager.value).toBe(4);
   });
 });

@@ -19,6 +19,7 @@ export class VerticalPagerController {
   private reported: number;
   private dragFrom: number | null = null;
   private dragPage = 0;
+  private settleTarget = 0;
 
   constructor(initialPage: number, scheduler?: FrameScheduler) {
     this.position = new AnimationController({
@@ -56,9 +57,10 @@ export class VerticalPagerController {
 
   /** A finger went down and started to move: catches a settling page where it is. */
   dragStart(): void {
+    // A page caught on its way counts as arrived, so quick swipes each turn one page.
+    this.dragPage = this.position.isAnimating ? this.settleTarget : Math.round(this.position.value);
     this.position.stop();
     this.dragFrom = this.position.value;
-    this.dragPage = Math.round(this.position.value);
   }
 
   /** The finger is `dy` px below where the drag started (negative when it moved up). */
@@ -71,17 +73,20 @@ export class VerticalPagerController {
 
   /** The finger left at `velocity` px/ms (negative upwards): settles on a whole page. */
   dragEnd(velocity: number): Promise<void> {
-    if (this.dragFrom === null) return Promise.resolve();
+    const from = this.dragFrom;
+    if (from === null) return Promise.resolve();
     this.dragFrom = null;
     const at = this.position.value;
-    const moved = at - this.dragPage;
+    const moved = at - from;
     let target = this.dragPage;
-    if (Math.abs(velocity) >= FLING_VELOCITY) target = this.dragPage + (velocity < 0 ? 1 : -1);
-    else if (Math.abs(moved) >= TURN_FRACTION) target = this.dragPage + Math.sign(moved);
-    // A fling against the drag's direction past the start stays on the start page.
-    if (Math.sign(target - this.dragPage) !== 0 && Math.sign(target - this.dragPage) !== Math.sign(moved) && moved !== 0) {
-      target = this.dragPage;
+    if (Math.abs(velocity) >= FLING_VELOCITY) {
+      // A flick turns one page on from where the pager was going, unless it goes against the drag.
+      const dir = velocity < 0 ? 1 : -1;
+      if (moved === 0 || Math.sign(moved) === dir) target = this.dragPage + dir;
+    } else if (Math.abs(moved) >= TURN_FRACTION) {
+      target = moved > 0 ? Math.ceil(at - 1e-9) : Math.floor(at + 1e-9);
     }
+    target = Math.min(this.dragPage + 1, Math.max(this.dragPage - 1, target));
     return this.settleTo(target);
   }
 
@@ -93,6 +98,7 @@ export class VerticalPagerController {
 
   private settleTo(target: number): Promise<void> {
     const distance = Math.abs(target - this.position.value);
+    this.settleTarget = target;
     if (distance === 0) return Promise.resolve();
     return this.position.animateTo(target, {
       duration: Math.max(120, SETTLE_MS * Math.min(1, distance)),

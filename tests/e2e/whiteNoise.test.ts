@@ -1,0 +1,236 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleScenePainters } from '../../bench/whiteNoiseScenes.bench';
+import { linesWith, ROOT, startWorld, visible, type Phone, type World } from './harness';
+
+const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
+// Records the screen wake locks the app takes, to see that they are given back.
+const WAKE_LOCK_SPY = `
+  window.__wakeLocks = [];
+  if (navigator.wakeLock) {
+    const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+    navigator.wakeLock.request = async (type) => {
+      const entry = { released: false, granted: false };
+      window.__wakeLocks.push(entry);
+      const sentinel = await request(type);
+      entry.granted = true;
+      sentinel.addEventListener('release', () => { entry.released = true; });
+      return sentinel;
+    };
+  }
+`;
+const START = new Date('2026-12-19T22:00:00+08:00');
+const NAMES = ['森林', '下雨', '海浪', '咖啡厅', '篝火', '雷雨', '溪流', '夏夜虫鸣'];
+
+interface Snapshot {
+  contextState: string | null;
+  players: { source: string | null; playing: boolean; loop: boolean; volume: number; title: string | null; album: string | null }[];
+}
+
+const audio = (page: Page) => page.evaluate(() => (window as unknown as { velmoAudio: { snapshot(): Snapshot } }).velmoAudio.snapshot());
+const playing = async (page: Page) => (await audio(page)).players.filter((p) => p.playing);
+/** The file name of what plays, or '' when nothing does (several: all of them). */
+const playingFile = async (page: Page) => (await playing(page)).map((p) => p.source?.split('/').pop()).join(',');
+
+async function openWhiteNoise(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await phone.open('/');
+  await visible(page.getByTestId('VelmoAppMenu'));
+  await page.getByRole('button', { name: '放松空间', exact: true }).first().tap();
+  await (await page.getByTestId('AppBottomSheet').getByRole('button', { name: '白噪音', exact: true })).tap();
+  await visible(page.getByTestId('white-noise-pager'));
+  // The page takes touches once its entrance has finished.
+  await page.waitForFunction(
+    () => {
+      const wrapper = document.querySelector('[data-testid="WhiteNoisePage"]')?.closest('.ion-page');
+      if (!wrapper) return false;
+      const style = getComputedStyle(wrapper);
+      return style.pointerEvents !== 'none' && style.opacity === '1' && style.transform === 'none';
+    },
+    undefined,
+    { timeout: 15_000, polling: 100 },
+  );
+}
+
+async function swipe(page: Page, dy: number, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const y0 = dy < 0 ? 650 : 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const sceneName = (page: Page) => page.getByTestId('white-noise-name').innerText();
+const currentBar = (page: Page) => page.getByTestId('white-noise-bars').evaluate((el) => [...el.children].findIndex((c) => (c as HTMLElement).dataset.current === 'true'));
+
+async function settledOn(page: Page, index: number): Promise<void> {
+  await expect.poll(() => sceneName(page), { timeout: 10_000 }).toBe(NAMES[index]);
+  await expect.poll(() => page.locator('[data-testid="white-noise-scene"]').count(), { timeout: 10_000 }).toBe(1);
+  expect(await currentBar(page)).toBe(index);
+}
+
+describe('white noise player', () => {
+  let world: World;
+  beforeAll(async () => {
+    world = await startWorld();
+  });
+  afterAll(async () => {
+    await world?.close();
+  });
+
+  it('first visit plays the forest; after swiping to the campfire and closing, the next visit comes back to it', async () => {
+    const profile = world.profileDir();
+    let phone = await world.persistentPhone(profile, { clockAt: START, initScript: SEEN_WELCOME + WAKE_LOCK_SPY });
+    let { page } = phone;
+    const soundRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/assets/sounds/')) soundRequests.push(new URL(r.url()).pathname);
+    });
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_forest.mp3');
+    const [forest] = await playing(page);
+    expect(forest).toMatchObject({ loop: true, volume: 0.8, title: '森林', album: '白噪音' });
+    expect(await page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.metadata?.album])).toEqual(['森林', '白噪音']);
+
+    for (let i = 1; i <= 4; i++) {
+      await swipe(page, -420);
+      await settledOn(page, i);
+    }
+    await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_wood-slow-burning.mp3');
+    expect(soundRequests).toContain('/assets/sounds/wood-slow-burning.mp3');
+
+    // The controls have faded by now: the first tap on the close button only brings them back.
+    await expect.poll(() => page.getByTestId('white-noise-controls').getAttribute('data-visible'), { timeout: 10_000 }).toBe('false');
+    // Time stands still between the two taps, so the controls cannot fade again in between.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.getByTestId('white-noise-close').tap({ force: true });
+    expect(await page.getByTestId('white-noise-controls').getAttribute('data-visible')).toBe('true');
+    expect(await page.getByTestId('WhiteNoisePage').count()).toBe(1);
+    await page.getByTestId('white-noise-close').tap({ force: true });
+    await page.clock.resume();
+    await page.getByTestId('WhiteNoisePage').waitFor({ state: 'detached' });
+    await expect.poll(() => playing(page).then((p) => p.length)).toBe(0);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+    const locks = await page.evaluate(() => (window as unknown as { __wakeLocks: { granted: boolean; released: boolean }[] }).__wakeLocks);
+    expect(locks.length).toBeGreaterThan(0);
+    expect(locks.filter((l) => l.granted && !l.released)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.dataset.systemUiMode)).toBe('edgeToEdge');
+    await phone.close();
+
+    phone = await world.persistentPhone(profile, { clockAt: START, initScript: SEEN_WELCOME });
+    page = phone.page;
+    await openWhiteNoise(phone);
+    await settledOn(page, 4);
+    await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_wood-slow-burning.mp3');
+    expect(linesWith(phone.logs, 'WhiteNoise play error')).toEqual([]);
+    await phone.close();
+  });
+
+  it.each([
+    ['12', 7],
+    ['-3', 0],
+  ])('a stored scene of %s opens scene %i, and the pager wraps round both ways', async (stored, index) => {
+    const phone = await world.phone({
+      clockAt: START,
+      initScript: `${SEEN_WELCOME} localStorage.setItem('CapacitorStorage.whitenoise_last_scene', '${stored}');`,
+    });
+    const { page } = phone;
+    await openWhiteNoise(phone);
+    await settledOn(page, index);
+    // Up from the last scene comes the first; down from the first, the last.
+    const [dy, next] = index === 7 ? [-420, 0] : [420, 7];
+    await swipe(page, dy);
+    await settledOn(page, next);
+    await expect.poll(() => playing(page).then((p) => p.map((x) => x.title).join()), { timeout: 15_000 }).toBe(NAMES[next]);
+    await phone.close();
+  });
+
+  it('fast swiping ends with only the last scene playing and no error line', async () => {
+    const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME });
+    const { page } = phone;
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    for (let i = 0; i < 5; i++) await swipe(page, -160, 3);
+    await settledOn(page, 5);
+    await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_thunderstorm.mp3');
+    expect(await playing(page)).toHaveLength(1);
+    expect(linesWith(phone.logs, 'error')).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('the controls hide after 2 s with the bars, a tap toggles them, a swipe while hidden shows the new name', async () => {
+    const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME });
+    const { page } = phone;
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    const controls = page.getByTestId('white-noise-controls');
+    const shown = () => controls.getAttribute('data-visible');
+    const mode = () => page.evaluate(() => document.documentElement.dataset.systemUiMode);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    if ((await shown()) === 'false') await page.touchscreen.tap(195, 420);
+    await page.touchscreen.tap(195, 420); // hide at once
+    expect(await shown()).toBe('false');
+    await page.touchscreen.tap(195, 420); // show, with a fresh 2 s
+    expect(await shown()).toBe('true');
+    await page.clock.runFor(1990);
+    expect(await shown()).toBe('true');
+    await page.clock.runFor(20);
+    expect(await shown()).toBe('false');
+    expect(await mode()).toBe('immersiveSticky');
+    await page.clock.runFor(400);
+    expect(await controls.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+
+    await page.touchscreen.tap(195, 420);
+    expect(await shown()).toBe('true');
+    expect(await mode()).toBe('edgeToEdge');
+    await page.touchscreen.tap(195, 420);
+    expect(await shown()).toBe('false');
+
+    await page.clock.resume();
+    await swipe(page, -420);
+    await settledOn(page, 1);
+    expect(await shown()).toBe('true');
+    expect(await page.getByTestId('white-noise-description').innerText()).toBe('雨滴落在窗台的声音');
+    await phone.close();
+  });
+});
+
+describe('white noise scenes in Chromium', () => {
+  let world: World;
+  beforeAll(async () => {
+    world = await startWorld();
+  });
+  afterAll(async () => {
+    await world?.close();
+  });
+
+  it('every painter draws a full frame on a real canvas without errors', async () => {
+    const code = await bundleScenePainters(ROOT);
+    const phone = await world.phone();
+    const { page } = phone;
+    await page.setContent('<canvas id="c" width="400" height="800"></canvas>');
+    await page.addScriptTag({ content: code });
+    const lit = await page.evaluate(`(() => {
+      const ctx = document.getElementById('c').getContext('2d');
+      return Object.entries(globalThis.__scenes).map(([name, s]) => {
+        ctx.clearRect(0, 0, 400, 800);
+        const v = {};
+        s.keys.forEach((k) => (v[k] = 0.37));
+        s.paint(ctx, { width: 400, height: 800 }, v);
+        const d = ctx.getImageData(0, 0, 400, 800).data;
+        let opaque = 0;
+        for (let i = 3; i < d.length; i += 4) if (d[i] === 255) opaque++;
+        return [name, opaque / (400 * 800)];
+      });
+    })()`);
+    for (const [, share] of lit as [string, number][]) expect(share).toBe(1);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
