@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'esbuild';
 import { bundleScenePainters } from '../../bench/whiteNoiseScenes.bench';
 import { linesWith, ROOT, startWorld, visible, type Phone, type World } from './harness';
 
@@ -230,6 +231,59 @@ describe('white noise scenes in Chromium', () => {
       });
     })()`);
     for (const [, share] of lit as [string, number][]) expect(share).toBe(1);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('the audio layer decodes a sound once for many players, and their plays overlap at their own speed', async () => {
+    const bundle = await build({
+      stdin: {
+        contents: `import { createAudioPlayer, audioDiagnostics } from './src/platform/audio'; globalThis.__audio = { createAudioPlayer, audioDiagnostics };`,
+        resolveDir: ROOT,
+        loader: 'ts',
+      },
+      bundle: true,
+      format: 'iife',
+      write: false,
+      platform: 'browser',
+      target: 'es2022',
+      define: { 'import.meta.env': '{"BASE_URL":"/"}' },
+      logLevel: 'silent',
+    });
+    const phone = await world.phone();
+    const { page } = phone;
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.mp3')) fetched.push(new URL(r.url()).pathname);
+    });
+    // A blank page of the app's origin, so the sounds come from the real server.
+    await page.route(`${world.baseUrl}/audio-layer-test`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>audio</title><script>${bundle.outputFiles[0].text.replace(/<\/script/gi, "<\\/script")}</script>` }),
+    );
+    await page.goto(`${world.baseUrl}/audio-layer-test`);
+    expect(phone.errors).toEqual([]);
+    const result = await page.evaluate(`(async () => {
+      const { createAudioPlayer, audioDiagnostics } = globalThis.__audio;
+      const knocks = [createAudioPlayer(), createAudioPlayer(), createAudioPlayer()];
+      for (const p of knocks) { await p.setSource({ asset: 'asset:///assets/sounds/muyu.mp3' }); await p.setSpeed(1.4); }
+      for (const p of knocks) await p.play();
+      const overlapping = audioDiagnostics().players.filter((p) => p.playing).length;
+      const loop = createAudioPlayer();
+      await loop.setSource({ asset: 'assets/sounds/rain.mp3' }, { id: 'rain', title: '下雨', album: '白噪音' });
+      await loop.setLoopMode('one');
+      await loop.play();
+      const snapshot = audioDiagnostics();
+      const title = navigator.mediaSession.metadata && navigator.mediaSession.metadata.title;
+      for (const p of [...knocks, loop]) await p.dispose();
+      return { overlapping, snapshot, title, after: audioDiagnostics().players.length };
+    })()`);
+    const r = result as { overlapping: number; snapshot: Snapshot & { players: { speed: number }[] }; title: string; after: number };
+    expect(r.overlapping).toBe(3);
+    expect(r.snapshot.players.slice(0, 3).map((p) => p.speed)).toEqual([1.4, 1.4, 1.4]);
+    expect(r.snapshot.players[3]).toMatchObject({ source: 'asset:assets/sounds/rain.mp3', playing: true, loop: true });
+    expect(r.title).toBe('下雨');
+    expect(r.after).toBe(0);
+    expect(fetched.filter((u) => u.endsWith('/muyu.mp3'))).toHaveLength(1);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
