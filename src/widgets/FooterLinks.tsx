@@ -20,9 +20,16 @@ const PAGES: ReadonlyArray<{ label: string; load: () => Promise<ComponentType> }
   { label: '关注我们', load: async () => (await import('../pages/FollowUsPage')).FollowUsPage },
 ];
 
+// A second tap while a page is opening (or open) pushes nothing more.
+let opening = false;
 async function open(load: () => Promise<ComponentType>): Promise<void> {
-  const page = await load();
-  await Navigator.push(page);
+  if (opening) return;
+  opening = true;
+  try {
+    await Navigator.push(await load());
+  } finally {
+    opening = false;
+  }
 }
 
 /** The small row of links to the information pages at the bottom of the home page. */
