@@ -2,6 +2,9 @@
 // faint white rim. The caller sets the cloud's opacity and position.
 import type { Size } from '../../ui/PaintedCanvas';
 
+const GLOW_SIGMA = 10;
+const GLOW_SHIFT = 10_000;
+
 function cloudPath(ctx: CanvasRenderingContext2D, w: number, h: number): void {
   const cx = w / 2;
   const cy = h / 2;
@@ -21,10 +24,18 @@ function cloudPath(ctx: CanvasRenderingContext2D, w: number, h: number): void {
 
 export function _CloudPainter(ctx: CanvasRenderingContext2D, size: Size): void {
   const { width: w, height: h } = size;
+  // The glow is a Gaussian blur of sigma 10. A canvas shadow gives it far cheaper
+  // than a blur filter: the shape is drawn far off to the left and only its
+  // shadow, shifted back, lands in place. Shadow sizes are in device pixels.
+  const t = ctx.getTransform();
+  const scale = Math.hypot(t.a, t.b) || 1;
   ctx.save();
-  ctx.filter = 'blur(10px)';
+  ctx.translate(-GLOW_SHIFT, 0);
   cloudPath(ctx, w, h);
-  ctx.fillStyle = 'rgba(255,255,255,0.3)';
+  ctx.shadowColor = 'rgba(255,255,255,0.3)';
+  ctx.shadowBlur = 2 * GLOW_SIGMA * scale;
+  ctx.shadowOffsetX = GLOW_SHIFT * scale;
+  ctx.fillStyle = 'rgb(255,255,255)';
   ctx.fill('nonzero');
   ctx.restore();
   cloudPath(ctx, w, h);

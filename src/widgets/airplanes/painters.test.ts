@@ -56,10 +56,14 @@ describe('cloud and hand', () => {
   it('cloud: blurred glow, solid body, rim, five circles each time', () => {
     const calls = record((ctx) => _CloudPainter(ctx, { width: 200, height: 120 }));
     expect(calls.filter((c) => c[0] === 'arc')).toHaveLength(10);
-    expect(calls).toContainEqual(['set:filter', 'blur(10px)']);
+    // Glow: sigma 10 as a shadow cast back from far off the canvas.
+    expect(calls).toContainEqual(['set:shadowBlur', 20]);
+    expect(calls).toContainEqual(['set:shadowColor', 'rgba(255,255,255,0.3)']);
+    expect(calls.find((c) => c[0] === 'translate')?.[1]).toBe(-(calls.find((c) => c[0] === 'set:shadowOffsetX')?.[1] as number));
     expect(calls.find((c) => c[0] === 'arc')).toEqual(['arc', 60, 60, 30, 0, Math.round(Math.PI * 2 * 1e6) / 1e6]);
     const fills = calls.filter((c) => c[0] === 'set:fillStyle').map((c) => c[1]);
-    expect(fills).toEqual(['rgba(255,255,255,0.3)', 'rgb(255,255,255)']);
+    expect(fills).toEqual(['rgb(255,255,255)', 'rgb(255,255,255)']);
+    expect(calls.filter((c) => c[0] === 'set:strokeStyle').map((c) => c[1])).toEqual(['rgba(255,255,255,0.6)']);
   });
 
   it('hand: palm, outer fingers taller than middle ones, shadow last', () => {
