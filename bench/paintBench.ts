@@ -49,7 +49,8 @@ export async function measurePaint(options: PaintBenchOptions): Promise<number[]
         type PaintFrame = (ctx: CanvasRenderingContext2D, size: { width: number; height: number }, frame: number, frames: number) => void;
         const paint = (globalThis as unknown as { __paintFrame: PaintFrame }).__paintFrame;
         const canvas = document.getElementById('c') as HTMLCanvasElement;
-        const dpr = window.devicePixelRatio;
+        // As the canvas host does: at most 2× backing store.
+        const dpr = Math.min(window.devicePixelRatio, 2);
         canvas.width = width * dpr;
         canvas.height = height * dpr;
         const ctx = canvas.getContext('2d')!;

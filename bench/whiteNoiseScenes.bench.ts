@@ -2,8 +2,9 @@
 // bundled as they ship and run on a real canvas, 300 frames of 16.7 ms with
 // every driver advancing at its own period and mode, each frame finished with a
 // pixel read so the raster work is measured too. The figures are for a canvas of
-// 400 × 800 pixels; the p95 on a phone's 3× backing store (1200 × 2400, software
-// raster here, as the test Chromium runs without a GPU) is reported beside them.
+// 400 × 800 pixels; the p95 on a 3× phone, where the canvas host caps the backing
+// store at 2× (800 × 1600, software raster here, as the test Chromium runs
+// without a GPU), is reported beside them.
 import { build } from 'esbuild';
 import type { BenchFigure, BenchModule } from './types';
 
@@ -78,7 +79,8 @@ async function measure(browser: Parameters<BenchModule>[0]['browser'], code: str
           };
           const scene = (globalThis as unknown as { __scenes: Record<string, Scene> }).__scenes[name];
           const canvas = document.getElementById('c') as HTMLCanvasElement;
-          const dpr = window.devicePixelRatio;
+          // As the canvas host does: at most 2× backing store.
+          const dpr = Math.min(window.devicePixelRatio, 2);
           canvas.width = 400 * dpr;
           canvas.height = 800 * dpr;
           const ctx = canvas.getContext('2d')!;
@@ -121,7 +123,7 @@ const bench: BenchModule = async ({ browser, root }) => {
     figures.push(
       { name: `white noise ${name} paint median (400x800)`, value: percentile(a, 0.5), unit: 'ms', budget: FRAME_BUDGET_MS },
       { name: `white noise ${name} paint p95 (400x800)`, value: percentile(a, 0.95), unit: 'ms', budget: FRAME_BUDGET_MS },
-      { name: `white noise ${name} paint p95 (400x800 at 3x)`, value: percentile(phone.get(name)!, 0.95), unit: 'ms', budget: FRAME_BUDGET_MS },
+      { name: `white noise ${name} paint p95 (400x800 on a 3x phone)`, value: percentile(phone.get(name)!, 0.95), unit: 'ms', budget: FRAME_BUDGET_MS },
     );
   }
   return figures;

@@ -6,6 +6,13 @@ export interface Size {
   height: number;
 }
 
+/**
+ * The backing store is at most 2× the CSS size. On a 3× phone a full-screen
+ * scene would otherwise raster 2.25 times the pixels for a difference the soft,
+ * painted pictures do not show; this keeps every scene inside its frame budget.
+ */
+export const MAX_CANVAS_DPR = 2;
+
 /** A painter draws a whole frame from its values; it holds no state and knows no React. */
 export type Painter<V> = (ctx: CanvasRenderingContext2D, size: Size, values: V) => void;
 
@@ -69,7 +76,7 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const resize = (w: number, h: number) => {
-      const dpr = Math.min(window.devicePixelRatio || 1, 3);
+      const dpr = Math.min(window.devicePixelRatio || 1, MAX_CANVAS_DPR);
       sizeRef.current = { width: w, height: h };
       canvas.width = Math.max(1, Math.round(w * dpr));
       canvas.height = Math.max(1, Math.round(h * dpr));
