@@ -25,7 +25,7 @@ const NAMES = ['森林', '下雨', '海浪', '咖啡厅', '篝火', '雷雨', '�
 
 interface Snapshot {
   contextState: string | null;
-  players: { source: string | null; playing: boolean; loop: boolean; volume: number; title: string | null; album: string | null }[];
+  players: { source: string | null; playing: boolean; loop: boolean; volume: number; speed: number; title: string | null; album: string | null }[];
 }
 
 const audio = (page: Page) => page.evaluate(() => (window as unknown as { velmoAudio: { snapshot(): Snapshot } }).velmoAudio.snapshot());
@@ -277,7 +277,7 @@ describe('white noise scenes in Chromium', () => {
       for (const p of [...knocks, loop]) await p.dispose();
       return { overlapping, snapshot, title, after: audioDiagnostics().players.length };
     })()`);
-    const r = result as { overlapping: number; snapshot: Snapshot & { players: { speed: number }[] }; title: string; after: number };
+    const r = result as { overlapping: number; snapshot: Snapshot; title: string; after: number };
     expect(r.overlapping).toBe(3);
     expect(r.snapshot.players.slice(0, 3).map((p) => p.speed)).toEqual([1.4, 1.4, 1.4]);
     expect(r.snapshot.players[3]).toMatchObject({ source: 'asset:assets/sounds/rain.mp3', playing: true, loop: true });
