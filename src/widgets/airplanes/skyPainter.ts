@@ -52,7 +52,42 @@ export function drawEmoji(ctx: CanvasRenderingContext2D, bitmap: EmojiBitmap, x:
   const scale = Math.min(s / bitmap.width, s / bitmap.height);
   const dw = bitmap.width * scale;
   const dh = bitmap.height * scale;
-  ctx.drawImage(bitmap.source, x + (s - dw) / 2, y + (s - dh) / 2, dw, dh);
+  ctx.drawImage(resized(ctx, bitmap, dw, dh), x + (s - dw) / 2, y + (s - dh) / 2, dw, dh);
+}
+
+// Shrinking a large image on every frame is most of a sky frame's cost, so each
+// image is kept once per drawn size in device pixels.
+const resizedImages = new WeakMap<object, Map<string, CanvasImageSource>>();
+
+function resized(
+  ctx: CanvasRenderingContext2D,
+  bitmap: { source: CanvasImageSource; width: number; height: number },
+  dw: number,
+  dh: number,
+): CanvasImageSource {
+  if (typeof OffscreenCanvas === 'undefined' || typeof bitmap.source !== 'object' || bitmap.source === null) return bitmap.source;
+  const t = ctx.getTransform();
+  const deviceScale = Math.hypot(t.a, t.b) || 1;
+  const w = Math.max(1, Math.round(dw * deviceScale));
+  const h = Math.max(1, Math.round(dh * deviceScale));
+  if (w >= bitmap.width && h >= bitmap.height) return bitmap.source;
+  let sizes = resizedImages.get(bitmap.source);
+  if (!sizes) {
+    sizes = new Map();
+    resizedImages.set(bitmap.source, sizes);
+  }
+  const key = `${w}x${h}`;
+  let image = sizes.get(key);
+  if (!image) {
+    const canvas = new OffscreenCanvas(w, h);
+    const g = canvas.getContext('2d');
+    if (!g) return bitmap.source;
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(bitmap.source, 0, 0, w, h);
+    image = canvas;
+    sizes.set(key, image);
+  }
+  return image;
 }
 
 export function paintSky(ctx: CanvasRenderingContext2D, _size: Size, values: SkyValues): void {
