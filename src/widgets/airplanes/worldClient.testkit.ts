@@ -78,7 +78,7 @@ export interface AppClient {
   deviceId: string;
 }
 
-export async function appClient(world: TestWorld, baseUrl = `${world.url}/api`): Promise<AppClient> {
+export async function appClient(world: Pick<TestWorld, 'url'>, baseUrl = `${world.url}/api`): Promise<AppClient> {
   const prefs = createMemoryPreferences();
   const identity = new NetworkService({
     appInfo: createWebAppInfo(),
