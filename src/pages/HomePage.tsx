@@ -69,6 +69,7 @@ function HistorySheet({ open, onClose }: { open: boolean; onClose: () => void })
   return (
     <IonModal
       isOpen={open}
+      aria-label="过往足迹"
       breakpoints={[0, 0.5, 0.85, 0.95]}
       initialBreakpoint={0.85}
       backdropBreakpoint={0}

@@ -236,6 +236,7 @@ function MoodSelectionSheet({ onMoodSelected, onClosed }: { onMoodSelected: OnMo
     <IonModal
       isOpen={open}
       className="velmo-mood-sheet"
+      aria-label="留下足迹"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       backdropBreakpoint={0}
