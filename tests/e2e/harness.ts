@@ -253,3 +253,50 @@ export async function seriousA11yViolations(page: Page, include?: string): Promi
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
+
+export interface CheckPage {
+  prefix: string;
+  outDir: string;
+  /** Serves the built page on the world server's origin (same origin rules: OPFS, workers). */
+  serve(phone: Phone): Promise<void>;
+  /** Opens the page and waits until it sets its title to "ready". */
+  open(page: Page, baseUrl: string): Promise<void>;
+  remove(): void;
+}
+
+/**
+ * Builds a test-only page from tests/e2e/<folder>/ (an index.html that uses the
+ * app's own modules), served under `prefix` through the phone's routes. Nothing
+ * of it ships with the app.
+ */
+export async function buildCheckPage(folder: string, prefix: string): Promise<CheckPage> {
+  const { build } = await import('vite');
+  const outDir = mkdtempSync(path.join(tmpdir(), `velmo-${folder}-`));
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    root: path.join(ROOT, 'tests/e2e', folder),
+    publicDir: path.join(ROOT, 'public'),
+    base: prefix,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  return {
+    prefix,
+    outDir,
+    async serve(phone) {
+      await phone.context.route(`**${prefix}**`, async (route) => {
+        const rel = decodeURIComponent(new URL(route.request().url()).pathname.slice(prefix.length)) || 'index.html';
+        const file = path.join(outDir, rel);
+        if (!file.startsWith(outDir) || !existsSync(file)) return route.fulfill({ status: 404, body: 'missing' });
+        return route.fulfill({ path: file });
+      });
+    },
+    async open(page, baseUrl) {
+      await page.goto(baseUrl + prefix);
+      await page.waitForFunction(() => document.title === 'ready');
+    },
+    remove() {
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,33 +1,20 @@
 // The home widgets in Chromium: the mood sheet on Ionic's real sheet modal
 // (barrier, tap outside, drag down, hints above it) and the footprint flight
 // over a page, on a test page built from the app's own modules.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startWorld, visible, type Phone, type World } from './harness';
+import { buildCheckPage, startWorld, visible, type CheckPage, type Phone, type World } from './harness';
 import type { HomeWidgetsPage } from './homeWidgetsPage/main';
 
 const PREFIX = '/__homewidgets/';
 let world: World;
-let outDir: string;
+let checkPage: CheckPage;
 
 type G = { __home: HomeWidgetsPage };
 
 async function openPage(phone: Phone): Promise<Page> {
-  await phone.context.route(`**${PREFIX}**`, async (route) => {
-    const rel = new URL(route.request().url()).pathname.slice(PREFIX.length) || 'index.html';
-    // Built files first, then the app's public assets (emoji images).
-    for (const base of [outDir, path.join(ROOT, 'public')]) {
-      const file = path.join(base, rel);
-      if (file.startsWith(base) && existsSync(file)) return route.fulfill({ path: file });
-    }
-    return route.fulfill({ status: 404, body: 'missing' });
-  });
-  await phone.page.goto(world.baseUrl + PREFIX);
-  await phone.page.waitForFunction(() => document.title === 'ready');
+  await checkPage.serve(phone);
+  await checkPage.open(phone.page, world.baseUrl);
   return phone.page;
 }
 
@@ -47,20 +34,13 @@ const home = (page: Page) => page.evaluate(() => {
 });
 
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmo-homewidgets-page-'));
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    root: path.join(ROOT, 'tests/e2e/homeWidgetsPage'),
-    base: PREFIX,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  checkPage = await buildCheckPage('homeWidgetsPage', PREFIX);
   world = await startWorld();
 });
 
 afterAll(async () => {
   await world?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  checkPage?.remove();
 });
 
 describe('mood selection sheet', () => {

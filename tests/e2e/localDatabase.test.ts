@@ -1,29 +1,20 @@
 // The local database in Chromium: DataService on SQLite's WebAssembly build in its
 // worker, on the OPFS SAH-pool files. Footprints must survive a reload and a
 // browser closed right after the save; a second tab gets a clear error, not a hang.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDbPage } from './localDbPage/main';
-import { ROOT, startWorld, type Phone, type World } from './harness';
+import { buildCheckPage, startWorld, type CheckPage, type Phone, type World } from './harness';
 
 const PREFIX = '/__localdb/';
 let world: World;
-let outDir: string;
+let checkPage: CheckPage;
 
 // Fixed "now" in the phone's zone (Asia/Shanghai): Wednesday 13 March 2024, 10:00.
 const NOW = new Date('2024-03-13T10:00:00+08:00');
 
 async function serveCheckPage(phone: Phone): Promise<void> {
-  await phone.context.route(`**${PREFIX}**`, async (route) => {
-    const rel = new URL(route.request().url()).pathname.slice(PREFIX.length) || 'index.html';
-    const file = path.join(outDir, rel);
-    if (!file.startsWith(outDir) || !existsSync(file)) return route.fulfill({ status: 404, body: 'missing' });
-    return route.fulfill({ path: file });
-  });
+  await checkPage.serve(phone);
   await phone.page.clock.setFixedTime(NOW);
 }
 
@@ -35,20 +26,13 @@ async function openCheckPage(page: Page): Promise<void> {
 type Db = { __localDb: LocalDbPage };
 
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmo-localdb-page-'));
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    root: path.join(ROOT, 'tests/e2e/localDbPage'),
-    base: PREFIX,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  checkPage = await buildCheckPage('localDbPage', PREFIX);
   world = await startWorld();
 });
 
 afterAll(async () => {
   await world?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  checkPage?.remove();
 });
 
 describe('local database in the browser', () => {
