@@ -188,7 +188,7 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
                 cursor: 'pointer',
               }}
             >
-              <IonIcon icon={s.liked ? heart : heartOutline} style={{ fontSize: 20, color: s.liked ? '#ec407a' : '#757575' }} />
+              <IonIcon icon={s.liked ? heart : heartOutline} style={{ fontSize: 20, color: s.liked ? '#ec407a' : '#757575' }} aria-hidden="true" />
               {s.likeCount > 0 && (
                 <span data-testid="airplane-like-count" style={{ fontSize: 14, fontWeight: 500, color: s.liked ? '#d81b60' : '#616161' }}>
                   {s.likeCount}
@@ -271,7 +271,7 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={closeIcon} style={{ fontSize: 20, color: '#616161' }} />
+          <IonIcon icon={closeIcon} style={{ fontSize: 20, color: '#616161' }} aria-hidden="true" />
         </button>
       </div>
     </div>

@@ -85,7 +85,9 @@ function ActionButton(props: { color: number; busy: boolean; icon: ReactNode; la
         borderRadius: 12,
         background: css(props.color),
         color: '#fff',
-        fontSize: 15,
+        // Large bold text: white on pink 300/400 is readable only at this size.
+        fontSize: 19,
+        fontWeight: 700,
         fontFamily: 'inherit',
         cursor: props.busy ? 'default' : 'pointer',
         opacity: props.busy ? 0.85 : 1,
