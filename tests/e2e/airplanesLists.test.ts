@@ -103,7 +103,10 @@ describe('airplane lists', () => {
     const phone = await skyPhone(w.world, { installId: fresh('offline'), clockAt: Date.now() });
     const page = await openTestPage(phone, w.world.baseUrl);
     await saveLocalAirplane(page, { id: '1', mood: '难过', emoji: '😢', color: 0xff6c5ce7, note: '抓到的', timestamp: '2025-01-01T10:00:00.000', isMyOwn: 0 });
-    await saveLocalAirplane(page, { id: '2', mood: '开心', emoji: '😊', color: 0xffff6b6b, note: '自己的', timestamp: '2025-01-01T11:00:00.000', isMyOwn: 1 });
+    await saveLocalAirplane(page, {
+      id: '2', mood: '开心', emoji: '😊', color: 0xffff6b6b, note: '自己的', timestamp: '2025-01-01T11:00:00.000', isMyOwn: 1,
+      comments: '谢谢', reactions: '加油:2',
+    });
     await page.route('**/api/**', () => undefined);
     await page.getByTestId('open-lists').tap();
     const loading = page.getByTestId('messages-loading');
@@ -119,6 +122,32 @@ describe('airplane lists', () => {
     expect(await cards(page, 'caught-list').getByTestId('card-note').allTextContents()).toEqual(['抓到的']);
     expect(await cards(page, 'own-list').getByTestId('card-note').allTextContents()).toEqual(['自己的']);
     expect(await page.getByTestId('load-more').count()).toBe(0);
+    // With a comment the card shows the comment chip in place of the reaction strip.
+    const ownCard = cards(page, 'own-list').first();
+    expect(await ownCard.getByTestId('comment-chip').textContent()).toBe('1');
+    expect(await ownCard.getByTestId('reaction-strip').count()).toBe(0);
+    await phone.close();
+  });
+
+  it('pulling a list down reloads it from the server', async () => {
+    const phone = await skyPhone(w.world, { installId: fresh('pull') });
+    const page = await openTestPage(phone, w.world.baseUrl);
+    await openLists(page);
+    const empty = page.getByTestId('caught-list').getByTestId('empty-state');
+    await visible(empty);
+    await seedWorld(otherDevice(), 1);
+    expect((await serverApi(w.world.baseUrl, phone.deviceId, 'POST', '/airplanes/catch', {})).code).toBe(200);
+    const cdp = await phone.context.newCDPSession(page);
+    const x = 195;
+    let y = 260;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 0; i < 16; i++) {
+      y += 20;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => cards(page, 'caught-list').count(), { timeout: 10_000 }).toBe(1);
+    expect(await empty.count()).toBe(0);
     await phone.close();
   });
 });
