@@ -8,6 +8,7 @@ import { AppColors, css, withOpacity } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
 import { EmojiHelper } from '../utils/emojiHelper';
 import { AnimatedCard } from '../widgets/AnimatedCard';
+import './AirplaneMessagesPage.css';
 import { EmojiImage } from '../widgets/EmojiImage';
 import { _formatTimestamp, reactionStrip } from './airplanes/messageRules';
 import { useAirplaneLists } from './airplanes/useAirplaneLists';
@@ -168,6 +169,7 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
       <IonContent className="velmo-transparent-content" data-testid={own ? 'own-list' : 'caught-list'}>
         <IonRefresher
           slot="fixed"
+          className="velmo-airplane-refresher"
           onIonRefresh={(e) => {
             e.detail.complete();
             void _loadData();

@@ -117,7 +117,8 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
     overflowY: 'auto',
     boxSizing: 'border-box',
     borderRadius: 28,
-    background: `linear-gradient(135deg, #ffffff, ${css(withOpacity(color, 0.25))})`,
+    // The tint lies on white, so the page behind does not show through the card.
+    background: `linear-gradient(135deg, #ffffff, ${css(withOpacity(color, 0.25))}), #ffffff`,
     boxShadow: `0 8px 30px ${css(withOpacity(color, 0.3))}`,
   };
   const likeGradient = s.liked ? ['#f8bbd0', '#fce4ec'] : ['#f5f5f5', '#fafafa'];
