@@ -50,7 +50,20 @@ const bench: BenchModule = async ({ browser, root }) => {
     browser,
     root,
     entry: `${SKY_SETUP}
-      globalThis.__paintFrame = (ctx, s, i) => paintSky(ctx, s, skyValues(i));
+      // The page's own flight drivers, one per airplane on one frame loop, moved a
+      // frame at a time: each measured frame is the drivers' tick plus the paint.
+      import { ManualScheduler, setFrameScheduler } from './src/ui/anim';
+      import { SkyFlights } from './src/pages/airplanes/skyFlights';
+      const scheduler = new ManualScheduler();
+      setFrameScheduler(scheduler);
+      const flights = new SkyFlights();
+      flights.sync(airplanes);
+      flights.settle(airplanes);
+      const values = { ...skyValues(0), progressOf: flights.progressOf };
+      globalThis.__paintFrame = (ctx, s) => {
+        scheduler.advance(frameMs, frameMs);
+        paintSky(ctx, s, values);
+      };
     `,
   });
   const opening = await measurePaint({
@@ -83,7 +96,7 @@ const bench: BenchModule = async ({ browser, root }) => {
   });
   return [
     ...frameFigures('airplane sky, 30 airplanes + 5 clouds', full),
-    ...frameFigures('airplane sky, 30 flights (clouds on their own layer)', flights),
+    ...frameFigures('airplane sky, 30 flight drivers + paint (clouds on their own layer)', flights),
     ...frameFigures('airplane unfolding', opening),
   ];
 };
