@@ -10,6 +10,8 @@ import { DatabaseService } from '../../services/databaseService';
 import { reply, startLoopbackServer, type LoopbackServer } from '../../services/loopbackServer.testkit';
 import type { VelmoApiService } from '../../services/velmoApiService';
 import { appClient, until } from '../../widgets/airplanes/worldClient.testkit';
+import { act } from 'react';
+import { Overlay, OverlayHost } from '../../ui/overlay';
 import { mount, type Mounted } from '../../widgets/testing/mount';
 import { useAirplaneLists, type AirplaneLists } from './useAirplaneLists';
 
@@ -113,5 +115,25 @@ describe('airplane lists state', () => {
     held.forEach((release) => release());
     await refresh;
     expect(listRequests()).toEqual(['/api/airplanes/caught?page=1', '/api/airplanes/my?page=1']);
+  });
+
+  it('a second card tapped while a detail loads opens nothing more; the dialog opens with the server copy', async () => {
+    answers['/api/airplanes/caught'] = () => ok([wire(1), wire(2)], 2);
+    answers['/api/airplanes/my'] = () => ok([], 0);
+    answers['/api/airplanes/1'] = () => ({ code: 200, message: 'success', data: { ...wire(1), likeCount: 7 } });
+    const overlay = mount(<OverlayHost />);
+    const lists = open();
+    await until(() => !lists().state.loading, 'full load');
+    hold = new Set(['/api/airplanes/1:1']);
+    const [a, b] = lists().state.caught;
+    void lists()._showAirplaneDetail(a, false);
+    void lists()._showAirplaneDetail(b, false);
+    await until(() => held.length === 1, 'detail asked');
+    held.forEach((release) => release());
+    await until(() => document.querySelectorAll('[data-testid="airplane-dialog"]').length === 1, 'dialog');
+    expect(server.requests.filter((r) => r.url.startsWith('/api/airplanes/2'))).toHaveLength(0);
+    expect(document.querySelector('[data-testid="airplane-like"]')!.textContent).toBe('7');
+    act(() => Overlay.clear());
+    overlay.unmount();
   });
 });

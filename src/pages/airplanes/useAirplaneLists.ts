@@ -123,7 +123,7 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
     [api, update],
   );
 
-  const _showAirplaneDetail = useCallback(
+  const showDetail = useCallback(
     async (airplane: CaughtAirplane, own: boolean) => {
       let current = airplane;
       if (current.id !== null) {
@@ -167,6 +167,21 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
       });
     },
     [api, mounted, update],
+  );
+
+  // One card at a time: a second tap while a detail loads or its dialog is open is ignored.
+  const detailOpen = useRef(false);
+  const _showAirplaneDetail = useCallback(
+    async (airplane: CaughtAirplane, own: boolean) => {
+      if (detailOpen.current) return;
+      detailOpen.current = true;
+      try {
+        await showDetail(airplane, own);
+      } finally {
+        detailOpen.current = false;
+      }
+    },
+    [showDetail],
   );
 
   useEffect(() => {
