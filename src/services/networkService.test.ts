@@ -72,8 +72,8 @@ describe('device id', () => {
   });
 
   it.each([
-    ['package name unreadable', { appInfo: { getBundleId: failing('package') } }, 'bundle', 'com.velmo.app', '❌ 获取Bundle ID失败: Error: package unavailable'],
-    ['package name empty', { appInfo: fixedApp('') }, 'bundle', 'com.velmo.app', '❌ 获取Bundle ID失败: Error: empty package name'],
+    ['package name unreadable', { appInfo: { getBundleId: failing('package') } }, 'bundle', 'com.velmo.velmo', '❌ 获取Bundle ID失败: Error: package unavailable'],
+    ['package name empty', { appInfo: fixedApp('') }, 'bundle', 'com.velmo.velmo', '❌ 获取Bundle ID失败: Error: empty package name'],
     ['device value unreadable', { device: { getInstallationId: failing('device') } }, 'device', 'unknown', '❌ 获取设备ID失败: Error: device unavailable'],
   ] as const)('falls back when the %s', async (_n, options, which, expected, line) => {
     const s = service(options);

@@ -4,7 +4,6 @@
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import type { AxiosInstance } from 'axios';
-import { DEFAULT_SETTINGS } from '../models/defaultSettings';
 import { getAppInfo, type AppInfoPlatform } from '../platform/appInfo';
 import { getDevice, type DevicePlatform } from '../platform/device';
 import { debugLog, registerSecret } from '../platform/logger';
@@ -16,6 +15,8 @@ import { encryptToken, tokenKey, tokenPlaintext } from './requestToken';
 /** Preference key of the last device id sent to the server. */
 export const DEVICE_ID_KEY = 'device_id';
 export const UNKNOWN_DEVICE_ID = 'unknown';
+/** Bundle id sent when the platform cannot tell the package name. */
+export const BUNDLE_ID_FALLBACK = 'com.velmo.velmo';
 
 export interface NetworkServiceOptions {
   appInfo?: AppInfoPlatform;
@@ -91,7 +92,7 @@ export class NetworkService {
       return id;
     } catch (error) {
       debugLog('❌ 获取Bundle ID失败: ', error);
-      return DEFAULT_SETTINGS.bundleIdFallback;
+      return BUNDLE_ID_FALLBACK;
     }
   }
 
