@@ -94,14 +94,23 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
     return () => ro.disconnect();
   }, [width, height, paint]);
 
+  // The list of drivers may change length between renders, which a dependency
+  // array cannot express; a version number changes whenever the list does.
+  const drivers = useRef<readonly Listenable[]>(repaintOn);
+  const driversVersion = useRef(0);
+  if (!sameItems(drivers.current, repaintOn)) {
+    drivers.current = repaintOn;
+    driversVersion.current++;
+  }
+  const version = driversVersion.current;
   useEffect(() => {
-    for (const l of repaintOn) l.addListener(requestPaint);
+    const list = drivers.current;
+    for (const l of list) l.addListener(requestPaint);
     requestPaint();
     return () => {
-      for (const l of repaintOn) l.removeListener(requestPaint);
+      for (const l of list) l.removeListener(requestPaint);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [requestPaint, ...repaintOn]);
+  }, [requestPaint, version]);
 
   useEffect(() => {
     alive.current = true;
@@ -124,6 +133,10 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
       role={props.role ?? (props['aria-label'] ? 'img' : undefined)}
     />
   );
+}
+
+function sameItems(a: readonly Listenable[], b: readonly Listenable[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 export const PaintedCanvas = memo(PaintedCanvasInner) as typeof PaintedCanvasInner;
