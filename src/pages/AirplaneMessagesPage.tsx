@@ -61,7 +61,7 @@ function AirplaneCard({ airplane, onTap }: { airplane: CaughtAirplane; onTap: ()
       }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
-        <EmojiImage path={EmojiHelper.getEmojiImagePath(airplane.mood)} width={32} height={32} />
+        <EmojiImage path={EmojiHelper.getEmojiImagePath(airplane.mood)} width={32} height={32} alt={airplane.mood} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div data-testid="card-template" style={{ color: text, fontSize: 15, fontWeight: 400, lineHeight: 1.4 }}>
             {template}

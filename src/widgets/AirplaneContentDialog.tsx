@@ -156,7 +156,7 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
               boxShadow: `0 0 10px ${css(withOpacity(color, 0.15))}`,
             }}
           >
-            <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={40} height={40} />
+            <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={40} height={40} alt={mood} />
             <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
               <div data-testid="airplane-template" style={{ color: text, fontSize: 16, fontWeight: 400, lineHeight: 1.5 }}>
                 {_fixedMessageTemplate}

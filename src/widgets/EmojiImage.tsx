@@ -10,6 +10,8 @@ export interface EmojiImageProps {
   /** Fitted inside the box; the app always uses "contain". */
   fit?: 'contain' | 'cover' | 'fill';
   className?: string;
+  /** What the image says (a mood or reaction name) for screen readers; empty when the text beside it says it. */
+  alt?: string;
 }
 
 /** A neutral face drawn in `color`, for images that cannot be loaded. */
@@ -25,13 +27,15 @@ function NeutralFace({ size, color }: { size: number; color: string }) {
 }
 
 /** An asset image fitted in a box; a grey rounded square with a neutral face when it fails to load. */
-function EmojiImageInner({ path, width, height, fit = 'contain', className }: EmojiImageProps) {
+function EmojiImageInner({ path, width, height, fit = 'contain', className, alt = '' }: EmojiImageProps) {
   const [failedPath, setFailedPath] = useState<string | null>(null);
   if (failedPath === path) {
     return (
       <div
         className={className}
         data-testid="emoji-fallback"
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
         style={{
           width,
           height,
@@ -51,7 +55,7 @@ function EmojiImageInner({ path, width, height, fit = 'contain', className }: Em
     <img
       className={className}
       src={assetUrl(path)}
-      alt=""
+      alt={alt}
       draggable={false}
       width={width}
       height={height}

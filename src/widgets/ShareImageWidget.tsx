@@ -47,7 +47,7 @@ function MoodCell({ mood, count }: { mood: string; count: number }) {
         gap: 4,
       }}
     >
-      <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={24} height={24} />
+      <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={24} height={24} alt={mood} />
       <span
         style={{
           color: css(Material.pink[700]),

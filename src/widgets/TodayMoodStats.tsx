@@ -30,10 +30,10 @@ export function latestGlowStyle(g: number): { borderColor: string; boxShadow: st
   };
 }
 
-function MoodCountRow({ imagePath, count, fontWeight }: { imagePath: string; count: number; fontWeight: number }) {
+function MoodCountRow({ imagePath, name, count, fontWeight }: { imagePath: string; name: string; count: number; fontWeight: number }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, minWidth: 0 }}>
-      <EmojiImage path={imagePath} width={28} height={28} fit="contain" />
+      <EmojiImage path={imagePath} width={28} height={28} fit="contain" alt={name} />
       <span style={moodCountStyle(fontWeight)}>{count}</span>
     </div>
   );
@@ -66,7 +66,7 @@ export function LatestMoodCard({ entry, count }: { entry: MoodEntry | undefined;
         background: diagonalGradient(withOpacity(Material.white, 0.95), withOpacity(Material.pink[50], 0.8)),
       }}
     >
-      <MoodCountRow imagePath={imagePath} count={count} fontWeight={600} />
+      <MoodCountRow imagePath={imagePath} name={entry?.name ?? ''} count={count} fontWeight={600} />
     </div>
   );
 }
@@ -84,7 +84,7 @@ function NormalMoodCard({ mood, count }: { mood: string; count: number }) {
           boxShadow: softShadow(PINK, 0.1, 10, 1),
         }}
       >
-        <MoodCountRow imagePath={EmojiHelper.getEmojiImagePath(mood)} count={count} fontWeight={500} />
+        <MoodCountRow imagePath={EmojiHelper.getEmojiImagePath(mood)} name={mood} count={count} fontWeight={500} />
       </div>
     </AnimatedCard>
   );

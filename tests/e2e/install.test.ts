@@ -7,21 +7,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIST, startWorld, visible, type World } from './harness';
 import { SEEN_WELCOME } from './homeSupport';
+import { waitForControl } from './serviceWorkerSupport';
 
 interface ManifestIcon {
   src: string;
   sizes: string;
   type?: string;
   purpose?: string;
-}
-
-/** Waits until the page is controlled by an active service worker (a first visit is controlled after a reload). */
-export async function waitForControl(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
-    await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
-  }
 }
 
 /** The states of the page's registration: the active worker and a waiting one. */
