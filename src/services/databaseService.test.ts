@@ -12,6 +12,7 @@ import { DatabaseOpenError, type SqliteConnection, type SqliteDriver } from '../
 import { createNodeSqliteDriver } from '../platform/sqlite/node';
 import { DatabaseService, MIGRATION_WARNING } from './databaseService';
 import { DataService } from './dataService';
+import { parseServerFootprint } from './serverPayloads';
 
 let dir: string;
 let file: string;
@@ -239,6 +240,21 @@ describe('footprints', () => {
     expect(all.map((r) => [r.id, r.mood, r.note])).toEqual([[id2, '平静', null], [id1, '难过', '改了'], [9001, '疲惫', null]]);
     expect(all[2].timestamp.isUtc).toBe(true);
     expect(inspect((db) => db.prepare('SELECT timestamp FROM footprints WHERE id = 9001').get())).toEqual({ timestamp: '2024-03-13T02:00:00.000Z' });
+  });
+
+  it('finds a footprint from the server on the local day it was made', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Shanghai';
+    try {
+      vi.setSystemTime(local(13, 12).toDate());
+      const early = parseServerFootprint({ id: 77, mood: 'happy', timestamp: '2024-03-13T00:30:00.000+08:00', note: '早' }, 'integerOnly');
+      await DataService.saveFootprint(early);
+      expect((await DataService.getTodayFootprints()).map((r) => [r.id, r.timestamp.toIso()])).toEqual([[77, '2024-03-13T00:30:00.000']]);
+      expect(await DataService.getTodayFootprintsWithNoteCount()).toBe(1);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 
   it('counts only today\'s notes that are not blank', async () => {

@@ -118,9 +118,16 @@ function footprintId(raw: unknown, rule: FootprintIdRule): number | null {
   return null;
 }
 
+/**
+ * A server footprint, held in local time like one made on the device. The
+ * footprints table is read by local day bounds compared as text, so a time kept
+ * in UTC ("…Z") would put a mood recorded shortly after local midnight (east of
+ * UTC) on the day before, out of today's list and today's note count.
+ */
 export function parseServerFootprint(value: unknown, idRule: FootprintIdRule): FootprintRecord {
   const json = requireObject(value, 'FootprintRecord');
-  return FootprintRecord.fromMap({ ...json, id: footprintId(json.id, idRule), mood: moodName(json, 'FootprintRecord') });
+  const record = FootprintRecord.fromMap({ ...json, id: footprintId(json.id, idRule), mood: moodName(json, 'FootprintRecord') });
+  return new FootprintRecord({ id: record.id, mood: record.mood, timestamp: record.timestamp.toLocal(), note: record.note });
 }
 
 function integerOr(json: JsonObject, key: string, fallback: number): number {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../models/apiResponse';
+import { DateTime } from '../models/dateTime';
 import { createWebAppInfo } from '../platform/appInfo';
 import { createWebDevice } from '../platform/device';
 import { setLogSink } from '../platform/logger';
@@ -166,9 +167,10 @@ describe('footprints', () => {
     ]);
     const list = usable(await api.getTodayFootprints());
     expect(list.map((f) => [f.id, f.mood, f.note, f.timestamp.toIso()])).toEqual([
-      [5, '平静', '安静', '2024-05-01T09:00:00.000Z'],
+      [5, '平静', '安静', DateTime.parse('2024-05-01T09:00:00Z').toLocal().toIso()],
       [null, '其他', null, '2024-05-01T10:00:00.000'],
     ]);
+    expect(list.map((f) => f.timestamp.isUtc)).toEqual([false, false]);
   });
 
   it("answers an empty list with a warning when today's footprints come as an object", async () => {
