@@ -227,8 +227,13 @@ describe('offline from the first start', () => {
     await entered(page, 'AirplaneMessagesPage');
     await gone(page, page.getByTestId('messages-loading'), 'lists loading');
     await page.getByRole('tab', { name: '我自己的' }).tap();
-    await shown(page, page.getByTestId('own-list').getByTestId('airplane-card'), 'own airplanes');
-    await page.clock.runFor(1000);
+    const ownCard = page.getByTestId('own-list').getByTestId('airplane-card').first();
+    await shown(page, ownCard, 'own airplanes');
+    // The tab's page has slid fully into view.
+    await until(page, async () => {
+      const box = await ownCard.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= 390;
+    }, 'own tab in view');
     await checkScreen(phone, '10-lists');
     await page.goBack();
     await gone(page, page.getByTestId('AirplaneMessagesPage'), 'lists closing');
