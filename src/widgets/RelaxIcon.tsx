@@ -1,4 +1,4 @@
-import { apps, arrowDown, arrowUp, checkmark, checkmarkCircle, chevronDown, close, compass, flame, flower, leaf, pause, play, pulse, stop } from 'ionicons/icons';
+import { apps, arrowDown, arrowUp, caretDown, checkmark, checkmarkCircle, close, compass, flame, flower, leaf, pause, play, pulse, stop } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
 // The glyphs of the relax space, drawn as a mask over a solid colour so any
@@ -18,13 +18,24 @@ const glyphs = {
   pause,
   checkCircle: checkmarkCircle,
   check: checkmark,
-  arrowDropDown: chevronDown,
+  arrowDropDown: caretDown,
 } as const;
 
 export type RelaxIconName = keyof typeof glyphs;
 
+/**
+ * Some glyphs (arrows, the check) are open strokes whose look comes from the
+ * icon set's own CSS classes; a mask image has no such CSS, so the stroke is
+ * written into the SVG, or the open path would be filled into a wedge.
+ */
+export function maskSvg(svg: string): string {
+  return svg
+    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32px'")
+    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'");
+}
+
 export function RelaxIcon({ name, size, color, style }: { name: RelaxIconName; size: number; color: string; style?: CSSProperties }) {
-  const url = `url("${glyphs[name].replace(/"/g, "'")}")`;
+  const url = `url("${maskSvg(glyphs[name]).replace(/"/g, "'")}")`;
   return (
     <span
       aria-hidden
