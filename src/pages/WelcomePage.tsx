@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage, createAnimation, type Animation as IonAni
 import { heart } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { DataService } from '../services/dataService';
-import { curved, Curves, interval, tween, useAnimationController, useAnimationValue, useMounted } from '../ui/anim';
+import { curved, Curves, interval, tween, useAnimationController, useAnimationValue, useDecorativeRepeat, useMounted } from '../ui/anim';
 import { Navigator } from '../ui/navigator';
 import { PaintedCanvas } from '../ui/PaintedCanvas';
 import { HomePage } from './HomePage';
@@ -79,9 +79,10 @@ export function WelcomePage() {
   const [_slideAnimation] = useState(() => tween(_textController, 30, 0, interval(0, 0.6, Curves.easeOutCubic)));
   const opacity = useAnimationValue(_fadeAnimation);
   const slide = useAnimationValue(_slideAnimation);
+  // The drifting particles are decoration: still when the system asks for less motion.
+  useDecorativeRepeat(_backgroundController);
 
   useEffect(() => {
-    _backgroundController.repeat();
     let alive = true;
     const _startWelcomeSequence = async () => {
       for (let i = 0; i < WELCOME_SENTENCES.length; i++) {
@@ -101,7 +102,7 @@ export function WelcomePage() {
     return () => {
       alive = false;
     };
-  }, [_textController, _backgroundController, mounted]);
+  }, [_textController, mounted]);
 
   return (
     <IonPage data-testid="WelcomePage" className="velmo-background">

@@ -3,3 +3,4 @@ export * from './animation';
 export * from './animationController';
 export * from './frameScheduler';
 export * from './hooks';
+export * from './decorativeMotion';
