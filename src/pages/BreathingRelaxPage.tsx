@@ -3,7 +3,7 @@ import { useRef, type CSSProperties } from 'react';
 import { AppColors, css, withOpacity } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
 import { PaintedCanvas } from '../ui/PaintedCanvas';
-import { useListen } from '../ui/anim';
+import { useDecorativeRepeat, useListen } from '../ui/anim';
 import { RelaxIcon } from '../widgets/RelaxIcon';
 import { breathingCirclePainter, type BreathingCircleValues } from './breathingPainters';
 import { BREATHING_METHODS, IDLE_COLOR, METHOD_INFO, phaseIcon } from './breathingPhases';
@@ -32,6 +32,8 @@ export function BreathingRelaxPage() {
 
 function BreathingScreen({ session }: { session: BreathingSession }) {
   const state = useSessionState(session);
+  // The drifting particles are decoration; the circle keeps breathing either way.
+  useDecorativeRepeat(session._particleController);
   const config = session._currentPhaseConfig;
   const info = METHOD_INFO[state.method];
   const close = () => {
@@ -54,7 +56,8 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)' }}>
         {topLine('呼吸放松', { color: text, fontSize: 17, fontWeight: 500, letterSpacing: 1 })}
         <div style={{ height: 8 }} />
-        <div role="radiogroup" aria-label="呼吸方式" style={{ display: 'flex', overflowX: 'auto', padding: '0 20px', flex: 'none', scrollbarWidth: 'none' }}>
+        {/* The scroll box clips both ways: room above and below keeps the chosen chip's shadow whole. */}
+        <div role="radiogroup" aria-label="呼吸方式" style={{ display: 'flex', overflowX: 'auto', padding: '10px 20px', margin: '-10px 0', flex: 'none', scrollbarWidth: 'none' }}>
           {BREATHING_METHODS.map((m) => {
             const selected = m === state.method;
             return (
