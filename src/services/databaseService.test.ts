@@ -232,7 +232,7 @@ describe('footprints', () => {
   it('gives new rows their own ids and replaces a row saved again with its id', async () => {
     const id1 = await DatabaseService.saveFootprint(new FootprintRecord({ mood: '开心', timestamp: local(13, 8) }));
     const id2 = await DatabaseService.saveFootprint(new FootprintRecord({ mood: '平静', timestamp: local(13, 9) }));
-    expect(id2).toBe(id1 + 1);
+    expect([id1, id2]).toEqual([-1, -2]);
     await DatabaseService.saveFootprint(new FootprintRecord({ id: id1, mood: '难过', timestamp: local(13, 8), note: '改了' }));
     const server = DateTime.parse('2024-03-13T02:00:00.000Z');
     await DatabaseService.saveFootprint(new FootprintRecord({ id: 9001, mood: '疲惫', timestamp: server }));
@@ -240,6 +240,18 @@ describe('footprints', () => {
     expect(all.map((r) => [r.id, r.mood, r.note])).toEqual([[id2, '平静', null], [id1, '难过', '改了'], [9001, '疲惫', null]]);
     expect(all[2].timestamp.isUtc).toBe(true);
     expect(inspect((db) => db.prepare('SELECT timestamp FROM footprints WHERE id = 9001').get())).toEqual({ timestamp: '2024-03-13T02:00:00.000Z' });
+  });
+
+  it('keeps a footprint made on the device when later server footprints arrive', async () => {
+    // The server numbers footprints 1, 2, 3…; a record kept while it was away must not take one of its ids.
+    const save = (mood: string, id?: number) => DatabaseService.saveFootprint(new FootprintRecord({ id, mood, timestamp: local(13, 8) }));
+    await save('开心', 5);
+    const offline = await save('平静');
+    await save('难过', 6);
+    await save('疲惫', 7);
+    const all = await DatabaseService.getAllFootprints();
+    expect(all.map((r) => r.mood).sort()).toEqual(['开心', '平静', '疲惫', '难过'].sort());
+    expect(all.find((r) => r.mood === '平静')?.id).toBe(offline);
   });
 
   it('finds a footprint from the server on the local day it was made', async () => {

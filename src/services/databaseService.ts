@@ -22,6 +22,9 @@ const CREATE_FOOTPRINTS_INDEX = 'CREATE INDEX idx_timestamp ON footprints(timest
 const CREATE_AIRPLANES_V4 = `CREATE TABLE caught_airplanes (id TEXT PRIMARY KEY, ${AIRPLANE_COLUMNS})`;
 const CREATE_AIRPLANES_INDEX = 'CREATE INDEX idx_caught_timestamp ON caught_airplanes(timestamp)';
 
+const SAVE_FOOTPRINT =
+  'INSERT OR REPLACE INTO footprints (id, mood, timestamp, note) ' +
+  'VALUES (COALESCE(?, (SELECT MIN(COALESCE(MIN(id), 0), 0) - 1 FROM footprints)), ?, ?, ?)';
 const SELECT_FOOTPRINTS = 'SELECT id, mood, timestamp, note FROM footprints';
 const SELECT_AIRPLANES = `SELECT ${AIRPLANE_FIELDS} FROM caught_airplanes`;
 
@@ -149,12 +152,16 @@ export const DatabaseService = {
     if (current) await (await current).close();
   },
 
+  /**
+   * Stores a footprint, replacing the row with its id. Server ids are positive and
+   * come in one after another, so a record made on the device takes the next id
+   * below zero instead: with the next positive row id it could share the id of a
+   * later server record, which would then replace it.
+   */
   async saveFootprint(record: FootprintRecord): Promise<number> {
     const db = await DatabaseService.database();
     const m = record.toMap();
-    const res = await db.execute('INSERT OR REPLACE INTO footprints (id, mood, timestamp, note) VALUES (?, ?, ?, ?)', [
-      m.id, m.mood, m.timestamp, m.note,
-    ]);
+    const res = await db.execute(SAVE_FOOTPRINT, [m.id, m.mood, m.timestamp, m.note]);
     return res.lastInsertRowid;
   },
 
