@@ -175,13 +175,20 @@ export function HomePage() {
     [mounted, _pageController],
   );
 
+  const _clearHighlightLater = useCallback(
+    (mine: number) => later(HIGHLIGHT_MS, () => highlight.current === mine && setLatestMood(null)),
+    [later],
+  );
+
+  /** Highlights `mood` and returns the number of this highlight. */
   const _highlightFor = useCallback(
     (mood: string, clearAfter: boolean) => {
       const mine = ++highlight.current;
       setLatestMood(mood);
-      if (clearAfter) later(HIGHLIGHT_MS, () => highlight.current === mine && setLatestMood(null));
+      if (clearAfter) _clearHighlightLater(mine);
+      return mine;
     },
-    [later],
+    [_clearHighlightLater],
   );
 
   const _onFootprintAnimationComplete = useCallback(
@@ -202,8 +209,10 @@ export function HomePage() {
   };
 
   const onMoodSelected = async (mood: string, note: string | null, showInWorld: boolean) => {
+    // Taken now: a mood recorded while this one is still being sent has a newer highlight.
+    let mine = highlight.current;
     if (mounted.current) {
-      _highlightFor(mood, false);
+      mine = _highlightFor(mood, false);
       setTodayStatistics(withMoodCounted(statistics.current, mood));
     }
     const response = await VelmoApiService.instance.createFootprint(mood, note, showInWorld);
@@ -217,8 +226,7 @@ export function HomePage() {
     if (!fliesIntoWorld(note, showInWorld)) {
       if (showInWorld) await _saveOwnAirplane(mood, note);
       later(QUIET_RELOAD_MS, () => void _loadData());
-      const mine = highlight.current;
-      later(HIGHLIGHT_MS, () => highlight.current === mine && setLatestMood(null));
+      _clearHighlightLater(mine);
       return;
     }
 
