@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useRef } from 'react';
-import { useAnimationValue, useListen } from '../ui/anim';
+import { useAnimationValue, useDecorativeRepeat, useListen } from '../ui/anim';
 import { css, withOpacity } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
 import { PaintedCanvas } from '../ui/PaintedCanvas';
@@ -31,6 +31,8 @@ export function MeditationPage() {
 
 function MeditationScreen({ session }: { session: MeditationSession }) {
   const state = useSessionState(session);
+  // The incense smoke is decoration: one still frame when the system asks for less motion.
+  useDecorativeRepeat(session._smokeController);
   return (
     <>
       <BreathingBackground session={session} />

@@ -2,13 +2,18 @@
 // animations that are a screen's content.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { advanceUntilVisible, startWorld, type World } from './harness';
+import { advanceUntilVisible, startWorld, visible, type World } from './harness';
+import { SEEN_WELCOME } from './homeSupport';
 
 const START = new Date('2026-12-19T09:00:00+08:00');
 
 /** The welcome page's particle layer as an image. */
 const particles = (page: Page) =>
   page.evaluate(() => (document.querySelector('[data-testid="WelcomePage"] canvas.velmo-decorative-motion') as HTMLCanvasElement).toDataURL());
+
+/** The meditation page's incense layer (its first painted layer) as an image. */
+const incense = (page: Page) =>
+  page.evaluate(() => (document.querySelector('[data-testid="MeditationPage"] canvas') as HTMLCanvasElement).toDataURL());
 
 describe('reduced motion', () => {
   let world: World;
@@ -36,6 +41,27 @@ describe('reduced motion', () => {
     expect((await particles(page)) !== first).toBe(moves);
     await page.clock.runFor(1000);
     expect(await sentence.innerText()).not.toBe(firstSentence);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it.each([
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const)('with "%s" the incense smoke moves: %s; the wooden fish still counts', async (reducedMotion, moves) => {
+    const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME, apiDown: true, contextOptions: { reducedMotion } });
+    const { page } = phone;
+    await phone.open('/');
+    await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).tap();
+    await page.getByTestId('AppBottomSheet').getByRole('button', { name: '冥想', exact: true }).tap();
+    await visible(page.getByTestId('merit-count'));
+    await page.getByTestId('AppBottomSheet').waitFor({ state: 'detached' });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const first = await incense(page);
+    await page.clock.runFor(1500);
+    expect((await incense(page)) !== first).toBe(moves);
+    await page.getByTestId('wooden-fish').tap();
+    expect(await page.getByTestId('merit-count').innerText()).toBe('1');
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
