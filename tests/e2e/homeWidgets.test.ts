@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCheckPage, startWorld, visible, type CheckPage, type Phone, type World } from './harness';
 import type { HomeWidgetsPage } from './homeWidgetsPage/main';
+import { _getCurvePoint, FLIGHT_DURATION_MS, flightEnds } from '../../src/widgets/footprintFlight/flightPath';
 
 const PREFIX = '/__homewidgets/';
 let world: World;
@@ -115,6 +116,28 @@ describe('mood selection sheet', () => {
   });
 });
 
+/** The painted pixels of the flight's canvas: count, centre in CSS px, and the colour of the opaque ones. */
+function inkOf(page: Page) {
+  return page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('[data-testid="footprint-flight"] canvas')!;
+    const k = c.width / c.getBoundingClientRect().width;
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let pixels = 0;
+    let sx = 0;
+    let sy = 0;
+    let color: number[] = [];
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 0) continue;
+      const p = i / 4;
+      pixels++;
+      sx += p % c.width;
+      sy += Math.floor(p / c.width);
+      if (data[i + 3] === 255) color = [data[i], data[i + 1], data[i + 2]];
+    }
+    return { pixels, x: sx / pixels / k, y: sy / pixels / k, color };
+  });
+}
+
 describe('footprint flight', () => {
   it('flies over the page without taking touches and stores the airplane in 0xFFFF6B9D at 8.3 s', async () => {
     const phone = await world.phone({ clockAt: new Date('2024-03-13T10:00:00+08:00') });
@@ -122,14 +145,15 @@ describe('footprint flight', () => {
     await page.evaluate(() => (globalThis as unknown as G).__home.startFlight('迷茫', '不知道往哪走'));
     await visible(page.getByTestId('footprint-flight'));
     await page.clock.runFor(3000);
-    const inked = await page.evaluate(() => {
-      const c = document.querySelector<HTMLCanvasElement>('[data-testid="footprint-flight"] canvas')!;
-      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      let n = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
-      return n;
-    });
-    expect(inked).toBeGreaterThan(100);
+    // The airplane is drawn where the path is at 3 s, in the flight's colour (not left at its first frame).
+    const ink = await inkOf(page);
+    expect(ink.pixels).toBeGreaterThan(100);
+    const size = page.viewportSize()!;
+    const { start, end } = flightEnds(size.width, size.height);
+    const expected = _getCurvePoint(3000 / FLIGHT_DURATION_MS, start, end);
+    expect(Math.abs(ink.y - expected.y)).toBeLessThan(15);
+    expect(Math.abs(ink.x - expected.x)).toBeLessThan(30);
+    expect(ink.color).toEqual([0xff, 0x6b, 0x9d]);
     await page.getByTestId('under-page').tap();
     expect(await page.title()).toBe('page tapped');
 
