@@ -43,28 +43,30 @@ function BreathingHeart() {
   const glow = 0.3 + 0.5 * eased;
   const diameter = 120 * scale;
   return (
-    <div style={{ width: 138, height: 138, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
-      <div
+    // The circle itself takes the room in the column, so the sentence below breathes with it.
+    <div
+      data-testid="breathing-heart"
+      aria-hidden
+      style={{
+        flex: 'none',
+        width: diameter,
+        height: diameter,
+        borderRadius: '50%',
+        background: `radial-gradient(circle, rgba(233,30,99,${glow * 0.3}) 0%, rgba(233,30,99,0) 70%)`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <IonIcon
+        icon={heart}
         style={{
-          width: diameter,
-          height: diameter,
-          borderRadius: '50%',
-          background: `radial-gradient(circle, rgba(233,30,99,${glow * 0.3}) 0%, rgba(233,30,99,0) 70%)`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          fontSize: 90,
+          color: '#ff6b9d',
+          transform: `scale(${scale})`,
+          filter: 'drop-shadow(0 0 10px rgba(233,30,99,0.5))',
         }}
-      >
-        <IonIcon
-          icon={heart}
-          style={{
-            fontSize: 90,
-            color: '#ff6b9d',
-            transform: `scale(${scale})`,
-            filter: 'drop-shadow(0 0 10px rgba(233,30,99,0.5))',
-          }}
-        />
-      </div>
+      />
     </div>
   );
 }

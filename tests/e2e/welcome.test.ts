@@ -54,6 +54,30 @@ describe('welcome sequence', () => {
     await phone.close();
   });
 
+  it('the heart breathes between 120 and 138 px, 40 px below the top, and the sentence follows 60 px under it', async () => {
+    const phone = await world.phone({ clockAt: new Date('2026-12-19T09:00:00+08:00') });
+    const { page } = phone;
+    await page.clock.pauseAt(new Date('2026-12-19T09:00:01+08:00'));
+    await phone.open('/');
+    const sentence = page.getByTestId('welcome-sentence');
+    await advanceUntilVisible(page, sentence);
+    const layout = async () => {
+      const heart = (await page.getByTestId('breathing-heart').boundingBox())!;
+      return { top: heart.y, size: heart.height, gap: (await sentence.boundingBox())!.y - (heart.y + heart.height) };
+    };
+    // Past the sentence's 900 ms slide, early in the breath, then at its fullest (2.5 s).
+    await page.clock.runFor(1000);
+    const early = await layout();
+    await page.clock.runFor(1500);
+    const full = await layout();
+    expect(early.top).toBeCloseTo(40, 0);
+    expect(full.size).toBeGreaterThan(136);
+    expect(full.size - early.size).toBeGreaterThan(5);
+    expect(early.gap).toBeCloseTo(60, 0);
+    expect(full.gap).toBeCloseTo(60, 0);
+    await phone.close();
+  });
+
   it('ending the app during the sequence shows it again from the first sentence', async () => {
     const profile = world.profileDir();
     let phone = await world.persistentPhone(profile, { clockAt: new Date('2026-12-19T09:00:00+08:00') });
