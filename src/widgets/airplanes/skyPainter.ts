@@ -105,12 +105,44 @@ export function paintSky(ctx: CanvasRenderingContext2D, _size: Size, values: Sky
   }
 }
 
+// A cloud's opacity belongs to the cloud as a whole. Applied to each of its
+// three passes, the glow and the rim would show through the body as faint
+// rings, so each cloud is painted once, opaque, into its own layer (with room
+// for the glow), and the layer is drawn at the cloud's opacity.
+const CLOUD_GLOW_PAD = 32;
+const cloudLayers = new WeakMap<CloudData, { scale: number; layer: OffscreenCanvas }>();
+
+function cloudLayer(ctx: CanvasRenderingContext2D, c: CloudData): OffscreenCanvas | null {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const t = ctx.getTransform();
+  const scale = Math.hypot(t.a, t.b) || 1;
+  const cached = cloudLayers.get(c);
+  if (cached && cached.scale === scale) return cached.layer;
+  const w = c.size + 2 * CLOUD_GLOW_PAD;
+  const h = 0.6 * c.size + 2 * CLOUD_GLOW_PAD;
+  const layer = new OffscreenCanvas(Math.max(1, Math.ceil(w * scale)), Math.max(1, Math.ceil(h * scale)));
+  const g = layer.getContext('2d');
+  if (!g) return null;
+  g.scale(scale, scale);
+  g.translate(CLOUD_GLOW_PAD, CLOUD_GLOW_PAD);
+  _CloudPainter(g as unknown as CanvasRenderingContext2D, { width: c.size, height: 0.6 * c.size });
+  cloudLayers.set(c, { scale, layer });
+  return layer;
+}
+
 export function paintClouds(ctx: CanvasRenderingContext2D, _size: Size, clouds: readonly CloudData[]): void {
   for (const c of clouds) {
+    const layer = cloudLayer(ctx, c);
     ctx.save();
     ctx.globalAlpha = c.opacity;
-    ctx.translate(c.x, c.y);
-    _CloudPainter(ctx, { width: c.size, height: 0.6 * c.size });
+    if (layer) {
+      const t = ctx.getTransform();
+      const scale = Math.hypot(t.a, t.b) || 1;
+      ctx.drawImage(layer, c.x - CLOUD_GLOW_PAD, c.y - CLOUD_GLOW_PAD, layer.width / scale, layer.height / scale);
+    } else {
+      ctx.translate(c.x, c.y);
+      _CloudPainter(ctx, { width: c.size, height: 0.6 * c.size });
+    }
     ctx.restore();
   }
 }
