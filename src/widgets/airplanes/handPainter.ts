@@ -21,8 +21,11 @@ export function _HandPainter(ctx: CanvasRenderingContext2D, size: Size): void {
     ctx.ellipse(x, y, 0.06 * w, height / 2, 0, 0, Math.PI * 2);
     ctx.fill();
   }
+  // Filter lengths are device pixels: the current scale is not applied to them.
+  const t = ctx.getTransform();
+  const scale = Math.hypot(t.a, t.b) || 1;
   ctx.save();
-  ctx.filter = 'blur(3px)';
+  ctx.filter = `blur(${3 * scale}px)`;
   ctx.fillStyle = 'rgba(0,0,0,0.2)';
   ctx.beginPath();
   ctx.arc(cx, cy + 0.1 * h, 0.3 * w, 0, Math.PI * 2);
