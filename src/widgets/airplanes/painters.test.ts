@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PaperAirplaneData } from '../../pages/airplanes/skyLayout';
 import { callNames, createRecordingContext, type RecordedCall } from '../../ui/testing/recordingContext';
 import { _AirplaneOpenPainter } from './airplaneOpenPainter';
@@ -14,6 +14,14 @@ function record(paint: (ctx: CanvasRenderingContext2D) => void): RecordedCall[] 
 }
 
 const S = { width: 100, height: 100 };
+
+/** The context as seen through a device-pixel scale `s`. */
+function atScale(ctx: CanvasRenderingContext2D, s: number): CanvasRenderingContext2D {
+  return new Proxy(ctx, {
+    get: (target, prop) => (prop === 'getTransform' ? () => ({ a: s, b: 0, c: 0, d: s, e: 0, f: 0 }) : Reflect.get(target, prop)),
+    set: (target, prop, value) => Reflect.set(target, prop, value),
+  });
+}
 
 describe('airplane body colour', () => {
   it.each([
@@ -74,6 +82,9 @@ describe('cloud and hand', () => {
     expect(ellipses[2].slice(1, 3)).toEqual([45, 21]);
     expect(calls.at(-3)?.[0]).toBe('arc');
     expect(calls.filter((c) => c[0] === 'set:filter').map((c) => c[1])).toEqual(['blur(3px)']);
+    // Filters ignore the context's scale: on a 2x backing store the blur is doubled.
+    const scaled = record((ctx) => _HandPainter(atScale(ctx, 2), { width: 60, height: 60 }));
+    expect(scaled.filter((c) => c[0] === 'set:filter').map((c) => c[1])).toEqual(['blur(6px)']);
   });
 });
 
@@ -135,5 +146,41 @@ describe('sky', () => {
   it('clouds are drawn at their place and opacity', () => {
     const calls = record((ctx) => paintClouds(ctx, { width: 400, height: 800 }, [{ x: 10, y: 20, size: 100, opacity: 0.6 }]));
     expect(calls.slice(0, 3)).toEqual([['save'], ['set:globalAlpha', 0.6], ['translate', 10, 20]]);
+  });
+
+  describe('with offscreen layers', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('paints each cloud opaque into its own layer once and draws the layer at the cloud opacity', () => {
+      const layers: { width: number; height: number; calls: RecordedCall[] }[] = [];
+      vi.stubGlobal(
+        'OffscreenCanvas',
+        class {
+          readonly __recorded = `layer${layers.length}`;
+          readonly ctx: CanvasRenderingContext2D;
+          readonly calls: RecordedCall[];
+          constructor(readonly width: number, readonly height: number) {
+            ({ ctx: this.ctx, calls: this.calls } = createRecordingContext(width, height));
+            layers.push(this);
+          }
+          getContext() {
+            return this.ctx;
+          }
+        },
+      );
+      const cloud = { x: 10, y: 20, size: 100, opacity: 0.6 };
+      const paint = (ctx: CanvasRenderingContext2D) => paintClouds(atScale(ctx, 2), { width: 400, height: 800 }, [cloud]);
+      const calls = record(paint);
+      expect(calls).toEqual([['save'], ['set:globalAlpha', 0.6], ['drawImage', 'layer0', -22, -12, 164, 124], ['restore']]);
+      expect(layers).toHaveLength(1);
+      expect([layers[0].width, layers[0].height]).toEqual([328, 248]);
+      const layerCalls = layers[0].calls;
+      expect(layerCalls.slice(0, 2)).toEqual([['scale', 2, 2], ['translate', 32, 32]]);
+      expect(layerCalls.filter((c) => c[0] === 'arc')).toHaveLength(10);
+      expect(layerCalls.some((c) => c[0] === 'set:globalAlpha')).toBe(false);
+      // The next frame reuses the layer.
+      expect(record(paint)).toEqual(calls);
+      expect(layers).toHaveLength(1);
+    });
   });
 });
