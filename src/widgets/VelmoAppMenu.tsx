@@ -243,6 +243,8 @@ function _buildCard(item: AppItem, index: number, isLast: boolean, t: number, on
       type="button"
       data-testid={`relax-card-${item.id}`}
       aria-label={item.name}
+      // The subtitle and the badge are read as the card's description, after its name.
+      aria-describedby={isLast ? `relax-sub-${item.id} relax-last-${item.id}` : `relax-sub-${item.id}`}
       onClick={() => onSelect(item.id)}
       style={{
         ...tapArea,
@@ -269,10 +271,11 @@ function _buildCard(item: AppItem, index: number, isLast: boolean, t: number, on
       <span style={{ flex: 1 }} />
       <span style={{ color: css(0xff4a3a50), fontSize: 13.5, fontWeight: 600 }}>{item.name}</span>
       <span style={{ height: 2 }} />
-      <span style={{ color: css(0xffa090a8), fontSize: 10.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{item.subtitle}</span>
+      <span id={`relax-sub-${item.id}`} style={{ color: css(0xffa090a8), fontSize: 10.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{item.subtitle}</span>
       {isLast && (
         <span
           data-testid="relax-last-badge"
+          id={`relax-last-${item.id}`}
           style={{ position: 'absolute', top: 8, right: 8, fontSize: 9, fontWeight: 500, color: css(primary), background: css(withOpacity(primary, 0.1)), borderRadius: 6, padding: '2px 5px' }}
         >
           上次

@@ -45,7 +45,10 @@ export function InfoPageFrame({ title, testId, children }: { title: string; test
         </div>
       </header>
       <IonContent style={{ '--background': css(Material.white) } as CSSProperties}>
-        <div style={{ padding: 24, paddingBottom: 'calc(24px + env(safe-area-inset-bottom))' }}>{children}</div>
+        {/* Focusable, so the long text can be scrolled from a keyboard too. */}
+        <div tabIndex={0} role="region" aria-label={title} style={{ padding: 24, paddingBottom: 'calc(24px + env(safe-area-inset-bottom))', outlineOffset: -2 }}>
+          {children}
+        </div>
       </IonContent>
     </IonPage>
   );
