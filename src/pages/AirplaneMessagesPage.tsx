@@ -28,10 +28,12 @@ function _buildReactionEmojis(airplane: CaughtAirplane) {
   const strip = reactionStrip(airplane.reactions);
   if (!strip) return null;
   return (
-    <div data-testid="reaction-strip" style={{ ...chip, padding: '4px 8px', gap: 4, background: css(withOpacity(0xfffafafa, 0.6)) }}>
-      {strip.images.map((path, i) =>
-        path ? <EmojiImage key={i} path={path} width={16} height={16} /> : <span key={i} style={{ width: 0 }} />,
-      )}
+    <div data-testid="reaction-strip" style={{ ...chip, padding: '4px 8px', background: css(withOpacity(0xfffafafa, 0.6)) }}>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        {strip.images.map((path, i) =>
+          path ? <EmojiImage key={i} path={path} width={16} height={16} /> : <span key={i} style={{ width: 0 }} />,
+        )}
+      </span>
       {strip.more && <span style={{ marginLeft: 2, color: '#757575', fontSize: 12 }}>...</span>}
     </div>
   );
