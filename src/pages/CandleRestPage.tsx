@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { restoreSystemBars } from '../platform/systemBars';
-import { useAnimationValue } from '../ui/anim';
+import { useAnimationValue, usePrefersReducedMotion } from '../ui/anim';
 import { Material, css, withOpacity } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
 import { PaintedCanvas } from '../ui/PaintedCanvas';
@@ -57,6 +57,8 @@ type Dialog = 'none' | 'duration' | 'custom';
 function CandleScreen({ session }: { session: CandleRestSession }) {
   const s = useSessionState(session);
   const [dialog, setDialog] = useState<Dialog>('none');
+  // The rising smoke is decoration; the flame still goes out when less motion is asked for.
+  const reducedMotion = usePrefersReducedMotion();
 
   useEffect(() => {
     if (dialog === 'none') return;
@@ -88,7 +90,7 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
             height={CANDLE_H + 2 * SPILL}
             aria-label="蜡烛"
           />
-          {s.extinguished && (
+          {s.extinguished && !reducedMotion && (
             <div style={{ position: 'absolute', inset: 0 }}>
               <PaintedCanvas
                 painter={smokeLayerPainter}
