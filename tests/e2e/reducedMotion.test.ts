@@ -15,6 +15,17 @@ const particles = (page: Page) =>
 const incense = (page: Page) =>
   page.evaluate(() => (document.querySelector('[data-testid="MeditationPage"] canvas') as HTMLCanvasElement).toDataURL());
 
+/** The shown white-noise scene's painted layers, joined. */
+const scene = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-testid="white-noise-scene"] canvas')].map((c) => (c as HTMLCanvasElement).toDataURL()).join());
+
+/** Opens an entry of the relax space from the home page. */
+async function openRelax(page: Page, name: string): Promise<void> {
+  await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).tap();
+  await page.getByTestId('AppBottomSheet').getByRole('button', { name, exact: true }).tap();
+  await page.getByTestId('AppBottomSheet').waitFor({ state: 'detached' });
+}
+
 describe('reduced motion', () => {
   let world: World;
   beforeAll(async () => {
@@ -52,16 +63,32 @@ describe('reduced motion', () => {
     const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME, apiDown: true, contextOptions: { reducedMotion } });
     const { page } = phone;
     await phone.open('/');
-    await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).tap();
-    await page.getByTestId('AppBottomSheet').getByRole('button', { name: '冥想', exact: true }).tap();
+    await openRelax(page, '冥想');
     await visible(page.getByTestId('merit-count'));
-    await page.getByTestId('AppBottomSheet').waitFor({ state: 'detached' });
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const first = await incense(page);
     await page.clock.runFor(1500);
     expect((await incense(page)) !== first).toBe(moves);
     await page.getByTestId('wooden-fish').tap();
     expect(await page.getByTestId('merit-count').innerText()).toBe('1');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it.each([
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const)('with "%s" the white-noise scene moves: %s', async (reducedMotion, moves) => {
+    const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME, apiDown: true, contextOptions: { reducedMotion } });
+    const { page } = phone;
+    await phone.open('/');
+    await openRelax(page, '白噪音');
+    await visible(page.getByTestId('white-noise-scene'));
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="white-noise-scene"] canvas').length > 0);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const first = await scene(page);
+    await page.clock.runFor(1500);
+    expect((await scene(page)) !== first).toBe(moves);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AnimationController } from '../../ui/anim';
+import { AnimationController, usePrefersReducedMotion } from '../../ui/anim';
 
 /** One looping driver of a scene: its period and whether it runs back and forth. */
 export interface SceneDriverSpec {
@@ -11,19 +11,22 @@ export interface SceneDriverSpec {
 /**
  * The scene's looping drivers, created and started when the view is shown and
  * released when it goes away. Null on the first render, before they exist.
+ * When the system asks for reduced motion they stay at rest: the scene is one
+ * still picture (no drift, no flashes) while its sound plays on.
  */
 export function useSceneDrivers(specs: readonly SceneDriverSpec[]): readonly AnimationController[] | null {
   const [drivers, setDrivers] = useState<readonly AnimationController[] | null>(null);
+  const reducedMotion = usePrefersReducedMotion();
   useEffect(() => {
     const made = specs.map((s) => {
       const c = new AnimationController({ duration: s.periodMs });
-      c.repeat({ reverse: s.reverse });
+      if (!reducedMotion) c.repeat({ reverse: s.reverse });
       return c;
     });
     setDrivers(made);
     return () => {
       for (const c of made) c.dispose();
     };
-  }, [specs]);
+  }, [specs, reducedMotion]);
   return drivers;
 }
