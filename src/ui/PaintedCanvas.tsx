@@ -52,6 +52,9 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
     if (!alive.current) return;
     const canvas = canvasRef.current;
     if (!canvas) return;
+    // A page under another one in the stack is display:none: no frame to paint.
+    // The resize observer repaints it when it shows again.
+    if (canvas.getClientRects().length === 0) return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     const { width: w, height: h } = sizeRef.current;
@@ -82,13 +85,14 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
       canvas.height = Math.max(1, Math.round(h * dpr));
       paint();
     };
-    if (width !== undefined && height !== undefined) {
-      resize(width, height);
-      return;
-    }
+    const fixed = width !== undefined && height !== undefined;
+    if (fixed) resize(width, height);
+    // Also fires when a hidden page shows again (its box goes from 0 to its size).
     const ro = new ResizeObserver((entries) => {
       const box = entries[0]?.contentRect;
-      if (box) resize(box.width, box.height);
+      if (!box) return;
+      if (fixed) paint();
+      else resize(box.width, box.height);
     });
     ro.observe(canvas);
     return () => ro.disconnect();
