@@ -3,18 +3,14 @@
 // server called straight as other devices, and where each airplane is in the sky.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { DEFAULT_SETTINGS } from '../../src/models/defaultSettings';
 import { DateTime } from '../../src/models/dateTime';
 import { FootprintRecord } from '../../src/models/footprintRecord';
 import { seededRandom, type RandomSource } from '../../src/models/randomSource';
 import { _createAirplanes, _createClouds, flightPose, hitTestSky, type PaperAirplaneData } from '../../src/pages/airplanes/skyLayout';
 import { encryptToken, tokenKey, tokenPlaintext } from '../../src/services/requestToken';
-import { ROOT, startWorld, visible, type Phone, type PhoneOptions, type World } from './harness';
+import { buildCheckPage, startWorld, visible, type CheckPage, type Phone, type PhoneOptions, type World } from './harness';
 import type { AirplanesTestPage, StoredAirplane } from './airplanesPage/main';
 
 export const PREFIX = '/__airplanes/';
@@ -27,23 +23,17 @@ export interface AirplanesWorld {
   close(): Promise<void>;
 }
 
-let outDir = '';
+let checkPage: CheckPage | null = null;
 
 export async function startAirplanesWorld(): Promise<AirplanesWorld> {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmo-airplanes-page-'));
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    root: path.join(ROOT, 'tests/e2e/airplanesPage'),
-    base: PREFIX,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  const page = await buildCheckPage('airplanesPage', PREFIX);
+  checkPage = page;
   const world = await startWorld();
   return {
     world,
     async close() {
       await world.close();
-      rmSync(outDir, { recursive: true, force: true });
+      page.remove();
     },
   };
 }
@@ -60,14 +50,8 @@ export async function skyPhone(world: World, options: PhoneOptions & { seed?: nu
     options.initScript ?? '',
   ].join('\n');
   const phone = await world.phone({ ...options, initScript: init });
-  await phone.context.route(`**${PREFIX}**`, async (route) => {
-    const rel = new URL(route.request().url()).pathname.slice(PREFIX.length) || 'index.html';
-    for (const base of [outDir, path.join(ROOT, 'public')]) {
-      const file = path.join(base, rel);
-      if (file.startsWith(base) && existsSync(file)) return route.fulfill({ path: file });
-    }
-    return route.fulfill({ status: 404, body: 'missing' });
-  });
+  if (!checkPage) throw new Error('startAirplanesWorld() first');
+  await checkPage.serve(phone);
   // Time moves only when a test runs the clock.
   if (options.clockAt !== undefined && options.clockAt !== null) await phone.page.clock.pauseAt(Date.now() + 3000);
   return Object.assign(phone, { deviceId: deviceIdOf(options.installId) });
