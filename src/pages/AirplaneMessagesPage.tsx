@@ -3,6 +3,7 @@ import { arrowBack, chatbubble, fileTrayOutline, heart, paperPlaneOutline } from
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { CaughtAirplane } from '../models/caughtAirplane';
 import { MoodMessageTemplates } from '../models/moodMessageTemplates';
+import { REACTIONS } from '../models/reactions';
 import { VelmoApiService } from '../services/velmoApiService';
 import { AppColors, css, withOpacity } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
@@ -24,6 +25,9 @@ const TAB_NAMES = ['我抓到的', '我自己的'] as const;
 
 const chip: CSSProperties = { display: 'flex', alignItems: 'center', borderRadius: 12, padding: '6px 10px', flex: 'none' };
 
+/** The reaction an image shows, for screen readers. */
+const reactionName = (path: string) => REACTIONS.find((r) => r.imagePath === path)?.name ?? '';
+
 function _buildReactionEmojis(airplane: CaughtAirplane) {
   const strip = reactionStrip(airplane.reactions);
   if (!strip) return null;
@@ -31,7 +35,7 @@ function _buildReactionEmojis(airplane: CaughtAirplane) {
     <div data-testid="reaction-strip" style={{ ...chip, padding: '4px 8px', background: css(withOpacity(0xfffafafa, 0.6)) }}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         {strip.images.map((path, i) =>
-          path ? <EmojiImage key={i} path={path} width={16} height={16} /> : <span key={i} style={{ width: 0 }} />,
+          path ? <EmojiImage key={i} path={path} width={16} height={16} alt={reactionName(path)} /> : <span key={i} style={{ width: 0 }} />,
         )}
       </span>
       {strip.more && <span style={{ marginLeft: 2, color: '#757575', fontSize: 12 }}>...</span>}
