@@ -258,7 +258,7 @@ export interface CheckPage {
   prefix: string;
   outDir: string;
   /** Serves the built page on the world server's origin (same origin rules: OPFS, workers). */
-  serve(phone: Phone): Promise<void>;
+  serve(target: { context: BrowserContext }): Promise<void>;
   /** Opens the page and waits until it sets its title to "ready". */
   open(page: Page, baseUrl: string): Promise<void>;
   remove(): void;
@@ -283,8 +283,8 @@ export async function buildCheckPage(folder: string, prefix: string): Promise<Ch
   return {
     prefix,
     outDir,
-    async serve(phone) {
-      await phone.context.route(`**${prefix}**`, async (route) => {
+    async serve({ context }) {
+      await context.route(`**${prefix}**`, async (route) => {
         const rel = decodeURIComponent(new URL(route.request().url()).pathname.slice(prefix.length)) || 'index.html';
         const file = path.join(outDir, rel);
         if (!file.startsWith(outDir) || !existsSync(file)) return route.fulfill({ status: 404, body: 'missing' });
