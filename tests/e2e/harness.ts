@@ -1,7 +1,7 @@
 // Shared harness for the browser tests: the real world server serving the built
 // app on a free loopback port with a temporary data folder, Debian's Chromium
 // through playwright-core with phone emulation, and the page's fake clock.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -299,4 +299,14 @@ export async function buildCheckPage(folder: string, prefix: string): Promise<Ch
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Where a test saves a screenshot: docs/screens/ when UPDATE_SCREENS=1 (to refresh
+ * the committed pictures), else a temporary folder, so test runs leave the tree alone.
+ */
+export function screenshotPath(name: string): string {
+  const dir = process.env.UPDATE_SCREENS === '1' ? path.join(ROOT, 'docs/screens') : path.join(tmpdir(), 'velmo-screens');
+  mkdirSync(dir, { recursive: true });
+  return path.join(dir, name);
 }

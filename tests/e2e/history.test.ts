@@ -1,10 +1,8 @@
 // The history sheet content in Chromium: real SQLite in its worker, Chart.js on
 // a real canvas, period tabs that reload.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startWorld, visible, type Phone, type World } from './harness';
+import { screenshotPath, startWorld, visible, type Phone, type World } from './harness';
 import { advanceUntil, pageOpacity, SEEN_WELCOME } from './homeSupport';
 import { openHistory, recordMood } from './historySharePage/homeFlow';
 import { buildHistorySharePage, type Api, type BuiltPage } from './historySharePage/serve';
@@ -159,8 +157,7 @@ describe('history sheet from the home page', () => {
     expect(await chartLabel(page)).toBe('心情分数折线图，平均74分：3/9 80分，3/10 25分，3/11 100分，3/12 90分');
     await page.clock.runFor(1000);
     await expect.poll(() => pinkPixels(page)).toBeGreaterThan(100);
-    mkdirSync(path.join(ROOT, 'docs/screens'), { recursive: true });
-    await page.screenshot({ path: path.join(ROOT, 'docs/screens/history.png') });
+    await page.screenshot({ path: screenshotPath('history.png') });
     await phone.close();
   });
 });

@@ -1,10 +1,9 @@
 // The share preview in Chromium: html-to-image capture at pixel ratio 2, the
 // gallery save as a download, failures, and the busy guard.
-import { mkdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startWorld, visible, type Phone, type World } from './harness';
+import { screenshotPath, startWorld, visible, type Phone, type World } from './harness';
 import { advanceUntil, DAY_START, homePhone, pageOpacity, settleNumber, startHomeWorld, type HomeWorld } from './homeSupport';
 import { recordMood } from './historySharePage/homeFlow';
 import { buildHistorySharePage, type Api, type BuiltPage } from './historySharePage/serve';
@@ -201,8 +200,7 @@ describe('share preview from the home page', () => {
     expect(await page.getByTestId('share-visitor-line').innerText()).toContain(`${visitor} 位`);
     expect(await page.getByTestId('share-mood-cell').allInnerTexts()).toEqual(['2', '1']);
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="share-image"] img')].every((i) => (i as HTMLImageElement).complete));
-    mkdirSync(path.join(ROOT, 'docs/screens'), { recursive: true });
-    await page.screenshot({ path: path.join(ROOT, 'docs/screens/share-preview.png') });
+    await page.screenshot({ path: screenshotPath('share-preview.png') });
 
     const box = await captureBox(page);
     let file: Download | null = null;
