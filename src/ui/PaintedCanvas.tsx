@@ -46,15 +46,18 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
   valuesRef.current = values;
   const pending = useRef(false);
   const alive = useRef(true);
+  // Kept by the resize observer: a page under another one in the stack is
+  // display:none and its canvas box shrinks to nothing. Reading the layout on
+  // every paint instead would force a synchronous layout each frame.
+  const shown = useRef(true);
 
   const paint = useCallback(() => {
     pending.current = false;
     if (!alive.current) return;
     const canvas = canvasRef.current;
     if (!canvas) return;
-    // A page under another one in the stack is display:none: no frame to paint.
-    // The resize observer repaints it when it shows again.
-    if (canvas.getClientRects().length === 0) return;
+    // Hidden: no frame to paint. The resize observer repaints it when it shows again.
+    if (!shown.current) return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     const { width: w, height: h } = sizeRef.current;
@@ -91,6 +94,7 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
     const ro = new ResizeObserver((entries) => {
       const box = entries[0]?.contentRect;
       if (!box) return;
+      shown.current = box.width > 0 && box.height > 0;
       if (fixed) paint();
       else resize(box.width, box.height);
     });
