@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage, createAnimation, type Animation as IonAnimation } from '@ionic/react';
 import { heart } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DataService } from '../services/dataService';
-import { curved, Curves, interval, tween, useAnimationController, useAnimationValue, useDecorativeRepeat, useMounted } from '../ui/anim';
+import { curved, Curves, interval, tween, useAnimationController, useDecorativeRepeat, useListen, useMounted } from '../ui/anim';
 import { Navigator } from '../ui/navigator';
 import { PaintedCanvas } from '../ui/PaintedCanvas';
 import { HomePage } from './HomePage';
@@ -32,41 +32,64 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The heart's look at breath value t (0–1, back and forth). */
+function heartLook(t: number): { diameter: number; background: string; iconTransform: string } {
+  const eased = Curves.easeInOut(t);
+  const scale = 1 + 0.15 * eased;
+  const glow = 0.3 + 0.5 * eased;
+  return {
+    diameter: 120 * scale,
+    background: `radial-gradient(circle, rgba(233,30,99,${glow * 0.3}) 0%, rgba(233,30,99,0) 70%)`,
+    iconTransform: `scale(${scale})`,
+  };
+}
+
 function BreathingHeart() {
   const _breathController = useAnimationController({ duration: 2500 });
   useEffect(() => {
     _breathController.repeat({ reverse: true });
   }, [_breathController]);
-  const t = useAnimationValue(_breathController);
-  const eased = Curves.easeInOut(t);
-  const scale = 1 + 0.15 * eased;
-  const glow = 0.3 + 0.5 * eased;
-  const diameter = 120 * scale;
+  // Each frame writes the styles straight to the elements: no React render per frame.
+  const circleRef = useRef<HTMLDivElement | null>(null);
+  const iconRef = useRef<HTMLSpanElement | null>(null);
+  useListen([_breathController], () => {
+    const circle = circleRef.current;
+    const icon = iconRef.current;
+    if (!circle || !icon) return;
+    const look = heartLook(_breathController.value);
+    circle.style.width = `${look.diameter}px`;
+    circle.style.height = `${look.diameter}px`;
+    circle.style.background = look.background;
+    icon.style.transform = look.iconTransform;
+  });
+  const look = heartLook(_breathController.value);
   return (
     // The circle itself takes the room in the column, so the sentence below breathes with it.
     <div
+      ref={circleRef}
       data-testid="breathing-heart"
       aria-hidden
       style={{
         flex: 'none',
-        width: diameter,
-        height: diameter,
+        width: look.diameter,
+        height: look.diameter,
         borderRadius: '50%',
-        background: `radial-gradient(circle, rgba(233,30,99,${glow * 0.3}) 0%, rgba(233,30,99,0) 70%)`,
+        background: look.background,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <IonIcon
-        icon={heart}
-        style={{
-          fontSize: 90,
-          color: '#ff6b9d',
-          transform: `scale(${scale})`,
-          filter: 'drop-shadow(0 0 10px rgba(233,30,99,0.5))',
-        }}
-      />
+      <span ref={iconRef} style={{ display: 'flex', transform: look.iconTransform }}>
+        <IonIcon
+          icon={heart}
+          style={{
+            fontSize: 90,
+            color: '#ff6b9d',
+            filter: 'drop-shadow(0 0 10px rgba(233,30,99,0.5))',
+          }}
+        />
+      </span>
     </div>
   );
 }
@@ -79,8 +102,14 @@ export function WelcomePage() {
   const _backgroundController = useAnimationController({ duration: 8000 });
   const [_fadeAnimation] = useState(() => curved(_textController, interval(0, 0.6, Curves.easeOut)));
   const [_slideAnimation] = useState(() => tween(_textController, 30, 0, interval(0, 0.6, Curves.easeOutCubic)));
-  const opacity = useAnimationValue(_fadeAnimation);
-  const slide = useAnimationValue(_slideAnimation);
+  // The sentence's entrance writes its style straight to the element, like the heart.
+  const sentenceRef = useRef<HTMLParagraphElement | null>(null);
+  useListen([_textController], () => {
+    const el = sentenceRef.current;
+    if (!el) return;
+    el.style.opacity = String(_fadeAnimation.value);
+    el.style.transform = `translateY(${_slideAnimation.value}px)`;
+  });
   // The drifting particles are decoration: still when the system asks for less motion.
   useDecorativeRepeat(_backgroundController);
 
@@ -131,6 +160,7 @@ export function WelcomePage() {
           <BreathingHeart />
           <div style={{ height: 60 }} />
           <p
+            ref={sentenceRef}
             data-testid="welcome-sentence"
             aria-live="polite"
             style={{
@@ -142,8 +172,8 @@ export function WelcomePage() {
               letterSpacing: 1.5,
               lineHeight: 1.8,
               textShadow: '0 0 10px rgba(255,255,255,0.8)',
-              opacity,
-              transform: `translateY(${slide}px)`,
+              opacity: _fadeAnimation.value,
+              transform: `translateY(${_slideAnimation.value}px)`,
             }}
           >
             {WELCOME_SENTENCES[index]}
