@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useRef } from 'react';
-import { useAnimationValue, useDecorativeRepeat, useListen } from '../ui/anim';
+import { useDecorativeRepeat, useListen } from '../ui/anim';
 import { css, withOpacity } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
 import { PaintedCanvas } from '../ui/PaintedCanvas';
@@ -112,17 +112,30 @@ function BreathingBackground({ session }: { session: MeditationSession }) {
 }
 
 function FloatingMerit({ merit }: { merit: FloatingMeritData }) {
-  const v = useAnimationValue(merit.controller);
-  const { dx, dy, opacity } = floatingMerit(v, merit.offset);
+  // Moved by writing its style on each tick: a knock's rise is not a React render per frame.
+  const ref = useRef<HTMLDivElement | null>(null);
+  const look = () => {
+    const { dx, dy, opacity } = floatingMerit(merit.controller.value, merit.offset);
+    return { transform: `translate(calc(-50% + ${dx}px), calc(-50% + ${dy}px))`, opacity };
+  };
+  useListen([merit.controller], () => {
+    const el = ref.current;
+    if (!el) return;
+    const l = look();
+    el.style.transform = l.transform;
+    el.style.opacity = String(l.opacity);
+  });
+  const initial = look();
   return (
     <div
+      ref={ref}
       data-testid="floating-merit"
       style={{
         position: 'absolute',
         left: '50%',
         top: '50%',
-        transform: `translate(calc(-50% + ${dx}px), calc(-50% + ${dy}px))`,
-        opacity,
+        transform: initial.transform,
+        opacity: initial.opacity,
         pointerEvents: 'none',
         whiteSpace: 'nowrap',
         color: gold(0.9),
