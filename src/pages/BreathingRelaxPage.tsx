@@ -1,9 +1,9 @@
 import { IonPage } from '@ionic/react';
-import { useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { AppColors, css, withOpacity } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
 import { PaintedCanvas } from '../ui/PaintedCanvas';
-import { useDecorativeRepeat, useListen } from '../ui/anim';
+import { useListen, usePrefersReducedMotion } from '../ui/anim';
 import { RelaxIcon } from '../widgets/RelaxIcon';
 import { breathingCirclePainter, type BreathingCircleValues } from './breathingPainters';
 import { BREATHING_METHODS, IDLE_COLOR, METHOD_INFO, phaseIcon } from './breathingPhases';
@@ -32,8 +32,19 @@ export function BreathingRelaxPage() {
 
 function BreathingScreen({ session }: { session: BreathingSession }) {
   const state = useSessionState(session);
-  // The drifting particles are decoration; the circle keeps breathing either way.
-  useDecorativeRepeat(session._particleController);
+  // The particles drift only while an exercise runs (before it they stand still,
+  // so no frame loop runs for an unchanged picture), and not at all under reduced
+  // motion: they are decoration, the circle keeps breathing either way.
+  const reducedMotion = usePrefersReducedMotion();
+  useEffect(() => {
+    const particles = session._particleController;
+    if (reducedMotion || !state.running) {
+      particles.stop();
+      return;
+    }
+    particles.repeat();
+    return () => particles.stop();
+  }, [session, reducedMotion, state.running]);
   const config = session._currentPhaseConfig;
   const info = METHOD_INFO[state.method];
   const close = () => {

@@ -57,7 +57,6 @@ export class BreathingSession {
     this._particleController.addListener(() => {
       if (this._state.running) updateParticles(this.particles, this._currentPhaseConfig.phase);
     });
-    this._particleController.repeat();
   }
 
   get state(): BreathingState {
