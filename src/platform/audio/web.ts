@@ -39,6 +39,8 @@ function installGestureResume(): void {
   if (gestureHooked || typeof document === 'undefined') return;
   gestureHooked = true;
   const resume = () => {
+    // With no player alive the context stays asleep (see suspendWhenIdle).
+    if (livePlayers.size === 0) return;
     if (context && context.state !== 'running' && context.state !== 'closed') void context.resume().catch(() => {});
   };
   for (const type of ['pointerdown', 'touchend', 'keydown', 'click']) {
@@ -53,6 +55,26 @@ function installGestureResume(): void {
 /** Asks the context to run without waiting: a refused resume resolves only after a gesture. */
 function kick(ctx: AudioContext): void {
   if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
+}
+
+let suspending: Promise<void> | null = null;
+
+/**
+ * A running context renders silence and keeps the audio device awake even with
+ * no source: once the last player is released, it goes to sleep until a player
+ * plays again.
+ */
+function suspendWhenIdle(): void {
+  const ctx = context;
+  if (!ctx || suspending || livePlayers.size > 0 || ctx.state !== 'running') return;
+  suspending = ctx
+    .suspend()
+    .catch(() => {})
+    .finally(() => {
+      suspending = null;
+      // A player made while the context was going to sleep wakes it again.
+      if (livePlayers.size > 0) kick(ctx);
+    });
 }
 
 // ---------------------------------------------------------------- buffers ----
@@ -247,6 +269,7 @@ class WebAudioPlayer implements AudioPlayer {
     this.disposed = true;
     livePlayers.delete(this);
     this.updateMediaSession();
+    suspendWhenIdle();
   }
 
   snapshot() {
