@@ -18,7 +18,7 @@ import { AirplaneContentDialog } from '../widgets/AirplaneContentDialog';
 import { AirplaneOpenAnimation } from '../widgets/AirplaneOpenAnimation';
 import { emojiBitmap } from '../widgets/airplanes/emojiBitmaps';
 import { raceTimeout } from '../widgets/airplanes/raceTimeout';
-import { paintClouds, paintSky, type SkyValues } from '../widgets/airplanes/skyPainter';
+import { paintClouds, paintSky, releaseResizedEmojis, type SkyValues } from '../widgets/airplanes/skyPainter';
 import { PinkHint } from '../widgets/pinkHint/PinkHint';
 import { AirplaneMessagesPage } from './AirplaneMessagesPage';
 import { GrabHand } from './airplanes/GrabHand';
@@ -175,7 +175,13 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
     flights.sync(shown);
     flights.settle(shown);
   }, [flights, shown]);
-  useEffect(() => () => flights.dispose(), [flights]);
+  useEffect(
+    () => () => {
+      flights.dispose();
+      releaseResizedEmojis();
+    },
+    [flights],
+  );
 
   const skyValues = useCallback(
     (): SkyValues => ({

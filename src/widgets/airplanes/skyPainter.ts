@@ -56,8 +56,14 @@ export function drawEmoji(ctx: CanvasRenderingContext2D, bitmap: EmojiBitmap, x:
 }
 
 // Shrinking a large image on every frame is most of a sky frame's cost, so each
-// image is kept once per drawn size in device pixels.
-const resizedImages = new WeakMap<object, Map<string, CanvasImageSource>>();
+// image is kept once per drawn size in device pixels while the sky is open. Every
+// sky draws its airplanes at new random sizes, so the copies go when it closes.
+let resizedImages = new WeakMap<object, Map<string, CanvasImageSource>>();
+
+/** Lets go of the shrunk emoji images (the sky has closed). */
+export function releaseResizedEmojis(): void {
+  resizedImages = new WeakMap();
+}
 
 function resized(
   ctx: CanvasRenderingContext2D,
