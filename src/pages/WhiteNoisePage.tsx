@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, close } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { constant, useAnimationValue } from '../ui/anim';
+import { constant } from '../ui/anim';
 import { Navigator } from '../ui/navigator';
 import { CafeScene } from '../widgets/white_noise_scenes/CafeScene';
 import { CampfireScene } from '../widgets/white_noise_scenes/CampfireScene';
@@ -51,7 +51,19 @@ export function WhiteNoisePage() {
     return () => s._close();
   }, []);
   useSyncExternalStore(state?.subscribe ?? noSubscribe, state?.getRevision ?? zero);
-  const opacity = useAnimationValue(state?._controlsOpacity ?? FULL_OPACITY);
+  // The controls' fade writes its opacity on each tick: no render of the page per frame.
+  const controlsRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const fade = state?._controlsOpacity;
+    if (!fade) return;
+    const apply = () => {
+      if (controlsRef.current) controlsRef.current.style.opacity = String(fade.value);
+    };
+    apply();
+    fade.addListener(apply);
+    return () => fade.removeListener(apply);
+  }, [state]);
+  const opacity = (state?._controlsOpacity ?? FULL_OPACITY).value;
   const press = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
 
   const index = clampSceneIndex(state?._currentIndex ?? 0, _scenes.length);
@@ -91,7 +103,7 @@ export function WhiteNoisePage() {
       >
         {pager ? <VerticalPager controller={pager} build={buildPage} /> : <div style={fill}>{buildPage(index)}</div>}
 
-        <div data-testid="white-noise-controls" data-visible={controlsVisible} style={{ ...fill, pointerEvents: 'none', opacity }}>
+        <div ref={controlsRef} data-testid="white-noise-controls" data-visible={controlsVisible} style={{ ...fill, pointerEvents: 'none', opacity }}>
           <button
             type="button"
             aria-label="关闭"
