@@ -176,7 +176,10 @@ describe('home page with the world server up', () => {
     await phone.open('/');
     await visible(phone.page.getByTestId('HomePage'));
     await advanceUntil(phone.page, async () => (await moodCount(phone.page, '难过')) === 2, { what: 'local counts' });
-    expect(linesWith(phone.logs, '⚠️ 获取今日足迹接口失败，使用本地数据').length).toBeGreaterThanOrEqual(1);
+    // The local counts show first; the refused server request is logged when it fails.
+    await advanceUntil(phone.page, async () => linesWith(phone.logs, '⚠️ 获取今日足迹接口失败，使用本地数据').length >= 1, {
+      what: 'server failure line',
+    });
     await phone.close();
   });
 });
