@@ -207,7 +207,8 @@ describe('resources of closed screens', () => {
         testId: 'WhiteNoisePage',
         open: async () => {
           await openFromSheet(page, 'whitenoise', 'WhiteNoisePage');
-          await expect.poll(async () => (await held(page)).playing, { timeout: 15_000 }).toBe(1);
+          // The audio that went to sleep when the meditation closed wakes for the scene.
+          await expect.poll(async () => { const h = await held(page); return [h.playing, h.contextRunning]; }, { timeout: 15_000 }).toEqual([1, true]);
         },
       },
     ];
