@@ -11,6 +11,16 @@ const START = new Date('2026-12-19T09:00:00+08:00');
 const particles = (page: Page) =>
   page.evaluate(() => (document.querySelector('[data-testid="WelcomePage"] canvas.velmo-decorative-motion') as HTMLCanvasElement).toDataURL());
 
+/** Waits (in real time: canvas hosts paint on resize, outside the page clock) for the particles' first paint. */
+const particlesPainted = (page: Page) =>
+  page.waitForFunction(() => {
+    const c = document.querySelector('[data-testid="WelcomePage"] canvas.velmo-decorative-motion') as HTMLCanvasElement | null;
+    const data = c?.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+    if (!data) return false;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+    return false;
+  });
+
 /** The meditation page's incense layer (its first painted layer) as an image. */
 const incense = (page: Page) =>
   page.evaluate(() => (document.querySelector('[data-testid="MeditationPage"] canvas') as HTMLCanvasElement).toDataURL());
@@ -46,6 +56,7 @@ describe('reduced motion', () => {
     const sentence = page.getByTestId('welcome-sentence');
     await advanceUntilVisible(page, sentence);
     await page.clock.runFor(500);
+    await particlesPainted(page);
     const first = await particles(page);
     const firstSentence = await sentence.innerText();
     await page.clock.runFor(1500);
