@@ -11,15 +11,23 @@ const START = new Date('2026-12-19T09:00:00+08:00');
 const particles = (page: Page) =>
   page.evaluate(() => (document.querySelector('[data-testid="WelcomePage"] canvas.velmo-decorative-motion') as HTMLCanvasElement).toDataURL());
 
-/** Waits (in real time: canvas hosts paint on resize, outside the page clock) for the particles' first paint. */
-const particlesPainted = (page: Page) =>
-  page.waitForFunction(() => {
-    const c = document.querySelector('[data-testid="WelcomePage"] canvas.velmo-decorative-motion') as HTMLCanvasElement | null;
-    const data = c?.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
-    if (!data) return false;
-    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
-    return false;
-  });
+/**
+ * Waits (in real time: canvas hosts paint on resize, outside the page clock)
+ * until every canvas matching `selector` has painted something.
+ */
+const painted = (page: Page, selector: string) =>
+  page.waitForFunction((sel) => {
+    const canvases = [...document.querySelectorAll(sel)] as HTMLCanvasElement[];
+    return (
+      canvases.length > 0 &&
+      canvases.every((c) => {
+        const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+        if (!data) return false;
+        for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+        return false;
+      })
+    );
+  }, selector);
 
 /** The meditation page's incense layer (its first painted layer) as an image. */
 const incense = (page: Page) =>
@@ -56,7 +64,7 @@ describe('reduced motion', () => {
     const sentence = page.getByTestId('welcome-sentence');
     await advanceUntilVisible(page, sentence);
     await page.clock.runFor(500);
-    await particlesPainted(page);
+    await painted(page, '[data-testid="WelcomePage"] canvas.velmo-decorative-motion');
     const first = await particles(page);
     const firstSentence = await sentence.innerText();
     await page.clock.runFor(1500);
@@ -77,6 +85,7 @@ describe('reduced motion', () => {
     await openRelax(page, '冥想');
     await visible(page.getByTestId('merit-count'));
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await painted(page, '[data-testid="MeditationPage"] canvas');
     const first = await incense(page);
     await page.clock.runFor(1500);
     expect((await incense(page)) !== first).toBe(moves);
@@ -97,6 +106,7 @@ describe('reduced motion', () => {
     await visible(page.getByTestId('white-noise-scene'));
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="white-noise-scene"] canvas').length > 0);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await painted(page, '[data-testid="white-noise-scene"] canvas');
     const first = await scene(page);
     await page.clock.runFor(1500);
     expect((await scene(page)) !== first).toBe(moves);
