@@ -75,32 +75,49 @@ async function inTransaction<T>(pool: pg.Pool, fn: (c: pg.PoolClient) => Promise
   }
 }
 
+// Key of the advisory lock that lets one instance at a time apply schema steps.
+const SCHEMA_LOCK_KEY = 7_426_1001;
+
 /** Applies the missing schema steps; safe when several instances start at once. */
 export async function migratePostgres(pool: pg.Pool): Promise<number> {
+  const client = await pool.connect();
   try {
-    await pool.query(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
-    );
-  } catch (err) {
-    // Two instances creating it at the same moment: IF NOT EXISTS is not atomic,
-    // and the loser sees a duplicate; the table is there either way.
-    const code = (err as { code?: string }).code;
-    if (code !== '23505' && code !== '42P07') throw err;
+    // Concurrent CREATE ... IF NOT EXISTS is not atomic in PostgreSQL (the loser
+    // fails on the table's row type), so instances take turns.
+    await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK_KEY]);
+    try {
+      try {
+        await client.query(
+          'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+        );
+      } catch (err) {
+        // An engine without working advisory locks can still race here; the table is there either way.
+        const code = (err as { code?: string }).code;
+        if (code !== '23505' && code !== '42P07' && code !== '42710') throw err;
+      }
+      for (const m of MIGRATIONS) {
+        await client.query('BEGIN');
+        try {
+          // The claim also guards engines where the lock does not serialise.
+          const claimed = await client.query(
+            'INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2) ON CONFLICT (version) DO NOTHING RETURNING version',
+            [m.version, Date.now()],
+          );
+          if (claimed.rowCount !== 0) for (const sql of m.postgres) await client.query(sql);
+          await client.query('COMMIT');
+        } catch (err) {
+          await client.query('ROLLBACK').catch(() => undefined);
+          throw err;
+        }
+      }
+      const r = await client.query<{ v: number | null }>('SELECT max(version) AS v FROM schema_migrations');
+      return r.rows[0].v ?? 0;
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK_KEY]).catch(() => undefined);
+    }
+  } finally {
+    client.release();
   }
-  for (const m of MIGRATIONS) {
-    await inTransaction(pool, async (c) => {
-      // The insert waits on a concurrent instance applying the same step and then
-      // finds the version taken, so each step runs exactly once.
-      const claimed = await c.query(
-        'INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2) ON CONFLICT (version) DO NOTHING RETURNING version',
-        [m.version, Date.now()],
-      );
-      if (claimed.rowCount === 0) return;
-      for (const sql of m.postgres) await c.query(sql);
-    });
-  }
-  const r = await pool.query<{ v: number | null }>('SELECT max(version) AS v FROM schema_migrations');
-  return r.rows[0].v ?? 0;
 }
 
 async function reactionsFor(db: Queryable, ids: number[]): Promise<Map<number, Record<string, number>>> {
