@@ -8,6 +8,7 @@ import { VelmoApiService } from '../services/velmoApiService';
 import { AppColors, css, Material, withOpacity } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
 import { Overlay } from '../ui/overlay';
+import { useDialogFocus } from '../ui/useDialogFocus';
 import { EmojiImage } from './EmojiImage';
 import { initialReactionCounts, likeAnswerState, toggleLikeState } from './airplanes/contentDialogRules';
 import { raceTimeout } from './airplanes/raceTimeout';
@@ -44,6 +45,8 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
   const api = options.api ?? VelmoApiService.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const open = useRef(true);
+  const dialogRef = useRef<HTMLDivElement | null>(null);
+  useDialogFocus(dialogRef);
   const st = useRef<DialogState | null>(null);
   st.current ??= { liked: false, likeCount: options.likeCount, counts: initialReactionCounts(options.reactions), reacted: new Set() };
   const fixedTemplate = useRef<string | null>(null);
@@ -116,6 +119,7 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
     maxHeight: '100%',
     overflowY: 'auto',
     boxSizing: 'border-box',
+    outline: 'none',
     borderRadius: 28,
     // The tint lies on white, so the page behind does not show through the card.
     background: `linear-gradient(135deg, #ffffff, ${css(withOpacity(color, 0.25))}), #ffffff`,
@@ -141,7 +145,7 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
         boxSizing: 'border-box',
       }}
     >
-      <div role="dialog" aria-modal="true" aria-label="纸飞机" data-testid="airplane-dialog" style={card}>
+      <div ref={dialogRef} tabIndex={-1} role="dialog" aria-modal="true" aria-label="纸飞机" data-testid="airplane-dialog" style={card}>
         <div style={{ height: 4, background: `linear-gradient(90deg, ${css(color)}, ${css(withOpacity(color, 0.6))})` }} />
         <div style={{ padding: 20 }}>
           <div

@@ -8,6 +8,7 @@ import { Curves, curved, useAnimationController, useAnimationValue, useMounted }
 import { AppColors, css, Material, withOpacity } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
 import { Overlay } from '../ui/overlay';
+import { useDialogFocus } from '../ui/useDialogFocus';
 import { SHARE_IMAGE_HEIGHT, SHARE_IMAGE_WIDTH, ShareImageWidget, type ShareImageProps } from './ShareImageWidget';
 import { WarmSnackBar } from './WarmSnackBar';
 
@@ -130,6 +131,8 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
   // The capture key: the box with its side margins, so the image holds the margins and the shadow.
   const captureKey = useRef<HTMLDivElement | null>(null);
   const pictureBox = useRef<HTMLDivElement | null>(null);
+  const dialogRef = useRef<HTMLDivElement | null>(null);
+  useDialogFocus(dialogRef);
   const scale = useFittedScale(pictureBox);
   const [saving, setSaving] = useState(false);
   const [sharing, setSharing] = useState(false);
@@ -252,6 +255,8 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
       }}
     >
       <div
+        ref={dialogRef}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -264,6 +269,7 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
           background: '#fff',
           borderRadius: 20,
           boxSizing: 'border-box',
+          outline: 'none',
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 16px' }}>

@@ -5,6 +5,7 @@ import { AppColors, Material, css, withOpacity, type Argb } from '../ui/colors';
 import { Navigator } from '../ui/navigator';
 import { Overlay, type OverlayEntry } from '../ui/overlay';
 import { PaintedCanvas } from '../ui/PaintedCanvas';
+import { useDialogFocus } from '../ui/useDialogFocus';
 import { diagonalDividerPainter } from './diagonalDividerPainter';
 import { RelaxIcon } from './RelaxIcon';
 import {
@@ -151,6 +152,7 @@ export function AppBottomSheet({ apps, lastId, slide, onClose, onSelect }: AppBo
   const [dragY, setDragY] = useState(0);
   const drag = useRef<{ startY: number; startT: number; pointer: number } | null>(null);
   const panelRef = useRef<HTMLDivElement | null>(null);
+  useDialogFocus(panelRef);
   const _animController = useAnimationController({ duration: SHEET_ENTRANCE_MS });
   const t = useAnimationValue(_animController);
 
@@ -183,6 +185,7 @@ export function AppBottomSheet({ apps, lastId, slide, onClose, onSelect }: AppBo
       <div data-testid="relax-sheet-barrier" onClick={onClose} style={{ position: 'absolute', inset: 0, background: css(withOpacity(Material.black, 0.35 * shown)) }} />
       <div
         ref={panelRef}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-label="放松空间"
@@ -201,6 +204,7 @@ export function AppBottomSheet({ apps, lastId, slide, onClose, onSelect }: AppBo
           background: `linear-gradient(135deg, ${AppColors.backgroundStops.map(css).join(', ')})`,
           transform: `translateY(calc(${(1 - eased) * 100}% + ${dragY}px))`,
           touchAction: 'none',
+          outline: 'none',
           paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
         }}
       >
