@@ -43,7 +43,7 @@ export const CANDLE_MINUTES_MAX = 120;
 /** The opening of a relax exercise on which the store review is asked for, once. */
 export const REVIEW_AFTER_USES = 5;
 
-/** Reads a key by its spec; absent (or unreadable as its type) gives the spec's fallback. */
+/** Reads a key by its table entry; absent (or unreadable as its type) gives the entry's fallback. */
 export async function readPreference<T>(spec: PreferenceSpec<T>): Promise<T> {
   const store = getPreferences();
   const value =
