@@ -6,12 +6,12 @@ import { frameFigures, measurePaint } from './paintBench';
 import type { BenchModule } from './types';
 
 const SKY_SETUP = `
-  import { seededRandom } from './src/models/randomSource';
+  import { seededRandom } from './src/shared/randomSource';
   import { DateTime } from './src/models/dateTime';
   import { FootprintRecord } from './src/models/footprintRecord';
-  import { MOOD_NAMES } from './src/models/moodConfig';
+  import { MOOD_NAMES } from './src/shared/moodConfig';
   import { _createAirplanes, _createClouds } from './src/pages/airplanes/skyLayout';
-  import { paintClouds, paintSky } from './src/widgets/airplanes/skyPainter';
+  import { paintClouds, paintSky } from './src/pages/airplanes/skyPainter';
 
   const size = { width: 400, height: 800 };
   const footprints = Array.from({ length: 15 }, (_, i) =>
@@ -70,9 +70,9 @@ const bench: BenchModule = async ({ browser, root }) => {
     browser,
     root,
     entry: `
-      import { _AirplaneOpenPainter } from './src/widgets/airplanes/airplaneOpenPainter';
-      import { openCourse } from './src/widgets/airplanes/courses';
-      import { drawEmoji } from './src/widgets/airplanes/skyPainter';
+      import { _AirplaneOpenPainter } from './src/pages/airplanes/airplaneOpenPainter';
+      import { openCourse } from './src/pages/airplanes/courses';
+      import { drawEmoji } from './src/pages/airplanes/skyPainter';
       const emoji = new OffscreenCanvas(160, 160);
       const g = emoji.getContext('2d');
       g.fillStyle = '#ffb300'; g.beginPath(); g.arc(80, 80, 70, 0, Math.PI * 2); g.fill();

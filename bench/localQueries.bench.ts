@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DateTime } from '../src/models/dateTime';
 import { FootprintRecord } from '../src/models/footprintRecord';
-import { MOOD_NAMES } from '../src/models/moodConfig';
+import { MOOD_NAMES } from '../src/shared/moodConfig';
 import { createMemoryPreferences, setPreferencesStore } from '../src/platform/preferences';
 import { createNodeSqliteDriver } from '../src/platform/sqlite/node';
 import { DatabaseService } from '../src/services/databaseService';

@@ -5,10 +5,10 @@ import { frameFigures, measurePaint } from './paintBench';
 import type { BenchModule } from './types';
 
 const breathing = `
-  import { seededRandom } from './src/models/randomSource';
-  import { breathingCirclePainter } from './src/pages/breathingPainters';
-  import { initParticles, updateParticles } from './src/pages/breathingParticles';
-  import { currentScale } from './src/pages/breathingPhases';
+  import { seededRandom } from './src/shared/randomSource';
+  import { breathingCirclePainter } from './src/pages/breathing/breathingPainters';
+  import { initParticles, updateParticles } from './src/pages/breathing/breathingParticles';
+  import { currentScale } from './src/pages/breathing/breathingPhases';
   const particles = initParticles(seededRandom(1));
   globalThis.__paintFrame = (ctx, size, i, n) => {
     const progress = i / (n - 1);
@@ -21,8 +21,8 @@ const breathing = `
 `;
 
 const candle = `
-  import { candleCustomPainter, smokePainter } from './src/pages/candlePainters';
-  import { candleValues } from './src/pages/candleRest';
+  import { candleCustomPainter, smokePainter } from './src/pages/candle/candlePainters';
+  import { candleValues } from './src/pages/candle/candleRest';
   globalThis.__paintFrame = (ctx, size, i, n) => {
     const t = i / (n - 1);
     const r = 1 - 0.8 * t;
@@ -39,8 +39,8 @@ const candle = `
 // The night background is a DOM gradient rewritten only when its colours step
 // (a few times a second); it is painted here on those frames only.
 const meditation = `
-  import { fishAreaPainter, incensePainter } from './src/pages/meditationPainters';
-  import { backgroundColors, hitScale } from './src/pages/meditation';
+  import { fishAreaPainter, incensePainter } from './src/pages/meditation/meditationPainters';
+  import { backgroundColors, hitScale } from './src/pages/meditation/meditation';
   let last = '';
   globalThis.__paintFrame = (ctx, size, i, n) => {
     const breath = i / (n - 1);

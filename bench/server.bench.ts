@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { DEFAULT_SETTINGS } from '../src/models/defaultSettings';
-import { encryptToken, tokenKey, tokenPlaintext } from '../src/services/requestToken';
+import { DEFAULT_SETTINGS } from '../src/shared/defaultSettings';
+import { encryptToken, tokenKey, tokenPlaintext } from '../src/shared/requestToken';
 import type { BenchFigure, BenchModule } from './types';
 
 interface CannonRequest {

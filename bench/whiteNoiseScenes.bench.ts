@@ -39,7 +39,7 @@ export const SCENE_VALUE_KEYS: Record<keyof typeof SCENE_PAINTERS, readonly stri
 /** One script that puts every scene painter and its drivers on `globalThis.__scenes`. */
 export async function bundleScenePainters(root: string): Promise<string> {
   const imports = Object.entries(SCENE_PAINTERS)
-    .map(([name, [painter, file, drivers]]) => `import { ${painter} as ${name}P, ${drivers} as ${name}D } from './src/widgets/white_noise_scenes/${file}';`)
+    .map(([name, [painter, file, drivers]]) => `import { ${painter} as ${name}P, ${drivers} as ${name}D } from './src/pages/whiteNoise/scenes/${file}';`)
     .join('\n');
   const table = Object.keys(SCENE_PAINTERS)
     .map((name) => `${name}: { paint: ${name}P, drivers: ${name}D, keys: ${JSON.stringify(SCENE_VALUE_KEYS[name as keyof typeof SCENE_PAINTERS])} }`)

@@ -9,7 +9,7 @@ import { openStore } from './store/openStore';
 import type { WorldStore } from './store/types';
 import { worldApi } from './worldApi';
 import { assertTimeZone } from './worldTime';
-import { compileSensitiveWords } from '../src/services/sensitiveWordMatcher';
+import { compileSensitiveWords } from '../src/shared/sensitiveWordMatcher';
 
 export type { ServerOptions, RateLimitOptions } from './config';
 

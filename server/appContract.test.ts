@@ -1,7 +1,7 @@
 // The app's own API facade (real HTTP client, identity and token) against the
 // real server: every answer must parse into the app's records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOTE_TOO_SHORT_MESSAGE } from '../src/models/noteRules';
+import { NOTE_TOO_SHORT_MESSAGE } from '../src/shared/noteRules';
 import { createWebAppInfo } from '../src/platform/appInfo';
 import { createWebDevice } from '../src/platform/device';
 import { setLogSink } from '../src/platform/logger';

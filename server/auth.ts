@@ -1,4 +1,4 @@
-import { decryptToken, parseTokenPlaintext, tokenKey, tokenPlaintext } from '../src/services/requestToken';
+import { decryptToken, parseTokenPlaintext, tokenKey, tokenPlaintext } from '../src/shared/requestToken';
 
 export const DEVICE_ID_PATTERN = /^[0-9a-f]{32}$/;
 // A package name: printable ASCII without spaces.

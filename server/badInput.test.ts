@@ -5,7 +5,7 @@ import {
   NOTE_SENSITIVE_MESSAGE,
   NOTE_TOO_LONG_MESSAGE,
   NOTE_TOO_SHORT_MESSAGE,
-} from '../src/models/noteRules';
+} from '../src/shared/noteRules';
 import { MESSAGES } from './envelope';
 import { BACKENDS, BUNDLE_ID, startWorld, type WorldFixture } from './testing/worldFixture';
 

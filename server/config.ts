@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_SETTINGS } from '../src/models/defaultSettings';
+import { DEFAULT_SETTINGS } from '../src/shared/defaultSettings';
 
 /** Limits per rolling window; `false` turns rate limiting off. */
 export interface RateLimitOptions {

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../src/models/defaultSettings';
-import { encryptToken, tokenKey, tokenPlaintext } from '../src/services/requestToken';
+import { DEFAULT_SETTINGS } from '../src/shared/defaultSettings';
+import { encryptToken, tokenKey, tokenPlaintext } from '../src/shared/requestToken';
 import { startServer, type StartedServer } from './app';
 import { SCHEMA_VERSION } from './store/migrations';
 import { BUNDLE_ID, POSTGRES_URL, START_MS } from './testing/worldFixture';

@@ -1,7 +1,7 @@
 // The JSON shapes the app reads (see docs/server.md): moods as English codes,
 // times as ISO-8601 with the world's offset, colours as ARGB integers,
 // airplane ids as texts, footprint ids as integers.
-import { REACTION_NAMES } from '../src/models/reactions';
+import { REACTION_NAMES } from '../src/shared/reactions';
 import type { AirplaneRow, FootprintRow } from './store/types';
 import { isoWithOffset } from './worldTime';
 

@@ -1,8 +1,8 @@
 // Checks of request bodies and queries, each failure with its user-facing text.
-import { MOOD_DETAILS } from '../src/models/moodConfig';
-import { FLIGHT_MOOD_FALLBACK_COLOR, getMoodColor } from '../src/models/moodColors';
-import { isNote, validateNote } from '../src/models/noteRules';
-import { REACTION_NAMES } from '../src/models/reactions';
+import { MOOD_DETAILS } from '../src/shared/moodConfig';
+import { FLIGHT_MOOD_FALLBACK_COLOR, getMoodColor } from '../src/shared/moodColors';
+import { isNote, validateNote } from '../src/shared/noteRules';
+import { REACTION_NAMES } from '../src/shared/reactions';
 import { ApiError, MESSAGES } from './envelope';
 
 export const MAX_PAGE_SIZE = 50;

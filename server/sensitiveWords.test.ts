@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOTE_SENSITIVE_MESSAGE } from '../src/models/noteRules';
+import { NOTE_SENSITIVE_MESSAGE } from '../src/shared/noteRules';
 import { DEFAULT_SENSITIVE_WORDS_FILE, loadSensitiveWords } from './sensitiveWords';
 import { startWorld } from './testing/worldFixture';
 

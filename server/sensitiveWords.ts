@@ -4,7 +4,7 @@ import {
   compileSensitiveWords,
   parseSensitiveWordList,
   type SensitiveWordMatcher,
-} from '../src/services/sensitiveWordMatcher';
+} from '../src/shared/sensitiveWordMatcher';
 
 /** The list the app ships, read from the source tree. */
 export const DEFAULT_SENSITIVE_WORDS_FILE = fileURLToPath(

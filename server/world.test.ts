@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAILY_LIMIT_MESSAGE } from '../src/models/noteRules';
+import { DAILY_LIMIT_MESSAGE } from '../src/shared/noteRules';
 import type { AirplaneJson, AirplanePageJson, FootprintJson } from './payloads';
 import { BACKENDS, startWorld, type WorldFixture } from './testing/worldFixture';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MoodMessageTemplates } from '../src/models/moodMessageTemplates';
-import { DAILY_LIMIT_MESSAGE, DAILY_NOTE_LIMIT } from '../src/models/noteRules';
-import type { SensitiveWordMatcher } from '../src/services/sensitiveWordMatcher';
+import { MoodMessageTemplates } from '../src/shared/moodMessageTemplates';
+import { DAILY_LIMIT_MESSAGE, DAILY_NOTE_LIMIT } from '../src/shared/noteRules';
+import type { SensitiveWordMatcher } from '../src/shared/sensitiveWordMatcher';
 import { createIdentityCheck } from './auth';
 import type { ResolvedOptions } from './config';
 import { ApiError, fail, MESSAGES, ok } from './envelope';

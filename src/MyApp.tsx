@@ -1,7 +1,7 @@
 import { IonApp, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ComponentType } from 'react';
-import { HomePage } from './pages/HomePage';
-import { WelcomePage } from './pages/WelcomePage';
+import { HomePage } from './pages/home/HomePage';
+import { WelcomePage } from './pages/welcome/WelcomePage';
 import { appOverlayStyle, systemBars } from './platform/systemBars';
 import { DataService } from './services/dataService';
 import { useMounted } from './ui/anim/hooks';

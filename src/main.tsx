@@ -6,10 +6,11 @@ import '@ionic/react/css/typography.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
-import { initBackgroundAudio } from './platform/backgroundAudio';
+import { backgroundAudioConfig, initBackgroundAudio } from './platform/backgroundAudio';
 import { registerServiceWorker, requestPersistentStorage } from './platform/serviceWorker';
 import { acquireAppTabLock } from './platform/tabLock';
 import { SensitiveWordService } from './services/sensitiveWordService';
+import { appSettings } from './services/appSettings';
 import { _initUmeng } from './services/umengService';
 import './ui/theme.css';
 import { OtherTabNotice } from './widgets/OtherTabNotice';
@@ -17,7 +18,7 @@ import { OtherTabNotice } from './widgets/OtherTabNotice';
 /** The process entry: platform services first, strictly in order, then the root. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', animated: true });
-  await initBackgroundAudio();
+  await initBackgroundAudio(backgroundAudioConfig(appSettings.audioChannelId));
   await SensitiveWordService.preload();
   await _initUmeng();
   const container = document.getElementById('root');

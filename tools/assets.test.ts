@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { compileSensitiveWords, parseSensitiveWordList } from '../src/services/sensitiveWordMatcher';
+import { compileSensitiveWords, parseSensitiveWordList } from '../src/shared/sensitiveWordMatcher';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'public/assets');

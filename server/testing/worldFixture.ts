@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { DEFAULT_SETTINGS } from '../../src/models/defaultSettings';
-import { encryptToken, tokenKey, tokenPlaintext } from '../../src/services/requestToken';
+import { DEFAULT_SETTINGS } from '../../src/shared/defaultSettings';
+import { encryptToken, tokenKey, tokenPlaintext } from '../../src/shared/requestToken';
 import { startServer, type ServerOptions, type StartedServer } from '../app';
 
 export const BUNDLE_ID = 'com.velmo.app';

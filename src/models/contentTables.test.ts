@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MOOD_NAMES } from './moodConfig';
-import { MOOD_MESSAGE_TEMPLATES, MoodMessageTemplates } from './moodMessageTemplates';
+import { MOOD_NAMES } from '../shared/moodConfig';
+import { MOOD_MESSAGE_TEMPLATES, MoodMessageTemplates } from '../shared/moodMessageTemplates';
 import { DEFAULT_WARM_WORD, WARM_WORDS, WarmWords } from './warmWords';
 import { INSPIRATIONAL_WORDS, InspirationalWords } from './inspirationalWords';
-import { seededRandom } from './randomSource';
+import { seededRandom } from '../shared/randomSource';
 
 // Cycles through 0, 1/n, 2/n, … so that every index of an n-entry list comes up.
 function sweep(n: number): () => number {

@@ -1,4 +1,4 @@
-import { randomIndex, type RandomSource } from './randomSource';
+import { randomIndex, type RandomSource } from '../shared/randomSource';
 
 export const INSPIRATIONAL_WORDS: readonly string[] = [
   '你被看见了，被允许被温柔对待。',

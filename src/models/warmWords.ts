@@ -1,4 +1,4 @@
-import { randomIndex, type RandomSource } from './randomSource';
+import { randomIndex, type RandomSource } from '../shared/randomSource';
 
 // Twenty-two comforting replies per mood. Repeated texts within a list are
 // intentional (double chance); keep them as they are.

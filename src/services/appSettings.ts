@@ -1,4 +1,4 @@
-import { DEFAULT_SETTINGS } from '../models/defaultSettings';
+import { DEFAULT_SETTINGS } from '../shared/defaultSettings';
 
 const env = import.meta.env;
 

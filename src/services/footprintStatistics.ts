@@ -1,5 +1,5 @@
 // Period records, mood counts and the score series of the history view.
-import { MoodConfig } from '../models/moodConfig';
+import { MoodConfig } from '../shared/moodConfig';
 import type { FootprintRecord } from '../models/footprintRecord';
 import { DatabaseService } from './databaseService';
 import { PreferenceData } from './preferenceData';

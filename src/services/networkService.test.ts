@@ -6,7 +6,7 @@ import { setLogSink } from '../platform/logger';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences';
 import { linesLeakingSecrets, reply, startLoopbackServer, type LoopbackServer } from './loopbackServer.testkit';
 import { NetworkService, type NetworkServiceOptions } from './networkService';
-import { decryptToken, parseTokenPlaintext, tokenKey } from './requestToken';
+import { decryptToken, parseTokenPlaintext, tokenKey } from '../shared/requestToken';
 
 const PASSPHRASE = 'net-test-pass!';
 const SUFFIX = 'abcdef';

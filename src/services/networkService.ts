@@ -10,7 +10,7 @@ import { debugLog, registerSecret } from '../platform/logger';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { appSettings } from './appSettings';
 import { createJsonClient, DEFAULT_TIMEOUT_MS } from './httpClientSetup';
-import { encryptToken, tokenKey, tokenPlaintext } from './requestToken';
+import { encryptToken, tokenKey, tokenPlaintext } from '../shared/requestToken';
 
 /** Preference key of the last device id sent to the server. */
 export const DEVICE_ID_KEY = 'device_id';

@@ -4,7 +4,7 @@
 
 import { loadAssetText } from '../platform/assets';
 import { debugLog } from '../platform/logger';
-import { compileSensitiveWords, parseSensitiveWordList, type SensitiveWordMatcher } from './sensitiveWordMatcher';
+import { compileSensitiveWords, parseSensitiveWordList, type SensitiveWordMatcher } from '../shared/sensitiveWordMatcher';
 
 export const SENSITIVE_WORDS_ASSET = 'assets/sensitive/sensitive_words.json';
 /** How often a query looks again while the list is still loading. */

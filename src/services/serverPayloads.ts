@@ -5,7 +5,7 @@ import { isJsonObject, jsonTypeName } from '../models/apiResponse';
 import { CaughtAirplane, parseDecimalInt } from '../models/caughtAirplane';
 import { DateTime } from '../models/dateTime';
 import { FootprintRecord, RecordFormatError } from '../models/footprintRecord';
-import { DEFAULT_MOOD_CODE, MoodConfig } from '../models/moodConfig';
+import { DEFAULT_MOOD_CODE, MoodConfig } from '../shared/moodConfig';
 
 export const PAGE_SIZE = 20;
 

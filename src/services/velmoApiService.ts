@@ -3,7 +3,7 @@
 import { ApiResponse, jsonTypeName } from '../models/apiResponse';
 import type { CaughtAirplane } from '../models/caughtAirplane';
 import type { FootprintRecord } from '../models/footprintRecord';
-import { MoodConfig } from '../models/moodConfig';
+import { MoodConfig } from '../shared/moodConfig';
 import { debugLog } from '../platform/logger';
 import { BaseHttpClient, errorText } from './baseHttpClient';
 import {

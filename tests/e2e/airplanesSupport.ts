@@ -4,12 +4,12 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Page } from 'playwright-core';
-import { DEFAULT_SETTINGS } from '../../src/models/defaultSettings';
+import { DEFAULT_SETTINGS } from '../../src/shared/defaultSettings';
 import { DateTime } from '../../src/models/dateTime';
 import { FootprintRecord } from '../../src/models/footprintRecord';
-import { seededRandom, type RandomSource } from '../../src/models/randomSource';
+import { seededRandom, type RandomSource } from '../../src/shared/randomSource';
 import { _createAirplanes, _createClouds, flightPose, hitTestSky, type PaperAirplaneData } from '../../src/pages/airplanes/skyLayout';
-import { encryptToken, tokenKey, tokenPlaintext } from '../../src/services/requestToken';
+import { encryptToken, tokenKey, tokenPlaintext } from '../../src/shared/requestToken';
 import { buildCheckPage, startWorld, visible, type CheckPage, type Phone, type PhoneOptions, type World } from './harness';
 import type { AirplanesTestPage, StoredAirplane } from './airplanesPage/main';
 

@@ -1,8 +1,8 @@
 // Helpers of the home page browser tests: a world whose server clock follows
 // the phones' fake clock, and waits that advance a paused page clock.
 import type { Locator, Page } from 'playwright-core';
-import { DEFAULT_SETTINGS } from '../../src/models/defaultSettings';
-import { encryptToken, tokenKey, tokenPlaintext } from '../../src/services/requestToken';
+import { DEFAULT_SETTINGS } from '../../src/shared/defaultSettings';
+import { encryptToken, tokenKey, tokenPlaintext } from '../../src/shared/requestToken';
 import { startWorld, type Phone, type PhoneOptions, type World } from './harness';
 
 /** 2026-03-14 10:00 in Shanghai: the day every home test plays on. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../src/models/defaultSettings';
+import { DEFAULT_SETTINGS } from '../../src/shared/defaultSettings';
 import { startWorld, visible, type Phone, type World } from './harness';
 import { SEEN_WELCOME } from './homeSupport';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { AnimationController } from '../../ui/anim';
 import { PaintedCanvas } from '../../ui/PaintedCanvas';
-import { courseTransform, GRAB_MS, grabHandCourse } from '../../widgets/airplanes/courses';
-import { _HandPainter } from '../../widgets/airplanes/handPainter';
+import { courseTransform, GRAB_MS, grabHandCourse } from './courses';
+import { _HandPainter } from './handPainter';
 
 const SIZE = 60;
 const noValues = () => undefined;

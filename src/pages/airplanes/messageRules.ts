@@ -2,7 +2,7 @@
 // and how a changed airplane finds its card.
 import type { CaughtAirplane } from '../../models/caughtAirplane';
 import type { DateTime } from '../../models/dateTime';
-import { REACTIONS } from '../../models/reactions';
+import { REACTIONS } from '../../shared/reactions';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import { FootprintRecord } from '../../models/footprintRecord';
-import { MOOD_NAMES } from '../../models/moodConfig';
-import { seededRandom } from '../../models/randomSource';
+import { MOOD_NAMES } from '../../shared/moodConfig';
+import { seededRandom } from '../../shared/randomSource';
 import {
   AIRPLANE_PALETTE,
   _createAirplanes,

@@ -4,8 +4,8 @@
 // order, so a seeded generator gives the same sky every time.
 import type { FootprintRecord } from '../../models/footprintRecord';
 import type { DateTime } from '../../models/dateTime';
-import { MOOD_NAMES, MoodConfig } from '../../models/moodConfig';
-import type { RandomSource } from '../../models/randomSource';
+import { MOOD_NAMES, MoodConfig } from '../../shared/moodConfig';
+import type { RandomSource } from '../../shared/randomSource';
 
 export interface SkySize {
   width: number;

@@ -9,7 +9,7 @@ import { createNodeSqliteDriver } from '../../platform/sqlite/node';
 import { DatabaseService } from '../../services/databaseService';
 import { reply, startLoopbackServer, type LoopbackServer } from '../../services/loopbackServer.testkit';
 import type { VelmoApiService } from '../../services/velmoApiService';
-import { appClient, until } from '../../widgets/airplanes/worldClient.testkit';
+import { appClient, until } from './worldClient.testkit';
 import { act } from 'react';
 import { Overlay, OverlayHost } from '../../ui/overlay';
 import { mount, type Mounted } from '../../widgets/testing/mount';

@@ -7,8 +7,8 @@ import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
 import type { AirplanePage, VelmoApiService } from '../../services/velmoApiService';
 import { useMounted } from '../../ui/anim';
-import { AirplaneContentDialog } from '../../widgets/AirplaneContentDialog';
-import { raceTimeout } from '../../widgets/airplanes/raceTimeout';
+import { AirplaneContentDialog } from './AirplaneContentDialog';
+import { raceTimeout } from '../../services/raceTimeout';
 import { withCounts } from './messageRules';
 
 export interface AirplaneListsState {

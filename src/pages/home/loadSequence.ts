@@ -3,7 +3,7 @@
 // counts, and today's server footprints, which win when they differ.
 import { ApiResponse, jsonTypeName } from '../../models/apiResponse';
 import type { FootprintRecord } from '../../models/footprintRecord';
-import { randomIndex, type RandomSource } from '../../models/randomSource';
+import { randomIndex, type RandomSource } from '../../shared/randomSource';
 import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
 import { DataService } from '../../services/dataService';

@@ -2,7 +2,7 @@
 import type { ApiResponse } from '../../models/apiResponse';
 import { DateTime } from '../../models/dateTime';
 import { FootprintRecord } from '../../models/footprintRecord';
-import { getMoodColor, HOME_MOOD_FALLBACK_COLOR } from '../../models/moodColors';
+import { getMoodColor, HOME_MOOD_FALLBACK_COLOR } from '../../shared/moodColors';
 import { debugLog } from '../../platform/logger';
 import type { Argb } from '../../ui/colors';
 

@@ -1,4 +1,4 @@
-import { seededRandom } from '../../utils/seededRandom';
+import { seededRandom } from '../../shared/seededRandom';
 import { css, Material, withOpacity } from '../../ui/colors';
 import type { Size } from '../../ui/PaintedCanvas';
 

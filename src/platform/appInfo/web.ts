@@ -1,4 +1,4 @@
-import { DEFAULT_SETTINGS } from '../../models/defaultSettings';
+import { DEFAULT_SETTINGS } from '../../shared/defaultSettings';
 import type { AppInfoPlatform } from './types';
 
 // A web build has no package of its own; it speaks to the server as the app.

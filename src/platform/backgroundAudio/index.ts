@@ -1,5 +1,3 @@
-import { appSettings } from '../../services/appSettings';
-
 /** Settings of the background audio service and its media notification. */
 export interface BackgroundAudioConfig {
   androidNotificationChannelId: string;
@@ -15,8 +13,9 @@ export interface BackgroundAudioConfig {
   preloadArtwork: boolean;
 }
 
-export const backgroundAudioConfig: BackgroundAudioConfig = {
-  androidNotificationChannelId: appSettings.audioChannelId,
+/** The service's settings for a notification channel id (a build setting the entry passes in). */
+export const backgroundAudioConfig = (channelId: string): BackgroundAudioConfig => ({
+  androidNotificationChannelId: channelId,
   androidNotificationChannelName: '白噪音',
   androidNotificationIcon: 'mipmap/ic_launcher',
   androidNotificationOngoing: true,
@@ -27,7 +26,7 @@ export const backgroundAudioConfig: BackgroundAudioConfig = {
   fastForwardIntervalMs: 10_000,
   rewindIntervalMs: 10_000,
   preloadArtwork: false,
-};
+});
 
 /** What the media notification's buttons reach: the player that currently plays. */
 export interface MediaHandlerTarget {
@@ -43,7 +42,7 @@ let target: MediaHandlerTarget | null = null;
  * Sets the service up once per process. On the web the media notification is the
  * Media Session; its handlers pass straight through to the current player.
  */
-export async function initBackgroundAudio(config: BackgroundAudioConfig = backgroundAudioConfig): Promise<void> {
+export async function initBackgroundAudio(config: BackgroundAudioConfig): Promise<void> {
   initialised = config;
   const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
   if (!session) return;

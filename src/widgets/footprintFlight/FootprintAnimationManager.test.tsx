@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MoodMessageTemplates } from '../../models/moodMessageTemplates';
+import { MoodMessageTemplates } from '../../shared/moodMessageTemplates';
 import { setLogSink } from '../../platform/logger';
 // eslint-disable-next-line no-restricted-imports -- tests run the real SQL on the Node driver
 import { createNodeSqliteDriver } from '../../platform/sqlite/node';

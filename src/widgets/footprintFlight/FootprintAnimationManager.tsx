@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { getMoodColor, FLIGHT_MOOD_FALLBACK_COLOR } from '../../models/moodColors';
+import { getMoodColor, FLIGHT_MOOD_FALLBACK_COLOR } from '../../shared/moodColors';
 import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
 import type { Argb } from '../../ui/colors';

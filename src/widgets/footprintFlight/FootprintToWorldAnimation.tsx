@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AnimationController } from '../../ui/anim';
 import type { Argb } from '../../ui/colors';
 import { PaintedCanvas } from '../../ui/PaintedCanvas';
-import { EmojiHelper } from '../../utils/emojiHelper';
+import { EmojiHelper } from '../../models/emojiHelper';
 import { EmojiImage } from '../EmojiImage';
 import { FLIGHT_DURATION_MS, FLIGHT_SQUARE, flightFrame, type Point } from './flightPath';
 import { paintFlight, type FlightPaintValues } from './paperAirplanePainter';

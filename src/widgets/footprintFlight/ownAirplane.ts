@@ -1,8 +1,8 @@
 // The record of the user's own footprint in the paper airplane world.
 import { CaughtAirplane } from '../../models/caughtAirplane';
 import { DateTime } from '../../models/dateTime';
-import { MoodConfig } from '../../models/moodConfig';
-import { MoodMessageTemplates } from '../../models/moodMessageTemplates';
+import { MoodConfig } from '../../shared/moodConfig';
+import { MoodMessageTemplates } from '../../shared/moodMessageTemplates';
 
 export const FALLBACK_OWN_EMOJI = '😊';
 

@@ -11,7 +11,7 @@ import { DatabaseService } from '../../../src/services/databaseService';
 import '../../../src/ui/theme.css';
 import { OverlayHost } from '../../../src/ui/overlay';
 import { FootprintAnimationManager, type FootprintAnimationManagerController } from '../../../src/widgets/footprintFlight/FootprintAnimationManager';
-import { MoodSelectionDialog } from '../../../src/widgets/MoodSelectionDialog';
+import { MoodSelectionDialog } from '../../../src/pages/home/moodDialog/MoodSelectionDialog';
 
 export interface HomeWidgetsPage {
   /** Opens the sheet; `closed` settles when it has closed. */

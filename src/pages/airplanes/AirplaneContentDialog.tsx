@@ -1,0 +1,308 @@
+import { IonIcon } from '@ionic/react';
+import { close as closeIcon, heart, heartOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { MoodMessageTemplates } from '../../shared/moodMessageTemplates';
+import { REACTIONS } from '../../shared/reactions';
+import { debugLog } from '../../platform/logger';
+import { VelmoApiService } from '../../services/velmoApiService';
+import { AppColors, css, Material, withOpacity } from '../../ui/colors';
+import { Navigator } from '../../ui/navigator';
+import { Overlay } from '../../ui/overlay';
+import { useDialogFocus } from '../../ui/useDialogFocus';
+import { EmojiImage } from '../../widgets/EmojiImage';
+import { initialReactionCounts, likeAnswerState, toggleLikeState } from './contentDialogRules';
+import { raceTimeout } from '../../services/raceTimeout';
+import { EmojiHelper } from '../../models/emojiHelper';
+
+export type AirplaneUpdate = (likeCount: number, reactions: Map<string, number>) => void;
+
+export interface AirplaneContentDialogOptions {
+  /** Server id; an airplane without one changes only on screen. */
+  id: string | null;
+  color: number;
+  likeCount: number;
+  reactions: ReadonlyMap<string, number>;
+  messageTemplate: string | null;
+  mood: string;
+  note: string | null;
+  onUpdate?: AirplaneUpdate;
+  /** The server facade (tests pass their own). */
+  api?: VelmoApiService;
+}
+
+const text = css(AppColors.text);
+const hasText = (s: string | null | undefined): s is string => typeof s === 'string' && s.length > 0;
+
+interface DialogState {
+  liked: boolean;
+  likeCount: number;
+  counts: Map<string, number>;
+  reacted: Set<string>;
+}
+
+function AirplaneContentDialogView({ options, onClose }: { options: AirplaneContentDialogOptions; onClose: () => void }) {
+  const { id, color, mood, note, onUpdate } = options;
+  const api = options.api ?? VelmoApiService.instance;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const open = useRef(true);
+  const dialogRef = useRef<HTMLDivElement | null>(null);
+  useDialogFocus(dialogRef);
+  const st = useRef<DialogState | null>(null);
+  st.current ??= { liked: false, likeCount: options.likeCount, counts: initialReactionCounts(options.reactions), reacted: new Set() };
+  const fixedTemplate = useRef<string | null>(null);
+  fixedTemplate.current ??= options.messageTemplate ?? MoodMessageTemplates.getRandomTemplate(mood, hasText(note));
+  const _fixedMessageTemplate = fixedTemplate.current;
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const notify = () => {
+    const s = st.current!;
+    onUpdate?.(s.likeCount, new Map(s.counts));
+  };
+
+  const _onMoodReaction = async (name: string) => {
+    const s = st.current!;
+    if (s.reacted.has(name)) return;
+    s.reacted.add(name);
+    s.counts.set(name, (s.counts.get(name) ?? 0) + 1);
+    rebuild();
+    notify();
+    if (id === null) return;
+    try {
+      const r = await raceTimeout(api.addReaction(id, name), '⏱️ 添加表情反应接口超时，保持乐观更新');
+      if (!open.current) return;
+      if (r.isSuccess && r.data) {
+        s.counts.clear();
+        for (const [k, v] of r.data) s.counts.set(k, v);
+        rebuild();
+        notify();
+      } else {
+        debugLog('⚠️ 添加表情反应接口失败（静默处理）: ', r.message);
+      }
+    } catch (error) {
+      debugLog('⚠️ 添加表情反应接口异常（静默处理）: ', error);
+    }
+  };
+
+  const _toggleLike = async () => {
+    const s = st.current!;
+    const before = s.likeCount;
+    Object.assign(s, toggleLikeState(s));
+    rebuild();
+    notify();
+    if (id === null) return;
+    try {
+      const r = await raceTimeout(api.likeAirplane(id), '⏱️ 点赞接口超时，保持乐观更新');
+      if (!open.current) return;
+      if (r.isSuccess && typeof r.data === 'number') {
+        Object.assign(s, likeAnswerState(r.data, before));
+        rebuild();
+        notify();
+      } else {
+        debugLog('⚠️ 点赞接口失败（静默处理）: ', r.message);
+      }
+    } catch (error) {
+      debugLog('⚠️ 点赞接口异常（静默处理）: ', error);
+    }
+  };
+
+  const s = st.current;
+  const card: CSSProperties = {
+    position: 'relative',
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '100%',
+    overflowY: 'auto',
+    boxSizing: 'border-box',
+    outline: 'none',
+    borderRadius: 28,
+    // The tint lies on white, so the page behind does not show through the card.
+    background: `linear-gradient(135deg, #ffffff, ${css(withOpacity(color, 0.25))}), #ffffff`,
+    boxShadow: `0 8px 30px ${css(withOpacity(color, 0.3))}`,
+  };
+  const likeGradient = s.liked ? ['#f8bbd0', '#fce4ec'] : ['#f5f5f5', '#fafafa'];
+
+  return (
+    <div
+      data-testid="airplane-dialog-barrier"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        pointerEvents: 'auto',
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '24px 20px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div ref={dialogRef} tabIndex={-1} role="dialog" aria-modal="true" aria-label="纸飞机" data-testid="airplane-dialog" style={card}>
+        <div style={{ height: 4, background: `linear-gradient(90deg, ${css(color)}, ${css(withOpacity(color, 0.6))})` }} />
+        <div style={{ padding: 20 }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'flex-start',
+              gap: 12,
+              padding: 20,
+              borderRadius: 20,
+              background: 'rgba(255,255,255,0.9)',
+              border: `1.5px solid ${css(withOpacity(color, 0.3))}`,
+              boxShadow: `0 0 10px ${css(withOpacity(color, 0.15))}`,
+            }}
+          >
+            <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={40} height={40} alt={mood} />
+            <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+              <div data-testid="airplane-template" style={{ color: text, fontSize: 16, fontWeight: 400, lineHeight: 1.5 }}>
+                {_fixedMessageTemplate}
+              </div>
+              {hasText(note) && (
+                <div data-testid="airplane-note" style={{ marginTop: 8, color: '#4a4a4a', fontSize: 15, fontWeight: 300, lineHeight: 1.5, wordBreak: 'break-word' }}>
+                  {note}
+                </div>
+              )}
+            </div>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 20 }}>
+            <button
+              type="button"
+              data-testid="airplane-like"
+              aria-label="点赞"
+              aria-pressed={s.liked}
+              onClick={() => void _toggleLike()}
+              style={{
+                minWidth: 80,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 6,
+                padding: '10px 16px',
+                border: 'none',
+                borderRadius: 24,
+                background: `linear-gradient(135deg, ${likeGradient[0]}, ${likeGradient[1]})`,
+                boxShadow: `0 0 8px ${css(withOpacity(s.liked ? Material.pink[500] : Material.grey[500], 0.15))}`,
+                cursor: 'pointer',
+              }}
+            >
+              <IonIcon icon={s.liked ? heart : heartOutline} style={{ fontSize: 20, color: s.liked ? '#ec407a' : '#757575' }} aria-hidden="true" />
+              {s.likeCount > 0 && (
+                <span data-testid="airplane-like-count" style={{ fontSize: 14, fontWeight: 500, color: s.liked ? '#d81b60' : '#616161' }}>
+                  {s.likeCount}
+                </span>
+              )}
+            </button>
+          </div>
+          <div style={{ marginTop: 16, textAlign: 'center', color: text, fontSize: 15, fontWeight: 400, letterSpacing: 0.5 }}>留下你的心情</div>
+          <div style={{ marginTop: 12, height: 70, overflowX: 'auto', display: 'flex' }}>
+            <div style={{ display: 'flex', gap: 10, margin: '0 auto' }}>
+              {REACTIONS.map((r) => {
+                const given = s.reacted.has(r.name);
+                const count = s.counts.get(r.name) ?? 0;
+                return (
+                  <button
+                    key={r.name}
+                    type="button"
+                    data-testid={`reaction-${r.name}`}
+                    aria-label={r.name}
+                    disabled={given}
+                    onClick={() => void _onMoodReaction(r.name)}
+                    style={{
+                      opacity: given ? 0.6 : 1,
+                      background: 'none',
+                      border: 'none',
+                      padding: 0,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      alignItems: 'center',
+                      cursor: given ? 'default' : 'pointer',
+                    }}
+                  >
+                    <span style={{ position: 'relative', display: 'block', width: 48, height: 48 }}>
+                      <EmojiImage path={r.imagePath} width={48} height={48} />
+                      {count > 0 && (
+                        <span
+                          data-testid="reaction-badge"
+                          style={{
+                            position: 'absolute',
+                            right: -4,
+                            bottom: -2,
+                            padding: '1px 5px',
+                            borderRadius: 8,
+                            color: '#fff',
+                            fontSize: 9,
+                            fontWeight: 600,
+                            background: `linear-gradient(90deg, ${css(color)}, ${css(withOpacity(color, 0.8))})`,
+                            boxShadow: `0 0 3px ${css(withOpacity(color, 0.3))}`,
+                          }}
+                        >
+                          {count}
+                        </span>
+                      )}
+                    </span>
+                    <span style={{ marginTop: 4, fontSize: 10, fontWeight: 400, color: given ? '#9e9e9e' : text }}>{r.name}</span>
+                  </button>
+                );
+              })}
+            </div>
+          </div>
+        </div>
+        <button
+          type="button"
+          aria-label="关闭"
+          data-testid="airplane-dialog-close"
+          onClick={onClose}
+          style={{
+            position: 'absolute',
+            top: 12,
+            right: 12,
+            width: 36,
+            height: 36,
+            borderRadius: 18,
+            border: 'none',
+            background: 'rgba(255,255,255,0.8)',
+            boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <IonIcon icon={closeIcon} style={{ fontSize: 20, color: '#616161' }} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const AirplaneContentDialog = {
+  /**
+   * Opens the dialog over everything; resolves once it has closed (its close
+   * button, a tap outside it, or the back action).
+   */
+  show(options: AirplaneContentDialogOptions): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let closed = false;
+      const close = () => {
+        if (closed) return;
+        closed = true;
+        unregisterBack();
+        entry.remove();
+        resolve();
+      };
+      const unregisterBack = Navigator.onBackAction(() => {
+        close();
+        return true;
+      });
+      const entry = Overlay.insert(<AirplaneContentDialogView options={options} onClose={close} />);
+    });
+  },
+};

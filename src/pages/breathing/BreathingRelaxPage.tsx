@@ -1,0 +1,213 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { AppColors, css, withOpacity } from '../../ui/colors';
+import { Navigator } from '../../ui/navigator';
+import { PaintedCanvas } from '../../ui/PaintedCanvas';
+import { useListen, usePrefersReducedMotion } from '../../ui/anim';
+import { RelaxIcon } from '../../widgets/relax/RelaxIcon';
+import { breathingCirclePainter, type BreathingCircleValues } from './breathingPainters';
+import { BREATHING_METHODS, IDLE_COLOR, METHOD_INFO, phaseIcon } from './breathingPhases';
+import { BreathingSession } from './breathingSession';
+import { useScreenSession, useSessionState } from '../../widgets/relax/useScreenSession';
+
+const PINK = 0xffff6b9d;
+const text = css(AppColors.text);
+const background = `linear-gradient(135deg, ${AppColors.backgroundStops.map(css).join(', ')})`;
+const keyframes = `
+@keyframes velmo-breath-label { from { opacity: 0; transform: translateY(30%); } to { opacity: 1; transform: none; } }
+@keyframes velmo-fade-in { from { opacity: 0; } to { opacity: 1; } }
+`;
+const plainButton = { border: 0, background: 'transparent', padding: 0, cursor: 'pointer', font: 'inherit' } as const;
+
+/** Guided breathing with three methods; stores nothing. */
+export function BreathingRelaxPage() {
+  const session = useScreenSession(() => new BreathingSession());
+  return (
+    <IonPage data-testid="BreathingRelaxPage">
+      <style>{keyframes}</style>
+      <div style={{ position: 'absolute', inset: 0, background, overflow: 'hidden', userSelect: 'none' }}>{session && <BreathingScreen session={session} />}</div>
+    </IonPage>
+  );
+}
+
+function BreathingScreen({ session }: { session: BreathingSession }) {
+  const state = useSessionState(session);
+  // The particles drift only while an exercise runs (before it they stand still,
+  // so no frame loop runs for an unchanged picture), and not at all under reduced
+  // motion: they are decoration, the circle keeps breathing either way.
+  const reducedMotion = usePrefersReducedMotion();
+  useEffect(() => {
+    const particles = session._particleController;
+    if (reducedMotion || !state.running) {
+      particles.stop();
+      return;
+    }
+    particles.repeat();
+    return () => particles.stop();
+  }, [session, reducedMotion, state.running]);
+  const config = session._currentPhaseConfig;
+  const info = METHOD_INFO[state.method];
+  const close = () => {
+    if (session.state.running) session._stop();
+    void Navigator.pop();
+  };
+
+  const topLine = (title: string, titleStyle: CSSProperties) => (
+    <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' }}>
+      <button type="button" aria-label="关闭" onClick={close} style={{ ...plainButton, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <RelaxIcon name="close" size={24} color={text} />
+      </button>
+      <div style={{ flex: 1, textAlign: 'center', ...titleStyle }}>{title}</div>
+      <div style={{ width: 48 }} />
+    </div>
+  );
+
+  if (!state.running) {
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)' }}>
+        {topLine('呼吸放松', { color: text, fontSize: 17, fontWeight: 500, letterSpacing: 1 })}
+        <div style={{ height: 8 }} />
+        {/* The scroll box clips both ways: room above and below keeps the chosen chip's shadow whole. */}
+        <div role="radiogroup" aria-label="呼吸方式" style={{ display: 'flex', overflowX: 'auto', padding: '10px 20px', margin: '-10px 0', flex: 'none', scrollbarWidth: 'none' }}>
+          {BREATHING_METHODS.map((m) => {
+            const selected = m === state.method;
+            return (
+              <button
+                key={m}
+                type="button"
+                role="radio"
+                aria-checked={selected}
+                onClick={() => session._selectMethod(m)}
+                style={{
+                  ...plainButton,
+                  flex: 'none',
+                  margin: '0 4px',
+                  padding: '8px 16px',
+                  borderRadius: 20,
+                  fontSize: 13,
+                  whiteSpace: 'nowrap',
+                  transition: 'background-color 200ms, color 200ms, box-shadow 200ms',
+                  background: selected ? css(PINK) : css(withOpacity(0xffffffff, 0.7)),
+                  color: selected ? '#fff' : text,
+                  fontWeight: selected ? 600 : 400,
+                  boxShadow: selected ? `0 2px 8px ${css(withOpacity(PINK, 0.3))}` : 'none',
+                }}
+              >
+                {METHOD_INFO[m].title}
+              </button>
+            );
+          })}
+        </div>
+        <div style={{ height: 12 }} />
+        <div key={state.method} data-testid="breathing-description" style={{ color: text, fontSize: 13, lineHeight: 1.5, textAlign: 'center', margin: '0 32px', whiteSpace: 'pre-line', animation: 'velmo-fade-in 300ms' }}>
+          {info.description}
+        </div>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
+          <BreathingCircle session={session} />
+        </div>
+        <div style={{ height: 20 }} />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <button
+            type="button"
+            onClick={() => session._start()}
+            style={{ ...plainButton, background: css(PINK), color: '#fff', borderRadius: 28, padding: '14px 36px', display: 'flex', alignItems: 'center', gap: 8, fontSize: 16 }}
+          >
+            <RelaxIcon name="play" size={22} color="#fff" />
+            开始
+          </button>
+        </div>
+        <div style={{ height: 36 }} />
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid="breathing-running" onClick={() => session.toggleControls()} style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <BreathingCircle session={session} />
+        <div style={{ height: 16 }} />
+        <div data-testid="breathing-phase" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 72 }}>
+          <div
+            key={`${state.phaseIndex}-${state.completedCycles}`}
+            style={{ color: css(config.color), fontSize: 22, fontWeight: 600, letterSpacing: 2, animation: 'velmo-breath-label 300ms ease-out' }}
+          >
+            {config.label}
+          </div>
+          <div style={{ height: 4 }} />
+          <div style={{ color: css(withOpacity(AppColors.text, 0.7)), fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>{state.remainingSeconds} 秒</div>
+          {state.completedCycles >= 1 && (
+            <>
+              <div style={{ height: 3 }} />
+              <div style={{ color: css(withOpacity(AppColors.text, 0.5)), fontSize: 12 }}>第 {state.completedCycles} 轮</div>
+            </>
+          )}
+        </div>
+      </div>
+      {state.controlsShown && (
+        <>
+          <div data-testid="breathing-controls" style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, right: 0 }} onClick={(e) => e.stopPropagation()}>
+            {topLine(`${info.title} · 第 ${state.completedCycles + 1} 轮`, { color: css(withOpacity(AppColors.text, 0.6)), fontSize: 13 })}
+          </div>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 32px)', display: 'flex', justifyContent: 'center' }}>
+            <button
+              type="button"
+              onClick={(e) => {
+                e.stopPropagation();
+                session._onEndPressed();
+              }}
+              style={{ ...plainButton, color: text, display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14 }}
+            >
+              <RelaxIcon name="stop" size={20} color={text} />
+              结束
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The 300 × 300 circle: painted layers and, while running, the phase's icon in the middle. */
+function BreathingCircle({ session }: { session: BreathingSession }) {
+  const state = session.state;
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const values = (): BreathingCircleValues => ({
+    particles: session.particles,
+    running: session.state.running,
+    scale: session._currentScale,
+    color: session.state.running ? session._currentPhaseConfig.color : IDLE_COLOR,
+    progress: session._progressController.value,
+  });
+  // The circle's look, readable by assistive tools and tests.
+  useListen([session._progressController, session._holdPulseController], () => describe(boxRef.current, values()));
+  const v = values();
+  return (
+    <div
+      ref={(el) => {
+        boxRef.current = el;
+        describe(el, v);
+      }}
+      data-testid="breathing-circle"
+      style={{ position: 'relative', width: 300, height: 300, flex: 'none' }}
+    >
+      <PaintedCanvas
+        painter={breathingCirclePainter}
+        values={values}
+        repaintOn={[session._particleController, session._progressController, session._holdPulseController]}
+        width={300}
+        height={300}
+      />
+      {state.running && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <RelaxIcon name={phaseIcon(session._currentPhaseConfig.phase)} size={32} color={css(withOpacity(0xffffffff, 0.7))} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function describe(el: HTMLElement | null, v: BreathingCircleValues): void {
+  if (!el) return;
+  el.dataset.scale = v.scale.toFixed(3);
+  el.dataset.color = `0x${v.color.toString(16).toUpperCase().padStart(8, '0')}`;
+}

@@ -1,0 +1,96 @@
+import type { Painter } from '../../ui/PaintedCanvas';
+import { css, withOpacity, type Argb } from '../../ui/colors';
+import type { BreathParticle } from './breathingParticles';
+import { blurredCircle, circleGlow, clamp } from '../../widgets/relax/relaxPaint';
+
+/** The particles around the centre of the 300 × 300 circle area. */
+export const particlePainter: Painter<{ particles: readonly BreathParticle[] }> = (ctx, size, { particles }) => {
+  const cx = size.width / 2;
+  const cy = size.height / 2;
+  for (const p of particles) {
+    const x = cx + p.radius * Math.cos(p.angle);
+    const y = cy + p.radius * Math.sin(p.angle);
+    blurredCircle(ctx, x, y, p.size, css(withOpacity(0xffffffff, p.opacity)), p.size * 0.8);
+  }
+};
+
+export interface ProgressArcValues {
+  progress: number;
+  color: Argb;
+  scale: number;
+}
+
+/** The ring of the current phase on a 240 × 240 area: a faint track and the arc run so far. */
+export const progressArcPainter: Painter<ProgressArcValues> = (ctx, size, { progress, color, scale }) => {
+  const cx = size.width / 2;
+  const cy = size.height / 2;
+  const r = (Math.min(size.width, size.height) / 2 - 6) * scale;
+  if (r <= 0) return;
+  ctx.lineWidth = 2.5;
+  ctx.strokeStyle = css(withOpacity(color, 0.1));
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, Math.PI * 2);
+  ctx.stroke();
+  const start = -Math.PI / 2;
+  const end = start + progress * Math.PI * 2;
+  ctx.strokeStyle = css(withOpacity(color, 0.6));
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, start, end);
+  ctx.stroke();
+  if (progress > 0.01) {
+    const x = cx + r * Math.cos(end);
+    const y = cy + r * Math.sin(end);
+    blurredCircle(ctx, x, y, 8, css(withOpacity(color, 0.15)), 4);
+    ctx.fillStyle = css(withOpacity(color, 0.8));
+    ctx.beginPath();
+    ctx.arc(x, y, 4, 0, Math.PI * 2);
+    ctx.fill();
+  }
+};
+
+export interface CircleLayersValues {
+  scale: number;
+  color: Argb;
+}
+
+/** The four soft circles, outermost first; the innermost also glows. */
+export const circleLayersPainter: Painter<CircleLayersValues> = (ctx, size, { scale, color }) => {
+  const cx = size.width / 2;
+  const cy = size.height / 2;
+  for (let n = 3; n >= 0; n--) {
+    const s = clamp(scale - 0.02 * n, 0.3, 1.5);
+    const r = ((120 + 28 * n) / 2) * s;
+    const a = clamp(0.45 - 0.1 * n, 0.05, 0.5);
+    if (n === 0) circleGlow(ctx, cx, cy, r, color, 0.2, 8 * s, 40 * s);
+    const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
+    g.addColorStop(0, css(withOpacity(color, a)));
+    g.addColorStop(0.65, css(withOpacity(color, 0.4 * a)));
+    g.addColorStop(1, css(withOpacity(color, 0)));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, 0, Math.PI * 2);
+    ctx.fill();
+  }
+};
+
+export interface BreathingCircleValues {
+  particles: readonly BreathParticle[];
+  running: boolean;
+  scale: number;
+  color: Argb;
+  progress: number;
+}
+
+/** The whole 300 × 300 circle: particles, the ring while running, then the circles. */
+export const breathingCirclePainter: Painter<BreathingCircleValues> = (ctx, size, v) => {
+  particlePainter(ctx, size, v);
+  if (v.running) {
+    const ring = 240;
+    ctx.save();
+    ctx.translate((size.width - ring) / 2, (size.height - ring) / 2);
+    progressArcPainter(ctx, { width: ring, height: ring }, v);
+    ctx.restore();
+  }
+  circleLayersPainter(ctx, size, v);
+};

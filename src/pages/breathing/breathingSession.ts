@@ -1,0 +1,194 @@
+import type { RandomSource } from '../../shared/randomSource';
+import { HapticFeedback } from '../../platform/haptics';
+import { restoreSystemBars, systemBars } from '../../platform/systemBars';
+import { WakeLock } from '../../platform/wakeLock';
+import { AnimationController, type FrameScheduler } from '../../ui/anim';
+import { initParticles, updateParticles, type BreathParticle } from './breathingParticles';
+import { METHOD_INFO, currentScale, type BreathingMethod, type PhaseConfig } from './breathingPhases';
+
+export interface BreathingState {
+  readonly method: BreathingMethod;
+  readonly phaseIndex: number;
+  readonly completedCycles: number;
+  readonly running: boolean;
+  readonly controlsShown: boolean;
+  readonly remainingSeconds: number;
+}
+
+export const CONTROLS_HIDE_MS = 2000;
+/** The end button sits where the start button was: a quick second tap on start must not end the exercise. */
+export const END_GUARD_MS = 500;
+const HOLD_PULSE_MS = 1500;
+
+/**
+ * The state and timing of the breathing screen: phases driven by the progress
+ * driver, a one-second countdown, the timer that hides the controls, and the
+ * particles. The view subscribes and renders `state`.
+ */
+export class BreathingSession {
+  private _state: BreathingState = {
+    method: 'relaxation478',
+    phaseIndex: 0,
+    completedCycles: 0,
+    running: false,
+    controlsShown: true,
+    remainingSeconds: 0,
+  };
+  readonly particles: BreathParticle[];
+  readonly _progressController: AnimationController;
+  readonly _holdPulseController: AnimationController;
+  readonly _particleController: AnimationController;
+  private phaseTimer: ReturnType<typeof setInterval> | null = null;
+  private controlsTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private wakeHeld = false;
+  private startedAt = 0;
+  private disposed = false;
+
+  constructor(options: { random?: RandomSource; scheduler?: FrameScheduler } = {}) {
+    const scheduler = options.scheduler;
+    this.particles = initParticles(options.random ?? Math.random);
+    this._progressController = new AnimationController({ duration: 1000, scheduler });
+    this._holdPulseController = new AnimationController({ duration: HOLD_PULSE_MS, scheduler });
+    this._particleController = new AnimationController({ duration: 60_000, scheduler });
+    this._progressController.addStatusListener((status) => {
+      if (status === 'completed' && this._state.running) this._advancePhase();
+    });
+    this._particleController.addListener(() => {
+      if (this._state.running) updateParticles(this.particles, this._currentPhaseConfig.phase);
+    });
+  }
+
+  get state(): BreathingState {
+    return this._state;
+  }
+
+  readonly subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+
+  readonly getState = (): BreathingState => this._state;
+
+  get _currentPhaseConfig(): PhaseConfig {
+    const phases = METHOD_INFO[this._state.method].phases;
+    return phases[this._state.phaseIndex] ?? phases[0];
+  }
+
+  get _currentScale(): number {
+    return currentScale(this._state.running, this._currentPhaseConfig.phase, this._progressController.value, this._holdPulseController.value);
+  }
+
+  _selectMethod(method: BreathingMethod): void {
+    if (this._state.running || this.disposed) return;
+    this.setState({ method });
+    void HapticFeedback.selectionClick();
+  }
+
+  _start(): void {
+    if (this._state.running || this.disposed) return;
+    this.holdWake(true);
+    this.startedAt = Date.now();
+    this.setState({ running: true, controlsShown: true, phaseIndex: 0, completedCycles: 0 });
+    this._startPhase();
+    if (this.controlsTimer) clearTimeout(this.controlsTimer);
+    this.controlsTimer = setTimeout(() => {
+      this.controlsTimer = null;
+      if (this.disposed || !this._state.running) return;
+      void systemBars.setMode('immersiveSticky').catch(() => {});
+      this.setState({ controlsShown: false });
+    }, CONTROLS_HIDE_MS);
+  }
+
+  _startPhase(): void {
+    const config = this._currentPhaseConfig;
+    this.setState({ remainingSeconds: config.seconds });
+    this._progressController.duration = config.seconds * 1000;
+    void this._progressController.forward(0);
+    if (config.phase === 'holdIn' || config.phase === 'holdOut') {
+      this._holdPulseController.repeat({ reverse: true });
+    } else {
+      this._holdPulseController.value = 0;
+    }
+    void HapticFeedback.impact('light');
+    this.clearPhaseTimer();
+    this.phaseTimer = setInterval(() => {
+      if (this.disposed) return;
+      if (this._state.remainingSeconds > 0) this.setState({ remainingSeconds: this._state.remainingSeconds - 1 });
+      if (this._state.remainingSeconds < 1) this.clearPhaseTimer();
+    }, 1000);
+  }
+
+  _advancePhase(): void {
+    this.clearPhaseTimer();
+    this._holdPulseController.value = 0;
+    const phases = METHOD_INFO[this._state.method].phases;
+    let phaseIndex = this._state.phaseIndex + 1;
+    let completedCycles = this._state.completedCycles;
+    if (phaseIndex >= phases.length) {
+      phaseIndex = 0;
+      completedCycles += 1;
+    }
+    this.setState({ phaseIndex, completedCycles });
+    this._startPhase();
+  }
+
+  _stop(): void {
+    if (this.disposed) return;
+    this.holdWake(false);
+    this.clearPhaseTimer();
+    this.clearControlsTimer();
+    this._progressController.stop();
+    this._holdPulseController.value = 0;
+    void restoreSystemBars();
+    this._progressController.value = 0;
+    this.setState({ running: false, controlsShown: true });
+    void HapticFeedback.impact('light');
+  }
+
+  /** The end button: stops, unless the press is the echo of a double tap on start. */
+  _onEndPressed(): void {
+    if (Date.now() - this.startedAt < END_GUARD_MS) return;
+    this._stop();
+  }
+
+  /** A tap on the running screen shows or hides the top line and the end button. */
+  toggleControls(): void {
+    if (!this._state.running || this.disposed) return;
+    this.setState({ controlsShown: !this._state.controlsShown });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.holdWake(false);
+    this.clearPhaseTimer();
+    this.clearControlsTimer();
+    void restoreSystemBars();
+    this._progressController.dispose();
+    this._holdPulseController.dispose();
+    this._particleController.dispose();
+    this.listeners.clear();
+  }
+
+  private holdWake(on: boolean): void {
+    if (on === this.wakeHeld) return;
+    this.wakeHeld = on;
+    void (on ? WakeLock.enable() : WakeLock.disable()).catch(() => {});
+  }
+
+  private clearPhaseTimer(): void {
+    if (this.phaseTimer) clearInterval(this.phaseTimer);
+    this.phaseTimer = null;
+  }
+
+  private clearControlsTimer(): void {
+    if (this.controlsTimer) clearTimeout(this.controlsTimer);
+    this.controlsTimer = null;
+  }
+
+  private setState(patch: Partial<BreathingState>): void {
+    this._state = { ...this._state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}

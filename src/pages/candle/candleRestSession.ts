@@ -1,0 +1,278 @@
+import { HapticFeedback } from '../../platform/haptics';
+import { createMicrophone, type MicrophoneLevelSource, type MicrophoneSubscription, type NoiseReading } from '../../platform/microphone';
+import { restoreSystemBars, systemBars } from '../../platform/systemBars';
+import { WakeLock } from '../../platform/wakeLock';
+import { DataService } from '../../services/dataService';
+import { AnimationController, Curves, interval, type FrameScheduler, type Listenable, type Listener } from '../../ui/anim';
+import {
+  BlowDetector,
+  DEFAULT_MINUTES,
+  candleHeightRatio,
+  candleValues,
+  flameOpacity,
+  selectedMinutes,
+  type CandlePaintValues,
+  type DurationChoice,
+} from './candleRest';
+
+export interface CandleState extends DurationChoice {
+  readonly remainingSeconds: number;
+  readonly totalSeconds: number;
+  readonly running: boolean;
+  readonly endCardShown: boolean;
+  readonly controlsShown: boolean;
+  readonly extinguished: boolean;
+  readonly blownByUser: boolean;
+}
+
+/** A number that notifies its listeners when it changes. */
+export class ValueNotifier implements Listenable {
+  private readonly listeners = new Set<Listener>();
+  constructor(private _value: number) {}
+  get value(): number {
+    return this._value;
+  }
+  set value(v: number) {
+    if (v === this._value) return;
+    this._value = v;
+    for (const l of [...this.listeners]) l();
+  }
+  addListener(l: Listener): void {
+    this.listeners.add(l);
+  }
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+const EXTINGUISH_WAIT_MS = 800;
+const endFade = interval(0, 0.6, Curves.easeOut);
+const endScale = interval(0, 0.7, Curves.easeOutBack);
+
+/**
+ * The candle rest: the chosen duration, the one-second countdown, blow
+ * detection from the microphone, the extinguish and the end card. Owns the
+ * screen lock and the immersive bars for as long as it lives.
+ */
+export class CandleRestSession {
+  private _state: CandleState = {
+    presetMinutes: DEFAULT_MINUTES,
+    customMinutes: null,
+    customMode: false,
+    remainingSeconds: 0,
+    totalSeconds: 600,
+    running: false,
+    endCardShown: false,
+    controlsShown: true,
+    extinguished: false,
+    blownByUser: false,
+  };
+  readonly micLevel = new ValueNotifier(0);
+  readonly blow = new BlowDetector();
+  readonly _flickerController: AnimationController;
+  readonly _flameBreathController: AnimationController;
+  readonly _endOverlayController: AnimationController;
+  readonly _extinguishController: AnimationController;
+  readonly _smokeController: AnimationController;
+  private tickTimer: ReturnType<typeof setTimeout> | null = null;
+  private endTimer: ReturnType<typeof setTimeout> | null = null;
+  private microphone: MicrophoneLevelSource | null = null;
+  private subscription: MicrophoneSubscription | null = null;
+  /** Bumped whenever listening stops, so a microphone that opens late is closed at once. */
+  private micGeneration = 0;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(options: { scheduler?: FrameScheduler } = {}) {
+    const scheduler = options.scheduler;
+    void WakeLock.enable().catch(() => {});
+    void systemBars.setMode('immersiveSticky').catch(() => {});
+    this._flickerController = new AnimationController({ duration: 280, scheduler });
+    this._flameBreathController = new AnimationController({ duration: 1200, scheduler });
+    this._endOverlayController = new AnimationController({ duration: 500, scheduler });
+    this._extinguishController = new AnimationController({ duration: 500, scheduler });
+    this._smokeController = new AnimationController({ duration: 3000, scheduler });
+    this._flickerController.repeat({ reverse: true });
+    this._flameBreathController.repeat({ reverse: true });
+    this._extinguishController.addStatusListener((s) => {
+      if (s === 'completed') this._onExtinguishComplete();
+    });
+    void this._loadLastDuration();
+  }
+
+  get state(): CandleState {
+    return this._state;
+  }
+  readonly getState = (): CandleState => this._state;
+  readonly subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+
+  get _endOverlayFade(): number {
+    return endFade(this._endOverlayController.value);
+  }
+  get _endOverlayScale(): number {
+    return 0.6 + 0.4 * endScale(this._endOverlayController.value);
+  }
+  get _candleHeightRatio(): number {
+    const s = this._state;
+    return candleHeightRatio(s.running, s.extinguished, s.remainingSeconds, s.totalSeconds);
+  }
+
+  /** What the candle painter draws now. */
+  candlePaintValues(): CandlePaintValues {
+    const s = this._state;
+    const a = flameOpacity(s.running, s.remainingSeconds, s.extinguished, this._extinguishController.value);
+    return candleValues(this._flameBreathController.value, this._flickerController.value, this.micLevel.value, this._candleHeightRatio, a);
+  }
+
+  async _loadLastDuration(): Promise<void> {
+    const minutes = await DataService.getLastCandleDuration().catch(() => DEFAULT_MINUTES);
+    if (!this.disposed) this.setState({ presetMinutes: minutes });
+  }
+
+  choosePreset(minutes: number): void {
+    this.setState({ presetMinutes: minutes, customMode: false });
+    void DataService.saveCandleDuration(minutes).catch(() => {});
+  }
+
+  chooseCustom(minutes: number): void {
+    this.setState({ customMinutes: minutes, customMode: true, presetMinutes: null });
+    void DataService.saveCandleDuration(minutes).catch(() => {});
+  }
+
+  async _start(): Promise<void> {
+    const m = selectedMinutes(this._state);
+    if (m === null || this._state.running || this.disposed) return;
+    await DataService.saveCandleDuration(m).catch(() => {});
+    if (this.disposed || this._state.running) return;
+    this.setState({
+      remainingSeconds: m * 60,
+      totalSeconds: m * 60,
+      running: true,
+      extinguished: false,
+      blownByUser: false,
+      controlsShown: false,
+    });
+    this.blow.strength = 0;
+    this._extinguishController.reset();
+    this._smokeController.reset();
+    this._tick();
+    void this._startMic();
+  }
+
+  _tick(): void {
+    if (!this._state.running || this.disposed) return;
+    if (this._state.remainingSeconds < 1) {
+      this._stopMic();
+      this.setState({ running: false, endCardShown: true });
+      void this._endOverlayController.forward();
+      return;
+    }
+    this.tickTimer = setTimeout(() => {
+      this.tickTimer = null;
+      if (this.disposed) return;
+      this.setState({ remainingSeconds: this._state.remainingSeconds - 1 });
+      this._tick();
+    }, 1000);
+  }
+
+  async _startMic(): Promise<void> {
+    const generation = ++this.micGeneration;
+    try {
+      this.microphone ??= createMicrophone();
+      const sub = await this.microphone.listen(
+        (r) => this._onNoise(r),
+        () => this._stopMic(),
+      );
+      if (generation !== this.micGeneration || this.disposed) {
+        sub.cancel();
+        return;
+      }
+      this.subscription = sub;
+    } catch {
+      // No microphone, or refused: the candle simply burns down.
+    }
+  }
+
+  _onNoise(reading: NoiseReading): void {
+    if (this.disposed || !this._state.running || this._state.extinguished) return;
+    const { level, blowOut } = this.blow.onReading(reading.maxDecibel);
+    this.micLevel.value = level;
+    if (blowOut) this._blowOut();
+  }
+
+  _blowOut(): void {
+    if (this._state.extinguished || !this._state.running) return;
+    this.setState({ extinguished: true, blownByUser: true });
+    this._stopMic();
+    this.clearTick();
+    void HapticFeedback.impact('heavy');
+    void this._extinguishController.forward(0);
+    void this._smokeController.forward(0);
+  }
+
+  private _onExtinguishComplete(): void {
+    if (this.endTimer) clearTimeout(this.endTimer);
+    this.endTimer = setTimeout(() => {
+      this.endTimer = null;
+      if (this.disposed) return;
+      this.setState({ running: false, endCardShown: true });
+      void this._endOverlayController.forward();
+    }, EXTINGUISH_WAIT_MS);
+  }
+
+  _stopMic(): void {
+    this.micGeneration++;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.micLevel.value = 0;
+    this.blow.reset();
+  }
+
+  _stop(): void {
+    this.clearTick();
+    this._stopMic();
+    this.setState({ running: false, extinguished: false, blownByUser: false });
+    this._extinguishController.reset();
+    this._smokeController.reset();
+  }
+
+  async _dismissEndOverlay(): Promise<void> {
+    await this._endOverlayController.reverse();
+    if (this.disposed) return;
+    this.setState({ endCardShown: false, controlsShown: true, extinguished: false, blownByUser: false });
+  }
+
+  toggleControls(): void {
+    this.setState({ controlsShown: !this._state.controlsShown });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    void WakeLock.disable().catch(() => {});
+    this._stopMic();
+    this.clearTick();
+    if (this.endTimer) clearTimeout(this.endTimer);
+    this.micLevel.dispose();
+    void restoreSystemBars();
+    for (const c of [this._flickerController, this._flameBreathController, this._endOverlayController, this._extinguishController, this._smokeController]) c.dispose();
+    this.listeners.clear();
+  }
+
+  private clearTick(): void {
+    if (this.tickTimer) clearTimeout(this.tickTimer);
+    this.tickTimer = null;
+  }
+
+  private setState(patch: Partial<CandleState>): void {
+    if (this.disposed) return;
+    this._state = { ...this._state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,183 @@
+// The body of the history sheet: period tabs, then the loading view, the empty
+// state or the score chart of the chosen period. Everything comes from local data.
+import { IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { debugLog } from '../../platform/logger';
+import { DataService } from '../../services/dataService';
+import { useMounted } from '../../ui/anim';
+import { css, Material, withOpacity } from '../../ui/colors';
+import { emptyPeriodText, HISTORY_PERIODS, normalizePeriod, type HistoryPeriod } from './chartRules';
+
+const FootprintScoreChart = lazy(() => import('./FootprintScoreChart'));
+
+/** The statistics operations the view reads (DataService in the app). */
+export interface HistoryStatisticsSource {
+  getWeekFootprintStatistics(): Promise<Map<string, number>>;
+  getMonthFootprintStatistics(): Promise<Map<string, number>>;
+  getYearFootprintStatistics(): Promise<Map<string, number>>;
+  getFootprintScoreByDate(period: string): Promise<Map<string, number>>;
+}
+
+export interface HistoryPageContentProps {
+  /** Where the numbers come from; DataService unless a test gives another. */
+  statistics?: HistoryStatisticsSource;
+}
+
+const LOADING_COLOR = css(0xffff6b9d);
+
+function loadCounts(source: HistoryStatisticsSource, period: HistoryPeriod): Promise<Map<string, number>> {
+  if (period === '月') return source.getMonthFootprintStatistics();
+  if (period === '年') return source.getYearFootprintStatistics();
+  return source.getWeekFootprintStatistics();
+}
+
+interface HistoryState {
+  period: HistoryPeriod;
+  moodCounts: ReadonlyMap<string, number>;
+  scores: ReadonlyMap<string, number>;
+  loading: boolean;
+}
+
+/**
+ * State of the history view. Loads are not serialised: the one that finishes
+ * last sets the data, and a load that finishes after the view closed is dropped.
+ */
+export function useHistoryStatistics(source: HistoryStatisticsSource) {
+  const mounted = useMounted();
+  const [state, setState] = useState<HistoryState>({ period: '周', moodCounts: new Map(), scores: new Map(), loading: true });
+  // The tab that is selected right now, also between a tap and the next render.
+  const periodRef = useRef<HistoryPeriod>('周');
+
+  const _loadStatistics = useCallback(
+    async (requested: string) => {
+      const period = normalizePeriod(requested);
+      setState((s) => ({ ...s, loading: true }));
+      try {
+        const moodCounts = await loadCounts(source, period);
+        const scores = await source.getFootprintScoreByDate(period);
+        if (!mounted.current) return;
+        setState((s) => ({ ...s, moodCounts, scores, loading: false }));
+      } catch (error) {
+        // The view stays in its loading state; nothing is shown to the user.
+        debugLog('❌ 加载足迹统计失败: ', error);
+      }
+    },
+    [source, mounted],
+  );
+
+  const _changePeriod = useCallback(
+    (period: HistoryPeriod) => {
+      if (periodRef.current === period) return;
+      periodRef.current = period;
+      setState((s) => ({ ...s, period }));
+      void _loadStatistics(period);
+    },
+    [_loadStatistics],
+  );
+
+  return { ...state, _loadStatistics, _changePeriod };
+}
+
+function PeriodTabs({ period, onSelect }: { period: HistoryPeriod; onSelect: (p: HistoryPeriod) => void }) {
+  return (
+    <div role="tablist" aria-label="统计周期" style={{ display: 'flex', gap: 12 }}>
+      {HISTORY_PERIODS.map((p) => {
+        const selected = p === period;
+        return (
+          <button
+            key={p}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onSelect(p)}
+            style={{
+              flex: 1,
+              border: 'none',
+              borderRadius: 16,
+              padding: '10px 0',
+              fontFamily: 'inherit',
+              fontSize: 15,
+              cursor: 'pointer',
+              background: selected ? css(Material.pink[300]) : css(withOpacity(Material.white, 0.6)),
+              color: selected ? '#ffffff' : css(Material.grey[600]),
+              fontWeight: selected ? 600 : 400,
+              boxShadow: selected ? `0 4px 12px ${css(withOpacity(Material.pink[300], 0.3))}` : 'none',
+              transition: 'background-color 200ms, color 200ms',
+            }}
+          >
+            本{p}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function NeutralFaceOutline({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth="1.5" strokeLinecap="round">
+      <circle cx="12" cy="12" r="9.25" />
+      <circle cx="8.75" cy="9.75" r="0.9" fill={color} stroke="none" />
+      <circle cx="15.25" cy="9.75" r="0.9" fill={color} stroke="none" />
+      <line x1="8.5" y1="15.25" x2="15.5" y2="15.25" />
+    </svg>
+  );
+}
+
+function Centred({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function LoadingView() {
+  return (
+    <Centred testId="history-loading">
+      <IonSpinner name="circular" aria-label="加载中" style={{ color: LOADING_COLOR }} />
+    </Centred>
+  );
+}
+
+/**
+ * The history sheet's content. Put it inside the sheet's scrolling content, so
+ * that scrolling the history also drags the sheet.
+ */
+export function HistoryPageContent({ statistics = DataService }: HistoryPageContentProps) {
+  const { period, moodCounts, scores, loading, _loadStatistics, _changePeriod } = useHistoryStatistics(statistics);
+
+  useEffect(() => {
+    void _loadStatistics('周');
+  }, [_loadStatistics]);
+
+  let body: ReactNode;
+  if (loading) {
+    body = <LoadingView />;
+  } else if (moodCounts.size === 0) {
+    body = (
+      <Centred testId="history-empty">
+        <NeutralFaceOutline size={64} color={css(Material.grey[300])} />
+        <div style={{ marginTop: 16, fontSize: 16, color: css(Material.grey[500]) }}>{emptyPeriodText(period)}</div>
+      </Centred>
+    );
+  } else {
+    body = (
+      <div style={{ paddingTop: 16, paddingBottom: 20 }}>
+        <Suspense fallback={<LoadingView />}>
+          <FootprintScoreChart scores={scores} period={period} />
+        </Suspense>
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid="HistoryPageContent" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '8px 20px 0', boxSizing: 'border-box' }}>
+      <PeriodTabs period={period} onSelect={_changePeriod} />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import type { ComponentType, CSSProperties } from 'react';
+import { css, Material } from '../../ui/colors';
+import { Navigator } from '../../ui/navigator';
+
+const linkStyle: CSSProperties = {
+  border: 0,
+  padding: 0,
+  background: 'transparent',
+  font: 'inherit',
+  fontSize: 11,
+  color: css(Material.grey[600]),
+  cursor: 'pointer',
+};
+const dotStyle: CSSProperties = { fontSize: 11, color: css(Material.grey[400]) };
+
+// The pages are loaded when first opened; the home page does not need their code.
+const PAGES: ReadonlyArray<{ label: string; load: () => Promise<ComponentType> }> = [
+  { label: '隐私政策', load: async () => (await import('../info/PrivacyPolicyPage')).PrivacyPolicyPage },
+  { label: '用户条款', load: async () => (await import('../info/TermsOfServicePage')).TermsOfServicePage },
+  { label: '关注我们', load: async () => (await import('../info/FollowUsPage')).FollowUsPage },
+];
+
+// A second tap while a page is opening (or open) pushes nothing more.
+let opening = false;
+async function open(load: () => Promise<ComponentType>): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    await Navigator.push(await load());
+  } finally {
+    opening = false;
+  }
+}
+
+/** The small row of links to the information pages at the bottom of the home page. */
+export function FooterLinks() {
+  const items = PAGES.flatMap((p, i) => [
+    ...(i > 0 ? [<span key={`dot${i}`} style={dotStyle}>·</span>] : []),
+    <button key={p.label} type="button" style={linkStyle} onClick={() => void open(p.load)}>
+      {p.label}
+    </button>,
+  ]);
+  return (
+    <nav
+      data-testid="FooterLinks"
+      style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: 12, rowGap: 4 }}
+    >
+      {items}
+    </nav>
+  );
+}

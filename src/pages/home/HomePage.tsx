@@ -1,0 +1,353 @@
+import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { InspirationalWords } from '../../models/inspirationalWords';
+import { debugLog } from '../../platform/logger';
+import { BaseHttpClient } from '../../services/baseHttpClient';
+import { DatabaseService } from '../../services/databaseService';
+import { DataService } from '../../services/dataService';
+import { ShareService } from '../history/share/shareService';
+import { VelmoApiService } from '../../services/velmoApiService';
+import { curved, Curves, interval, useAnimationController, useMounted } from '../../ui/anim';
+import { appBackground, AppColors, css, Material } from '../../ui/colors';
+import { Navigator } from '../../ui/navigator';
+import { AppHeader } from './AppHeader';
+import { FooterLinks } from './FooterLinks';
+import { FootprintAnimationManager, type FootprintAnimationManagerController } from '../../widgets/footprintFlight/FootprintAnimationManager';
+import { buildOwnAirplane } from '../../widgets/footprintFlight/ownAirplane';
+import { InspirationalWord } from './InspirationalWord';
+import { MoodRecordButton } from './MoodRecordButton';
+import { MoodSelectionDialog } from './moodDialog/MoodSelectionDialog';
+import { TodayMoodStats } from './TodayMoodStats';
+import { VelmoAppMenu } from './relaxBar/VelmoAppMenu';
+import { VisitorStatsCard } from './VisitorStatsCard';
+import { HistoryPageContent } from '../history/HistoryPageContent';
+import { loadHomeData, withMoodCounted, type MoodCountMap } from './loadSequence';
+import {
+  _getMoodColor,
+  DIALOG_DELAY_MS,
+  FLIGHT_START_DELAY_MS,
+  fliesIntoWorld,
+  footprintToKeep,
+  HIGHLIGHT_MS,
+  QUIET_RELOAD_MS,
+} from './moodRecording';
+
+const LOADING_COLOR = css(0xffff6b9d);
+/** Room below the content for the relax menu. */
+const MENU_ROOM = 180;
+
+// Screens reached from the home page load with their first opening.
+const loadPaperAirplanes = async (): Promise<ComponentType> => (await import('../airplanes/PaperAirplanesPage')).PaperAirplanesPage;
+const loadMeditation = async (): Promise<ComponentType> => (await import('../meditation/MeditationPage')).MeditationPage;
+const loadBreathing = async (): Promise<ComponentType> => (await import('../breathing/BreathingRelaxPage')).BreathingRelaxPage;
+const loadWhiteNoise = async (): Promise<ComponentType> => (await import('../whiteNoise/WhiteNoisePage')).WhiteNoisePage;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function LoadingView() {
+  return (
+    <div data-testid="home-loading" className="velmo-center" style={{ position: 'absolute', inset: 0, background: appBackground }}>
+      <IonSpinner name="circular" aria-label="加载中" style={{ color: LOADING_COLOR, width: 36, height: 36 }} />
+    </div>
+  );
+}
+
+const sheetStyle = {
+  '--height': '100%',
+  '--border-radius': '32px',
+  '--background': 'transparent',
+  '--box-shadow': 'none',
+  '--backdrop-opacity': '0.5',
+} as CSSProperties;
+
+/** The history sheet: opens at 85 % of the screen, can be dragged between 50 % and 95 %, down to close. */
+function HistorySheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  useEffect(() => (open ? Navigator.onBackAction(() => (onClose(), true)) : undefined), [open, onClose]);
+  return (
+    <IonModal
+      isOpen={open}
+      aria-label="过往足迹"
+      breakpoints={[0, 0.5, 0.85, 0.95]}
+      initialBreakpoint={0.85}
+      backdropBreakpoint={0}
+      handle={false}
+      onDidDismiss={onClose}
+      style={sheetStyle}
+    >
+      <div
+        data-testid="history-sheet"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: appBackground, borderRadius: '32px 32px 0 0', overflow: 'hidden' }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>
+          <div style={{ width: 40, height: 4, borderRadius: 2, background: css(Material.grey[300]) }} />
+        </div>
+        <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 56 }}>
+          <button
+            type="button"
+            aria-label="关闭"
+            data-testid="history-close"
+            onClick={onClose}
+            style={{ position: 'absolute', left: 8, width: 48, height: 48, border: 0, background: 'transparent', color: css(AppColors.text), cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <IonIcon icon={close} style={{ fontSize: 24 }} aria-hidden="true" />
+          </button>
+          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: css(AppColors.text) }}>过往足迹</h2>
+        </div>
+        <IonContent style={{ '--background': 'transparent' } as CSSProperties}>{open && <HistoryPageContent />}</IonContent>
+      </div>
+    </IonModal>
+  );
+}
+
+/** The app's hub: today's visitor numbers and moods, the record button, and the ways to every other screen. */
+export function HomePage() {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [visitorNumber, setVisitorNumber] = useState(0);
+  const [totalCount, setTotalCount] = useState(0);
+  const [todayStatistics, setTodayStatistics] = useState<MoodCountMap>(() => new Map());
+  const [latestMood, setLatestMood] = useState<string | null>(null);
+  const [inspirationalWord] = useState(() => InspirationalWords.getRandomWord());
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const manager = useRef<FootprintAnimationManagerController | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Each highlight has its own number, so an older 3-second clear cannot end a newer highlight.
+  const highlight = useRef(0);
+  const dialogOpen = useRef(false);
+  const statistics = useRef(todayStatistics);
+  statistics.current = todayStatistics;
+  const word = useRef(inspirationalWord);
+  const visitor = useRef(visitorNumber);
+  visitor.current = visitorNumber;
+
+  const _pageController = useAnimationController({ duration: 800 });
+  const _buttonController = useAnimationController({ duration: 200 });
+  const [_fadeAnimation] = useState(() => curved(_pageController, interval(0, 0.6, Curves.easeOut)));
+  const _scrollController = useRef<HTMLDivElement | null>(null);
+  const shownPage = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const apply = () => {
+      if (shownPage.current) shownPage.current.style.opacity = String(_fadeAnimation.value);
+    };
+    _fadeAnimation.addListener(apply);
+    apply();
+    return () => _fadeAnimation.removeListener(apply);
+  }, [_fadeAnimation, loading]);
+
+  const later = useCallback(
+    (ms: number, step: () => void) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        if (mounted.current) step();
+      }, ms);
+      timers.current.add(timer);
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const _loadData = useCallback(
+    () =>
+      loadHomeData({
+        isShown: () => mounted.current,
+        showCheckin: ({ userNumber, totalCount: total }) => {
+          setLoading(false);
+          setVisitorNumber(userNumber);
+          setTotalCount(total);
+        },
+        showStatistics: (counts) => setTodayStatistics(counts),
+        finish: () => {
+          setLoading(false);
+          void _pageController.forward();
+        },
+      }),
+    [mounted, _pageController],
+  );
+
+  const _clearHighlightLater = useCallback(
+    (mine: number) => later(HIGHLIGHT_MS, () => highlight.current === mine && setLatestMood(null)),
+    [later],
+  );
+
+  /** Highlights `mood` and returns the number of this highlight. */
+  const _highlightFor = useCallback(
+    (mood: string, clearAfter: boolean) => {
+      const mine = ++highlight.current;
+      setLatestMood(mood);
+      if (clearAfter) _clearHighlightLater(mine);
+      return mine;
+    },
+    [_clearHighlightLater],
+  );
+
+  const _onFootprintAnimationComplete = useCallback(
+    (mood: string) => {
+      if (!mounted.current) return;
+      _highlightFor(mood, true);
+      void _loadData();
+    },
+    [mounted, _highlightFor, _loadData],
+  );
+
+  const _saveOwnAirplane = async (mood: string, note: string | null) => {
+    try {
+      await DatabaseService.saveCaughtAirplane(buildOwnAirplane(mood, note, _getMoodColor(mood)));
+    } catch (error) {
+      debugLog('❌ 保存自己的纸飞机失败: ', error);
+    }
+  };
+
+  const onMoodSelected = async (mood: string, note: string | null, showInWorld: boolean) => {
+    // Taken now: a mood recorded while this one is still being sent has a newer highlight.
+    let mine = highlight.current;
+    if (mounted.current) {
+      mine = _highlightFor(mood, false);
+      setTodayStatistics(withMoodCounted(statistics.current, mood));
+    }
+    const response = await VelmoApiService.instance.createFootprint(mood, note, showInWorld);
+    const record = footprintToKeep(response, mood, note);
+    try {
+      await DataService.saveFootprint(record);
+    } catch (error) {
+      debugLog('❌ 保存足迹失败: ', error);
+    }
+
+    if (!fliesIntoWorld(note, showInWorld)) {
+      if (showInWorld) await _saveOwnAirplane(mood, note);
+      later(QUIET_RELOAD_MS, () => void _loadData());
+      _clearHighlightLater(mine);
+      return;
+    }
+
+    await wait(FLIGHT_START_DELAY_MS);
+    const handle = manager.current;
+    if (!mounted.current || !handle) {
+      debugLog('HomePage: 动画管理器未找到，使用备用方案');
+      await _saveOwnAirplane(mood, note);
+      _onFootprintAnimationComplete(mood);
+      return;
+    }
+    debugLog('HomePage: 准备开始动画 - mood: ', mood);
+    void handle.startAnimation(mood, note);
+    debugLog('HomePage: 动画调用完成');
+  };
+
+  const _showMoodDialog = async () => {
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
+    try {
+      void _buttonController.forward().then(() => _buttonController.reverse());
+      if (!mounted.current) return;
+      await wait(DIALOG_DELAY_MS);
+      if (!mounted.current) return;
+      await MoodSelectionDialog.show((mood, note, showInWorld) => void onMoodSelected(mood, note, showInWorld));
+    } finally {
+      dialogOpen.current = false;
+    }
+  };
+
+  const _showHistoryBottomSheet = useCallback(() => setHistoryOpen(true), []);
+  const closeHistory = useCallback(() => setHistoryOpen(false), []);
+
+  // One screen at a time: a second tap while a screen is opening (or open) pushes nothing more.
+  const navigating = useRef(false);
+  const pushLoaded = async (open: () => Promise<unknown>) => {
+    if (navigating.current) return;
+    navigating.current = true;
+    try {
+      await open();
+    } finally {
+      navigating.current = false;
+    }
+  };
+  const pushPage = (load: () => Promise<ComponentType>) =>
+    pushLoaded(async () => {
+      const page = await load();
+      if (mounted.current) await Navigator.push(page);
+    });
+
+  const _navigateToPaperAirplanes = () => {
+    if (!mounted.current) return;
+    void pushPage(loadPaperAirplanes);
+  };
+
+  const _shareImage = () => pushLoaded(() => ShareService.shareImage(mounted, statistics.current, word.current, visitor.current));
+
+  const _openCandle = () =>
+    pushLoaded(async () => {
+      const { _CandleRestRoute } = await import('../candle/CandleRestPage');
+      if (mounted.current) await _CandleRestRoute();
+    });
+
+  useEffect(() => {
+    // Nothing waits for authentication; the first requests cope without it.
+    void BaseHttpClient.instance.initializeAuth().catch(() => false);
+    // The first frame shows the loading view; the data is loaded after it.
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void _loadData();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [mounted, _loadData]);
+
+  return (
+    <IonPage data-testid="HomePage">
+      <FootprintAnimationManager
+        onAnimationComplete={_onFootprintAnimationComplete}
+        onManagerReady={(m) => {
+          manager.current = m;
+        }}
+      >
+        {loading ? (
+          <LoadingView />
+        ) : (
+          <div data-testid="home-shown" ref={shownPage} style={{ position: 'absolute', inset: 0, opacity: 0, background: appBackground, overflow: 'hidden' }}>
+            <div
+              ref={_scrollController}
+              data-testid="HomePageContent"
+              style={{
+                boxSizing: 'border-box',
+                minHeight: '100%',
+                padding: `calc(24px + env(safe-area-inset-top)) 24px calc(${MENU_ROOM}px + env(safe-area-inset-bottom)) 24px`,
+                overflow: 'hidden',
+              }}
+            >
+              <AppHeader />
+              <div style={{ height: 12 }} />
+              {inspirationalWord !== '' && <InspirationalWord word={inspirationalWord} />}
+              <div style={{ height: 40 }} />
+              <VisitorStatsCard totalCount={totalCount} visitorNumber={visitorNumber} onTap={() => void _shareImage()} onLinkTap={_navigateToPaperAirplanes} />
+              <div style={{ height: 30 }} />
+              <MoodRecordButton onPress={() => void _showMoodDialog()} pressAnimation={_buttonController} />
+              <div style={{ height: 40 }} />
+              <TodayMoodStats statistics={todayStatistics} latestMood={latestMood} />
+            </div>
+            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 20 }}>
+              <FooterLinks />
+            </div>
+            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 140, pointerEvents: 'none' }}>
+              <VelmoAppMenu
+                onOpenFootprint={_showHistoryBottomSheet}
+                onOpenCandle={() => void _openCandle()}
+                onOpenMeditation={() => void pushPage(loadMeditation)}
+                onOpenWhiteNoise={() => void pushPage(loadWhiteNoise)}
+                onOpenBreathing={() => void pushPage(loadBreathing)}
+              />
+            </div>
+          </div>
+        )}
+      </FootprintAnimationManager>
+      <HistorySheet open={historyOpen} onClose={closeHistory} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,74 @@
+import type { CSSProperties } from 'react';
+import { AppColors, css, Material, withOpacity } from '../../ui/colors';
+import { AnimatedCard } from '../../widgets/AnimatedCard';
+import { AnimatedNumber } from './AnimatedNumber';
+import { diagonalGradient, PINK, softShadow } from './cardStyles';
+
+export interface VisitorStatsCardProps {
+  totalCount: number;
+  visitorNumber: number;
+  /** Tap anywhere on the card. */
+  onTap: () => void;
+  /** Tap on the link "今天回到眠云舍世界". */
+  onLinkTap: () => void;
+}
+
+const totalLine: CSSProperties = { color: css(Material.grey[500]), fontSize: 13, fontWeight: 300, fontStyle: 'italic' };
+
+/** Today's visitor place and total, with the link into the world. */
+export function VisitorStatsCard({ totalCount, visitorNumber, onTap, onLinkTap }: VisitorStatsCardProps) {
+  return (
+    <AnimatedCard delay={100}>
+      <div
+        data-testid="visitor-stats-card"
+        onClick={onTap}
+        style={{
+          padding: '32px 24px',
+          borderRadius: 24,
+          background: diagonalGradient(withOpacity(Material.white, 0.7), withOpacity(Material.pink[50], 0.4)),
+          boxShadow: softShadow(PINK, 0.08, 20),
+          cursor: 'pointer',
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline' }}>
+          <AnimatedNumber
+            value={visitorNumber}
+            data-testid="visitor-number"
+            style={{ color: css(Material.pink[400]), fontSize: 56, fontWeight: 300, letterSpacing: -2, lineHeight: 1 }}
+          />
+          <span style={{ width: 8 }} />
+          <span style={{ color: css(AppColors.text), fontSize: 20, fontWeight: 300 }}>位</span>
+        </div>
+        <div style={{ height: 12 }} />
+        <div style={{ textAlign: 'center' }}>
+          <span
+            role="link"
+            data-testid="world-link"
+            onClick={(e) => {
+              // The link has its own action; the card's tap is not run with it.
+              e.stopPropagation();
+              onLinkTap();
+            }}
+            style={{ fontSize: 15, letterSpacing: 0.5, cursor: 'pointer' }}
+          >
+            <span style={{ color: css(Material.grey[600]) }}>今天回到</span>
+            <span
+              style={{
+                color: css(Material.pink[400]),
+                textDecorationLine: 'underline',
+                textDecorationStyle: 'dashed',
+                textDecorationColor: css(Material.grey[400]),
+              }}
+            >
+              眠云舍世界
+            </span>
+          </span>
+        </div>
+        <div style={{ height: 16 }} />
+        <div style={{ ...totalLine, textAlign: 'center' }}>
+          今天共有 <AnimatedNumber value={totalCount} data-testid="total-count" style={totalLine} /> 人在这里陪伴着你
+        </div>
+      </div>
+    </AnimatedCard>
+  );
+}

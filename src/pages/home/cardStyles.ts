@@ -1,0 +1,27 @@
+import type { CSSProperties } from 'react';
+import { css, Material, withOpacity, type Argb } from '../../ui/colors';
+
+/** A diagonal gradient from top left to bottom right. */
+export function diagonalGradient(from: Argb, to: Argb): string {
+  return `linear-gradient(135deg, ${css(from)}, ${css(to)})`;
+}
+
+/** A shadow around a box (no offset) in `color` at `opacity`. */
+export function softShadow(color: Argb, opacity: number, blur: number, spread = 0): string {
+  return `0 0 ${blur}px ${spread}px ${css(withOpacity(color, opacity))}`;
+}
+
+export const PINK = Material.pink[500];
+
+/** The count line inside a mood card: pink 700, 15 px, one line cut with an ellipsis. */
+export function moodCountStyle(fontWeight: number): CSSProperties {
+  return {
+    color: css(Material.pink[700]),
+    fontSize: 15,
+    fontWeight,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    minWidth: 0,
+  };
+}

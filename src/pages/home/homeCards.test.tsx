@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnimationController } from '../../ui/anim';
+import { MoodRecordButton } from './MoodRecordButton';
+import { installFrameClock, mount, type FrameClock } from '../../widgets/testing/mount';
+import { latestGlowStyle, TodayMoodStats } from './TodayMoodStats';
+import { moodCardWidth, moodGridRows } from './todayMoodStatsLayout';
+import { VisitorStatsCard } from './VisitorStatsCard';
+
+describe('mood grid rows', () => {
+  it.each([
+    [4, [4]],
+    [5, [4, 1]],
+    [8, [4, 4]],
+    [7, [4, 3]],
+    [1, [1]],
+  ])('%d moods → rows of %j', (n, sizes) => {
+    const rows = moodGridRows(Array.from({ length: n }, (_, i) => i));
+    expect(rows.map((r) => r.length)).toEqual(sizes);
+    // Entry 4·r + i sits at row r, place i.
+    rows.forEach((row, r) => row.forEach((v, i) => expect(v).toBe(4 * r + i)));
+  });
+
+  it('card width leaves three 12 px gaps', () => {
+    expect(moodCardWidth(336)).toBe(75);
+  });
+});
+
+let clock: FrameClock;
+beforeEach(() => {
+  vi.useFakeTimers();
+  clock = installFrameClock();
+});
+afterEach(() => {
+  clock.restore();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const bare = (s: string) => s.replace(/\s+/g, '');
+
+describe('TodayMoodStats', () => {
+  const stats = new Map([
+    ['开心', 2],
+    ['平静', 1],
+    ['焦虑', 1],
+    ['难过', 3],
+    ['迷茫', 1],
+  ]);
+
+  it('takes no space without moods', () => {
+    const m = mount(<TodayMoodStats statistics={new Map()} latestMood={null} />);
+    expect(m.container.innerHTML).toBe('');
+  });
+
+  it('5 moods: a full row and a centred row of one; cards in map order; no gap under the last row', () => {
+    const m = mount(<TodayMoodStats statistics={stats} latestMood={null} />);
+    expect(m.container.textContent).toContain('今日足迹');
+    const rows = [...m.container.querySelectorAll<HTMLElement>('[data-testid="mood-row"]')];
+    expect(rows.map((r) => r.children.length)).toEqual([4, 1]);
+    expect(rows[0].style.marginBottom).toBe('12px');
+    expect(rows[1].style.marginBottom).toBe('0px');
+    expect(rows[1].style.justifyContent).toBe('center');
+    const moods = [...m.container.querySelectorAll('[data-mood]')].map((e) => e.getAttribute('data-mood'));
+    expect(moods).toEqual(['开心', '平静', '焦虑', '难过', '迷茫']);
+    const firstRow = [...rows[0].children] as HTMLElement[];
+    expect(firstRow.map((c) => c.style.marginLeft)).toEqual(['0px', '12px', '12px', '12px']);
+    // Images stand for the moods; the names are not shown.
+    expect(m.container.textContent).not.toContain('开心');
+    expect(m.container.querySelector('[data-mood="迷茫"] img')!.getAttribute('src')).toBe('/assets/emojis/surprised.png');
+  });
+
+  it('the latest mood glows once; when the highlight ends its normal card enters afresh', async () => {
+    const m = mount(<TodayMoodStats statistics={stats} latestMood="难过" />);
+    const latest = m.container.querySelector<HTMLElement>('[data-mood="难过"] [data-testid="latest-mood-card"]')!;
+    expect(latest.textContent).toBe('3');
+    clock.frames(16);
+    clock.frames(480); // 40 % of 1200 ms: the glow peaks
+    expect(bare(latest.style.borderColor)).toBe(bare(latestGlowStyle(1).borderColor));
+    clock.frames(800);
+    expect(bare(latest.style.boxShadow)).toBe(bare(latestGlowStyle(0.3).boxShadow));
+    expect(bare(latest.style.boxShadow)).toContain('12.4px'); // blur 10 + 8 × 0.3
+
+    m.rerender(<TodayMoodStats statistics={stats} latestMood={null} />);
+    const card = m.container.querySelector<HTMLElement>('[data-mood="难过"] > div')!;
+    expect(m.container.querySelector('[data-testid="latest-mood-card"]')).toBeNull();
+    expect(card.style.opacity).toBe('0');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    clock.frames(700);
+    expect(card.style.opacity).toBe('1');
+  });
+});
+
+describe('VisitorStatsCard', () => {
+  it('the card tap and the world link run their own action each', () => {
+    const onTap = vi.fn();
+    const onLinkTap = vi.fn();
+    const m = mount(<VisitorStatsCard totalCount={5} visitorNumber={3} onTap={onTap} onLinkTap={onLinkTap} />);
+    act(() => m.container.querySelector<HTMLElement>('[data-testid="world-link"]')!.click());
+    expect(onLinkTap).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => m.container.querySelector<HTMLElement>('[data-testid="visitor-stats-card"]')!.click());
+    expect(onTap).toHaveBeenCalledTimes(1);
+    clock.frames(2000);
+    expect(m.container.textContent).toBe('3位今天回到眠云舍世界今天共有 5 人在这里陪伴着你');
+  });
+});
+
+describe('MoodRecordButton', () => {
+  it('scales to 95 % with the host press driver and runs its action on press', () => {
+    const press = new AnimationController({ duration: 200 });
+    const onPress = vi.fn();
+    const m = mount(<MoodRecordButton onPress={onPress} pressAnimation={press} />);
+    const button = m.container.querySelector<HTMLButtonElement>('button')!;
+    expect(button.style.transform).toBe('scale(1)');
+    void press.forward();
+    clock.frames(16);
+    clock.frames(200);
+    expect(button.style.transform).toBe('scale(0.95)');
+    act(() => button.click());
+    expect(onPress).toHaveBeenCalledTimes(1);
+    m.unmount();
+    press.dispose();
+  });
+});

@@ -1,0 +1,272 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { checkmarkCircle, ellipseOutline, heart } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from 'react';
+import { MoodConfig } from '../../../shared/moodConfig';
+import { SHOW_IN_WORLD_OFF_MESSAGE } from '../../../shared/noteRules';
+import { keyboardHeight, onKeyboardChange } from '../../../platform/keyboard';
+import { debugLog } from '../../../platform/logger';
+import { DataService } from '../../../services/dataService';
+import { SensitiveWordService } from '../../../services/sensitiveWordService';
+import { AppColors, css, Material, withOpacity } from '../../../ui/colors';
+import { Navigator } from '../../../ui/navigator';
+import { Overlay, type OverlayEntry } from '../../../ui/overlay';
+import { diagonalGradient, PINK, softShadow } from '../cardStyles';
+import { MoodEmojiButton } from './MoodEmojiButton';
+import './MoodSelectionDialog.css';
+import { _handleMoodTap, filterEdit, isDailyLimitReached, noteForHost, onNoteChanged, type FieldValue } from './moodDialogRules';
+import { ABOVE_KEYBOARD_PX } from '../../../widgets/pinkHint/pinkHintPlacement';
+import { HINT_DISPLAY_MS, PinkHintWidget } from '../../../widgets/pinkHint/PinkHint';
+
+export type OnMoodSelected = (mood: string, note: string | null, showInWorld: boolean) => void;
+
+/** Delay from asking the sheet to close to calling the host back. */
+export const CALLBACK_DELAY_MS = 100;
+
+export interface MoodSelectionContentProps {
+  onMoodSelected: OnMoodSelected;
+  /** Asks the sheet to close (the host animates it away). */
+  requestClose: () => void;
+}
+
+const containsSensitiveWord = (t: string) => SensitiveWordService.instance.containsSensitiveWord(t);
+
+/** The dialog's content and rules, without the sheet around it. */
+export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelectionContentProps) {
+  const [field, setField] = useState<FieldValue>({ text: '', cursor: 0 });
+  const [showInWorld, setShowInWorld] = useState(true);
+  const [limitReached, setLimitReached] = useState(false);
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+  const textRef = useRef('');
+  const showInWorldRef = useRef(true);
+  const limitRef = useRef(false);
+  const mounted = useRef(false);
+  const accepted = useRef(false);
+  const composing = useRef(false);
+  const hintEntry = useRef<OverlayEntry | null>(null);
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+  const pendingCursor = useRef<number | null>(null);
+  textRef.current = field.text;
+  showInWorldRef.current = showInWorld;
+  limitRef.current = limitReached;
+
+  useEffect(() => {
+    mounted.current = true;
+    const _loadShowInWorldPreference = async () => {
+      try {
+        const stored = await DataService.getShowInWorld();
+        if (mounted.current) setShowInWorld(stored);
+      } catch (error) {
+        debugLog('⚠️ 读取展示到世界设置失败: ', error);
+      }
+    };
+    const _checkTodayLimit = async () => {
+      try {
+        const count = await DataService.getTodayFootprintsWithNoteCount();
+        if (mounted.current) setLimitReached(isDailyLimitReached(count));
+      } catch (error) {
+        debugLog('⚠️ 读取今日留言数失败: ', error);
+      }
+    };
+    void _loadShowInWorldPreference();
+    void _checkTodayLimit();
+    const stopKeyboard = onKeyboardChange(relayout);
+    return () => {
+      mounted.current = false;
+      stopKeyboard();
+      hintEntry.current?.remove();
+      hintEntry.current = null;
+    };
+  }, []);
+
+  // Limit reached while something was typed: the field is emptied.
+  useEffect(() => {
+    if (limitReached) setField((f) => onNoteChanged(f.text, true) ?? f);
+  }, [limitReached]);
+
+  useLayoutEffect(() => {
+    const el = fieldRef.current;
+    if (el && pendingCursor.current !== null && document.activeElement === el) {
+      el.setSelectionRange(pendingCursor.current, pendingCursor.current);
+    }
+    pendingCursor.current = null;
+  });
+
+  const _showWeakHint = (message: string, isSensitiveWord = false) => {
+    hintEntry.current?.remove();
+    const entry: OverlayEntry = Overlay.insert(
+      <PinkHintWidget
+        message={message}
+        displayDuration={HINT_DISPLAY_MS}
+        bottomDistance={isSensitiveWord ? keyboardHeight() + ABOVE_KEYBOARD_PX : null}
+        onDismiss={() => {
+          entry.remove();
+          if (hintEntry.current === entry) hintEntry.current = null;
+        }}
+      />,
+    );
+    hintEntry.current = entry;
+  };
+
+  const applyEdit = (raw: string, cursor: number) => {
+    const filtered = filterEdit(raw, cursor);
+    const changed = onNoteChanged(filtered.text, limitRef.current);
+    const next = changed ?? filtered;
+    if (next.text !== raw || next.cursor !== cursor) pendingCursor.current = next.cursor;
+    setField(next);
+  };
+
+  const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
+    const el = e.target;
+    // While an input method composes, the raw text is kept; the rules run when it commits.
+    if (composing.current) setField({ text: el.value, cursor: el.selectionStart ?? el.value.length });
+    else applyEdit(el.value, el.selectionStart ?? el.value.length);
+  };
+
+  const toggleShowInWorld = () => {
+    const next = !showInWorldRef.current;
+    setShowInWorld(next);
+    showInWorldRef.current = next;
+    void DataService.setShowInWorld(next).catch((error: unknown) => debugLog('⚠️ 保存展示到世界设置失败: ', error));
+    if (!next) _showWeakHint(SHOW_IN_WORLD_OFF_MESSAGE);
+  };
+
+  const onMoodTap = async (mood: string) => {
+    if (accepted.current) return;
+    const outcome = await _handleMoodTap(textRef.current, limitRef.current, containsSensitiveWord);
+    if (!mounted.current || accepted.current) return;
+    if (outcome.kind === 'hint') {
+      _showWeakHint(outcome.message, outcome.aboveKeyboard);
+      return;
+    }
+    accepted.current = true;
+    requestClose();
+    // The sheet is already on its way out; the host gets what the field held then.
+    setTimeout(() => onMoodSelected(mood, noteForHost(textRef.current), showInWorldRef.current), CALLBACK_DELAY_MS);
+  };
+
+  return (
+    <div
+      data-testid="mood-selection-dialog"
+      style={{
+        borderTopLeftRadius: 32,
+        borderTopRightRadius: 32,
+        background: diagonalGradient(Material.white, 0xfffff5f9),
+        boxShadow: softShadow(PINK, 0.2, 30, 5),
+        maxHeight: '100dvh',
+        overflowY: 'auto',
+        overscrollBehavior: 'none',
+        paddingBottom: keyboardHeight(),
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ padding: 24 }}>
+        <div style={{ width: 40, height: 4, borderRadius: 2, background: css(Material.grey[300]), margin: '0 auto 20px' }} />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ display: 'flex', padding: 8, borderRadius: 12, background: css(withOpacity(PINK, 0.1)) }}>
+            <IonIcon icon={heart} style={{ fontSize: 24, color: css(Material.pink[400]) }} aria-hidden="true" />
+          </div>
+          <span style={{ width: 12 }} />
+          <span style={{ fontSize: 22, color: css(AppColors.text), letterSpacing: 0.5 }}>留下足迹</span>
+        </div>
+        <div style={{ height: 32 }} />
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 12 }}>
+          {MoodConfig.moods.map((m) => (
+            <MoodEmojiButton key={m.name} mood={m} onTap={() => void onMoodTap(m.name)} />
+          ))}
+        </div>
+        <div style={{ height: 20 }} />
+        <div style={{ position: 'relative' }}>
+          <textarea
+            ref={fieldRef}
+            className="velmo-note-field"
+            data-testid="mood-note"
+            rows={3}
+            maxLength={100}
+            enterKeyHint="enter"
+            value={field.text}
+            disabled={limitReached}
+            placeholder={limitReached ? '今日已达上限' : '想说的话（可选）'}
+            onChange={onChange}
+            onCompositionStart={() => {
+              composing.current = true;
+            }}
+            onCompositionEnd={(e) => {
+              composing.current = false;
+              const el = e.currentTarget;
+              applyEdit(el.value, el.selectionStart ?? el.value.length);
+            }}
+          />
+          <button
+            type="button"
+            data-testid="show-in-world"
+            role="switch"
+            aria-checked={showInWorld}
+            aria-label="展示到眠云舍世界"
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={toggleShowInWorld}
+            style={{
+              position: 'absolute',
+              right: 8,
+              bottom: 8,
+              display: 'flex',
+              padding: 4,
+              border: 'none',
+              borderRadius: 6,
+              background: css(Material.grey[50]),
+              cursor: 'pointer',
+            }}
+          >
+            <IonIcon
+              icon={showInWorld ? checkmarkCircle : ellipseOutline}
+              style={{ fontSize: 18, color: css(showInWorld ? Material.pink[400] : Material.grey[400]) }}
+              aria-hidden="true"
+            />
+          </button>
+        </div>
+        <div style={{ height: 16 }} />
+      </div>
+    </div>
+  );
+}
+
+function MoodSelectionSheet({ onMoodSelected, onClosed }: { onMoodSelected: OnMoodSelected; onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  useEffect(() => (open ? Navigator.onBackAction(() => (setOpen(false), true)) : undefined), [open]);
+  return (
+    <IonModal
+      isOpen={open}
+      className="velmo-mood-sheet"
+      aria-label="留下足迹"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      backdropBreakpoint={0}
+      handle={false}
+      onDidDismiss={onClosed}
+    >
+      <MoodSelectionContent onMoodSelected={onMoodSelected} requestClose={() => setOpen(false)} />
+    </IonModal>
+  );
+}
+
+export const MoodSelectionDialog = {
+  /**
+   * Opens the mood sheet over a dimmed page and resolves once it has closed.
+   * `onMoodSelected` is called only for an accepted mood, 100 ms after the close was asked for.
+   */
+  show(onMoodSelected: OnMoodSelected): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const entry = Overlay.insert(
+        <MoodSelectionSheet
+          onMoodSelected={onMoodSelected}
+          onClosed={() => {
+            // Ionic empties the closed sheet in this same update; the entry goes after it.
+            setTimeout(() => {
+              entry.remove();
+              resolve();
+            }, 0);
+          }}
+        />,
+      );
+    });
+  },
+};

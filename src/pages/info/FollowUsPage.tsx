@@ -1,0 +1,99 @@
+import { IonIcon } from '@ionic/react';
+import { chatbubbleOutline, chevronForward, globeOutline, heart, mailOutline } from 'ionicons/icons';
+import { getLinkLauncher } from '../../platform/launcher';
+import { appSettings } from '../../services/appSettings';
+import { useMounted } from '../../ui/anim';
+import { css, Material, withOpacity } from '../../ui/colors';
+import { InfoPageFrame } from './InfoPageFrame';
+import { showBottomSnackBar } from './bottomSnackBar';
+import { launchMailLink, launchWebLink, websiteHost, type LaunchOutcome } from './launchFlow';
+
+export const LINK_NOT_OPENED = '无法打开链接，请检查是否已安装浏览器应用';
+export const MAIL_NOT_OPENED = '无法打开邮箱应用，请检查是否已安装邮箱应用';
+
+interface ContactItem {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onTap?: () => void;
+}
+
+function _buildContactItem({ icon, title, subtitle, onTap }: ContactItem) {
+  return (
+    <div
+      key={title}
+      role={onTap ? 'button' : undefined}
+      data-testid="contact-item"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: 20,
+        borderRadius: 16,
+        background: css(Material.grey[50]),
+        border: `1px solid ${css(Material.grey[200])}`,
+        cursor: onTap ? 'pointer' : 'default',
+      }}
+    >
+      <div
+        style={{
+          width: 48,
+          height: 48,
+          borderRadius: 12,
+          flexShrink: 0,
+          background: css(withOpacity(Material.pink[400], 0.1)),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={icon} style={{ fontSize: 24, color: css(Material.pink[400]) }} aria-hidden="true" />
+      </div>
+      <div style={{ width: 16, flexShrink: 0 }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 16, fontWeight: 500, color: css(Material.grey[900]) }}>{title}</div>
+        <div style={{ height: 4 }} />
+        <div style={{ fontSize: 14, color: css(Material.grey[600]), overflowWrap: 'anywhere' }}>{subtitle}</div>
+      </div>
+      {onTap && <IonIcon icon={chevronForward} data-testid="contact-arrow" style={{ fontSize: 16, color: css(Material.grey[400]) }} aria-hidden="true" />}
+    </div>
+  );
+}
+
+/** The page's column of contact rows. */
+export function FollowUsContent() {
+  const mounted = useMounted();
+
+  const report = (result: LaunchOutcome, notOpened: string, failedPrefix: string) => {
+    // The user may have left while the platform was busy opening the link.
+    if (!mounted.current) return;
+    if (result.kind === 'notOpened') showBottomSnackBar(notOpened, Material.pink[400]);
+    else if (result.kind === 'failed') showBottomSnackBar(failedPrefix + result.error, Material.red[400]);
+  };
+
+  const _launchUrl = async (address: string) => {
+    report(await launchWebLink(getLinkLauncher(), address), LINK_NOT_OPENED, '打开链接失败: ');
+  };
+
+  const _launchEmail = async () => {
+    report(await launchMailLink(getLinkLauncher(), appSettings.contactEmail), MAIL_NOT_OPENED, '打开邮箱失败: ');
+  };
+
+  const items: ContactItem[] = [
+    { icon: heart, title: '小红书', subtitle: '点击关注我们的小红书账号', onTap: () => void _launchUrl(appSettings.contactSocial) },
+    { icon: chatbubbleOutline, title: '微信公众号', subtitle: `搜索：${appSettings.contactWechat}` },
+    { icon: globeOutline, title: '官网', subtitle: websiteHost(appSettings.contactWebsite), onTap: () => void _launchUrl(appSettings.contactWebsite) },
+    { icon: mailOutline, title: '反馈邮箱', subtitle: appSettings.contactEmail, onTap: () => void _launchEmail() },
+  ];
+
+  return <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>{items.map(_buildContactItem)}</div>;
+}
+
+/** How the makers can be reached: their social profile, public account, website and feedback mail. */
+export function FollowUsPage() {
+  return (
+    <InfoPageFrame title="关注我们" testId="FollowUsPage">
+      <FollowUsContent />
+    </InfoPageFrame>
+  );
+}

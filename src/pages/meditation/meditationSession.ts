@@ -1,0 +1,150 @@
+import { createAudioPlayer, getAudioSession, type AudioPlayer, type AudioSession } from '../../platform/audio';
+import { HapticFeedback } from '../../platform/haptics';
+import { debugLog } from '../../platform/logger';
+import { AnimationController, type FrameScheduler } from '../../ui/anim';
+import { MUYU_ASSET, MUYU_SPEED, PLAYER_POOL_SIZE, hitScale } from './meditation';
+
+export interface RippleData {
+  readonly id: number;
+  readonly controller: AnimationController;
+}
+
+export interface FloatingMeritData {
+  readonly id: number;
+  readonly controller: AnimationController;
+  /** Horizontal shift in −30..30. */
+  readonly offset: number;
+}
+
+export interface MeditationState {
+  readonly meritCount: number;
+  readonly ripples: readonly RippleData[];
+  readonly floatingMerits: readonly FloatingMeritData[];
+}
+
+export interface MeditationOptions {
+  scheduler?: FrameScheduler;
+  createPlayer?: () => AudioPlayer;
+  audioSession?: () => AudioSession;
+}
+
+/**
+ * The wooden fish: a merit count for this opening only, three knock players
+ * used in turn so quick knocks overlap, and the rings and texts of each knock.
+ */
+export class MeditationSession {
+  private _state: MeditationState = { meritCount: 0, ripples: [], floatingMerits: [] };
+  readonly players: AudioPlayer[];
+  private nextPlayer = 0;
+  readonly preparation: Promise<void>;
+  readonly _hitController: AnimationController;
+  readonly _glowController: AnimationController;
+  readonly _breathController: AnimationController;
+  readonly _smokeController: AnimationController;
+  private readonly scheduler: FrameScheduler | undefined;
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private disposed = false;
+
+  constructor(options: MeditationOptions = {}) {
+    this.scheduler = options.scheduler;
+    const make = options.createPlayer ?? createAudioPlayer;
+    this.players = Array.from({ length: PLAYER_POOL_SIZE }, () => make());
+    this._hitController = new AnimationController({ duration: 150, scheduler: this.scheduler });
+    this._glowController = new AnimationController({ duration: 600, scheduler: this.scheduler });
+    this._breathController = new AnimationController({ duration: 8000, scheduler: this.scheduler });
+    this._smokeController = new AnimationController({ duration: 1000, scheduler: this.scheduler });
+    this._breathController.repeat({ reverse: true });
+    this._smokeController.repeat();
+    this.preparation = this._initMuyuSound(options.audioSession ?? getAudioSession);
+  }
+
+  get state(): MeditationState {
+    return this._state;
+  }
+  readonly getState = (): MeditationState => this._state;
+  readonly subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+
+  get _hitScale(): number {
+    return hitScale(this._hitController.value);
+  }
+
+  private async _initMuyuSound(audioSession: () => AudioSession): Promise<void> {
+    try {
+      const session = audioSession();
+      await session.configureForMusic();
+      await session.setActive(true);
+      for (const player of this.players) {
+        await player.setSource({ asset: MUYU_ASSET });
+        await player.setSpeed(MUYU_SPEED);
+      }
+    } catch (error) {
+      debugLog('Muyu init error: ', error);
+    }
+  }
+
+  /** One knock. */
+  _onTap(): void {
+    if (this.disposed) return;
+    void HapticFeedback.impact('medium');
+    void this._playMuyuSound();
+    this.setState({ meritCount: this._state.meritCount + 1 });
+    void this._hitController.forward(0);
+    void this._glowController.forward(0);
+    this._addRipple();
+    this._addFloatingMerit();
+  }
+
+  async _playMuyuSound(): Promise<void> {
+    await this.preparation;
+    if (this.disposed) return;
+    try {
+      const player = this.players[this.nextPlayer % PLAYER_POOL_SIZE];
+      this.nextPlayer++;
+      await player.seek(0);
+      await player.play();
+    } catch (error) {
+      debugLog('Muyu play error: ', error);
+    }
+  }
+
+  _addRipple(): void {
+    const controller = new AnimationController({ duration: 800, scheduler: this.scheduler });
+    const item: RippleData = { id: this.nextId++, controller };
+    this.setState({ ripples: [...this._state.ripples, item] });
+    void controller.forward().then(() => {
+      if (this.disposed) return;
+      this.setState({ ripples: this._state.ripples.filter((r) => r !== item) });
+      controller.dispose();
+    });
+  }
+
+  _addFloatingMerit(): void {
+    const controller = new AnimationController({ duration: 1200, scheduler: this.scheduler });
+    const item: FloatingMeritData = { id: this.nextId++, controller, offset: (Math.random() - 0.5) * 60 };
+    this.setState({ floatingMerits: [...this._state.floatingMerits, item] });
+    void controller.forward().then(() => {
+      if (this.disposed) return;
+      this.setState({ floatingMerits: this._state.floatingMerits.filter((m) => m !== item) });
+      controller.dispose();
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const p of this.players) void p.dispose().catch(() => {});
+    for (const c of [this._hitController, this._glowController, this._breathController, this._smokeController]) c.dispose();
+    for (const r of this._state.ripples) r.controller.dispose();
+    for (const m of this._state.floatingMerits) m.controller.dispose();
+    this.listeners.clear();
+  }
+
+  private setState(patch: Partial<MeditationState>): void {
+    this._state = { ...this._state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,186 @@
+import { IonContent, IonIcon, IonPage, createAnimation, type Animation as IonAnimation } from '@ionic/react';
+import { heart } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { DataService } from '../../services/dataService';
+import { curved, Curves, interval, tween, useAnimationController, useDecorativeRepeat, useListen, useMounted } from '../../ui/anim';
+import { Navigator } from '../../ui/navigator';
+import { PaintedCanvas } from '../../ui/PaintedCanvas';
+import { HomePage } from '../home/HomePage';
+import { paintFloatingParticles } from './floatingParticlesPainter';
+import {
+  FINAL_WAIT_MS,
+  HOME_TRANSITION_MS,
+  SENTENCE_MS,
+  TEXT_ENTRANCE_MS,
+  WELCOME_SENTENCES,
+} from './welcomeSequence';
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+/** The home page fades in while rising from 10 % of its height below. */
+function homeArrival(_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement }): IonAnimation {
+  const enter = createAnimation()
+    .addElement(opts.enteringEl)
+    .fromTo('opacity', '0', '1')
+    .fromTo('transform', 'translateY(10%)', 'translateY(0)');
+  const root = createAnimation().duration(HOME_TRANSITION_MS).easing(EASE_OUT_CUBIC).addAnimation(enter);
+  if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+  return root;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The heart's look at breath value t (0–1, back and forth). */
+function heartLook(t: number): { diameter: number; background: string; iconTransform: string } {
+  const eased = Curves.easeInOut(t);
+  const scale = 1 + 0.15 * eased;
+  const glow = 0.3 + 0.5 * eased;
+  return {
+    diameter: 120 * scale,
+    background: `radial-gradient(circle, rgba(233,30,99,${glow * 0.3}) 0%, rgba(233,30,99,0) 70%)`,
+    iconTransform: `scale(${scale})`,
+  };
+}
+
+function BreathingHeart() {
+  const _breathController = useAnimationController({ duration: 2500 });
+  useEffect(() => {
+    _breathController.repeat({ reverse: true });
+  }, [_breathController]);
+  // Each frame writes the styles straight to the elements: no React render per frame.
+  const circleRef = useRef<HTMLDivElement | null>(null);
+  const iconRef = useRef<HTMLSpanElement | null>(null);
+  useListen([_breathController], () => {
+    const circle = circleRef.current;
+    const icon = iconRef.current;
+    if (!circle || !icon) return;
+    const look = heartLook(_breathController.value);
+    circle.style.width = `${look.diameter}px`;
+    circle.style.height = `${look.diameter}px`;
+    circle.style.background = look.background;
+    icon.style.transform = look.iconTransform;
+  });
+  const look = heartLook(_breathController.value);
+  return (
+    // The circle itself takes the room in the column, so the sentence below breathes with it.
+    <div
+      ref={circleRef}
+      data-testid="breathing-heart"
+      aria-hidden
+      style={{
+        flex: 'none',
+        width: look.diameter,
+        height: look.diameter,
+        borderRadius: '50%',
+        background: look.background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span ref={iconRef} style={{ display: 'flex', transform: look.iconTransform }}>
+        <IonIcon
+          icon={heart}
+          style={{
+            fontSize: 90,
+            color: '#ff6b9d',
+            filter: 'drop-shadow(0 0 10px rgba(233,30,99,0.5))',
+          }}
+        />
+      </span>
+    </div>
+  );
+}
+
+/** The first-launch sequence: four sentences, then the home page for good. */
+export function WelcomePage() {
+  const [index, setIndex] = useState(0);
+  const mounted = useMounted();
+  const _textController = useAnimationController({ duration: TEXT_ENTRANCE_MS });
+  const _backgroundController = useAnimationController({ duration: 8000 });
+  const [_fadeAnimation] = useState(() => curved(_textController, interval(0, 0.6, Curves.easeOut)));
+  const [_slideAnimation] = useState(() => tween(_textController, 30, 0, interval(0, 0.6, Curves.easeOutCubic)));
+  // The sentence's entrance writes its style straight to the element, like the heart.
+  const sentenceRef = useRef<HTMLParagraphElement | null>(null);
+  useListen([_textController], () => {
+    const el = sentenceRef.current;
+    if (!el) return;
+    el.style.opacity = String(_fadeAnimation.value);
+    el.style.transform = `translateY(${_slideAnimation.value}px)`;
+  });
+  // The drifting particles are decoration: still when the system asks for less motion.
+  useDecorativeRepeat(_backgroundController);
+
+  useEffect(() => {
+    let alive = true;
+    const _startWelcomeSequence = async () => {
+      for (let i = 0; i < WELCOME_SENTENCES.length; i++) {
+        if (!alive) return;
+        setIndex(i);
+        _textController.reset();
+        void _textController.forward();
+        await wait(SENTENCE_MS);
+      }
+      await wait(FINAL_WAIT_MS);
+      if (!alive) return;
+      await DataService.markSeenWelcome();
+      if (!alive || !mounted.current) return;
+      await Navigator.replaceAll(HomePage, undefined, { animationBuilder: homeArrival });
+    };
+    void _startWelcomeSequence();
+    return () => {
+      alive = false;
+    };
+  }, [_textController, mounted]);
+
+  return (
+    <IonPage data-testid="WelcomePage" className="velmo-background">
+      <IonContent fullscreen scrollY={false} className="velmo-transparent-content">
+        <div style={{ position: 'absolute', inset: 0 }} className="velmo-background">
+          <PaintedCanvas
+            painter={paintFloatingParticles}
+            values={() => _backgroundController.value}
+            repaintOn={[_backgroundController]}
+            className="velmo-decorative-motion"
+          />
+        </div>
+        <div
+          style={{
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            padding: 'calc(env(safe-area-inset-top, 0px) + 40px) 40px 0',
+            height: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
+          <BreathingHeart />
+          <div style={{ height: 60 }} />
+          <p
+            ref={sentenceRef}
+            data-testid="welcome-sentence"
+            aria-live="polite"
+            style={{
+              margin: 0,
+              textAlign: 'center',
+              color: '#6b5b73',
+              fontSize: 26,
+              fontWeight: 300,
+              letterSpacing: 1.5,
+              lineHeight: 1.8,
+              textShadow: '0 0 10px rgba(255,255,255,0.8)',
+              opacity: _fadeAnimation.value,
+              transform: `translateY(${_slideAnimation.value}px)`,
+            }}
+          >
+            {WELCOME_SENTENCES[index]}
+          </p>
+          <div style={{ flex: 1 }} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

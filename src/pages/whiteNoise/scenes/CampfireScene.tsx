@@ -1,0 +1,205 @@
+import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
+import { fillCircle, fillOval, fillRect, frac, lerpRgba, radialAround, rgba, roundRectPath, SeededRandom, solid, TAU, verticalGradient } from './sceneKit';
+import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+
+/** Driver values: flame f (600 ms), sparks k (5 s), glow g (2 s, back and forth). */
+export interface CampfireValues {
+  f: number;
+  k: number;
+  g: number;
+}
+
+export const CAMPFIRE_DRIVERS: readonly SceneDriverSpec[] = [
+  { name: '_flameController', periodMs: 600, reverse: false },
+  { name: '_sparkController', periodMs: 5000, reverse: false },
+  { name: '_glowController', periodMs: 2000, reverse: true },
+];
+
+type Ctx = CanvasRenderingContext2D;
+const PI = Math.PI;
+
+/** Light, middle and dark colour of the two flame palettes. */
+const FLAME_PALETTES = [
+  [0xffffe066, 0xffff9800, 0xffe65100],
+  [0xffffab40, 0xffff6d00, 0xffbf360c],
+] as const;
+
+function _drawSky(ctx: Ctx, w: number, h: number): void {
+  fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff0a0a1a), solid(0xff1a0a00), solid(0xff2d1810)]));
+}
+
+function _drawStars(ctx: Ctx, w: number, h: number, g: number, rand: SeededRandom): void {
+  for (let i = 0; i < 30; i++) {
+    const x = w * rand.next();
+    const y = 0.4 * h * rand.next();
+    const r = 0.5 + 1.2 * rand.next();
+    fillCircle(ctx, x, y, r, rgba(0xffffffff, 0.5 * (0.3 + 0.7 * Math.abs(Math.sin(TAU * g + 0.5 * i)))));
+  }
+}
+
+function _drawDistantTrees(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+  const base = 0.5 * h;
+  const color = rgba(0xff0a0a1a, 0.9);
+  for (let i = 0; i < 12; i++) {
+    const x = w * (0.1 * i - 0.05);
+    const G = 12 + 10 * rand.next();
+    const top = base - (50 + 60 * rand.next());
+    ctx.beginPath();
+    ctx.moveTo(x, base);
+    ctx.lineTo(x - G, base);
+    ctx.lineTo(x - 0.15 * G, top);
+    ctx.lineTo(x + 0.15 * G, top);
+    ctx.lineTo(x + G, base);
+    ctx.closePath();
+    ctx.fillStyle = color;
+    ctx.fill();
+  }
+}
+
+function _drawGround(ctx: Ctx, w: number, h: number): void {
+  ctx.beginPath();
+  ctx.moveTo(0, 0.55 * h);
+  ctx.quadraticCurveTo(0.5 * w, 0.5 * h, w, 0.55 * h);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fillStyle = solid(0xff1a0a00);
+  ctx.fill();
+}
+
+function _drawFireGlow(ctx: Ctx, w: number, h: number, g: number): void {
+  const x = 0.5 * w;
+  const y = 0.6 * h;
+  const G = 0.1 + 0.06 * g;
+  const glow = radialAround(ctx, x, y, 0.45 * w, 0.45 * w, [rgba(0xffff6b00, G), rgba(0xffff4500, 0.3 * G), rgba(0xffff4500, 0)]);
+  fillCircle(ctx, x, y, 0.45 * w, glow);
+  fillOval(ctx, x, y + 50, 0.6 * w, 40, rgba(0xffff6b00, 0.06 + 0.03 * g));
+}
+
+function _drawLogs(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+  const fill = solid(0xff3d2b1f);
+  const edge = solid(0xff2a1a10);
+  ctx.lineWidth = 1;
+  for (let i = 0; i < 4; i++) {
+    const length = 50 + 20 * rand.next();
+    const T = 6 + 4 * rand.next();
+    ctx.save();
+    ctx.translate(0.5 * w + 12 * i - 24, 0.65 * h);
+    ctx.rotate(0.25 * i - 0.4);
+    ctx.beginPath();
+    roundRectPath(ctx, -length / 2, -T / 2, length, T, T / 2);
+    ctx.fillStyle = fill;
+    ctx.fill();
+    ctx.strokeStyle = edge;
+    ctx.stroke();
+    ctx.restore();
+  }
+}
+
+function _drawEmbers(ctx: Ctx, w: number, h: number, f: number, rand: SeededRandom): void {
+  for (let i = 0; i < 15; i++) {
+    const x = 0.5 * w - 25 + 50 * rand.next();
+    const y = 0.65 * h - 5 + 15 * rand.next();
+    const r = 1.5 + 2.5 * rand.next();
+    const e = Math.abs(Math.sin(TAU * f + 1.3 * i));
+    fillCircle(ctx, x, y, r, lerpRgba(0xffff4500, 0xffffba08, e, 0.5 + 0.4 * e));
+  }
+}
+
+function _drawFlames(ctx: Ctx, w: number, h: number, f: number, g: number, rand: SeededRandom): void {
+  const X = 0.5 * w;
+  const Y = 0.62 * h;
+  for (let i = 0; i < 5; i++) {
+    const [light, middle, dark] = FLAME_PALETTES[i % 2];
+    const s = Math.sin(6 * PI * f + 1.5 * i);
+    const m = X - 15 + 8 * i + 6 * s;
+    const W = 8 + 8 * rand.next() + 4 * Math.abs(s);
+    const H = 40 + 20 * rand.next() + 15 * Math.abs(s);
+    ctx.beginPath();
+    ctx.moveTo(m - W / 2, Y);
+    ctx.quadraticCurveTo(m - 0.6 * W, Y - 0.5 * H, m + 3 * s, Y - H);
+    ctx.quadraticCurveTo(m + 0.6 * W, Y - 0.5 * H, m + W / 2, Y);
+    ctx.closePath();
+    // From the bottom of the tongue's box to its top.
+    const fill = ctx.createLinearGradient(0, Y, 0, Y - H);
+    fill.addColorStop(0, rgba(dark, 0.7));
+    fill.addColorStop(0.5, solid(middle));
+    fill.addColorStop(1, rgba(light, 0.6));
+    ctx.fillStyle = fill;
+    ctx.fill();
+  }
+  ctx.beginPath();
+  ctx.moveTo(X - 6, Y);
+  ctx.quadraticCurveTo(X - 4, Y - 25, X + 3 * Math.sin(6 * PI * f), Y - 35);
+  ctx.quadraticCurveTo(X + 4, Y - 25, X + 6, Y);
+  ctx.closePath();
+  ctx.fillStyle = rgba(0xffffffcc, 0.5 + 0.2 * g);
+  ctx.fill();
+}
+
+function _drawSparks(ctx: Ctx, w: number, h: number, k: number, rand: SeededRandom): void {
+  for (let i = 0; i < 18; i++) {
+    const a = rand.next();
+    const x0 = rand.next();
+    const q = frac(k + a);
+    const theta = 1.2 * (a - 0.5) - PI / 2;
+    const V = 60 + 80 * a;
+    const x = 0.5 * w - 15 + 30 * x0 + Math.cos(theta) * V * q;
+    const y = 0.55 * h + Math.sin(theta) * V * q - 40 * q;
+    fillCircle(ctx, x, y, (1 - q) * (1 + 1.5 * a), lerpRgba(0xffffba08, 0xffff4500, q, 0.8 * (1 - q)));
+  }
+}
+
+function _drawSmoke(ctx: Ctx, w: number, h: number, k: number): void {
+  for (let i = 0; i < 6; i++) {
+    const q = frac(0.4 * k + 0.16 * i);
+    fillCircle(ctx, 0.5 * w + 20 * Math.sin(TAU * q + i), 0.45 * h - 120 * q, 10 + 30 * q, rgba(0xff778899, 0.04 * (1 - q)));
+  }
+}
+
+function _drawStones(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+  ctx.beginPath();
+  for (let i = 0; i < 8; i++) {
+    const phi = (i * PI) / 4;
+    const R = 35 + 8 * rand.next();
+    const sw = 6 + 5 * rand.next();
+    const sh = 5 + 3 * rand.next();
+    const cx = 0.5 * w + R * Math.cos(phi);
+    const cy = 0.67 * h + 0.4 * R * Math.sin(phi);
+    ctx.moveTo(cx + sw / 2, cy);
+    ctx.ellipse(cx, cy, sw / 2, sh / 2, 0, 0, TAU);
+  }
+  ctx.fillStyle = solid(0xff4a4a4a);
+  ctx.fill();
+}
+
+/** A campfire under the stars: fir silhouettes, glowing logs and embers, flickering flames, sparks and smoke. */
+export function _CampfirePainter(ctx: Ctx, size: Size, v: CampfireValues): void {
+  const { width: w, height: h } = size;
+  const rand = new SeededRandom(33);
+  _drawSky(ctx, w, h);
+  _drawStars(ctx, w, h, v.g, rand);
+  _drawDistantTrees(ctx, w, h, rand);
+  _drawGround(ctx, w, h);
+  _drawFireGlow(ctx, w, h, v.g);
+  _drawLogs(ctx, w, h, rand);
+  _drawEmbers(ctx, w, h, v.f, rand);
+  _drawFlames(ctx, w, h, v.f, v.g, rand);
+  _drawSparks(ctx, w, h, v.k, rand);
+  _drawSmoke(ctx, w, h, v.k);
+  _drawStones(ctx, w, h, rand);
+}
+
+export function CampfireScene() {
+  const drivers = useSceneDrivers(CAMPFIRE_DRIVERS);
+  if (!drivers) return null;
+  const [flame, spark, glow] = drivers;
+  const values: CampfireValues = { f: 0, k: 0, g: 0 };
+  const read = () => {
+    values.f = flame.value;
+    values.k = spark.value;
+    values.g = glow.value;
+    return values;
+  };
+  return <PaintedCanvas painter={_CampfirePainter} values={read} repaintOn={drivers} aria-label="篝火" />;
+}

@@ -1,0 +1,170 @@
+import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
+import { fillCircle, fillOval, fillRoundRect, fillRect, frac, radialOverRect, rgba, SeededRandom, solid, verticalGradient, TAU } from './sceneKit';
+import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+
+/** Driver values: sway s (5 s, back and forth), leaves l (10 s), rays r (7 s, back and forth), fog f (14 s). */
+export interface ForestValues {
+  s: number;
+  l: number;
+  r: number;
+  f: number;
+}
+
+export const FOREST_DRIVERS: readonly SceneDriverSpec[] = [
+  { name: '_swayController', periodMs: 5000, reverse: true },
+  { name: '_leafController', periodMs: 10_000, reverse: false },
+  { name: '_rayController', periodMs: 7000, reverse: true },
+  { name: '_fogController', periodMs: 14_000, reverse: false },
+];
+
+type Ctx = CanvasRenderingContext2D;
+
+/** A fir: a rounded trunk and three stacked triangles whose tips lean further than their bases. */
+export function _drawTree(ctx: Ctx, x: number, base: number, H: number, W: number, L: number, trunk: number, foliage: number): void {
+  fillRoundRect(ctx, x - W / 2, base - 0.4 * H, W, 0.45 * H, W / 3, solid(trunk));
+  ctx.beginPath();
+  for (let j = 0; j < 3; j++) {
+    const lineY = base - H * (0.35 + 0.2 * j);
+    const tip = L * (1 + 0.2 * j);
+    const half = W * (4.5 - 0.9 * j);
+    ctx.moveTo(x - half + tip / 2, lineY);
+    ctx.lineTo(x + tip, lineY - 0.26 * H);
+    ctx.lineTo(x + half + tip / 2, lineY);
+    ctx.closePath();
+  }
+  ctx.fillStyle = solid(foliage);
+  ctx.fill();
+}
+
+function _drawSky(ctx: Ctx, w: number, h: number): void {
+  fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff0d2818), solid(0xff1b4332), solid(0xff2d6a4f)]));
+}
+
+function _drawLightRays(ctx: Ctx, w: number, h: number, r: number): void {
+  const paint = rgba(0xffd4e09b, 0.02 + 0.04 * r);
+  for (let i = 0; i < 4; i++) {
+    const cx = w * (0.2 + 0.2 * i);
+    const top = 4 + 2 * i;
+    const bottom = 30 + 12 * i;
+    ctx.beginPath();
+    ctx.moveTo(cx - top, 0);
+    ctx.lineTo(cx + top, 0);
+    ctx.lineTo(cx + bottom, 0.7 * h);
+    ctx.lineTo(cx - bottom, 0.7 * h);
+    ctx.closePath();
+    ctx.fillStyle = paint;
+    ctx.fill();
+  }
+}
+
+function _drawBackTrees(ctx: Ctx, w: number, h: number, s: number, rand: SeededRandom): void {
+  for (let i = 0; i < 8; i++) {
+    const H = 0.3 * h + 0.12 * h * rand.next();
+    const W = 5 + 3 * rand.next();
+    _drawTree(ctx, w * (0.15 * i - 0.05), 0.62 * h, H, W, 0.9 * (s - 0.5), 0xff163b28, 0xff1f5638);
+  }
+}
+
+function _drawMidTrees(ctx: Ctx, w: number, h: number, s: number, rand: SeededRandom): void {
+  for (let i = 0; i < 5; i++) {
+    const H = 0.38 * h + 0.1 * h * rand.next();
+    const W = 7 + 4 * rand.next();
+    _drawTree(ctx, w * (0.05 + 0.22 * i), 0.72 * h, H, W, 3 * (s - 0.5), 0xff0f3020, 0xff1a4a35);
+  }
+}
+
+function _drawFog(ctx: Ctx, w: number, h: number, f: number): void {
+  for (let i = 0; i < 3; i++) {
+    const q = frac(f + 0.33 * i);
+    const cx = w * (1.4 * q - 0.2);
+    const cy = h * (0.48 + 0.12 * i);
+    const pw = 0.7 * w;
+    const alpha = 0.03 + 0.02 * Math.sin(TAU * f + i);
+    const g = radialOverRect(ctx, cx - pw / 2, cy - 25, pw, 50, [rgba(0xffffffff, alpha), rgba(0xffffffff, 0)]);
+    fillOval(ctx, cx, cy, pw, 50, g);
+  }
+}
+
+function _drawFrontTrees(ctx: Ctx, w: number, h: number, s: number, rand: SeededRandom): void {
+  for (let i = 0; i < 3; i++) {
+    const H = 0.5 * h + 0.1 * h * rand.next();
+    const W = 10 + 5 * rand.next();
+    _drawTree(ctx, 0.4 * w * i, 0.85 * h, H, W, 7 * (s - 0.5), 0xff081c15, 0xff0e2e1f);
+  }
+}
+
+function _drawGround(ctx: Ctx, w: number, h: number): void {
+  ctx.beginPath();
+  ctx.moveTo(0, 0.82 * h);
+  ctx.quadraticCurveTo(0.3 * w, 0.79 * h, 0.5 * w, 0.81 * h);
+  ctx.quadraticCurveTo(0.7 * w, 0.83 * h, w, 0.8 * h);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fillStyle = solid(0xff081c15);
+  ctx.fill();
+  const moss = new SeededRandom(100);
+  const dot = rgba(0xff1a4a35, 0.4);
+  for (let i = 0; i < 20; i++) {
+    const x = w * moss.next();
+    const y = 0.84 * h + 0.12 * h * moss.next();
+    fillCircle(ctx, x, y, 1.5 + 2 * moss.next(), dot);
+  }
+}
+
+const LEAF_COLORS = [0xff95d5b2, 0xff74c69d, 0xffb7e4c7, 0xffd4e09b] as const;
+
+function _drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
+  const leaves = new SeededRandom(77);
+  for (let i = 0; i < 10; i++) {
+    const k = leaves.next();
+    const x0 = leaves.next();
+    const q = frac(l * (0.5 + 0.5 * k) + k);
+    const a = Math.PI * q;
+    const cx = w * x0 + 25 * Math.sin(2.5 * a + i);
+    const cy = q * (h + 40) - 20;
+    const L = 3.5 + 4 * k;
+    // The outline turned by 3a + i about the centre, point by point.
+    const turn = 3 * a + i;
+    const c = Math.cos(turn);
+    const sn = Math.sin(turn);
+    const px = (x: number, y: number) => cx + x * c - y * sn;
+    const py = (x: number, y: number) => cy + x * sn + y * c;
+    ctx.beginPath();
+    ctx.moveTo(px(0, -L), py(0, -L));
+    ctx.quadraticCurveTo(px(0.5 * L, -0.2 * L), py(0.5 * L, -0.2 * L), px(0, L), py(0, L));
+    ctx.quadraticCurveTo(px(-0.5 * L, -0.2 * L), py(-0.5 * L, -0.2 * L), px(0, -L), py(0, -L));
+    ctx.closePath();
+    ctx.fillStyle = rgba(LEAF_COLORS[i % 4], 0.65);
+    ctx.fill();
+  }
+}
+
+/** The forest at dawn: light rays, three rows of swaying firs, drifting fog, mossy ground and falling leaves. */
+export function _ForestPainter(ctx: Ctx, size: Size, v: ForestValues): void {
+  const { width: w, height: h } = size;
+  const rand = new SeededRandom(42);
+  _drawSky(ctx, w, h);
+  _drawLightRays(ctx, w, h, v.r);
+  _drawBackTrees(ctx, w, h, v.s, rand);
+  _drawMidTrees(ctx, w, h, v.s, rand);
+  _drawFog(ctx, w, h, v.f);
+  _drawFrontTrees(ctx, w, h, v.s, rand);
+  _drawGround(ctx, w, h);
+  _drawFallingLeaves(ctx, w, h, v.l);
+}
+
+export function ForestScene() {
+  const drivers = useSceneDrivers(FOREST_DRIVERS);
+  if (!drivers) return null;
+  const [sway, leaf, ray, fog] = drivers;
+  const values: ForestValues = { s: 0, l: 0, r: 0, f: 0 };
+  const read = () => {
+    values.s = sway.value;
+    values.l = leaf.value;
+    values.r = ray.value;
+    values.f = fog.value;
+    return values;
+  };
+  return <PaintedCanvas painter={_ForestPainter} values={read} repaintOn={drivers} aria-label="森林" />;
+}

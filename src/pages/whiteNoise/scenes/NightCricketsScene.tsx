@@ -1,0 +1,181 @@
+import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
+import { fillCircle, fillRect, frac, lerpRgba, radialAround, rgba, SeededRandom, solid, TAU, verticalGradient } from './sceneKit';
+import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+
+/** Driver values: fireflies f (6 s), stars s (8 s), grass g (5 s, back and forth). */
+export interface NightCricketsValues {
+  f: number;
+  s: number;
+  g: number;
+}
+
+export const NIGHT_CRICKETS_DRIVERS: readonly SceneDriverSpec[] = [
+  { name: '_fireflyController', periodMs: 6000, reverse: false },
+  { name: '_starController', periodMs: 8000, reverse: false },
+  { name: '_grassController', periodMs: 5000, reverse: true },
+];
+
+type Ctx = CanvasRenderingContext2D;
+const PI = Math.PI;
+const WHITE = 0xffffffff;
+const GOLD = 0xfffcbf49;
+
+function _drawSky(ctx: Ctx, w: number, h: number): void {
+  const sky = verticalGradient(ctx, 0, h, [solid(0xff05080f), solid(0xff0d1b2a), solid(0xff1b2838), solid(0xff2c3e50)], [0, 0.3, 0.7, 1]);
+  fillRect(ctx, 0, 0, w, h, sky);
+}
+
+function _drawMilkyWay(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+  for (let i = 0; i < 60; i++) {
+    const l = rand.next();
+    const x = w * (0.1 + 0.8 * l);
+    const y = h * (0.05 + 0.35 * (1 - l)) + 40 * (rand.next() - 0.5);
+    const r = 1 + 8 * rand.next();
+    fillCircle(ctx, x, y, r, rgba(0xff8b9dc3, 0.01 + 0.03 * rand.next()));
+  }
+}
+
+function _drawStars(ctx: Ctx, w: number, h: number, s: number, rand: SeededRandom): void {
+  for (let i = 0; i < 60; i++) {
+    const x = w * rand.next();
+    const y = 0.55 * h * rand.next();
+    const v = 0.4 + 1.5 * rand.next();
+    const kind = rand.next();
+    const T = 0.3 + 0.7 * Math.abs(Math.sin(TAU * frac(s + 0.016 * i)));
+    if (kind > 0.8) {
+      fillCircle(ctx, x, y, 1.2 * v, rgba(WHITE, 0.6 * T));
+      ctx.beginPath();
+      ctx.moveTo(x - 4, y);
+      ctx.lineTo(x + 4, y);
+      ctx.moveTo(x, y - 4);
+      ctx.lineTo(x, y + 4);
+      ctx.strokeStyle = rgba(WHITE, 0.2 * T);
+      ctx.lineWidth = 0.5;
+      ctx.lineCap = 'round';
+      ctx.stroke();
+    } else {
+      const t = rand.next();
+      fillCircle(ctx, x, y, v, lerpRgba(WHITE, GOLD, 0.3 * t, 0.5 * T));
+    }
+  }
+}
+
+function _drawMoon(ctx: Ctx, w: number, h: number): void {
+  const x = 0.78 * w;
+  const y = 0.12 * h;
+  fillCircle(ctx, x, y, 50, radialAround(ctx, x, y, 50, 50, [rgba(GOLD, 0.08), rgba(GOLD, 0.02), rgba(GOLD, 0)]));
+  fillCircle(ctx, x, y, 16, rgba(0xfff5e6ca, 0.9));
+  fillCircle(ctx, x + 7, y - 3, 13, solid(0xff0d1b2a));
+  const top = y + 20;
+  fillRect(ctx, x - 30, top, 60, 0.5 * h, verticalGradient(ctx, top, top + 0.5 * h, [rgba(GOLD, 0.02), rgba(GOLD, 0)]));
+}
+
+function _drawDistantMountains(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+  const n = Math.floor(w / 25 + 1e-9);
+  for (let i = 0; i < 3; i++) {
+    const b = h * (0.52 - 0.04 * i);
+    const amp = 20 + 10 * i;
+    const waves = 1.5 + 0.5 * i;
+    ctx.beginPath();
+    ctx.moveTo(0, b);
+    for (let k = 0; k <= n; k++) {
+      const x = 25 * k;
+      ctx.lineTo(x, b - 10 - amp * Math.sin(((PI * x) / w) * waves) - 8 * rand.next());
+    }
+    ctx.lineTo(w, b + 20);
+    ctx.lineTo(0, b + 20);
+    ctx.closePath();
+    ctx.fillStyle = rgba(0xff1b2838, 0.3 + 0.15 * i);
+    ctx.fill();
+  }
+}
+
+function _drawMeadow(ctx: Ctx, w: number, h: number): void {
+  const top = 0.58 * h;
+  ctx.beginPath();
+  ctx.moveTo(0, top);
+  ctx.quadraticCurveTo(0.3 * w, top - 8, 0.5 * w, top + 5);
+  ctx.quadraticCurveTo(0.7 * w, top + 10, w, top - 3);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fillStyle = verticalGradient(ctx, top, h, [solid(0xff1a2f1a), solid(0xff0f1f0f)]);
+  ctx.fill();
+}
+
+function _drawGrass(ctx: Ctx, w: number, h: number, g: number, rand: SeededRandom): void {
+  const a = 6 * (g - 0.5);
+  ctx.lineWidth = 1.5;
+  ctx.lineCap = 'round';
+  const front = rgba(0xff0a1a0a, 0.8);
+  for (let i = 0; i < 40; i++) {
+    const x = w * rand.next();
+    const y = h * (0.85 + 0.15 * rand.next());
+    const H = 15 + 25 * rand.next();
+    const t = a * (rand.next() + 0.5);
+    ctx.beginPath();
+    ctx.moveTo(x, y);
+    ctx.quadraticCurveTo(x + t, y - 0.6 * H, x + 1.5 * t, y - H);
+    ctx.strokeStyle = front;
+    ctx.stroke();
+  }
+  const back = rgba(0xff1a3a1a, 0.5);
+  for (let i = 0; i < 25; i++) {
+    const x = w * rand.next();
+    const y = h * (0.6 + 0.15 * rand.next());
+    const H = 8 + 12 * rand.next();
+    ctx.beginPath();
+    ctx.moveTo(x, y);
+    ctx.quadraticCurveTo(x + 0.4 * a, y - 0.5 * H, x + 0.4 * a, y - H);
+    ctx.strokeStyle = back;
+    ctx.stroke();
+  }
+}
+
+function _drawFireflies(ctx: Ctx, w: number, h: number, f: number, rand: SeededRandom): void {
+  for (let i = 0; i < 20; i++) {
+    // All three numbers are drawn for a dark firefly too, so the others keep their paths.
+    const phi = rand.next();
+    const rx = rand.next();
+    const ry = rand.next();
+    const q = frac(f + phi);
+    const eta = PI * q;
+    const B = Math.sin(4 * eta + 1.3 * i);
+    if (B < 0) continue;
+    const x = w * rx + 25 * Math.sin(2 * eta + i);
+    const y = h * (0.35 + 0.5 * ry) + 15 * Math.cos(3 * eta + 0.7 * i);
+    const R = 2 + 2 * B;
+    fillCircle(ctx, x, y, 4 * R, radialAround(ctx, x, y, 4 * R, 4 * R, [rgba(GOLD, 0.21 * B), rgba(GOLD, 0)]));
+    fillCircle(ctx, x, y, R, rgba(GOLD, 0.7 * B));
+    fillCircle(ctx, x, y, 0.4 * R, rgba(WHITE, 0.56 * B));
+  }
+}
+
+/** A summer night meadow: the Milky Way, twinkling stars, a crescent moon, ridges, swaying grass and fireflies. */
+export function _NightCricketsPainter(ctx: Ctx, size: Size, v: NightCricketsValues): void {
+  const { width: w, height: h } = size;
+  const rand = new SeededRandom(11);
+  _drawSky(ctx, w, h);
+  _drawMilkyWay(ctx, w, h, rand);
+  _drawStars(ctx, w, h, v.s, rand);
+  _drawMoon(ctx, w, h);
+  _drawDistantMountains(ctx, w, h, rand);
+  _drawMeadow(ctx, w, h);
+  _drawGrass(ctx, w, h, v.g, rand);
+  _drawFireflies(ctx, w, h, v.f, rand);
+}
+
+export function NightCricketsScene() {
+  const drivers = useSceneDrivers(NIGHT_CRICKETS_DRIVERS);
+  if (!drivers) return null;
+  const [firefly, star, grass] = drivers;
+  const values: NightCricketsValues = { f: 0, s: 0, g: 0 };
+  const read = () => {
+    values.f = firefly.value;
+    values.s = star.value;
+    values.g = grass.value;
+    return values;
+  };
+  return <PaintedCanvas painter={_NightCricketsPainter} values={read} repaintOn={drivers} aria-label="夏夜虫鸣" />;
+}
+

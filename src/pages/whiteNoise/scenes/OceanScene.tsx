@@ -1,0 +1,277 @@
+import { lerpColor } from '../../../ui/colors';
+import { Curves } from '../../../ui/anim';
+import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
+import {
+  clamp,
+  fillCircle,
+  fillOval,
+  fillRect,
+  frac,
+  radialAround,
+  rgba,
+  SeededRandom,
+  solid,
+  strokeLine,
+  verticalGradient,
+  wavyLineBack,
+  wavyLineTo,
+} from './sceneKit';
+import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+
+/** Driver values: surge u (4.5 s), waves v (6 s), spray p (3 s), glow g (9 s, back and forth). */
+export interface OceanValues {
+  u: number;
+  v: number;
+  p: number;
+  g: number;
+}
+
+export const OCEAN_DRIVERS: readonly SceneDriverSpec[] = [
+  { name: '_surgeController', periodMs: 4500, reverse: false },
+  { name: '_waveController', periodMs: 6000, reverse: false },
+  { name: '_sprayController', periodMs: 3000, reverse: false },
+  { name: '_glowController', periodMs: 9000, reverse: true },
+];
+
+type Ctx = CanvasRenderingContext2D;
+const PI = Math.PI;
+const WHITE = 0xffffffff;
+
+/** How far the water has run up the beach (0–1): up quickly in the first 35 % of the cycle, back slowly after. */
+export function _surgeAmount(u: number): number {
+  return u < 0.35 ? Curves.easeOut(u / 0.35) : 1 - Curves.easeInOut((u - 0.35) / 0.65);
+}
+
+function _drawSky(ctx: Ctx, w: number, h: number, g: number): void {
+  const sky = verticalGradient(ctx, 0, 0.375 * h, [
+    solid(lerpColor(0xff023e8a, 0xff0353a4, g)),
+    solid(0xff48cae4),
+    solid(lerpColor(0xff90e0ef, 0xffade8f4, 0.5 * g)),
+  ]);
+  fillRect(ctx, 0, 0, w, h, sky);
+}
+
+function _drawSun(ctx: Ctx, w: number, h: number, g: number): void {
+  const cx = 0.72 * w;
+  const cy = 0.13 * h + 5 * g;
+  fillCircle(ctx, cx, cy, 55 + 8 * g, radialAround(ctx, cx, cy, 65, 65, [rgba(0xffffe066, 0.12 + 0.06 * g), rgba(0xffffe066, 0)]));
+  fillCircle(ctx, cx, cy, 16, rgba(0xffffe066, 0.55 + 0.15 * g));
+}
+
+function _drawClouds(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+  for (let i = 0; i < 4; i++) {
+    const cx = w * (0.05 + 0.28 * i);
+    const cy = h * (0.05 + 0.08 * rand.next());
+    const W = 60 + 50 * rand.next();
+    const D = 16 + 10 * rand.next();
+    fillOval(ctx, cx, cy, W, D, radialAround(ctx, cx, cy, W, 1.5 * D, [rgba(WHITE, 0.12), rgba(WHITE, 0)]));
+  }
+}
+
+function _drawSeabirds(ctx: Ctx, w: number, h: number, v: number, rand: SeededRandom): void {
+  ctx.beginPath();
+  for (let i = 0; i < 5; i++) {
+    const x = w * (0.1 + 0.18 * i) + 10 * Math.sin(2 * PI * v + i);
+    const y = h * (0.06 + 0.1 * rand.next());
+    const S = 7 + 5 * rand.next();
+    const tip = y + 2 + 2 * Math.sin(4 * PI * v + 2 * i);
+    ctx.moveTo(x - S, tip);
+    ctx.quadraticCurveTo(x - 0.3 * S, y - 3, x, y);
+    ctx.quadraticCurveTo(x + 0.3 * S, y - 3, x + S, tip);
+  }
+  ctx.strokeStyle = rgba(0xff023e8a, 0.35);
+  ctx.lineWidth = 1.4;
+  ctx.lineCap = 'round';
+  ctx.stroke();
+}
+
+function _drawDeepOcean(ctx: Ctx, w: number, h: number, g: number): void {
+  fillRect(ctx, 0, 0.32 * h, w, 0.28 * h, verticalGradient(ctx, 0.32 * h, 0.6 * h, [solid(0xff0077b6), solid(0xff0096c7), solid(0xff00b4d8)]));
+  fillRect(ctx, 0.72 * w - 15, 0.32 * h, 30, 0.15 * h, rgba(0xffffe066, 0.04 + 0.02 * g));
+}
+
+function _drawDistantWaves(ctx: Ctx, w: number, h: number, v: number): void {
+  ctx.lineWidth = 1;
+  ctx.lineCap = 'butt';
+  for (let i = 0; i < 6; i++) {
+    const base = 0.38 * h + 12 * i;
+    const amp = 3 + 0.5 * i;
+    const phase = 2 * PI * v + 0.8 * i;
+    ctx.beginPath();
+    ctx.moveTo(0, base + amp * Math.sin(phase));
+    wavyLineTo(ctx, w, 5, (x) => base + amp * Math.sin(phase + (4 * PI * x) / w));
+    ctx.strokeStyle = rgba(WHITE, 0.06 - 0.006 * i);
+    ctx.stroke();
+  }
+}
+
+function _drawSand(ctx: Ctx, w: number, h: number): void {
+  const top = 0.58 * h;
+  ctx.beginPath();
+  ctx.moveTo(0, top + 15);
+  ctx.quadraticCurveTo(0.25 * w, top, 0.5 * w, top + 5);
+  ctx.quadraticCurveTo(0.75 * w, top + 10, w, top + 2);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fillStyle = verticalGradient(ctx, top, h, [solid(0xffd4a373), solid(0xffc8956e), solid(0xffb08968)]);
+  ctx.fill();
+  const grains = new SeededRandom(200);
+  const grain = rgba(0xffb08968, 0.3);
+  for (let i = 0; i < 30; i++) {
+    const x = w * grains.next();
+    const y = h * (0.72 + 0.25 * grains.next());
+    fillCircle(ctx, x, y, 1 + grains.next(), grain);
+  }
+}
+
+/** A rock: an oval and a lighter highlight 2 up and to the left, 0.6 of its width and 0.5 of its height. */
+export function _drawRock(ctx: Ctx, cx: number, cy: number, width: number, height: number): void {
+  fillOval(ctx, cx, cy, width, height, solid(0xff5a6e6e));
+  fillOval(ctx, cx - 2, cy - 2, 0.6 * width, 0.5 * height, rgba(0xff7a8e8e, 0.5));
+}
+
+function _drawRocks(ctx: Ctx, w: number, h: number): void {
+  _drawRock(ctx, 0.08 * w, 0.6 * h, 22, 14);
+  _drawRock(ctx, 0.15 * w, 0.62 * h, 16, 10);
+  _drawRock(ctx, 0.04 * w, 0.63 * h, 12, 8);
+  _drawRock(ctx, 0.88 * w, 0.59 * h, 20, 13);
+  _drawRock(ctx, 0.94 * w, 0.61 * h, 14, 9);
+}
+
+function _drawSurgeWave(ctx: Ctx, w: number, h: number, v: number, A: number): void {
+  const c = h * (0.52 + 0.1 * A);
+  const k = clamp(A < 0.7 ? A / 0.7 : (1 - A) / 0.3, 0, 1);
+  const body = (x: number) => c + 5 * Math.sin((3 * PI * x) / w + 2 * PI * v);
+  ctx.beginPath();
+  ctx.moveTo(0, c + 5);
+  wavyLineTo(ctx, w, 4, body);
+  ctx.lineTo(w, 0.65 * h);
+  ctx.lineTo(0, 0.65 * h);
+  ctx.closePath();
+  ctx.fillStyle = rgba(0xff0096c7, 0.85);
+  ctx.fill();
+  if (18 * k <= 3) return;
+  ctx.beginPath();
+  ctx.moveTo(0, c + 2);
+  wavyLineTo(
+    ctx,
+    w,
+    4,
+    (x) => c - 18 * k + 5.4 * k * Math.sin((5 * PI * x) / w + 3 * PI * v) + 4 * Math.sin((2.5 * PI * x) / w + 2 * PI * v),
+  );
+  wavyLineBack(ctx, w, 4, (x) => c + 3 * Math.sin((3 * PI * x) / w + 2 * PI * v));
+  ctx.closePath();
+  ctx.fillStyle = rgba(WHITE, 0.55 + 0.2 * A);
+  ctx.fill();
+}
+
+function _drawFoamLine(ctx: Ctx, w: number, h: number, v: number, A: number): void {
+  const y0 = h * (0.55 + 0.08 * A);
+  const line = (x: number) => y0 + 2.5 * Math.sin((8 * PI * x) / w + 2 * PI * v) + 4 * Math.sin((3 * PI * x) / w + 1.4 * PI * v);
+  ctx.beginPath();
+  ctx.moveTo(0, line(0));
+  wavyLineTo(ctx, w, 3, line);
+  ctx.strokeStyle = rgba(WHITE, 0.35 + 0.2 * A);
+  ctx.lineWidth = 2.5;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.stroke();
+  const bubbles = new SeededRandom(333);
+  for (let i = 0; i < 25; i++) {
+    const x = w * bubbles.next();
+    const y = y0 - 3 + 12 * bubbles.next();
+    const r = 1 + 2.5 * bubbles.next();
+    const alpha = (0.2 * A + 0.15) * clamp(1 - Math.abs(y - y0) / 12, 0, 1);
+    fillCircle(ctx, x, y, r, rgba(WHITE, alpha));
+  }
+}
+
+function _drawWaterSheet(ctx: Ctx, w: number, h: number, v: number, A: number): void {
+  if (A < 0.1) return;
+  const s = h * (0.58 + 0.06 * A);
+  const e = h * (0.6 + 0.12 * A);
+  ctx.beginPath();
+  ctx.moveTo(0, s + 3);
+  wavyLineTo(ctx, w, 5, (x) => s + 2 * Math.sin((6 * PI * x) / w + 2 * PI * v));
+  ctx.lineTo(w, e);
+  ctx.lineTo(0, e);
+  ctx.closePath();
+  ctx.fillStyle = rgba(0xff48cae4, 0.2 * A);
+  ctx.fill();
+  const edge = (x: number) => e - 2 + 1.5 * Math.sin((10 * PI * x) / w + 3 * PI * v);
+  ctx.beginPath();
+  ctx.moveTo(0, edge(0));
+  wavyLineTo(ctx, w, 4, edge);
+  ctx.strokeStyle = rgba(WHITE, 0.18 * A);
+  ctx.lineWidth = 1.5;
+  ctx.stroke();
+}
+
+function _drawSpray(ctx: Ctx, w: number, h: number, p: number, A: number, rand: SeededRandom): void {
+  if (A < 0.4) return;
+  const S = clamp((A - 0.4) / 0.6, 0, 1);
+  for (let i = 0; i < 16; i++) {
+    const q = frac(p + 0.06 * i);
+    const theta = -0.3 * PI - 0.4 * PI * rand.next();
+    const V = 30 + 50 * rand.next();
+    const x = w * rand.next() + Math.cos(theta) * V * q;
+    const y = 0.54 * h + Math.sin(theta) * V * q + 30 * q * q;
+    const r = (1 - q) * (1.5 + 2 * rand.next());
+    fillCircle(ctx, x, y, r, rgba(WHITE, 0.4 * (1 - q) * S));
+  }
+  for (const rockX of [0.08 * w, 0.88 * w]) {
+    for (let j = 0; j < 6; j++) {
+      const q = frac(p + 0.15 * j);
+      const theta = 0.8 * (rand.next() - 0.5) - PI / 2;
+      const V = 20 + 35 * rand.next();
+      const x = rockX + Math.cos(theta) * V * q;
+      const y = 0.58 * h + Math.sin(theta) * V * q + 20 * q * q;
+      const r = (1 - q) * (1 + 1.5 * rand.next());
+      fillCircle(ctx, x, y, r, rgba(WHITE, 0.5 * (1 - q) * S));
+    }
+  }
+}
+
+function _drawWetReflection(ctx: Ctx, w: number, h: number, A: number): void {
+  const top = 0.62 * h;
+  fillRect(ctx, 0, top, w, h * (0.64 + 0.06 * A) - top, rgba(0xff9a7b5b, 0.4 + 0.15 * A));
+  const line = rgba(WHITE, 0.04 + 0.03 * A);
+  for (let j = 0; j < 4; j++) strokeLine(ctx, 0, top + 3 + 5 * j, w, top + 3 + 5 * j, line, 0.8);
+}
+
+/** A sunny beach: sun, clouds and gulls over the sea, and a wave that runs up the sand and draws back. */
+export function _OceanPainter(ctx: Ctx, size: Size, values: OceanValues): void {
+  const { width: w, height: h } = size;
+  const { v, p, g } = values;
+  const A = _surgeAmount(values.u);
+  const rand = new SeededRandom(77);
+  _drawSky(ctx, w, h, g);
+  _drawSun(ctx, w, h, g);
+  _drawClouds(ctx, w, h, rand);
+  _drawSeabirds(ctx, w, h, v, rand);
+  _drawDeepOcean(ctx, w, h, g);
+  _drawDistantWaves(ctx, w, h, v);
+  _drawSand(ctx, w, h);
+  _drawRocks(ctx, w, h);
+  _drawSurgeWave(ctx, w, h, v, A);
+  _drawFoamLine(ctx, w, h, v, A);
+  _drawWaterSheet(ctx, w, h, v, A);
+  _drawSpray(ctx, w, h, p, A, rand);
+  _drawWetReflection(ctx, w, h, A);
+}
+
+export function OceanScene() {
+  const drivers = useSceneDrivers(OCEAN_DRIVERS);
+  if (!drivers) return null;
+  const [surge, wave, spray, glow] = drivers;
+  const values: OceanValues = { u: 0, v: 0, p: 0, g: 0 };
+  const read = () => {
+    values.u = surge.value;
+    values.v = wave.value;
+    values.p = spray.value;
+    values.g = glow.value;
+    return values;
+  };
+  return <PaintedCanvas painter={_OceanPainter} values={read} repaintOn={drivers} aria-label="海浪" />;
+}

@@ -1,0 +1,159 @@
+import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
+import { fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, SeededRandom, solid, strokeLine, strokeOval, TAU, verticalGradient } from './sceneKit';
+import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+
+/** Driver values: rain d (1.5 s), ripples p (3 s), mist m (10 s, back and forth). */
+export interface RainValues {
+  d: number;
+  p: number;
+  m: number;
+}
+
+export const RAIN_DRIVERS: readonly SceneDriverSpec[] = [
+  { name: '_rainController', periodMs: 1500, reverse: false },
+  { name: '_rippleController', periodMs: 3000, reverse: false },
+  { name: '_mistController', periodMs: 10_000, reverse: true },
+];
+
+type Ctx = CanvasRenderingContext2D;
+
+const BUILDING = rgba(0xff1b263b, 0.6);
+const LIT_WINDOW = rgba(0xffffe066, 0.15);
+
+function _drawSky(ctx: Ctx, w: number, h: number): void {
+  fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff1b263b), solid(0xff2b3a55), solid(0xff415a77)]));
+}
+
+function _drawClouds(ctx: Ctx, w: number, h: number, m: number, rand: SeededRandom): void {
+  for (let i = 0; i < 5; i++) {
+    const cx = w * (0.1 + 0.22 * i) + 20 * m;
+    const cy = h * (0.06 + 0.1 * rand.next());
+    const R = 80 + 60 * rand.next();
+    const U = 25 + 15 * rand.next();
+    const g = radialAround(ctx, cx, cy, R, U, [rgba(0xff415a77, 0.5), rgba(0xff415a77, 0)]);
+    fillOval(ctx, cx, cy, R, U, g);
+  }
+}
+
+function _drawDistantBuildings(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+  const ground = 0.55 * h;
+  for (let i = 0; i < 10; i++) {
+    const left = w * (0.11 * i - 0.02);
+    const bw = 20 + 25 * rand.next();
+    const bh = 30 + 70 * rand.next();
+    const top = ground - bh;
+    fillRect(ctx, left, top, bw, bh, BUILDING);
+    _drawBuildingWindows(ctx, left, top, bw, bh, rand);
+  }
+}
+
+/** A building's windows: one number per cell of a 12-high, 8-wide grid; above 0.5 the window is lit. */
+export function _drawBuildingWindows(ctx: Ctx, left: number, top: number, bw: number, bh: number, rand: SeededRandom): void {
+  const rows = Math.floor(bh / 12);
+  const cols = Math.floor(bw / 8);
+  let lit = false;
+  ctx.beginPath();
+  for (let j = 0; j < rows; j++) {
+    for (let k = 0; k < cols; k++) {
+      if (rand.next() > 0.5) {
+        ctx.rect(left + 3 + 8 * k, top + 4 + 12 * j, 4, 6);
+        lit = true;
+      }
+    }
+  }
+  if (lit) {
+    ctx.fillStyle = LIT_WINDOW;
+    ctx.fill();
+  }
+}
+
+function _drawMist(ctx: Ctx, w: number, h: number, m: number): void {
+  for (let i = 0; i < 3; i++) {
+    const cy = h * (0.4 + 0.1 * i);
+    const g = radialAround(ctx, w / 2, cy, w / 2, 40, [rgba(0xff778da9, 0.04 + 0.03 * Math.sin(TAU * m + i)), rgba(0xff778da9, 0)]);
+    fillOval(ctx, w / 2, cy, w, 60, g);
+  }
+}
+
+function _drawGround(ctx: Ctx, w: number, h: number): void {
+  ctx.beginPath();
+  ctx.moveTo(0, 0.7 * h);
+  ctx.quadraticCurveTo(0.5 * w, 0.7 * h - 15, w, 0.7 * h + 5);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fillStyle = rgba(0xff0d1b2a, 0.8);
+  ctx.fill();
+}
+
+function _drawRipples(ctx: Ctx, w: number, h: number, p: number, rand: SeededRandom): void {
+  for (let i = 0; i < 15; i++) {
+    const x = w * rand.next();
+    const y = 0.72 * h + 0.25 * h * rand.next();
+    const q = frac(p + 0.07 * i);
+    strokeOval(ctx, x, y, 30 * q, 12 * q, rgba(0xffa2d2ff, 0.3 * (1 - q)), 1);
+  }
+}
+
+function _drawRainDrops(ctx: Ctx, w: number, h: number, d: number, rand: SeededRandom): void {
+  ctx.lineCap = 'round';
+  ctx.lineWidth = 1.2;
+  for (let i = 0; i < 80; i++) {
+    const k = rand.next();
+    const x = w * rand.next();
+    const q = frac(d * (0.7 + 0.3 * k) + k);
+    const y = q * (h + 60) - 30;
+    ctx.beginPath();
+    ctx.moveTo(x, y);
+    ctx.lineTo(x - 2, y + 12 + 14 * k);
+    ctx.strokeStyle = rgba(0xffa2d2ff, 0.15 + 0.2 * k);
+    ctx.stroke();
+  }
+}
+
+function _drawWindowFrame(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+  fillRoundRect(ctx, -5, 0.88 * h, w + 10, 0.12 * h + 5, 2, rgba(0xff0d1b2a, 0.3));
+  strokeLine(ctx, w / 2, 0, w / 2, 0.88 * h, rgba(0xff1b263b, 0.15), 2);
+  strokeLine(ctx, 0, 0.4 * h, w, 0.4 * h, rgba(0xff1b263b, 0.12), 2);
+  const drop = rgba(0xffa2d2ff, 0.08);
+  const trail = rgba(0xffa2d2ff, 0.04);
+  for (let i = 0; i < 25; i++) {
+    const x = w * rand.next();
+    const y = 0.88 * h * rand.next();
+    const r = 2 + 4 * rand.next();
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, TAU);
+    ctx.fillStyle = drop;
+    ctx.fill();
+    const t = rand.next();
+    strokeLine(ctx, x, y + r, x, y + r + 5 + 10 * t, trail, 1.5, true);
+  }
+}
+
+/** A rainy town through a window: clouds, lit buildings, mist, puddle ripples, streaks and drops on the glass. */
+export function _RainPainter(ctx: Ctx, size: Size, v: RainValues): void {
+  const { width: w, height: h } = size;
+  const rand = new SeededRandom(99);
+  _drawSky(ctx, w, h);
+  _drawClouds(ctx, w, h, v.m, rand);
+  _drawDistantBuildings(ctx, w, h, rand);
+  _drawMist(ctx, w, h, v.m);
+  _drawGround(ctx, w, h);
+  _drawRipples(ctx, w, h, v.p, rand);
+  _drawRainDrops(ctx, w, h, v.d, rand);
+  _drawWindowFrame(ctx, w, h, rand);
+}
+
+export function RainScene() {
+  const drivers = useSceneDrivers(RAIN_DRIVERS);
+  if (!drivers) return null;
+  const [rain, ripple, mist] = drivers;
+  const values: RainValues = { d: 0, p: 0, m: 0 };
+  const read = () => {
+    values.d = rain.value;
+    values.p = ripple.value;
+    values.m = mist.value;
+    return values;
+  };
+  return <PaintedCanvas painter={_RainPainter} values={read} repaintOn={drivers} aria-label="下雨" />;
+}

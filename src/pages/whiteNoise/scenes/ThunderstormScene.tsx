@@ -1,0 +1,191 @@
+import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
+import { clamp, fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, SeededRandom, solid, strokeOval, verticalGradient } from './sceneKit';
+import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+
+/** Driver values: rain r (1 s), clouds c (8 s, back and forth), lightning L (4 s), wind d (6 s, back and forth). */
+export interface ThunderstormValues {
+  r: number;
+  c: number;
+  L: number;
+  d: number;
+}
+
+export const THUNDERSTORM_DRIVERS: readonly SceneDriverSpec[] = [
+  { name: '_rainController', periodMs: 1000, reverse: false },
+  { name: '_cloudController', periodMs: 8000, reverse: true },
+  { name: '_lightningController', periodMs: 4000, reverse: false },
+  { name: '_windController', periodMs: 6000, reverse: true },
+];
+
+type Ctx = CanvasRenderingContext2D;
+const FLASH_MOMENTS = [0.1, 0.12, 0.6] as const;
+const FLASH_HALF_WIDTH = 0.02;
+/** The two bolts: the moment of the 4 s cycle they strike, where they start (share of w), how long they show. */
+const BOLTS = [
+  { moment: 0.1, startX: 0.3, window: 0.015 },
+  { moment: 0.6, startX: 0.7, window: 0.012 },
+] as const;
+const BOLT_LIGHT = 0xffe0e7ff;
+const TREE = solid(0xff0a0f1a);
+
+/** The sky's flash strength at lightning value L: a short peak of 0.15 around each flash moment, added up. */
+export function flashStrength(L: number): number {
+  let F = 0;
+  for (const m of FLASH_MOMENTS) {
+    const gap = Math.abs(L - m);
+    if (gap < FLASH_HALF_WIDTH) F += 0.15 * (1 - gap / FLASH_HALF_WIDTH);
+  }
+  return F;
+}
+
+function _drawSky(ctx: Ctx, w: number, h: number): void {
+  fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff0a0f1a), solid(0xff14213d), solid(0xff1b2a4a)]));
+}
+
+function _drawLightningFlash(ctx: Ctx, w: number, h: number, L: number): void {
+  const F = flashStrength(L);
+  if (F > 0) fillRect(ctx, 0, 0, w, h, rgba(0xffe0e7ff, clamp(F, 0, 0.2)));
+}
+
+function _drawClouds(ctx: Ctx, w: number, h: number, c: number, rand: SeededRandom): void {
+  for (let i = 0; i < 3; i++) {
+    const a = 0.5 + 0.15 * i;
+    for (let j = 0; j < 6; j++) {
+      const cx = w * (0.25 * j - 0.15) + 7.5 * (i + 1) * c;
+      const cy = h * (0.02 + 0.06 * i) + 20 * rand.next();
+      const W = 90 + 60 * rand.next();
+      const D = 30 + 20 * rand.next();
+      const g = radialAround(ctx, cx, cy, W, 1.5 * D, [rgba(0xff2c3e50, a), rgba(0xff1b263b, 0.5 * a), rgba(0xff1b263b, 0)]);
+      fillOval(ctx, cx, cy, W, D, g);
+    }
+  }
+}
+
+function _drawDistantLandscape(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+  const base = 0.6 * h;
+  ctx.beginPath();
+  ctx.moveTo(0, base);
+  const n = Math.floor(w / 20 + 1e-9);
+  for (let i = 0; i <= n; i++) ctx.lineTo(20 * i, base - 10 - 30 * rand.next());
+  ctx.lineTo(w, base);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fillStyle = rgba(0xff0a0f1a, 0.7);
+  ctx.fill();
+}
+
+function _drawLightningBolts(ctx: Ctx, w: number, h: number, L: number): void {
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  for (const bolt of BOLTS) {
+    const gap = Math.abs(L - bolt.moment);
+    if (gap > bolt.window) continue;
+    const sigma = 0.9 * (1 - gap / bolt.window);
+    // Seeded by the moment, so a bolt has the same zigzag at every strike.
+    const rand = new SeededRandom(Math.round(bolt.moment * 1000));
+    let x = bolt.startX * w;
+    let y = 0.1 * h;
+    ctx.beginPath();
+    ctx.moveTo(x, y);
+    while (y < 0.55 * h) {
+      x += 30 * (rand.next() - 0.5);
+      y += 15 + 20 * rand.next();
+      ctx.lineTo(x, y);
+    }
+    ctx.strokeStyle = rgba(BOLT_LIGHT, sigma);
+    ctx.lineWidth = 2.5;
+    ctx.stroke();
+    x = bolt.startX * w + 5;
+    y = 0.25 * h;
+    ctx.beginPath();
+    ctx.moveTo(x, y);
+    for (let s = 0; s < 4; s++) {
+      x += 8 + 12 * rand.next();
+      y += 10 + 12 * rand.next();
+      ctx.lineTo(x, y);
+    }
+    ctx.strokeStyle = rgba(BOLT_LIGHT, sigma / 2);
+    ctx.lineWidth = 1.2;
+    ctx.stroke();
+  }
+}
+
+function _drawHeavyRain(ctx: Ctx, w: number, h: number, r: number, d: number, rand: SeededRandom): void {
+  const slant = 9 * (d - 0.5);
+  ctx.lineCap = 'round';
+  ctx.lineWidth = 1.5;
+  for (let i = 0; i < 120; i++) {
+    const k = rand.next();
+    const x = -30 + (w + 60) * rand.next();
+    const q = frac(r * (0.6 + 0.4 * k) + k);
+    const y = q * (h + 80) - 40;
+    ctx.beginPath();
+    ctx.moveTo(x, y);
+    ctx.lineTo(x + slant, y + 16 + 18 * k);
+    ctx.strokeStyle = rgba(0xffa0b4c8, 0.12 + 0.15 * k);
+    ctx.stroke();
+  }
+}
+
+function _drawGround(ctx: Ctx, w: number, h: number): void {
+  fillRect(ctx, 0, 0.7 * h, w, 0.3 * h, solid(0xff0d1520));
+}
+
+function _drawPuddles(ctx: Ctx, w: number, h: number, r: number, rand: SeededRandom): void {
+  for (let i = 0; i < 10; i++) {
+    const x = w * rand.next();
+    const y = 0.72 * h + 0.2 * h * rand.next();
+    const q = frac(2 * r + 0.1 * i);
+    strokeOval(ctx, x, y, 25 * q, 10 * q, rgba(0xff778da9, 0.2 * (1 - q)), 0.8);
+  }
+}
+
+function _drawWindTrees(ctx: Ctx, w: number, h: number, d: number): void {
+  const b = 20 * (d - 0.5);
+  const ground = 0.7 * h;
+  for (const x of [0.05 * w, 0.9 * w]) {
+    fillRoundRect(ctx, x - 4, ground - 80, 8, 80, 3, TREE);
+    ctx.beginPath();
+    for (let j = 0; j < 3; j++) {
+      const lineY = ground - 55 - 25 * j;
+      const T = 30 - 5 * j + 0.3 * Math.abs(b);
+      ctx.moveTo(x - T + 0.5 * b, lineY);
+      ctx.lineTo(x + b * (1 + 0.3 * j), ground - 80 - 25 * j);
+      ctx.lineTo(x + T + 0.5 * b, lineY);
+      ctx.closePath();
+    }
+    ctx.fillStyle = TREE;
+    ctx.fill();
+  }
+}
+
+/** A night storm: drifting cloud banks, flashes and bolts, slanting rain, puddles and trees bent by the wind. */
+export function _ThunderstormPainter(ctx: Ctx, size: Size, v: ThunderstormValues): void {
+  const { width: w, height: h } = size;
+  const rand = new SeededRandom(66);
+  _drawSky(ctx, w, h);
+  _drawLightningFlash(ctx, w, h, v.L);
+  _drawClouds(ctx, w, h, v.c, rand);
+  _drawDistantLandscape(ctx, w, h, rand);
+  _drawLightningBolts(ctx, w, h, v.L);
+  _drawHeavyRain(ctx, w, h, v.r, v.d, rand);
+  _drawGround(ctx, w, h);
+  _drawPuddles(ctx, w, h, v.r, rand);
+  _drawWindTrees(ctx, w, h, v.d);
+}
+
+export function ThunderstormScene() {
+  const drivers = useSceneDrivers(THUNDERSTORM_DRIVERS);
+  if (!drivers) return null;
+  const [rain, cloud, lightning, wind] = drivers;
+  const values: ThunderstormValues = { r: 0, c: 0, L: 0, d: 0 };
+  const read = () => {
+    values.r = rain.value;
+    values.c = cloud.value;
+    values.L = lightning.value;
+    values.d = wind.value;
+    return values;
+  };
+  return <PaintedCanvas painter={_ThunderstormPainter} values={read} repaintOn={drivers} aria-label="雷雨" />;
+}

@@ -1,0 +1,350 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAssetFetch } from '../../platform/assets';
+import type { AudioPlayer, AudioSession, AudioSource, MediaItem } from '../../platform/audio';
+import { createMemoryDocuments, setDocumentsArea, type MemoryDocuments } from '../../platform/documents';
+import { setLogSink } from '../../platform/logger';
+import { createMemoryPreferences, setPreferencesStore, type MemoryPreferences } from '../../platform/preferences';
+import { systemBars } from '../../platform/systemBars';
+import { WakeLock } from '../../platform/wakeLock';
+import { ManualScheduler, setFrameScheduler } from '../../ui/anim';
+import { WhiteNoisePageState, type NoiseSceneInfo } from './whiteNoisePageState';
+import { clampSceneIndex, localSoundPath, sceneIndexOfPage } from './whiteNoiseRules';
+
+const SCENES: NoiseSceneInfo[] = [
+  ['森林', 'forest.mp3'],
+  ['下雨', 'rain.mp3'],
+  ['海浪', 'waves.mp3'],
+  ['咖啡厅', 'cafe.mp3'],
+  ['篝火', 'wood-slow-burning.mp3'],
+  ['雷雨', 'thunderstorm.mp3'],
+  ['溪流', 'mountain-stream.mp3'],
+  ['夏夜虫鸣', 'summer-evening.mp3'],
+].map(([name, file]) => ({ name, description: `${name}的声音`, assetPath: `assets/sounds/${file}` }));
+
+/** Web Audio does not run under Node: a player that keeps what it was told, with the same async surface. */
+class RecordingPlayer implements AudioPlayer {
+  calls: string[] = [];
+  playing = false;
+  source: string | null = null;
+  media: MediaItem | null = null;
+  loop = 'off';
+  volume = 1;
+  disposed = false;
+  /** While set, loads wait for it (a slow decode). */
+  hold: Promise<void> | null = null;
+  private loads = 0;
+  async setSource(source: AudioSource, media?: MediaItem) {
+    const load = ++this.loads;
+    await (this.hold ?? Promise.resolve());
+    // As the real player: a later load wins over an earlier one that finishes after it.
+    if (load !== this.loads) return;
+    this.calls.push(`setSource ${JSON.stringify(source)}`);
+    this.playing = false;
+    this.source = 'file' in source ? source.file : null;
+    this.media = media ?? null;
+  }
+  async setLoopMode(mode: 'off' | 'one') {
+    this.loop = mode;
+  }
+  async setVolume(v: number) {
+    this.volume = v;
+  }
+  async setSpeed() {}
+  async seek() {}
+  async play() {
+    if (this.disposed) throw new Error('released');
+    this.calls.push('play');
+    this.playing = true;
+  }
+  async pause() {
+    this.playing = false;
+  }
+  async stop() {
+    this.calls.push('stop');
+    this.playing = false;
+  }
+  async dispose() {
+    this.disposed = true;
+    this.playing = false;
+  }
+}
+
+class RecordingSession implements AudioSession {
+  active = false;
+  configured = false;
+  async configureForMusic() {
+    this.configured = true;
+  }
+  async setActive(a: boolean) {
+    this.active = a;
+  }
+}
+
+/** Lets every pending promise chain run (timers stay faked). */
+async function settle() {
+  for (let i = 0; i < 30; i++) await new Promise<void>((r) => queueMicrotask(r));
+}
+
+describe('white-noise rules', () => {
+  it.each([
+    [8000, 0],
+    [8007, 7],
+    [8008, 0],
+    [7999, 7],
+    [-1, 7],
+    [-16, 0],
+  ])('pager page %i shows scene %i', (page, scene) => {
+    expect(sceneIndexOfPage(page, 8)).toBe(scene);
+  });
+
+  it.each([
+    [12, 7],
+    [-3, 0],
+    [4, 4],
+    [Number.NaN, 0],
+  ])('stored index %s opens scene %i', (stored, scene) => {
+    expect(clampSceneIndex(stored, 8)).toBe(scene);
+  });
+
+  it('names the local copy after the part of the asset path after its last slash', () => {
+    expect(localSoundPath('opfs:/documents', 'assets/sounds/forest.mp3')).toBe('opfs:/documents/whitenoise_forest.mp3');
+  });
+});
+
+describe('WhiteNoisePageState', () => {
+  let prefs: MemoryPreferences;
+  let docs: MemoryDocuments;
+  let fetched: string[];
+  let failing: Set<string>;
+  let logs: string[];
+  let players: RecordingPlayer[];
+  let session: RecordingSession;
+  let restoreScheduler: () => void;
+  let restoreLog: () => void;
+  const open: WhiteNoisePageState[] = [];
+
+  const openPage = () => {
+    const s = new WhiteNoisePageState({
+      scenes: SCENES,
+      createPlayer: () => {
+        const p = new RecordingPlayer();
+        players.push(p);
+        return p;
+      },
+      audioSession: () => session,
+    });
+    open.push(s);
+    return s;
+  };
+  const player = () => players[players.length - 1];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    restoreScheduler = setFrameScheduler(new ManualScheduler());
+    prefs = createMemoryPreferences();
+    setPreferencesStore(prefs);
+    docs = createMemoryDocuments();
+    setDocumentsArea(docs);
+    fetched = [];
+    failing = new Set();
+    setAssetFetch(async (url) => {
+      fetched.push(url);
+      if (failing.has(url)) return new Response('missing', { status: 404 });
+      return new Response(new TextEncoder().encode(`sound of ${url}`));
+    });
+    logs = [];
+    restoreLog = setLogSink((l) => logs.push(l));
+    players = [];
+    session = new RecordingSession();
+  });
+
+  afterEach(async () => {
+    for (const s of open.splice(0)) s._close();
+    await settle();
+    vi.useRealTimers();
+    restoreScheduler();
+    restoreLog();
+    setAssetFetch(null);
+    setPreferencesStore(null);
+    setDocumentsArea(null);
+  });
+
+  it('first visit: plays the forest from its local copy in a loop at 0.8, with the media item', async () => {
+    const page = openPage();
+    expect(page._isReady).toBe(false);
+    await settle();
+    expect(page._isReady).toBe(true);
+    expect(page._currentIndex).toBe(0);
+    expect(page._pageController?.page).toBe(8000);
+    expect(session.configured && session.active).toBe(true);
+    expect(WakeLock.enabled).toBe(true);
+    const p = player();
+    expect(p.playing).toBe(true);
+    expect(p.source).toBe('memory:/documents/whitenoise_forest.mp3');
+    expect(p.media).toEqual({ id: 'memory:/documents/whitenoise_forest.mp3', title: '森林', album: '白噪音' });
+    expect([p.loop, p.volume]).toEqual(['one', 0.8]);
+    expect(new TextDecoder().decode(docs.files.get('whitenoise_forest.mp3'))).toBe('sound of /assets/sounds/forest.mp3');
+  });
+
+  it.each([
+    ['12', 7],
+    ['-3', 0],
+    ['not a number', 0],
+  ])('a stored index of %s opens scene %i', async (stored, scene) => {
+    prefs.raw.set('whitenoise_last_scene', stored);
+    const page = openPage();
+    await settle();
+    expect(page._currentIndex).toBe(scene);
+    expect(page._pageController?.page).toBe(scene + 8000);
+    expect(player().media?.title).toBe(SCENES[scene].name);
+  });
+
+  it('a page change saves the scene and replaces the sound; closing and reopening comes back to it', async () => {
+    let page = openPage();
+    await settle();
+    page._onPageChanged(7996); // 篝火, reached backwards
+    await settle();
+    expect(page._currentIndex).toBe(4);
+    expect(prefs.raw.get('whitenoise_last_scene')).toBe('4');
+    expect(player().source).toBe('memory:/documents/whitenoise_wood-slow-burning.mp3');
+    expect(player().calls.slice(-3)).toEqual(['stop', expect.stringContaining('wood-slow-burning'), 'play']);
+    page._close();
+    await settle();
+    expect(player().disposed).toBe(true);
+    expect(WakeLock.enabled).toBe(false);
+    expect(systemBars.current.mode).toBe('edgeToEdge');
+
+    page = openPage();
+    await settle();
+    expect(page._currentIndex).toBe(4);
+    expect(player().media?.title).toBe('篝火');
+    // Each visit makes its own copy on a scene's first play.
+    expect(fetched.filter((u) => u.endsWith('wood-slow-burning.mp3'))).toHaveLength(2);
+  });
+
+  it('fast swiping ends with only the last scene playing and no error line', async () => {
+    const page = openPage();
+    await settle();
+    for (const p of [8001, 8002, 8003]) {
+      page._onPageChanged(p);
+      await Promise.resolve();
+    }
+    page._onPageChanged(8004);
+    await settle();
+    const p = player();
+    expect(p.playing).toBe(true);
+    expect(p.media?.title).toBe('篝火');
+    expect(p.calls.filter((c) => c === 'play')).toHaveLength(2); // the forest, then 篝火
+    expect(logs.filter((l) => l.includes('error'))).toEqual([]);
+    expect(page._playToken).toBe(5);
+  });
+
+  it('a request that loaded its source before a newer one started does not play it', async () => {
+    const page = openPage();
+    await settle();
+    let release = () => {};
+    player().hold = new Promise<void>((r) => (release = r));
+    page._onPageChanged(8001);
+    await settle(); // the rain is copied and loading
+    page._onPageChanged(8002);
+    await settle();
+    release();
+    await settle();
+    expect(player().calls.filter((c) => c === 'play')).toHaveLength(2);
+    expect(player().media?.title).toBe('海浪');
+    expect(player().playing).toBe(true);
+  });
+
+  it('copies each sound once per visit, also when swiping back to it', async () => {
+    const page = openPage();
+    await settle();
+    page._onPageChanged(8001);
+    await settle();
+    page._onPageChanged(8000);
+    await settle();
+    page._onPageChanged(8001);
+    await settle();
+    expect(fetched.filter((u) => u.endsWith('/rain.mp3'))).toHaveLength(1);
+    expect(fetched.filter((u) => u.endsWith('/forest.mp3'))).toHaveLength(1);
+    expect(player().source).toContain('whitenoise_rain.mp3');
+  });
+
+  it('logs a failed copy only for the latest request and stays usable', async () => {
+    failing.add('/assets/sounds/rain.mp3');
+    failing.add('/assets/sounds/waves.mp3');
+    const page = openPage();
+    await settle();
+    page._onPageChanged(8001);
+    page._onPageChanged(8002);
+    await settle();
+    expect(logs.filter((l) => l.startsWith('WhiteNoise play error'))).toEqual([
+      'WhiteNoise play error [2 assets/sounds/waves.mp3]: AssetLoadError: asset "assets/sounds/waves.mp3" could not be read (HTTP 404)',
+    ]);
+    expect(player().playing).toBe(false);
+    page._onPageChanged(8003);
+    await settle();
+    expect(player().media?.title).toBe('咖啡厅');
+    expect(player().playing).toBe(true);
+  });
+
+  it('an audio session failure is logged and playback still starts', async () => {
+    session.setActive = async () => {
+      throw new Error('focus refused');
+    };
+    openPage();
+    await settle();
+    expect(logs).toContain('WhiteNoise audio session error: Error: focus refused');
+    expect(player().playing).toBe(true);
+  });
+
+  it('closing during start-up keeps the stored scene, and a pending copy does nothing afterwards', async () => {
+    prefs.raw.set('whitenoise_last_scene', '5');
+    const page = openPage();
+    page._close();
+    await settle();
+    expect(prefs.raw.get('whitenoise_last_scene')).toBe('5');
+    expect(player().calls).toEqual([]);
+    expect(WakeLock.enabled).toBe(false);
+
+    const again = openPage();
+    await settle();
+    again._onPageChanged(8006);
+    again._close();
+    await settle();
+    expect(player().calls.filter((c) => c === 'play')).toHaveLength(1); // only the first scene
+    expect(logs.filter((l) => l.includes('error'))).toEqual([]);
+  });
+
+  it('controls hide 2 s after opening, a tap toggles them, a page change while hidden reveals them', async () => {
+    const page = openPage();
+    await settle();
+    vi.advanceTimersByTime(1999);
+    expect(page._controlsVisible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(page._controlsVisible).toBe(false);
+    expect(page._controlsAnimController.status).toBe('reverse');
+    expect(systemBars.current.mode).toBe('immersiveSticky');
+
+    page._onScreenTap();
+    expect(page._controlsVisible).toBe(true);
+    expect(systemBars.current.mode).toBe('edgeToEdge');
+    vi.advanceTimersByTime(2000);
+    expect(page._controlsVisible).toBe(false);
+
+    page._onScreenTap();
+    vi.advanceTimersByTime(500);
+    page._onScreenTap(); // while shown: hides at once, and no timer is left to fire
+    expect(page._controlsVisible).toBe(false);
+    expect(page._hideTimer).toBeNull();
+
+    page._onPageChanged(8001);
+    expect(page._controlsVisible).toBe(true);
+    vi.advanceTimersByTime(1500);
+    page._onPageChanged(8002); // a change while shown restarts the countdown
+    vi.advanceTimersByTime(1500);
+    expect(page._controlsVisible).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(page._controlsVisible).toBe(false);
+  });
+});

@@ -1,0 +1,250 @@
+import { loadAssetBytes } from '../../platform/assets';
+import { createAudioPlayer, getAudioSession, type AudioPlayer, type AudioSession } from '../../platform/audio';
+import { getDocumentsArea } from '../../platform/documents';
+import { debugLog } from '../../platform/logger';
+import { appOverlayStyle, restoreSystemBars, systemBars } from '../../platform/systemBars';
+import { WakeLock } from '../../platform/wakeLock';
+import { PREFERENCES, readPreference, writePreference } from '../../services/preferenceData';
+import { AnimationController, curved, Curves, type Animation } from '../../ui/anim';
+import { VerticalPagerController } from './verticalPagerController';
+import { clampSceneIndex, initialPageFor, localSoundPath, sceneIndexOfPage } from './whiteNoiseRules';
+
+/** What the player needs of a scene: its texts and its sound. */
+export interface NoiseSceneInfo {
+  readonly name: string;
+  readonly description: string;
+  readonly assetPath: string;
+}
+
+export interface WhiteNoisePageOptions {
+  scenes: readonly NoiseSceneInfo[];
+  /** The page's own player; the platform's by default. */
+  createPlayer?: () => AudioPlayer;
+  audioSession?: () => AudioSession;
+}
+
+export const CONTROLS_HIDE_MS = 2000;
+export const CONTROLS_FADE_MS = 300;
+export const WHITE_NOISE_VOLUME = 0.8;
+export const WHITE_NOISE_ALBUM = '白噪音';
+
+/**
+ * The white-noise player's state and operations, apart from its view: the
+ * stored scene, the pager, the sound of the scene on screen (newest request
+ * wins, by `_playToken`), the local copies of the sounds, and the controls'
+ * visibility. Created when the page opens, `_close()`d when it closes.
+ */
+export class WhiteNoisePageState {
+  readonly _player: AudioPlayer;
+  _pageController: VerticalPagerController | null = null;
+  _currentIndex = 0;
+  readonly _volume = WHITE_NOISE_VOLUME;
+  _isReady = false;
+  _hasSource = false;
+  readonly _localPaths = new Map<string, string>();
+  _playToken = 0;
+  _controlsVisible = true;
+  _hideTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly _controlsAnimController: AnimationController;
+  readonly _controlsOpacity: Animation<number>;
+
+  private readonly scenes: readonly NoiseSceneInfo[];
+  private readonly session: () => AudioSession;
+  private mounted = true;
+  private indexKnown = false;
+  private wakeLockHeld = false;
+  /** Copies in progress, so two quick visits of one scene write its file once. */
+  private readonly copying = new Map<string, Promise<string>>();
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+
+  constructor(options: WhiteNoisePageOptions) {
+    this.scenes = options.scenes;
+    this.session = options.audioSession ?? getAudioSession;
+    this._player = (options.createPlayer ?? createAudioPlayer)();
+    void this._player.setLoopMode('one').catch(() => {});
+    void this._player.setVolume(this._volume).catch(() => {});
+    void systemBars.setOverlayStyle({ ...appOverlayStyle, statusBarIcons: 'light', navigationBarIcons: 'light' }).catch(() => {});
+    void this._loadLastSceneAndInit();
+    this._controlsAnimController = new AnimationController({ duration: CONTROLS_FADE_MS, value: 1 });
+    this._controlsOpacity = curved(this._controlsAnimController, Curves.easeInOut);
+    this._scheduleHide();
+  }
+
+  get isOpen(): boolean {
+    return this.mounted;
+  }
+
+  get scene(): NoiseSceneInfo {
+    return this.scenes[clampSceneIndex(this._currentIndex, this.scenes.length)];
+  }
+
+  // ---- view subscription: a revision number that changes on every rebuild ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getRevision = (): number => this.revision;
+
+  private rebuild(): void {
+    this.revision++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  // ---- start-up and sound ----
+
+  async _loadLastSceneAndInit(): Promise<void> {
+    const count = this.scenes.length;
+    let index = 0;
+    try {
+      index = clampSceneIndex(await readPreference(PREFERENCES.whitenoiseLastScene), count);
+    } catch {
+      index = 0;
+    }
+    if (!this.mounted) return;
+    const pager = new VerticalPagerController(initialPageFor(index, count));
+    pager.onPageChanged = (page) => this._onPageChanged(page);
+    this._pageController = pager;
+    this._currentIndex = index;
+    this.indexKnown = true;
+    this.wakeLockHeld = true;
+    void WakeLock.enable().catch(() => {});
+    this._isReady = true;
+    this.rebuild();
+    try {
+      const session = this.session();
+      await session.configureForMusic();
+      await session.setActive(true);
+    } catch (error) {
+      debugLog('WhiteNoise audio session error: ', error);
+    }
+    if (!this.mounted) return;
+    this._playToken = 1;
+    void this._playScene(index, 1);
+  }
+
+  private isCurrent(token: number): boolean {
+    return token === this._playToken && this.mounted;
+  }
+
+  async _playScene(index: number, token: number): Promise<void> {
+    const scene = this.scenes[index];
+    try {
+      if (this._hasSource) await this._player.stop();
+      if (!this.isCurrent(token)) return;
+      const localPath = await this._getLocalPath(scene.assetPath);
+      if (!this.isCurrent(token)) return;
+      await this._player.setSource({ file: localPath }, { id: localPath, title: scene.name, album: WHITE_NOISE_ALBUM });
+      this._hasSource = true;
+      await this._player.setVolume(this._volume);
+      await this._player.setLoopMode('one');
+      if (!this.isCurrent(token)) return;
+      await this._player.play();
+    } catch (error) {
+      if (this.isCurrent(token)) debugLog(`WhiteNoise play error [${index} ${scene.assetPath}]: `, error);
+    }
+  }
+
+  async _getLocalPath(assetPath: string): Promise<string> {
+    const known = this._localPaths.get(assetPath);
+    if (known) return known;
+    const pending = this.copying.get(assetPath);
+    if (pending) return pending;
+    const copy = (async () => {
+      const bytes = await loadAssetBytes(assetPath);
+      const documents = getDocumentsArea();
+      const path = localSoundPath(await documents.getDirectoryPath(), assetPath);
+      await documents.writeFile(path, bytes);
+      this._localPaths.set(assetPath, path);
+      return path;
+    })();
+    this.copying.set(assetPath, copy);
+    try {
+      return await copy;
+    } finally {
+      this.copying.delete(assetPath);
+    }
+  }
+
+  _onPageChanged(page: number): void {
+    if (!this.mounted) return;
+    const index = sceneIndexOfPage(page, this.scenes.length);
+    this._currentIndex = index;
+    this.rebuild();
+    void this._saveLastScene(index);
+    this._playToken += 1;
+    void this._playScene(index, this._playToken);
+    if (this._controlsVisible) this._scheduleHide();
+    else this._revealControls();
+  }
+
+  async _saveLastScene(index: number): Promise<void> {
+    try {
+      await writePreference(PREFERENCES.whitenoiseLastScene, index);
+    } catch {
+      // Not remembering the scene changes nothing on screen.
+    }
+  }
+
+  // ---- controls ----
+
+  _scheduleHide(): void {
+    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
+    this._hideTimer = setTimeout(() => {
+      this._hideTimer = null;
+      if (this.mounted && this._controlsVisible) this._hideControls();
+    }, CONTROLS_HIDE_MS);
+  }
+
+  _hideControls(): void {
+    this._controlsVisible = false;
+    this.rebuild();
+    void this._controlsAnimController.reverse();
+    void systemBars.setMode('immersiveSticky').catch(() => {});
+  }
+
+  _revealControls(): void {
+    this._controlsVisible = true;
+    this.rebuild();
+    void this._controlsAnimController.forward();
+    void systemBars.setMode('edgeToEdge').catch(() => {});
+    this._scheduleHide();
+  }
+
+  _onScreenTap(): void {
+    if (!this.mounted) return;
+    if (this._controlsVisible) {
+      if (this._hideTimer !== null) clearTimeout(this._hideTimer);
+      this._hideTimer = null;
+      this._hideControls();
+    } else {
+      this._revealControls();
+    }
+  }
+
+  /** The close button: stops the sound at once (not waiting); the caller closes the page. */
+  _onClosePressed(): void {
+    void this._player.stop().catch(() => {});
+  }
+
+  /** The page is gone: releases everything it holds. */
+  _close(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
+    this._hideTimer = null;
+    // Before start-up has read the stored scene, index 0 is only a placeholder: keep what is stored.
+    if (this.indexKnown) void this._saveLastScene(this._currentIndex);
+    void this._player.dispose().catch(() => {});
+    this._pageController?.dispose();
+    this._controlsAnimController.dispose();
+    void restoreSystemBars();
+    if (this.wakeLockHeld) {
+      this.wakeLockHeld = false;
+      void WakeLock.disable().catch(() => {});
+    }
+    this.listeners.clear();
+  }
+}
