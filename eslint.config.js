@@ -26,17 +26,70 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    // Screens and services reach the platform only through src/platform/<service>/index.ts.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/platform/*/web', '**/platform/*/native', '**/platform/*/node'], message: 'Import the platform layer through its index.' },
-          { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Native plugins are used only inside src/platform/.' },
-        ],
-      }],
-    },
-  },
+  ...layerRules(),
 );
+
+// Imports run downward only: pages → widgets → services → platform → ui, models, shared; the
+// server reaches the app only through src/shared/. Each layer gets one no-restricted-imports
+// entry (a later entry for the same file would replace an earlier one, not add to it).
+function layerRules() {
+  const platformFiles = {
+    group: ['**/platform/*/web', '**/platform/*/native', '**/platform/*/node'],
+    message: 'Import the platform layer through its index.',
+  };
+  const nativePlugins = {
+    group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*'],
+    message: 'Native plugins are used only inside src/platform/.',
+  };
+  const above = (folders, layer) => ({
+    group: folders.map((f) => `**/${f}/**`).concat(folders.map((f) => `**/${f}`)),
+    message: `${layer} may not import from ${folders.join(', ')}: imports run downward only (pages → widgets → services → platform → ui, models, shared).`,
+  });
+  const rule = (files, patterns, ignores = []) => ({
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  });
+  const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts', '**/testing/**'];
+  return [
+    rule(['src/**/*.{ts,tsx}'], [platformFiles, nativePlugins], ['src/platform/**']),
+    rule(['src/widgets/**/*.{ts,tsx}'], [platformFiles, nativePlugins, above(['pages'], 'src/widgets')], tests),
+    rule(['src/services/**/*.{ts,tsx}'], [platformFiles, nativePlugins, above(['pages', 'widgets'], 'src/services')], tests),
+    rule(['src/platform/**/*.{ts,tsx}'], [above(['pages', 'widgets', 'services'], 'src/platform')], tests),
+    rule(
+      ['src/ui/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
+      [platformFiles, nativePlugins, above(['pages', 'widgets', 'services', 'platform'], 'src/ui and src/models')],
+      tests,
+    ),
+    rule(
+      ['src/shared/**/*.ts'],
+      [
+        nativePlugins,
+        {
+          group: ['../*', '!../shared', '!../shared/**', '@ionic/*', 'react', 'react-dom', 'react/*', 'react-dom/*'],
+          message: 'src/shared/ runs on the server too: it imports only from src/shared/ and from packages that run in Node.',
+        },
+      ],
+      tests,
+    ),
+    rule(
+      ['server/**/*.ts'],
+      [
+        {
+          group: ['**/src/*', '!**/src/shared', '**/src/*/**', '!**/src/shared/**'],
+          message: 'The server imports from the app only through src/shared/.',
+        },
+      ],
+      ['server/**/*.test.ts', 'server/testing/**'],
+    ),
+    {
+      // What the server shares must not touch the browser.
+      files: ['src/shared/**/*.ts'],
+      ignores: tests,
+      languageOptions: { globals: { ...globals.node } },
+      rules: {
+        'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location'],
+      },
+    },
+  ];
+}
