@@ -1,7 +1,7 @@
 // Checks of request bodies and queries, each failure with its user-facing text.
 import { MOOD_DETAILS } from '../src/shared/moodConfig';
 import { FLIGHT_MOOD_FALLBACK_COLOR, getMoodColor } from '../src/shared/moodColors';
-import { isNote, validateNote } from '../src/shared/noteRules';
+import { hasNote, validateNote } from '../src/shared/noteRules';
 import { REACTION_NAMES } from '../src/shared/reactions';
 import { ApiError, MESSAGES } from './envelope';
 
@@ -38,7 +38,7 @@ export function readFootprintRequest(body: unknown, containsSensitiveWord: (t: s
   if (!mood) throw new ApiError(400, MESSAGES.unknownMood);
   if (b.note !== undefined && b.note !== null && typeof b.note !== 'string') throw new ApiError(400, MESSAGES.badNote);
   if (b.showInWorld !== undefined && typeof b.showInWorld !== 'boolean') throw new ApiError(400, MESSAGES.badShowInWorld);
-  const note = isNote(b.note as string | null | undefined) ? (b.note as string).trim() : null;
+  const note = hasNote(b.note as string | null | undefined) ? (b.note as string).trim() : null;
   if (note !== null) {
     const refusal = validateNote(note, containsSensitiveWord);
     if (refusal !== null) throw new ApiError(400, refusal);

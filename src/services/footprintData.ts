@@ -1,5 +1,6 @@
 // The footprint operations of DataService: thin forwards to the local database.
 import type { FootprintRecord } from '../models/footprintRecord';
+import { hasNote } from '../shared/noteRules';
 import { DatabaseService } from './databaseService';
 
 export const FootprintData = {
@@ -15,6 +16,6 @@ export const FootprintData = {
   /** How many of today's footprints carry a note that is not blank. */
   async getTodayFootprintsWithNoteCount(): Promise<number> {
     const today = await DatabaseService.getTodayFootprints();
-    return today.filter((r) => (r.note ?? '').trim() !== '').length;
+    return today.filter((r) => hasNote(r.note)).length;
   },
 } as const;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  hasNote,
   applyTypingFilter,
   containsLink,
   NOTE_HAS_LINK_MESSAGE,
@@ -53,4 +54,21 @@ describe('link patterns', () => {
   it('link tests keep working when called repeatedly', () => {
     for (let i = 0; i < 3; i++) expect(containsLink('www.a')).toBe(true);
   });
+});
+
+describe('hasNote', () => {
+  // One meaning for "has a note" everywhere: the dialog's count, the daily limit,
+  // whether a footprint flies, and which message template an airplane gets.
+  it.each([
+    [null, false],
+    [undefined, false],
+    ['', false],
+    ['   ', false],
+    ['\n\t ', false],
+    ['今天很好', true],
+    ['  好  ', true],
+  ])('%j → %s', (text, expected) => {
+    expect(hasNote(text)).toBe(expected);
+  });
+
 });

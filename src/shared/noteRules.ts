@@ -45,8 +45,8 @@ export function removeLinks(text: string): string {
   return out.trim();
 }
 
-/** True when the field's text counts as a note (not blank after trimming). */
-export function isNote(text: string | null | undefined): text is string {
+/** True when a text counts as a note: present and not blank after trimming. The one rule for "has a note" everywhere. */
+export function hasNote(text: string | null | undefined): text is string {
   return typeof text === 'string' && text.trim().length > 0;
 }
 

@@ -3,6 +3,7 @@ import type { ApiResponse } from '../../models/apiResponse';
 import { DateTime } from '../../models/dateTime';
 import { FootprintRecord } from '../../models/footprintRecord';
 import { getMoodColor, HOME_MOOD_FALLBACK_COLOR } from '../../shared/moodColors';
+import { hasNote } from '../../shared/noteRules';
 import { debugLog } from '../../platform/logger';
 import type { Argb } from '../../ui/colors';
 
@@ -17,10 +18,6 @@ export const DIALOG_DELAY_MS = 100;
 
 export function _getMoodColor(mood: string): Argb {
   return getMoodColor(mood, HOME_MOOD_FALLBACK_COLOR);
-}
-
-export function hasNote(note: string | null | undefined): note is string {
-  return typeof note === 'string' && note.length > 0;
 }
 
 /** A footprint with a note that goes into the world flies there; every other one is stored quietly. */

@@ -5,6 +5,7 @@ import {
   containsLink,
   DAILY_LIMIT_MESSAGE,
   DAILY_NOTE_LIMIT,
+  hasNote,
   NOTE_HAS_LINK_MESSAGE,
   NOTE_MAX_LENGTH,
   NOTE_MIN_LENGTH,
@@ -61,9 +62,9 @@ export type MoodTapOutcome = { kind: 'hint'; message: string; aboveKeyboard: boo
 
 /** What tapping a mood does with the field's text: refuse with a hint, or accept (the text travels as typed). */
 export async function _handleMoodTap(text: string, limitReached: boolean, containsSensitiveWord: SensitiveCheck): Promise<MoodTapOutcome> {
-  const hasNote = text.trim() !== '';
-  if (hasNote && limitReached) return { kind: 'hint', message: DAILY_LIMIT_MESSAGE, aboveKeyboard: false };
-  if (hasNote) {
+  const noted = hasNote(text);
+  if (noted && limitReached) return { kind: 'hint', message: DAILY_LIMIT_MESSAGE, aboveKeyboard: false };
+  if (noted) {
     const message = await _validateInput(text, containsSensitiveWord);
     if (message !== null) return { kind: 'hint', message, aboveKeyboard: isSensitiveWordMessage(message) };
   }
