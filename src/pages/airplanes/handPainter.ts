@@ -1,5 +1,6 @@
 // The grabbing hand: a palm, five fingers fanned over its top, and a soft shadow.
 import type { Size } from '../../ui/PaintedCanvas';
+import { deviceScale } from '../../ui/paint';
 
 const SKIN = 'rgb(255,229,180)';
 
@@ -22,8 +23,7 @@ export function _HandPainter(ctx: CanvasRenderingContext2D, size: Size): void {
     ctx.fill();
   }
   // Filter lengths are device pixels: the current scale is not applied to them.
-  const t = ctx.getTransform();
-  const scale = Math.hypot(t.a, t.b) || 1;
+  const scale = deviceScale(ctx);
   ctx.save();
   ctx.filter = `blur(${3 * scale}px)`;
   ctx.fillStyle = 'rgba(0,0,0,0.2)';

@@ -5,6 +5,7 @@ import { flightPose, type CloudData, type PaperAirplaneData } from './skyLayout'
 import type { Size } from '../../ui/PaintedCanvas';
 import { _CloudPainter } from './cloudPainter';
 import { _PaperAirplanePainter } from './paperAirplanePainter';
+import { deviceScale } from '../../ui/paint';
 
 /** An emoji image ready to draw, 'failed' when it could not load, null while loading. */
 export type EmojiBitmap = { source: CanvasImageSource; width: number; height: number } | 'failed' | null;
@@ -72,10 +73,9 @@ function resized(
   dh: number,
 ): CanvasImageSource {
   if (typeof OffscreenCanvas === 'undefined' || typeof bitmap.source !== 'object' || bitmap.source === null) return bitmap.source;
-  const t = ctx.getTransform();
-  const deviceScale = Math.hypot(t.a, t.b) || 1;
-  const w = Math.max(1, Math.round(dw * deviceScale));
-  const h = Math.max(1, Math.round(dh * deviceScale));
+  const k = deviceScale(ctx);
+  const w = Math.max(1, Math.round(dw * k));
+  const h = Math.max(1, Math.round(dh * k));
   if (w >= bitmap.width && h >= bitmap.height) return bitmap.source;
   let sizes = resizedImages.get(bitmap.source);
   if (!sizes) {
@@ -120,8 +120,7 @@ const cloudLayers = new WeakMap<CloudData, { scale: number; layer: OffscreenCanv
 
 function cloudLayer(ctx: CanvasRenderingContext2D, c: CloudData): OffscreenCanvas | null {
   if (typeof OffscreenCanvas === 'undefined') return null;
-  const t = ctx.getTransform();
-  const scale = Math.hypot(t.a, t.b) || 1;
+  const scale = deviceScale(ctx);
   const cached = cloudLayers.get(c);
   if (cached && cached.scale === scale) return cached.layer;
   const w = c.size + 2 * CLOUD_GLOW_PAD;
@@ -142,8 +141,7 @@ export function paintClouds(ctx: CanvasRenderingContext2D, _size: Size, clouds: 
     ctx.save();
     ctx.globalAlpha = c.opacity;
     if (layer) {
-      const t = ctx.getTransform();
-      const scale = Math.hypot(t.a, t.b) || 1;
+      const scale = deviceScale(ctx);
       ctx.drawImage(layer, c.x - CLOUD_GLOW_PAD, c.y - CLOUD_GLOW_PAD, layer.width / scale, layer.height / scale);
     } else {
       ctx.translate(c.x, c.y);

@@ -1,7 +1,7 @@
 import type { Painter } from '../../ui/PaintedCanvas';
 import { css, withOpacity, type Argb } from '../../ui/colors';
 import type { BreathParticle } from './breathingParticles';
-import { blurredCircle, circleGlow, clamp } from '../../widgets/relax/relaxPaint';
+import { blurredCircle, circleGlow, clamp } from '../../ui/paint';
 
 /** The particles around the centre of the 300 × 300 circle area. */
 export const particlePainter: Painter<{ particles: readonly BreathParticle[] }> = (ctx, size, { particles }) => {

@@ -9,7 +9,7 @@ import { RelaxIcon } from '../../widgets/relax/RelaxIcon';
 import { candleCustomPainter, smokePainter } from './candlePainters';
 import { PRESET_MINUTES, durationLabel, formatRemaining, parseCustomMinutes, selectedMinutes } from './candleRest';
 import { CandleRestSession } from './candleRestSession';
-import { insetPainter } from '../../widgets/relax/relaxPaint';
+import { insetPainter } from '../../ui/paint';
 import { useScreenSession, useSessionState } from '../../widgets/relax/useScreenSession';
 
 const CANDLE_W = 120;

@@ -2,7 +2,7 @@ import { seededRandom } from '../../shared/randomSource';
 import type { Painter } from '../../ui/PaintedCanvas';
 import { Material, css, lerpColor, withOpacity } from '../../ui/colors';
 import type { CandlePaintValues } from './candleRest';
-import { blurredCircle, clamp } from '../../widgets/relax/relaxPaint';
+import { blurredCircle, clamp } from '../../ui/paint';
 
 const WAX = 0xffd4b890;
 const ORANGE = Material.orange[500];

@@ -8,7 +8,7 @@ import { RelaxIcon } from '../../widgets/relax/RelaxIcon';
 import { GOLD, backgroundGradient, floatingMerit } from './meditation';
 import { fishAreaPainter, incensePainter } from './meditationPainters';
 import { MeditationSession, type FloatingMeritData } from './meditationSession';
-import { insetPainter } from '../../widgets/relax/relaxPaint';
+import { insetPainter } from '../../ui/paint';
 import { useScreenSession, useSessionState } from '../../widgets/relax/useScreenSession';
 
 /** Room around the fish area for the glow to spill into. */

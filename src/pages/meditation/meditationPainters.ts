@@ -1,7 +1,7 @@
 import type { Painter } from '../../ui/PaintedCanvas';
 import { css, withOpacity } from '../../ui/colors';
 import { GOLD, glowOpacity, incenseParticles, ripple } from './meditation';
-import { blurredCircle, circleGlow, deviceScale, fillBlurred } from '../../widgets/relax/relaxPaint';
+import { blurredCircle, circleGlow, deviceScale, fillBlurred } from '../../ui/paint';
 
 const TWO_PI = Math.PI * 2;
 const WOOD_LIGHT = 0xffd4a554;
@@ -19,7 +19,7 @@ export const woodenFishPainter: Painter<Record<string, never>> = (ctx, size) => 
   const cy = size.height / 2;
   const R = 0.42 * size.width;
 
-  fillBlurred(ctx, css(withOpacity(0xff000000, 0.25)), 12, (dx) => ctx.ellipse(cx + dx, cy + 0.75 * R, 0.7 * R, 0.125 * R, 0, 0, TWO_PI));
+  fillBlurred(ctx, css(withOpacity(0xff000000, 0.25)), 12, () => ctx.ellipse(cx, cy + 0.75 * R, 0.7 * R, 0.125 * R, 0, 0, TWO_PI));
 
   const bw = 2 * R;
   const bh = 1.75 * R;
@@ -44,20 +44,20 @@ export const woodenFishPainter: Painter<Record<string, never>> = (ctx, size) => 
   bodyPath();
   ctx.fill();
 
-  const slit = (dx: number) => {
-    ctx.moveTo(cx - 0.65 * R + dx, cy + 8);
-    ctx.quadraticCurveTo(cx + dx, cy + 14, cx + 0.65 * R + dx, cy + 8);
-    ctx.quadraticCurveTo(cx + dx, cy + 2, cx - 0.65 * R + dx, cy + 8);
+  const slit = () => {
+    ctx.moveTo(cx - 0.65 * R, cy + 8);
+    ctx.quadraticCurveTo(cx, cy + 14, cx + 0.65 * R, cy + 8);
+    ctx.quadraticCurveTo(cx, cy + 2, cx - 0.65 * R, cy + 8);
     ctx.closePath();
   };
   ctx.fillStyle = css(0xff1a1008);
   ctx.beginPath();
-  slit(0);
+  slit();
   ctx.fill();
   // Inner blur: the blurred slit, kept inside the slit.
   ctx.save();
   ctx.beginPath();
-  slit(0);
+  slit();
   ctx.clip();
   fillBlurred(ctx, css(withOpacity(0xff0a0804, 0.5)), 3, slit);
   ctx.restore();

@@ -1,4 +1,4 @@
-import { seededRandom } from '../../shared/seededRandom';
+import { mod, seededRandom, TAU } from '../../ui/paint';
 import { css, Material, withOpacity } from '../../ui/colors';
 import type { Size } from '../../ui/PaintedCanvas';
 
@@ -16,11 +16,8 @@ export function paintFloatingParticles(ctx: CanvasRenderingContext2D, size: Size
     const y = mod(r2 * size.height + t * 100 * Math.sin(i), size.height);
     const radius = r3 * 2 + 3;
     ctx.beginPath();
-    ctx.arc(x, y, radius, 0, Math.PI * 2);
+    ctx.arc(x, y, radius, 0, TAU);
     ctx.fill();
   }
 }
 
-function mod(a: number, m: number): number {
-  return ((a % m) + m) % m;
-}

@@ -1,42 +1,46 @@
-// Drawing helpers shared by the relax painters.
-import { css, withOpacity, type Argb } from '../../ui/colors';
+// Soft shapes: blur by shadow, and glows as radial gradients.
+import { css, withOpacity, type Argb } from '../colors';
 
-/** Device pixels per canvas unit: shadows are not scaled by the transform, so callers scale them. */
+/** Device pixels per canvas unit. Shadows and filters ignore the transform, so callers scale them by this. */
 export function deviceScale(ctx: CanvasRenderingContext2D): number {
   const m = ctx.getTransform();
   return Math.hypot(m.a, m.b) || 1;
 }
 
-const FAR = 100000;
+const FAR = 100_000;
 
 /**
- * Fills `path` blurred with a Gaussian of `sigma`: the shape is drawn far off
- * the canvas and only its shadow, shifted back into place, is seen.
+ * Fills the path that `path` adds, blurred by a Gaussian of `sigma` canvas
+ * units. A shadow blur is far cheaper than a blur filter: the shape is drawn
+ * far off the canvas and only its shadow, cast back into place, is seen.
  */
-export function fillBlurred(ctx: CanvasRenderingContext2D, color: string, sigma: number, path: (dx: number) => void): void {
+export function fillBlurred(ctx: CanvasRenderingContext2D, color: string, sigma: number, path: () => void): void {
   if (sigma <= 0) {
     ctx.fillStyle = color;
     ctx.beginPath();
-    path(0);
+    path();
     ctx.fill();
     return;
   }
-  const k = deviceScale(ctx);
+  // The offset is in device space: cast the shadow back along the transformed
+  // x axis, so rotated and scaled contexts land it in place too.
+  const m = ctx.getTransform();
   ctx.save();
+  ctx.translate(-FAR, 0);
   ctx.shadowColor = color;
-  ctx.shadowBlur = 2 * sigma * k;
-  ctx.shadowOffsetX = FAR * k;
-  ctx.shadowOffsetY = 0;
+  ctx.shadowBlur = 2 * sigma * (Math.hypot(m.a, m.b) || 1);
+  ctx.shadowOffsetX = FAR * m.a;
+  ctx.shadowOffsetY = FAR * m.b;
   ctx.fillStyle = '#000';
   ctx.beginPath();
-  path(-FAR);
+  path();
   ctx.fill();
   ctx.restore();
 }
 
 export function blurredCircle(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, color: string, sigma: number): void {
   if (r <= 0) return;
-  fillBlurred(ctx, color, sigma, (dx) => ctx.arc(x + dx, y, r, 0, Math.PI * 2));
+  fillBlurred(ctx, color, sigma, () => ctx.arc(x, y, r, 0, Math.PI * 2));
 }
 
 /** Φ, the standard normal distribution (Abramowitz–Stegun 7.1.26 through erf). */
@@ -74,24 +78,4 @@ export function circleGlow(ctx: CanvasRenderingContext2D, x: number, y: number, 
   }
   ctx.fillStyle = g;
   ctx.fill();
-}
-
-export function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
-}
-
-/**
- * Runs `painter` on a canvas that is `inset` larger on every side, so glows may
- * spill past the painter's own box as they do on screen.
- */
-export function insetPainter<V>(
-  painter: (ctx: CanvasRenderingContext2D, size: { width: number; height: number }, values: V) => void,
-  inset: number,
-): (ctx: CanvasRenderingContext2D, size: { width: number; height: number }, values: V) => void {
-  return (ctx, size, values) => {
-    ctx.save();
-    ctx.translate(inset, inset);
-    painter(ctx, { width: size.width - 2 * inset, height: size.height - 2 * inset }, values);
-    ctx.restore();
-  };
 }

@@ -1,0 +1,19 @@
+// The painter kit: what every painter of the app draws with.
+export { blurredCircle, circleGlow, deviceScale, fillBlurred } from './blur';
+export { lerpRgba, rgba, solid } from './colorStyles';
+export { radialAround, radialOverRect, verticalGradient } from './gradients';
+export { insetPainter, StillLayer } from './layers';
+export { clamp, frac, mod, SeededRandom, seededRandom, TAU } from './numbers';
+export {
+  fillCircle,
+  fillOval,
+  fillRect,
+  fillRoundRect,
+  lastSample,
+  ovalPath,
+  roundRectPath,
+  strokeLine,
+  strokeOval,
+  wavyLineBack,
+  wavyLineTo,
+} from './shapes';
