@@ -31,6 +31,12 @@ export interface CaughtAirplaneInit {
   reactions?: Map<string, number>;
   messageTemplate?: string | null;
   isMyOwn?: boolean;
+  /** This device's like is on (told by the server; not stored locally). */
+  likedByMe?: boolean;
+  /** Reaction names this device gave (told by the server; not stored locally). */
+  myReactions?: readonly string[];
+  /** The owner took it back from the world (told by the server; not stored locally). */
+  withdrawn?: boolean;
 }
 
 const SEPARATOR = '|||';
@@ -144,6 +150,9 @@ export class CaughtAirplane {
   readonly reactions: Map<string, number>;
   readonly messageTemplate: string | null;
   readonly isMyOwn: boolean;
+  readonly likedByMe: boolean;
+  readonly myReactions: readonly string[];
+  readonly withdrawn: boolean;
 
   constructor(init: CaughtAirplaneInit) {
     this.id = init.id ?? null;
@@ -157,10 +166,21 @@ export class CaughtAirplane {
     this.reactions = init.reactions ?? new Map();
     this.messageTemplate = init.messageTemplate ?? null;
     this.isMyOwn = init.isMyOwn ?? false;
+    this.likedByMe = init.likedByMe ?? false;
+    this.myReactions = init.myReactions ?? [];
+    this.withdrawn = init.withdrawn ?? false;
   }
 
-  /** Same record with a new like count and/or reactions; other values (the comment list too) are shared. */
-  copyWith(changes: { likeCount?: number; reactions?: Map<string, number> } = {}): CaughtAirplane {
+  /** Same record with the given values changed; other values (the comment list too) are shared. */
+  copyWith(
+    changes: {
+      likeCount?: number;
+      reactions?: Map<string, number>;
+      likedByMe?: boolean;
+      myReactions?: readonly string[];
+      withdrawn?: boolean;
+    } = {},
+  ): CaughtAirplane {
     return new CaughtAirplane({
       id: this.id,
       mood: this.mood,
@@ -173,6 +193,9 @@ export class CaughtAirplane {
       reactions: changes.reactions ?? this.reactions,
       messageTemplate: this.messageTemplate,
       isMyOwn: this.isMyOwn,
+      likedByMe: changes.likedByMe ?? this.likedByMe,
+      myReactions: changes.myReactions ?? this.myReactions,
+      withdrawn: changes.withdrawn ?? this.withdrawn,
     });
   }
 

@@ -6,6 +6,13 @@ import { CaughtAirplane, parseDecimalInt } from '../models/caughtAirplane';
 import { DateTime } from '../models/dateTime';
 import { FootprintRecord, RecordFormatError } from '../models/footprintRecord';
 import { DEFAULT_MOOD_CODE, MoodConfig } from '../shared/moodConfig';
+import type {
+  AirplaneJson,
+  LikeAnswerJson,
+  ReportAnswerJson,
+  Unchecked,
+  WithdrawAnswerJson,
+} from '../shared/wireTypes';
 
 export const PAGE_SIZE = 20;
 
@@ -88,8 +95,13 @@ function airplaneId(raw: unknown, rule: AirplaneIdRule): string | null {
   return isInteger(raw) ? String(raw) : null;
 }
 
+/** A list of texts; anything else (an older server leaves the key out) gives none. */
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
 export function parseServerAirplane(value: unknown, isMyOwn: boolean, idRule: AirplaneIdRule = 'textOrInteger'): CaughtAirplane {
-  const json = requireObject(value, 'CaughtAirplane');
+  const json: Unchecked<AirplaneJson> & JsonObject = requireObject(value, 'CaughtAirplane');
   const likes = json.likeCount;
   if (likes !== null && likes !== undefined && !isInteger(likes)) {
     throw new RecordFormatError('CaughtAirplane', 'likeCount', 'integer');
@@ -106,6 +118,9 @@ export function parseServerAirplane(value: unknown, isMyOwn: boolean, idRule: Ai
     reactions: parseReactionCounts(json.reactions),
     messageTemplate: optionalText(json, 'messageTemplate'),
     isMyOwn,
+    likedByMe: json.likedByMe === true,
+    myReactions: textList(json.myReactions),
+    withdrawn: json.withdrawn === true,
   });
 }
 
@@ -158,6 +173,25 @@ export function parseLikeCount(value: unknown): number {
     return v;
   }
   return isInteger(value) ? value : 0;
+}
+
+/** The like answer with whether this device's like is now on (false when an older server does not say). */
+export function parseLikeState(value: unknown): { likeCount: number; liked: boolean } {
+  const json: Unchecked<LikeAnswerJson> = isJsonObject(value) ? value : {};
+  return { likeCount: parseLikeCount(value), liked: json.liked === true };
+}
+
+/** {"reported": true} */
+export function parseReported(value: unknown): boolean {
+  const json: Unchecked<ReportAnswerJson> = requireObject(value, 'report');
+  return json.reported === true;
+}
+
+/** {"withdrawn": boolean} */
+export function parseWithdrawn(value: unknown): boolean {
+  const json: Unchecked<WithdrawAnswerJson> = requireObject(value, 'withdraw');
+  if (typeof json.withdrawn !== 'boolean') throw new TypeError('"withdrawn": expected a boolean');
+  return json.withdrawn;
 }
 
 /** Reaction counts from {"reactions": {...}}; any other shape gives an empty map. */

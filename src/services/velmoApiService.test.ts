@@ -82,6 +82,10 @@ describe('requests', () => {
       [() => api.getAirplaneDetail('42'), 'GET', '/api/airplanes/42', undefined],
       [() => api.addReaction('42', '加油'), 'POST', '/api/airplanes/42/reaction', { reaction: '加油' }],
       [() => api.likeAirplane('a/b?c'), 'POST', '/api/airplanes/a%2Fb%3Fc/like', {}],
+      [() => api.likeAirplaneState('42'), 'POST', '/api/airplanes/42/like', {}],
+      [() => api.reportAirplane('42'), 'POST', '/api/airplanes/42/report', {}],
+      [() => api.withdrawAirplane('42'), 'POST', '/api/airplanes/42/withdraw', {}],
+      [() => api.withdrawFootprintAirplane(17), 'POST', '/api/footprints/17/withdraw', {}],
     ];
     for (const [call, method, url, body] of calls) {
       const from = server.requests.length;
@@ -116,6 +120,13 @@ describe('server airplane object', () => {
     ['comments not a list', { comments: 'a|||b' }, { comments: [] }],
     ['reactions not an object', { reactions: '加油:2' }, { reactions: new Map() }],
     ['like count given', { likeCount: 5 }, { likeCount: 5 }],
+    ['no per-device fields (older server)', {}, { likedByMe: false, myReactions: [], withdrawn: false }],
+    [
+      'per-device fields',
+      { likedByMe: true, myReactions: ['加油', 3, '坚强'], withdrawn: true },
+      { likedByMe: true, myReactions: ['加油', '坚强'], withdrawn: true },
+    ],
+    ['per-device fields of other types', { likedByMe: 'yes', myReactions: '加油' }, { likedByMe: false, myReactions: [] }],
   ])('%s', (_n, change, expected) => {
     expect(parseServerAirplane({ ...airplane, ...change }, true)).toMatchObject({ ...expected, isMyOwn: true });
   });
@@ -222,6 +233,29 @@ describe('likes, reactions and check-in', () => {
     expect([...usable(await api.addReaction('1', '加油'))]).toEqual(expected);
   });
 
+  it.each([
+    [{ likeCount: 3, liked: true }, { likeCount: 3, liked: true }],
+    [{ likeCount: 2 }, { likeCount: 2, liked: false }],
+    [5, { likeCount: 5, liked: false }],
+  ])('likeAirplaneState answered with %j gives %j', async (data, expected) => {
+    answers['POST /api/airplanes/1/like'] = ok(data);
+    expect(usable(await api.likeAirplaneState('1'))).toEqual(expected);
+  });
+
+  it('report and withdraw give their flag; refusals come back with the server text', async () => {
+    answers['POST /api/airplanes/1/report'] = ok({ reported: true });
+    expect(usable(await api.reportAirplane('1'))).toBe(true);
+    answers['POST /api/airplanes/1/report'] = { status: 409, body: { code: 409, message: '你已经举报过这架纸飞机了', data: null } };
+    const twice = await api.reportAirplane('1');
+    expect([twice.code, twice.message, twice.data]).toEqual([409, '你已经举报过这架纸飞机了', null]);
+    answers['POST /api/airplanes/1/withdraw'] = ok({ withdrawn: true });
+    expect(usable(await api.withdrawAirplane('1'))).toBe(true);
+    answers['POST /api/footprints/9/withdraw'] = ok({ withdrawn: false });
+    expect(usable(await api.withdrawFootprintAirplane(9))).toBe(false);
+    answers['POST /api/footprints/9/withdraw'] = ok({ withdrawn: 'yes' });
+    expect((await api.withdrawFootprintAirplane(9)).message).toMatch(/^响应解析失败: /);
+  });
+
   it('check-in gives the data object; a server failure comes back unchanged', async () => {
     answers['POST /api/checkin'] = ok({ userNumber: 12, totalCount: 340 });
     expect(usable(await api.checkin())).toEqual({ userNumber: 12, totalCount: 340 });
@@ -253,6 +287,9 @@ describe('operation guards', () => {
     ['获取纸飞机详情失败', () => guarded.getAirplaneDetail('1')],
     ['添加表情反应失败', () => guarded.addReaction('1', '加油')],
     ['点赞失败', () => guarded.likeAirplane('1')],
+    ['举报纸飞机失败', () => guarded.reportAirplane('1')],
+    ['收回纸飞机失败', () => guarded.withdrawAirplane('1')],
+    ['收回纸飞机失败', () => guarded.withdrawFootprintAirplane(1)],
   ] as const)('%s', async (label, call) => {
     const from = lines.length;
     const r: ApiResponse<unknown> = await call();

@@ -11,9 +11,12 @@ import {
   parseAirplanePage,
   parseCheckin,
   parseLikeCount,
+  parseLikeState,
   parseReactionAnswer,
+  parseReported,
   parseServerAirplane,
   parseServerFootprint,
+  parseWithdrawn,
   type AirplanePage,
 } from './serverPayloads';
 
@@ -116,5 +119,30 @@ export class VelmoApiService {
   /** The payload is the airplane's new like count. */
   likeAirplane(id: string): Promise<ApiResponse<number>> {
     return this.guarded('点赞失败', () => this.client.post(airplanePath(id, '/like'), {}, parseLikeCount));
+  }
+
+  /** Flips this device's like; the payload says the new count and whether the like is now on. */
+  likeAirplaneState(id: string): Promise<ApiResponse<{ likeCount: number; liked: boolean }>> {
+    return this.guarded('点赞失败', () => this.client.post(airplanePath(id, '/like'), {}, parseLikeState));
+  }
+
+  /** Reports a caught airplane; the server refuses one's own airplane and a second report. */
+  reportAirplane(id: string): Promise<ApiResponse<boolean>> {
+    return this.guarded('举报纸飞机失败', () => this.client.post(airplanePath(id, '/report'), {}, parseReported));
+  }
+
+  /** Takes one's own airplane back: nobody catches it any more. */
+  withdrawAirplane(id: string): Promise<ApiResponse<boolean>> {
+    return this.guarded('收回纸飞机失败', () => this.client.post(airplanePath(id, '/withdraw'), {}, parseWithdrawn));
+  }
+
+  /**
+   * Takes back the airplane made from a footprint, named by the footprint's server id;
+   * the payload is false when that footprint never flew into the world.
+   */
+  withdrawFootprintAirplane(footprintId: number): Promise<ApiResponse<boolean>> {
+    return this.guarded('收回纸飞机失败', () =>
+      this.client.post(`/footprints/${encodeURIComponent(String(footprintId))}/withdraw`, {}, parseWithdrawn),
+    );
   }
 }
