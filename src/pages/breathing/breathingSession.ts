@@ -1,4 +1,5 @@
 import type { RandomSource } from '../../shared/randomSource';
+import { ObservableState } from '../../ui/observableState';
 import { HapticFeedback } from '../../platform/haptics';
 import { restoreSystemBars, systemBars } from '../../platform/systemBars';
 import { WakeLock } from '../../platform/wakeLock';
@@ -25,68 +26,56 @@ const HOLD_PULSE_MS = 1500;
  * driver, a one-second countdown, the timer that hides the controls, and the
  * particles. The view subscribes and renders `state`.
  */
-export class BreathingSession {
-  private _state: BreathingState = {
-    method: 'relaxation478',
-    phaseIndex: 0,
-    completedCycles: 0,
-    running: false,
-    controlsShown: true,
-    remainingSeconds: 0,
-  };
+export class BreathingSession extends ObservableState<BreathingState> {
   readonly particles: BreathParticle[];
   readonly _progressController: AnimationController;
   readonly _holdPulseController: AnimationController;
   readonly _particleController: AnimationController;
   private phaseTimer: ReturnType<typeof setInterval> | null = null;
   private controlsTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
   private wakeHeld = false;
   private startedAt = 0;
   private disposed = false;
 
   constructor(options: { random?: RandomSource; scheduler?: FrameScheduler } = {}) {
+    super({
+      method: 'relaxation478',
+      phaseIndex: 0,
+      completedCycles: 0,
+      running: false,
+      controlsShown: true,
+      remainingSeconds: 0,
+    });
     const scheduler = options.scheduler;
     this.particles = initParticles(options.random ?? Math.random);
     this._progressController = new AnimationController({ duration: 1000, scheduler });
     this._holdPulseController = new AnimationController({ duration: HOLD_PULSE_MS, scheduler });
     this._particleController = new AnimationController({ duration: 60_000, scheduler });
     this._progressController.addStatusListener((status) => {
-      if (status === 'completed' && this._state.running) this._advancePhase();
+      if (status === 'completed' && this.state.running) this._advancePhase();
     });
     this._particleController.addListener(() => {
-      if (this._state.running) updateParticles(this.particles, this._currentPhaseConfig.phase);
+      if (this.state.running) updateParticles(this.particles, this._currentPhaseConfig.phase);
     });
   }
 
-  get state(): BreathingState {
-    return this._state;
-  }
-
-  readonly subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
-
-  readonly getState = (): BreathingState => this._state;
-
   get _currentPhaseConfig(): PhaseConfig {
-    const phases = METHOD_INFO[this._state.method].phases;
-    return phases[this._state.phaseIndex] ?? phases[0];
+    const phases = METHOD_INFO[this.state.method].phases;
+    return phases[this.state.phaseIndex] ?? phases[0];
   }
 
   get _currentScale(): number {
-    return currentScale(this._state.running, this._currentPhaseConfig.phase, this._progressController.value, this._holdPulseController.value);
+    return currentScale(this.state.running, this._currentPhaseConfig.phase, this._progressController.value, this._holdPulseController.value);
   }
 
   _selectMethod(method: BreathingMethod): void {
-    if (this._state.running || this.disposed) return;
+    if (this.state.running || this.disposed) return;
     this.setState({ method });
     void HapticFeedback.selectionClick();
   }
 
   _start(): void {
-    if (this._state.running || this.disposed) return;
+    if (this.state.running || this.disposed) return;
     this.holdWake(true);
     this.startedAt = Date.now();
     this.setState({ running: true, controlsShown: true, phaseIndex: 0, completedCycles: 0 });
@@ -94,7 +83,7 @@ export class BreathingSession {
     if (this.controlsTimer) clearTimeout(this.controlsTimer);
     this.controlsTimer = setTimeout(() => {
       this.controlsTimer = null;
-      if (this.disposed || !this._state.running) return;
+      if (this.disposed || !this.state.running) return;
       void systemBars.setMode('immersiveSticky').catch(() => {});
       this.setState({ controlsShown: false });
     }, CONTROLS_HIDE_MS);
@@ -114,17 +103,17 @@ export class BreathingSession {
     this.clearPhaseTimer();
     this.phaseTimer = setInterval(() => {
       if (this.disposed) return;
-      if (this._state.remainingSeconds > 0) this.setState({ remainingSeconds: this._state.remainingSeconds - 1 });
-      if (this._state.remainingSeconds < 1) this.clearPhaseTimer();
+      if (this.state.remainingSeconds > 0) this.setState({ remainingSeconds: this.state.remainingSeconds - 1 });
+      if (this.state.remainingSeconds < 1) this.clearPhaseTimer();
     }, 1000);
   }
 
   _advancePhase(): void {
     this.clearPhaseTimer();
     this._holdPulseController.value = 0;
-    const phases = METHOD_INFO[this._state.method].phases;
-    let phaseIndex = this._state.phaseIndex + 1;
-    let completedCycles = this._state.completedCycles;
+    const phases = METHOD_INFO[this.state.method].phases;
+    let phaseIndex = this.state.phaseIndex + 1;
+    let completedCycles = this.state.completedCycles;
     if (phaseIndex >= phases.length) {
       phaseIndex = 0;
       completedCycles += 1;
@@ -154,8 +143,8 @@ export class BreathingSession {
 
   /** A tap on the running screen shows or hides the top line and the end button. */
   toggleControls(): void {
-    if (!this._state.running || this.disposed) return;
-    this.setState({ controlsShown: !this._state.controlsShown });
+    if (!this.state.running || this.disposed) return;
+    this.setState({ controlsShown: !this.state.controlsShown });
   }
 
   dispose(): void {
@@ -168,7 +157,7 @@ export class BreathingSession {
     this._progressController.dispose();
     this._holdPulseController.dispose();
     this._particleController.dispose();
-    this.listeners.clear();
+    this.releaseListeners();
   }
 
   private holdWake(on: boolean): void {
@@ -185,10 +174,5 @@ export class BreathingSession {
   private clearControlsTimer(): void {
     if (this.controlsTimer) clearTimeout(this.controlsTimer);
     this.controlsTimer = null;
-  }
-
-  private setState(patch: Partial<BreathingState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -1,4 +1,5 @@
 import { HapticFeedback } from '../../platform/haptics';
+import { ObservableState } from '../../ui/observableState';
 import { createMicrophone, type MicrophoneLevelSource, type MicrophoneSubscription, type NoiseReading } from '../../platform/microphone';
 import { restoreSystemBars, systemBars } from '../../platform/systemBars';
 import { WakeLock } from '../../platform/wakeLock';
@@ -57,19 +58,7 @@ const endScale = interval(0, 0.7, Curves.easeOutBack);
  * detection from the microphone, the extinguish and the end card. Owns the
  * screen lock and the immersive bars for as long as it lives.
  */
-export class CandleRestSession {
-  private _state: CandleState = {
-    presetMinutes: DEFAULT_MINUTES,
-    customMinutes: null,
-    customMode: false,
-    remainingSeconds: 0,
-    totalSeconds: 600,
-    running: false,
-    endCardShown: false,
-    controlsShown: true,
-    extinguished: false,
-    blownByUser: false,
-  };
+export class CandleRestSession extends ObservableState<CandleState> {
   readonly micLevel = new ValueNotifier(0);
   readonly blow = new BlowDetector();
   readonly _flickerController: AnimationController;
@@ -83,10 +72,21 @@ export class CandleRestSession {
   private subscription: MicrophoneSubscription | null = null;
   /** Bumped whenever listening stops, so a microphone that opens late is closed at once. */
   private micGeneration = 0;
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
 
   constructor(options: { scheduler?: FrameScheduler } = {}) {
+    super({
+      presetMinutes: DEFAULT_MINUTES,
+      customMinutes: null,
+      customMode: false,
+      remainingSeconds: 0,
+      totalSeconds: 600,
+      running: false,
+      endCardShown: false,
+      controlsShown: true,
+      extinguished: false,
+      blownByUser: false,
+    });
     const scheduler = options.scheduler;
     void WakeLock.enable().catch(() => {});
     void systemBars.setMode('immersiveSticky').catch(() => {});
@@ -103,15 +103,6 @@ export class CandleRestSession {
     void this._loadLastDuration();
   }
 
-  get state(): CandleState {
-    return this._state;
-  }
-  readonly getState = (): CandleState => this._state;
-  readonly subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
-
   get _endOverlayFade(): number {
     return endFade(this._endOverlayController.value);
   }
@@ -119,13 +110,13 @@ export class CandleRestSession {
     return 0.6 + 0.4 * endScale(this._endOverlayController.value);
   }
   get _candleHeightRatio(): number {
-    const s = this._state;
+    const s = this.state;
     return candleHeightRatio(s.running, s.extinguished, s.remainingSeconds, s.totalSeconds);
   }
 
   /** What the candle painter draws now. */
   candlePaintValues(): CandlePaintValues {
-    const s = this._state;
+    const s = this.state;
     const a = flameOpacity(s.running, s.remainingSeconds, s.extinguished, this._extinguishController.value);
     return candleValues(this._flameBreathController.value, this._flickerController.value, this.micLevel.value, this._candleHeightRatio, a);
   }
@@ -146,10 +137,10 @@ export class CandleRestSession {
   }
 
   async _start(): Promise<void> {
-    const m = selectedMinutes(this._state);
-    if (m === null || this._state.running || this.disposed) return;
+    const m = selectedMinutes(this.state);
+    if (m === null || this.state.running || this.disposed) return;
     await DataService.saveCandleDuration(m).catch(() => {});
-    if (this.disposed || this._state.running) return;
+    if (this.disposed || this.state.running) return;
     this.setState({
       remainingSeconds: m * 60,
       totalSeconds: m * 60,
@@ -166,8 +157,8 @@ export class CandleRestSession {
   }
 
   _tick(): void {
-    if (!this._state.running || this.disposed) return;
-    if (this._state.remainingSeconds < 1) {
+    if (!this.state.running || this.disposed) return;
+    if (this.state.remainingSeconds < 1) {
       this._stopMic();
       this.setState({ running: false, endCardShown: true });
       void this._endOverlayController.forward();
@@ -176,7 +167,7 @@ export class CandleRestSession {
     this.tickTimer = setTimeout(() => {
       this.tickTimer = null;
       if (this.disposed) return;
-      this.setState({ remainingSeconds: this._state.remainingSeconds - 1 });
+      this.setState({ remainingSeconds: this.state.remainingSeconds - 1 });
       this._tick();
     }, 1000);
   }
@@ -200,14 +191,14 @@ export class CandleRestSession {
   }
 
   _onNoise(reading: NoiseReading): void {
-    if (this.disposed || !this._state.running || this._state.extinguished) return;
+    if (this.disposed || !this.state.running || this.state.extinguished) return;
     const { level, blowOut } = this.blow.onReading(reading.maxDecibel);
     this.micLevel.value = level;
     if (blowOut) this._blowOut();
   }
 
   _blowOut(): void {
-    if (this._state.extinguished || !this._state.running) return;
+    if (this.state.extinguished || !this.state.running) return;
     this.setState({ extinguished: true, blownByUser: true });
     this._stopMic();
     this.clearTick();
@@ -249,7 +240,7 @@ export class CandleRestSession {
   }
 
   toggleControls(): void {
-    this.setState({ controlsShown: !this._state.controlsShown });
+    this.setState({ controlsShown: !this.state.controlsShown });
   }
 
   dispose(): void {
@@ -262,17 +253,11 @@ export class CandleRestSession {
     this.micLevel.dispose();
     void restoreSystemBars();
     for (const c of [this._flickerController, this._flameBreathController, this._endOverlayController, this._extinguishController, this._smokeController]) c.dispose();
-    this.listeners.clear();
+    this.releaseListeners();
   }
 
   private clearTick(): void {
     if (this.tickTimer) clearTimeout(this.tickTimer);
     this.tickTimer = null;
-  }
-
-  private setState(patch: Partial<CandleState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 }

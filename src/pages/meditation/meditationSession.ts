@@ -1,4 +1,5 @@
 import { createAudioPlayer, getAudioSession, type AudioPlayer, type AudioSession } from '../../platform/audio';
+import { ObservableState } from '../../ui/observableState';
 import { HapticFeedback } from '../../platform/haptics';
 import { debugLog } from '../../platform/logger';
 import { AnimationController, type FrameScheduler } from '../../ui/anim';
@@ -32,8 +33,7 @@ export interface MeditationOptions {
  * The wooden fish: a merit count for this opening only, three knock players
  * used in turn so quick knocks overlap, and the rings and texts of each knock.
  */
-export class MeditationSession {
-  private _state: MeditationState = { meritCount: 0, ripples: [], floatingMerits: [] };
+export class MeditationSession extends ObservableState<MeditationState> {
   readonly players: AudioPlayer[];
   private nextPlayer = 0;
   readonly preparation: Promise<void>;
@@ -42,11 +42,11 @@ export class MeditationSession {
   readonly _breathController: AnimationController;
   readonly _smokeController: AnimationController;
   private readonly scheduler: FrameScheduler | undefined;
-  private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private disposed = false;
 
   constructor(options: MeditationOptions = {}) {
+    super({ meritCount: 0, ripples: [], floatingMerits: [] });
     this.scheduler = options.scheduler;
     const make = options.createPlayer ?? createAudioPlayer;
     this.players = Array.from({ length: PLAYER_POOL_SIZE }, () => make());
@@ -58,15 +58,6 @@ export class MeditationSession {
     this._smokeController.repeat();
     this.preparation = this._initMuyuSound(options.audioSession ?? getAudioSession);
   }
-
-  get state(): MeditationState {
-    return this._state;
-  }
-  readonly getState = (): MeditationState => this._state;
-  readonly subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
 
   get _hitScale(): number {
     return hitScale(this._hitController.value);
@@ -91,7 +82,7 @@ export class MeditationSession {
     if (this.disposed) return;
     void HapticFeedback.impact('medium');
     void this._playMuyuSound();
-    this.setState({ meritCount: this._state.meritCount + 1 });
+    this.setState({ meritCount: this.state.meritCount + 1 });
     void this._hitController.forward(0);
     void this._glowController.forward(0);
     this._addRipple();
@@ -114,10 +105,10 @@ export class MeditationSession {
   _addRipple(): void {
     const controller = new AnimationController({ duration: 800, scheduler: this.scheduler });
     const item: RippleData = { id: this.nextId++, controller };
-    this.setState({ ripples: [...this._state.ripples, item] });
+    this.setState({ ripples: [...this.state.ripples, item] });
     void controller.forward().then(() => {
       if (this.disposed) return;
-      this.setState({ ripples: this._state.ripples.filter((r) => r !== item) });
+      this.setState({ ripples: this.state.ripples.filter((r) => r !== item) });
       controller.dispose();
     });
   }
@@ -125,10 +116,10 @@ export class MeditationSession {
   _addFloatingMerit(): void {
     const controller = new AnimationController({ duration: 1200, scheduler: this.scheduler });
     const item: FloatingMeritData = { id: this.nextId++, controller, offset: (Math.random() - 0.5) * 60 };
-    this.setState({ floatingMerits: [...this._state.floatingMerits, item] });
+    this.setState({ floatingMerits: [...this.state.floatingMerits, item] });
     void controller.forward().then(() => {
       if (this.disposed) return;
-      this.setState({ floatingMerits: this._state.floatingMerits.filter((m) => m !== item) });
+      this.setState({ floatingMerits: this.state.floatingMerits.filter((m) => m !== item) });
       controller.dispose();
     });
   }
@@ -138,13 +129,8 @@ export class MeditationSession {
     this.disposed = true;
     for (const p of this.players) void p.dispose().catch(() => {});
     for (const c of [this._hitController, this._glowController, this._breathController, this._smokeController]) c.dispose();
-    for (const r of this._state.ripples) r.controller.dispose();
-    for (const m of this._state.floatingMerits) m.controller.dispose();
-    this.listeners.clear();
-  }
-
-  private setState(patch: Partial<MeditationState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this.listeners]) l();
+    for (const r of this.state.ripples) r.controller.dispose();
+    for (const m of this.state.floatingMerits) m.controller.dispose();
+    this.releaseListeners();
   }
 }
