@@ -310,3 +310,123 @@ export function screenshotPath(name: string): string {
   mkdirSync(dir, { recursive: true });
   return path.join(dir, name);
 }
+
+// ---- page objects ----------------------------------------------------------
+// The steps many browser tests take, written once. `clock` says how the page's
+// time moves: 'paused' (page.clock paused: the helpers advance it in small steps
+// until the condition holds) or 'real' (the helpers poll the condition).
+
+export type ClockMode = 'paused' | 'real';
+
+export interface UntilOptions {
+  clock?: ClockMode;
+  /** Fake ms of a step (paused clock). */
+  stepMs?: number;
+  /** Fake ms after which the condition counts as not met (paused clock). */
+  maxMs?: number;
+  /** Real ms after which the condition counts as not met. */
+  realTimeoutMs?: number;
+  what?: string;
+}
+
+/**
+ * Waits until `check` holds: with a paused clock by advancing it in small steps
+ * (real I/O such as fetch and the database worker completes between the steps),
+ * with a real clock by polling. Returns the fake ms advanced (0 with a real clock).
+ */
+export async function advanceUntil(page: Page, check: () => Promise<boolean>, options: UntilOptions = {}): Promise<number> {
+  const clock = options.clock ?? 'paused';
+  const step = options.stepMs ?? 16;
+  const max = options.maxMs ?? 30_000;
+  const realDeadline = Date.now() + (options.realTimeoutMs ?? 30_000);
+  let elapsed = 0;
+  while (!(await check())) {
+    if (elapsed >= max || Date.now() > realDeadline) {
+      throw new Error(`${options.what ?? 'condition'} not met after ${clock === 'paused' ? `${elapsed} fake ms` : 'the real time-out'}`);
+    }
+    if (clock === 'paused') {
+      await page.clock.runFor(step);
+      elapsed += step;
+    } else {
+      // Poll once per rendered frame; the page's own clock runs freely.
+      await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    }
+  }
+  return elapsed;
+}
+
+const isShown = (l: import('playwright-core').Locator) => () => l.first().isVisible();
+const isGone = (l: import('playwright-core').Locator) => async () => (await l.count()) === 0;
+
+/** A pushed page has finished its entrance: the pages under it are hidden, it takes touches and stands still. */
+export async function pageEntered(page: Page, testId: string, clock: ClockMode = 'real'): Promise<void> {
+  await advanceUntil(
+    page,
+    () =>
+      page.evaluate((id) => {
+        const wrapper = document.querySelector(`[data-testid="${id}"]`)?.parentElement?.closest('.ion-page');
+        const pages = [...document.querySelectorAll('.ion-page')].filter((p) => p.parentElement?.tagName === 'ION-NAV');
+        if (!wrapper || pages.some((p) => p !== wrapper && !p.classList.contains('ion-page-hidden'))) return false;
+        const style = getComputedStyle(wrapper);
+        return !wrapper.classList.contains('ion-page-invisible') && style.pointerEvents !== 'none' && style.opacity === '1' && style.transform === 'none';
+      }, testId),
+    { clock, what: `${testId} entrance` },
+  );
+}
+
+export const homePage = {
+  /** Opens the app at `/` and waits until the home page has faded in. */
+  async open(phone: Phone, clock: ClockMode = 'real'): Promise<void> {
+    const { page } = phone;
+    await phone.open('/');
+    await advanceUntil(page, isShown(page.getByTestId('VelmoAppMenu')), { clock, what: 'home page' });
+    await advanceUntil(
+      page,
+      () => page.evaluate(() => (document.querySelector('[data-testid="home-shown"]') as HTMLElement | null)?.style.opacity === '1'),
+      { clock, what: 'home fade-in' },
+    );
+  },
+
+  /** Taps the record button and waits for the mood sheet to rest on the bottom edge. */
+  async openMoodSheet(page: Page, clock: ClockMode = 'real'): Promise<void> {
+    await page.getByTestId('mood-record-button').tap();
+    await advanceUntil(page, isShown(page.getByTestId('mood-selection-dialog')), { clock, what: 'mood sheet' });
+    await advanceUntil(
+      page,
+      () =>
+        page.evaluate(() => {
+          const d = document.querySelector('[data-testid="mood-selection-dialog"]');
+          return d !== null && Math.round(d.getBoundingClientRect().bottom) === window.innerHeight;
+        }),
+      { clock, what: 'mood sheet up' },
+    );
+  },
+
+  /** Opens an entry of the relax space (by its card's name, e.g. '呼吸练习') through the menu's sheet. */
+  async openRelaxEntry(page: Page, name: string, clock: ClockMode = 'real'): Promise<void> {
+    await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).tap();
+    const sheet = page.getByTestId('AppBottomSheet');
+    await advanceUntil(page, isShown(sheet), { clock, what: 'relax sheet' });
+    const card = sheet.getByRole('button', { name, exact: true });
+    await advanceUntil(page, isShown(card), { clock, what: `relax card ${name}` });
+    await card.tap();
+    await advanceUntil(page, isGone(sheet), { clock, what: 'relax sheet closing' });
+  },
+};
+
+/**
+ * Pauses the page's running fake clock just ahead of where it is. On a busy machine
+ * the page's time can pass the chosen moment before the pause arrives; then it is
+ * read again and retried, instead of failing with "Cannot fast-forward to the past".
+ */
+export async function pauseClock(page: Page, aheadMs = 50): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs * (attempt + 1));
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('past')) throw error;
+    }
+  }
+}

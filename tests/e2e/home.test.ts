@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { linesWith, setApiDown, visible } from './harness';
+import { homePage, linesWith, setApiDown, visible } from './harness';
 import {
   advanceUntil,
   appDeviceId,
@@ -19,21 +19,11 @@ const latestCard = (page: Page) => page.getByTestId('latest-mood-card');
 
 async function openedHome(world: HomeWorld) {
   const phone = await homePhone(world);
-  await phone.open('/');
-  await visible(phone.page.getByTestId('HomePage'));
-  await advanceUntil(phone.page, async () => (await pageOpacity(phone.page)) === 1, { what: 'fade-in' });
+  await homePage.open(phone, 'paused');
   return phone;
 }
 
-/** Taps the record button and waits for the mood sheet to rest at the bottom edge. */
-async function openMoodSheet(page: Page): Promise<void> {
-  await page.getByTestId('mood-record-button').tap();
-  await advanceUntil(page, () => page.getByTestId('mood-selection-dialog').isVisible(), { what: 'mood sheet' });
-  await page.waitForFunction(() => {
-    const d = document.querySelector('[data-testid="mood-selection-dialog"]');
-    return d !== null && Math.round(d.getBoundingClientRect().bottom) === window.innerHeight;
-  });
-}
+const openMoodSheet = (page: Page) => homePage.openMoodSheet(page, 'paused');
 
 /**
  * The own airplanes the device keeps: with the server unreachable the list

@@ -1,22 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startWorld, visible, type Phone, type World } from './harness';
+import { homePage, startWorld, visible, type Phone, type World } from './harness';
 import { SEEN_WELCOME } from './homeSupport';
 
 // Real time here: these are page transitions and sheets, no timed behaviour of the home page.
 async function home(world: World): Promise<Phone> {
   const phone = await world.phone({ initScript: SEEN_WELCOME });
-  await phone.open('/');
-  await visible(phone.page.getByTestId('VelmoAppMenu'));
-  await phone.page.waitForFunction(() => (document.querySelector('[data-testid="home-shown"]') as HTMLElement | null)?.style.opacity === '1');
+  await homePage.open(phone);
   return phone;
-}
-
-async function openRelaxEntry(page: Page, id: string): Promise<void> {
-  await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间' }).tap();
-  const sheet = page.getByTestId('AppBottomSheet');
-  await visible(sheet);
-  await sheet.getByTestId(`relax-card-${id}`).tap();
 }
 
 async function backToHome(page: Page, testId: string): Promise<void> {
@@ -37,7 +28,7 @@ describe('ways out of the home page', () => {
   it('the footprint entry opens the history sheet at 85 % with its title and content; the close button closes it', async () => {
     const phone = await home(world);
     const { page } = phone;
-    await openRelaxEntry(page, 'footprint');
+    await homePage.openRelaxEntry(page, '足迹');
     const sheet = page.getByTestId('history-sheet');
     await visible(sheet);
     await visible(sheet.getByTestId('HistoryPageContent'));
@@ -72,14 +63,14 @@ describe('ways out of the home page', () => {
   });
 
   it.each([
-    ['candle', 'CandleRestPage'],
-    ['meditation', 'MeditationPage'],
-    ['whitenoise', 'WhiteNoisePage'],
-    ['breathing', 'BreathingRelaxPage'],
-  ])('the relax entry "%s" opens %s over the home page', async (id, testId) => {
+    ['烛光', 'CandleRestPage'],
+    ['冥想', 'MeditationPage'],
+    ['白噪音', 'WhiteNoisePage'],
+    ['呼吸', 'BreathingRelaxPage'],
+  ])('the relax entry "%s" opens %s over the home page', async (name, testId) => {
     const phone = await home(world);
     const { page } = phone;
-    await openRelaxEntry(page, id);
+    await homePage.openRelaxEntry(page, name);
     await page.getByTestId(testId).waitFor({ state: 'attached' });
     // The transition has ended with the home page hidden under the new one.
     await page.waitForFunction(() => document.querySelector('[data-testid="HomePage"]')?.closest('.ion-page-hidden') != null);

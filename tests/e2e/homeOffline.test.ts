@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { linesWith, setApiDown, visible } from './harness';
+import { homePage, linesWith, setApiDown, visible } from './harness';
 import { advanceUntil, moodCount, pageOpacity, SEEN_WELCOME, settleNumber, startHomeWorld, textOf, type HomeWorld } from './homeSupport';
 
 /** Every API request fails at once, except the check-in, which never gets an answer. */
@@ -97,8 +97,7 @@ describe('home page without the world server', () => {
     await advanceUntil(page, async () => (await pageOpacity(page)) === 1, { what: 'fade-in' });
     await settleNumber(page, 'visitor-number', (n) => n >= 2000 && n <= 100000);
 
-    await page.getByTestId('mood-record-button').tap();
-    await advanceUntil(page, () => page.getByTestId('mood-selection-dialog').isVisible(), { what: 'mood sheet' });
+    await homePage.openMoodSheet(page, 'paused');
     await page.waitForFunction(() => {
       const d = document.querySelector('[data-testid="mood-selection-dialog"]');
       return d !== null && Math.round(d.getBoundingClientRect().bottom) === window.innerHeight;

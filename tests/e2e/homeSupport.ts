@@ -3,7 +3,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../src/shared/defaultSettings';
 import { encryptToken, tokenKey, tokenPlaintext } from '../../src/shared/requestToken';
-import { startWorld, type Phone, type PhoneOptions, type World } from './harness';
+import { advanceUntil, startWorld, type Phone, type PhoneOptions, type World } from './harness';
+
+export { advanceUntil };
 
 /** 2026-03-14 10:00 in Shanghai: the day every home test plays on. */
 export const DAY_START = new Date('2026-03-14T10:00:00+08:00').getTime();
@@ -28,26 +30,6 @@ export async function homePhone(world: World, options: PhoneOptions = {}): Promi
   const phone = await world.phone({ clockAt: DAY_START, initScript: SEEN_WELCOME, ...options });
   await phone.page.clock.pauseAt(DAY_START + 1000);
   return phone;
-}
-
-/** Advances the paused clock in small steps until `check` holds; returns the fake ms that passed. */
-export async function advanceUntil(
-  page: Page,
-  check: () => Promise<boolean>,
-  options: { stepMs?: number; maxMs?: number; realTimeoutMs?: number; what?: string } = {},
-): Promise<number> {
-  const step = options.stepMs ?? 16;
-  const max = options.maxMs ?? 30_000;
-  const realDeadline = Date.now() + (options.realTimeoutMs ?? 30_000);
-  let elapsed = 0;
-  while (!(await check())) {
-    if (elapsed >= max || Date.now() > realDeadline) {
-      throw new Error(`${options.what ?? 'condition'} not met after ${elapsed} fake ms`);
-    }
-    await page.clock.runFor(step);
-    elapsed += step;
-  }
-  return elapsed;
 }
 
 export async function textOf(locator: Locator): Promise<string | null> {

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousA11yViolations, startWorld, visible, type Phone, type World } from './harness';
+import { homePage, pageEntered, seriousA11yViolations, startWorld, visible, type Phone, type World } from './harness';
 import { SEEN_WELCOME } from './homeSupport';
 import { waitForControl } from './serviceWorkerSupport';
 
@@ -32,21 +32,7 @@ async function until(page: Page, check: () => Promise<boolean>, what: string, ma
 const shown = (page: Page, l: Locator, what: string, maxMs?: number) => until(page, () => l.first().isVisible(), what, maxMs);
 const gone = (page: Page, l: Locator, what: string) => until(page, async () => (await l.count()) === 0, what);
 
-/** A pushed page has finished its entrance: the page under it is hidden, the new one takes touches and stands still. */
-async function entered(page: Page, testId: string): Promise<void> {
-  await until(
-    page,
-    () =>
-      page.evaluate((id) => {
-        const wrapper = document.querySelector(`[data-testid="${id}"]`)?.parentElement?.closest('.ion-page');
-        const pages = [...document.querySelectorAll('.ion-page')].filter((p) => p.parentElement?.tagName === 'ION-NAV');
-        if (!wrapper || pages.some((p) => p !== wrapper && !p.classList.contains('ion-page-hidden'))) return false;
-        const style = getComputedStyle(wrapper);
-        return !wrapper.classList.contains('ion-page-invisible') && style.pointerEvents !== 'none' && style.opacity === '1' && style.transform === 'none';
-      }, testId),
-    `${testId} entrance`,
-  );
-}
+const entered = (page: Page, testId: string) => pageEntered(page, testId, 'paused');
 
 /** Runs `work` with the clock flowing (axe waits on the page's timers), then pauses it again. */
 async function withClockRunning<T>(page: Page, work: () => Promise<T>): Promise<T> {
@@ -108,20 +94,7 @@ async function backHome(page: Page, testId: string): Promise<void> {
   await entered(page, 'HomePage');
 }
 
-async function openMoodSheet(page: Page): Promise<void> {
-  await page.getByTestId('mood-record-button').tap();
-  const dialog = page.getByTestId('mood-selection-dialog');
-  await shown(page, dialog, 'mood sheet');
-  await until(
-    page,
-    () =>
-      page.evaluate(() => {
-        const d = document.querySelector('[data-testid="mood-selection-dialog"]');
-        return d !== null && Math.round(d.getBoundingClientRect().bottom) === window.innerHeight;
-      }),
-    'mood sheet up',
-  );
-}
+const openMoodSheet = (page: Page) => homePage.openMoodSheet(page, 'paused');
 
 const moodCount = async (page: Page, mood: string) => {
   const card = page.locator(`[data-testid="today-mood-stats"] [data-mood="${mood}"]`);

@@ -2,7 +2,7 @@
 // animations that are a screen's content.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { advanceUntilVisible, startWorld, visible, type World } from './harness';
+import { advanceUntilVisible, homePage, startWorld, visible, type World } from './harness';
 import { SEEN_WELCOME } from './homeSupport';
 
 const START = new Date('2026-12-19T09:00:00+08:00');
@@ -37,12 +37,7 @@ const incense = (page: Page) =>
 const scene = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('[data-testid="white-noise-scene"] canvas')].map((c) => (c as HTMLCanvasElement).toDataURL()).join());
 
-/** Opens an entry of the relax space from the home page. */
-async function openRelax(page: Page, name: string): Promise<void> {
-  await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).tap();
-  await page.getByTestId('AppBottomSheet').getByRole('button', { name, exact: true }).tap();
-  await page.getByTestId('AppBottomSheet').waitFor({ state: 'detached' });
-}
+const openRelax = (page: Page, name: string) => homePage.openRelaxEntry(page, name);
 
 describe('reduced motion', () => {
   let world: World;

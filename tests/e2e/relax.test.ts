@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, PHONE, findChromium, linesWith, startWorld, type Phone, type World } from './harness';
+import { CHROMIUM_ARGS, PHONE, findChromium, homePage, linesWith, pauseClock, startWorld, type Phone, type World } from './harness';
 
 const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
 const START = new Date('2026-12-19T21:00:00+08:00');
@@ -43,13 +43,7 @@ async function openHome(world: World, initScript = ''): Promise<Phone> {
   return phone;
 }
 
-/** Opens an entry through the menu's sheet. */
-async function openFromSheet(page: Page, name: string): Promise<void> {
-  await (await visible(page.getByRole('button', { name: '放松空间', exact: true }))).tap();
-  const card = await visible(page.getByTestId('AppBottomSheet').getByRole('button', { name, exact: true }));
-  await card.tap();
-  await page.getByTestId('AppBottomSheet').waitFor({ state: 'detached' });
-}
+const openFromSheet = (page: Page, name: string) => homePage.openRelaxEntry(page, name);
 
 /** Waits for a pushed page to finish its entrance (the page stack takes touches again). */
 async function settled(page: Page, testId: string): Promise<Locator> {
@@ -66,12 +60,6 @@ async function settled(page: Page, testId: string): Promise<Locator> {
     { timeout: 15_000, polling: 100 },
   );
   return screen;
-}
-
-/** Stops the page's clock where it is, so timers move only when the test says. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
 }
 
 async function closePage(page: Page, testId: string): Promise<void> {

@@ -4,7 +4,7 @@
 // timers are counted on the page's fake clock, so "at rest" is two fake seconds.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startWorld, visible, type Phone, type World } from './harness';
+import { homePage, pageEntered, pauseClock, startWorld, visible, type Phone, type World } from './harness';
 import { advanceUntil, SEEN_WELCOME } from './homeSupport';
 
 const START = new Date('2026-12-19T20:00:00+08:00');
@@ -67,8 +67,7 @@ async function installCounters(page: Page): Promise<void> {
  * which what was already running may end (the last frame of a closing).
  */
 async function activityOver(page: Page, ms: number, settleMs = 500): Promise<Activity> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
+  await pauseClock(page, 10);
   await page.clock.runFor(settleMs);
   await page.evaluate(() => {
     const a = (window as unknown as { __activity: Activity }).__activity;
@@ -81,27 +80,9 @@ async function activityOver(page: Page, ms: number, settleMs = 500): Promise<Act
   return activity;
 }
 
-async function openFromSheet(page: Page, id: string, testId: string): Promise<void> {
-  await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).tap();
-  await visible(page.getByTestId('AppBottomSheet'));
-  await page.getByTestId(`relax-card-${id}`).tap();
-  await page.getByTestId('AppBottomSheet').waitFor({ state: 'detached' });
-  await settled(page, testId);
-}
-
-/** Waits for a pushed page to finish its entrance (it takes touches). */
-async function settled(page: Page, testId: string): Promise<void> {
-  await visible(page.getByTestId(testId));
-  await page.waitForFunction(
-    (id) => {
-      const wrapper = document.querySelector(`[data-testid="${id}"]`)?.closest('.ion-page');
-      if (!wrapper) return false;
-      const style = getComputedStyle(wrapper);
-      return style.pointerEvents !== 'none' && style.opacity === '1' && style.transform === 'none';
-    },
-    testId,
-    { timeout: 15_000, polling: 100 },
-  );
+async function openFromSheet(page: Page, name: string, testId: string): Promise<void> {
+  await homePage.openRelaxEntry(page, name);
+  await pageEntered(page, testId);
 }
 
 async function back(page: Page, testId: string): Promise<void> {
@@ -138,13 +119,8 @@ const NOTHING_HELD: Held = { playing: 0, contextRunning: false, liveTracks: 0, w
 
 async function openHome(world: World): Promise<Phone> {
   const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME + MEDIA_SPY });
-  const { page } = phone;
-  await phone.open('/');
-  await visible(page.getByTestId('VelmoAppMenu'));
-  await page.waitForFunction(() => (document.querySelector('[data-testid="home-shown"]') as HTMLElement | null)?.style.opacity === '1', undefined, {
-    timeout: 15_000,
-  });
-  await installCounters(page);
+  await homePage.open(phone);
+  await installCounters(phone.page);
   return phone;
 }
 
@@ -169,7 +145,7 @@ describe('resources of closed screens', () => {
         testId: 'PaperAirplanesPage',
         open: async () => {
           await page.getByTestId('world-link').tap();
-          await settled(page, 'PaperAirplanesPage');
+          await pageEntered(page, 'PaperAirplanesPage');
           await visible(page.getByTestId('sky'));
         },
       },
@@ -177,7 +153,7 @@ describe('resources of closed screens', () => {
         name: 'breathing',
         testId: 'BreathingRelaxPage',
         open: async () => {
-          await openFromSheet(page, 'breathing', 'BreathingRelaxPage');
+          await openFromSheet(page, '呼吸', 'BreathingRelaxPage');
           await page.getByTestId('BreathingRelaxPage').getByRole('button', { name: '开始' }).tap();
           await visible(page.getByTestId('breathing-running'));
         },
@@ -186,7 +162,7 @@ describe('resources of closed screens', () => {
         name: 'candle',
         testId: 'CandleRestPage',
         open: async () => {
-          await openFromSheet(page, 'candle', 'CandleRestPage');
+          await openFromSheet(page, '烛光', 'CandleRestPage');
           await page.getByTestId('CandleRestPage').getByRole('button', { name: '开始' }).tap();
           await page.getByTestId('CandleRestPage').getByRole('button', { name: '开始' }).waitFor({ state: 'detached' });
           // The microphone listens while the candle burns.
@@ -197,7 +173,7 @@ describe('resources of closed screens', () => {
         name: 'meditation',
         testId: 'MeditationPage',
         open: async () => {
-          await openFromSheet(page, 'meditation', 'MeditationPage');
+          await openFromSheet(page, '冥想', 'MeditationPage');
           await page.getByTestId('wooden-fish').tap();
           await expect.poll(() => page.getByTestId('merit-count').innerText()).toBe('1');
         },
@@ -206,7 +182,7 @@ describe('resources of closed screens', () => {
         name: 'white noise',
         testId: 'WhiteNoisePage',
         open: async () => {
-          await openFromSheet(page, 'whitenoise', 'WhiteNoisePage');
+          await openFromSheet(page, '白噪音', 'WhiteNoisePage');
           // The audio that went to sleep when the meditation closed wakes for the scene.
           await expect.poll(async () => { const h = await held(page); return [h.playing, h.contextRunning]; }, { timeout: 15_000 }).toEqual([1, true]);
         },
@@ -237,8 +213,7 @@ describe('resources of closed screens', () => {
     await page.getByTestId('mood-note').fill('晚风很轻');
     await page.getByTestId('mood-开心').tap();
     await visible(page.getByTestId('footprint-flight'));
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 10);
+    await pauseClock(page, 10);
     // The flight (8 s), the reload after it and the 3 s highlight.
     await advanceUntil(page, async () => (await page.getByTestId('footprint-flight').count()) === 0, { stepMs: 100, maxMs: 12_000, what: 'flight end' });
     await page.clock.runFor(4000);
