@@ -34,8 +34,6 @@ import {
 } from './moodRecording';
 
 const LOADING_COLOR = css(0xffff6b9d);
-/** Room below the content for the relax menu. */
-const MENU_ROOM = 180;
 
 // Screens reached from the home page load with their first opening.
 const loadPaperAirplanes = async (): Promise<ComponentType> => (await import('../airplanes/PaperAirplanesPage')).PaperAirplanesPage;
@@ -311,38 +309,33 @@ export function HomePage() {
         {loading ? (
           <LoadingView />
         ) : (
-          <div data-testid="home-shown" ref={shownPage} style={{ position: 'absolute', inset: 0, opacity: 0, background: appBackground, overflow: 'hidden' }}>
-            <div
-              ref={_scrollController}
-              data-testid="HomePageContent"
-              style={{
-                boxSizing: 'border-box',
-                minHeight: '100%',
-                padding: `calc(24px + env(safe-area-inset-top)) 24px calc(${MENU_ROOM}px + env(safe-area-inset-bottom)) 24px`,
-                overflow: 'hidden',
-              }}
-            >
-              <AppHeader />
-              <div style={{ height: 12 }} />
-              {inspirationalWord !== '' && <InspirationalWord word={inspirationalWord} />}
-              <div style={{ height: 40 }} />
-              <VisitorStatsCard totalCount={totalCount} visitorNumber={visitorNumber} onTap={() => void _shareImage()} onLinkTap={_navigateToPaperAirplanes} />
-              <div style={{ height: 30 }} />
-              <MoodRecordButton onPress={() => void _showMoodDialog()} pressAnimation={_buttonController} />
-              <div style={{ height: 40 }} />
-              <TodayMoodStats statistics={todayStatistics} latestMood={latestMood} />
-            </div>
-            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 20 }}>
-              <FooterLinks />
-            </div>
-            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 140, pointerEvents: 'none' }}>
-              <VelmoAppMenu
-                onOpenFootprint={_showHistoryBottomSheet}
-                onOpenCandle={() => void _openCandle()}
-                onOpenMeditation={() => void pushPage(loadMeditation)}
-                onOpenWhiteNoise={() => void pushPage(loadWhiteNoise)}
-                onOpenBreathing={() => void pushPage(loadBreathing)}
-              />
+          <div data-testid="home-shown" ref={(el) => { shownPage.current = el; _scrollController.current = el; }} className="velmo-home-scroll" style={{ opacity: 0 }}>
+            <div className="velmo-home-column">
+              <div data-testid="HomePageContent" className="velmo-home-content">
+                <AppHeader />
+                <div style={{ height: 12 }} />
+                {inspirationalWord !== '' && <InspirationalWord word={inspirationalWord} />}
+                <div style={{ height: 40 }} />
+                <VisitorStatsCard totalCount={totalCount} visitorNumber={visitorNumber} onTap={() => void _shareImage()} onLinkTap={_navigateToPaperAirplanes} />
+                <div style={{ height: 30 }} />
+                <MoodRecordButton onPress={() => void _showMoodDialog()} pressAnimation={_buttonController} />
+                <div style={{ height: 40 }} />
+                <TodayMoodStats statistics={todayStatistics} latestMood={latestMood} />
+              </div>
+              <div className="velmo-home-bottom">
+                <div className="velmo-home-footer">
+                  <FooterLinks />
+                </div>
+                <div className="velmo-home-menu">
+                  <VelmoAppMenu
+                    onOpenFootprint={_showHistoryBottomSheet}
+                    onOpenCandle={() => void _openCandle()}
+                    onOpenMeditation={() => void pushPage(loadMeditation)}
+                    onOpenWhiteNoise={() => void pushPage(loadWhiteNoise)}
+                    onOpenBreathing={() => void pushPage(loadBreathing)}
+                  />
+                </div>
+              </div>
             </div>
           </div>
         )}

@@ -4,7 +4,7 @@ import { AnimationController, Curves, evaluateSequence, type TweenSequenceItem }
 import { AppColors, css, Material, withOpacity } from '../../ui/colors';
 import { EmojiHelper, FALLBACK_EMOJI_IMAGE } from '../../models/emojiHelper';
 import { AnimatedCard } from '../../widgets/AnimatedCard';
-import { diagonalGradient, moodCountStyle, PINK, softShadow } from './cardStyles';
+import { diagonalGradient, MOOD_CARD_PADDING, moodCountStyle, PINK, softShadow } from './cardStyles';
 import { EmojiImage } from '../../widgets/EmojiImage';
 import { MOOD_CARD_GAP, moodGridRows } from './todayMoodStatsLayout';
 
@@ -59,7 +59,7 @@ export function LatestMoodCard({ entry, count }: { entry: MoodEntry | undefined;
       ref={boxRef}
       data-testid="latest-mood-card"
       style={{
-        padding: 12,
+        padding: MOOD_CARD_PADDING,
         borderRadius: 20,
         borderStyle: 'solid',
         borderWidth: 1.5,
@@ -78,7 +78,7 @@ function NormalMoodCard({ mood, count }: { mood: string; count: number }) {
     <AnimatedCard delay={300}>
       <div
         style={{
-          padding: 12,
+          padding: MOOD_CARD_PADDING,
           borderRadius: 20,
           background: diagonalGradient(withOpacity(Material.white, 0.9), withOpacity(Material.white, 0.7)),
           boxShadow: softShadow(PINK, 0.1, 10, 1),
@@ -97,6 +97,7 @@ export function TodayMoodStats({ statistics, latestMood }: TodayMoodStatsProps) 
   return (
     <div data-testid="today-mood-stats">
       <div
+        data-testid="today-mood-title"
         style={{ textAlign: 'center', fontSize: 20, color: css(AppColors.text), fontWeight: 300, letterSpacing: 1 }}
       >
         今日足迹

@@ -25,3 +25,9 @@ export function moodCountStyle(fontWeight: number): CSSProperties {
     minWidth: 0,
   };
 }
+
+/**
+ * Inner margin of a mood card: 12 px, narrowed at the sides (down to 4 px) when
+ * the card is too narrow for the image and a two-digit count, as on 320 px screens.
+ */
+export const MOOD_CARD_PADDING = '12px clamp(4px, calc((100% - 52px) / 2), 12px)';

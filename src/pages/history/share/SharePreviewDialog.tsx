@@ -76,12 +76,15 @@ function ActionButton(props: { color: number; busy: boolean; icon: ReactNode; la
       aria-busy={props.busy}
       onClick={props.onPress}
       style={{
+        // Side by side while both labels fit on one line, else one above the other.
         flex: '1 1 0',
+        minWidth: 'max-content',
+        whiteSpace: 'nowrap',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         gap: 8,
-        padding: '12px 0',
+        padding: '12px 12px',
         border: 'none',
         borderRadius: 12,
         background: css(props.color),
@@ -306,7 +309,7 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
           </div>
         </div>
         <div style={{ height: 12 }} />
-        <div style={{ display: 'flex', gap: 12, padding: '8px 16px' }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 16px' }}>
           <ActionButton
             testId="share-save"
             color={Material.pink[400]}
