@@ -1,8 +1,13 @@
+import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveOptions, type ResolvedOptions, type ServerOptions } from './config';
 import { ApiError, fail, MESSAGES } from './envelope';
-import { SECURITY_HEADERS } from './securityHeaders';
+import fastifyCompress from '@fastify/compress';
+import { answerClientError, createGuardedServer } from './connectionGuard';
+import { registerCors } from './cors';
+import { securityHeaders } from './securityHeaders';
 import { DEFAULT_SENSITIVE_WORDS_FILE, loadSensitiveWords } from './sensitiveWords';
 import { registerStaticFiles, wantsAppShell } from './staticFiles';
 import { openStore } from './store/openStore';
@@ -51,6 +56,12 @@ function classifyError(err: FastifyError | ApiError | Error): { status: number; 
   return { status: 500, message: MESSAGES.internal };
 }
 
+/** Hops become "the first N addresses back from the socket"; nothing trusted is false. */
+function fastifyTrustProxy(trust: number | string[]): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return trust > 0 ? (_address, hop) => hop < trust : false;
+  return trust.length > 0 ? trust : false;
+}
+
 /** Builds the server (not listening yet): the API under /api, the built app at /. */
 export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer> {
   const options = resolveOptions(opts);
@@ -60,17 +71,30 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
     : loadSensitiveWords(opts.sensitiveWordsFile ?? DEFAULT_SENSITIVE_WORDS_FILE, (line) => console.warn(line));
   const store = await openStore(options);
   try {
-    const app = Fastify({
+    const headers = securityHeaders(options.connectSources);
+    const app = Fastify<http.Server>({
       logger: options.logger,
       bodyLimit: options.bodyLimit,
-      // Behind a load balancer the client's address comes from X-Forwarded-For.
-      trustProxy: options.trustProxy,
+      // Behind a load balancer the client's address comes from X-Forwarded-For,
+      // read only as far back as the trusted proxies reach.
+      trustProxy: fastifyTrustProxy(options.trustProxy),
       return503OnClosing: true,
+      serverFactory: (handler) =>
+        createGuardedServer(handler, options.timeouts, options.maxConnectionsPerAddress, headers),
+      clientErrorHandler: (err, socket) => answerClientError(err, socket, headers),
+      // URLs the router cannot read (bad percent-encoding, an over-long id):
+      // the envelope, without echoing the URL.
+      frameworkErrors: (err, _req, reply) => {
+        reply.headers(headers);
+        if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') return fail(reply, 404, MESSAGES.airplaneNotFound);
+        return fail(reply, 400, MESSAGES.badRequest);
+      },
     });
 
     app.addHook('onRequest', async (_req, reply) => {
-      reply.headers(SECURITY_HEADERS);
+      reply.headers(headers);
     });
+    registerCors(app, options.corsOrigins);
     app.addHook('onClose', async () => {
       await store.close().catch(() => undefined);
     });
@@ -102,7 +126,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
       return fail(reply, 404, MESSAGES.notFound);
     });
 
-    await app.register(worldApi, { prefix: '/api', store, options, sensitiveWords });
+    // The API's JSON is compressed when it is large enough to gain from it; the
+    // app's files are compressed once at build time (see staticFiles.ts).
+    await app.register(async (api) => {
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        globalDecompression: false,
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      });
+      await api.register(worldApi, { prefix: '/api', store, options, sensitiveWords });
+    });
 
     app.get('/healthz', async (_req, reply) => {
       try {

@@ -7,6 +7,8 @@ import {
   NOTE_TOO_SHORT_MESSAGE,
 } from '../src/shared/noteRules';
 import { MESSAGES } from './envelope';
+import { SECURITY_HEADERS } from './securityHeaders';
+import { rawRequest } from './testing/rawHttp';
 import { BACKENDS, BUNDLE_ID, startWorld, type WorldFixture } from './testing/worldFixture';
 
 const KNOWN_MESSAGES = new Set<string>([
@@ -128,6 +130,32 @@ describe.each(BACKENDS)('bad input on %s', (backend) => {
     // An empty JSON body counts as {} and a body-less POST is fine.
     expect((await raw(w, '/checkin', { method: 'POST', headers: json, body: '' })).status).toBe(200);
     expect((await raw(w, '/checkin', { method: 'POST', headers: h })).status).toBe(200);
+  });
+
+  it('answers requests that Node or the router refuse with the envelope and the security headers', async () => {
+    const auth = Object.entries(w.device(8).headers())
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    const head = (line: string, extra = ''): string => `${line}\r\nhost: x\r\nconnection: close\r\n${auth}${extra}\r\n`;
+    const longId = '1'.repeat(101);
+    const cases: [string, string | Buffer, number, string][] = [
+      ['bad percent-encoding', head('GET /api/airplanes/%E0%A4%A HTTP/1.1'), 400, MESSAGES.badRequest],
+      ['id over 100 characters (like)', head(`POST /api/airplanes/${longId}/like HTTP/1.1`, 'content-length: 0\r\n'), 404, MESSAGES.airplaneNotFound],
+      ['id over 100 characters (reaction)', head(`POST /api/airplanes/${longId}/reaction HTTP/1.1`, 'content-length: 0\r\n'), 404, MESSAGES.airplaneNotFound],
+      ['headers over 16 KB', head('GET /api/airplanes/my HTTP/1.1', `x-pad: ${'a'.repeat(17 * 1024)}\r\n`), 431, MESSAGES.headersTooLarge],
+      ['negative content-length', head('POST /api/checkin HTTP/1.1', 'content-length: -1\r\n'), 400, MESSAGES.badRequest],
+      ['two content-lengths', head('POST /api/checkin HTTP/1.1', 'content-length: 2\r\ncontent-length: 3\r\n'), 400, MESSAGES.badRequest],
+      ['raw non-ASCII bytes in the URL', Buffer.from(head('GET /api/\xe4\xbd\xa0\xff HTTP/1.1'), 'latin1'), 400, MESSAGES.badRequest],
+      ['not HTTP at all', 'G@T / HTTP/1.1\r\n\r\n', 400, MESSAGES.badRequest],
+    ];
+    for (const [name, request, status, message] of cases) {
+      const r = await rawRequest(w.server.port, request);
+      expect(r, name).not.toBeNull();
+      expect({ status: r!.status, body: JSON.parse(r!.body) }, name).toEqual({ status, body: { code: status, message, data: null } });
+      for (const [header, value] of Object.entries(SECURITY_HEADERS)) expect(r!.headers[header], `${name}: ${header}`).toBe(value);
+      expect(r!.body, name).not.toMatch(/FST_|airplanes|%E0|1111/);
+    }
+    expect((await fetch(`${w.url}/healthz`)).status).toBe(200);
   });
 
   it('stores SQL text in a note as plain text', async () => {

@@ -36,14 +36,42 @@ export interface ServerOptions {
   logger?: boolean;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
-  /** Take the client address from X-Forwarded-For (only behind a trusted load balancer). */
-  trustProxy?: boolean;
+  /**
+   * Which proxies in front of the server may name the client in X-Forwarded-For:
+   * a number of hops (the last N addresses of the chain are the proxies'), or the
+   * proxies' own addresses or CIDR ranges. 0 or [] (the default) trusts none.
+   */
+  trustProxy?: number | readonly string[];
+  /** Time-outs of the HTTP connection, in milliseconds. */
+  timeouts?: Partial<HttpTimeouts>;
+  /**
+   * Open connections one peer address may hold at once; 0 turns the cap off.
+   * Defaults to 0 when proxies are trusted (all connections come from them).
+   */
+  maxConnectionsPerAddress?: number;
+  /** Origins allowed to call the API from another origin (CORS); none by default. */
+  corsOrigins?: readonly string[];
+  /** Extra sources for the content security policy's connect-src (an API on another origin). */
+  connectSources?: readonly string[];
   /** How long close() waits for open requests before cutting their connections. */
   closeGraceMs?: number;
   /** Forbidden words given directly (tests); otherwise read from sensitiveWordsFile. */
   sensitiveWords?: string[];
   /** JSON word list; defaults to the app's public/assets/sensitive/sensitive_words.json. */
   sensitiveWordsFile?: string;
+}
+
+export interface HttpTimeouts {
+  /** From the first byte of a request to the end of its headers. */
+  headersMs: number;
+  /** From the first byte of a request to the end of its body. */
+  requestMs: number;
+  /** A socket with no traffic at all for this long is closed. */
+  idleMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveMs: number;
+  /** How often the header and request time-outs are checked. */
+  checkIntervalMs: number;
 }
 
 export interface ResolvedOptions {
@@ -62,7 +90,11 @@ export interface ResolvedOptions {
   logger: boolean;
   bodyLimit: number;
   closeGraceMs: number;
-  trustProxy: boolean;
+  trustProxy: number | string[];
+  timeouts: HttpTimeouts;
+  maxConnectionsPerAddress: number;
+  corsOrigins: string[];
+  connectSources: string[];
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -71,6 +103,16 @@ export const DEFAULT_WORLD_DB = './data/world.db';
 export const DEFAULT_BODY_LIMIT = 4 * 1024;
 // One person taps a handful of times a minute; the browser tests run many requests
 // from one address, so the address limit is looser than the device limit.
+// The app gives up after 10 s to send a request; a body of at most 4 KB that
+// takes longer than that is someone holding the connection open.
+export const DEFAULT_TIMEOUTS: HttpTimeouts = {
+  headersMs: 10_000,
+  requestMs: 15_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  checkIntervalMs: 1_000,
+};
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { perDevice: 300, perAddress: 1200, windowMs: 60_000 };
 
 export function resolveOptions(opts: ServerOptions): ResolvedOptions {
@@ -91,8 +133,35 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
     logger: opts.logger ?? false,
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
     closeGraceMs: opts.closeGraceMs ?? 3000,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: resolveTrustProxy(opts.trustProxy),
+    timeouts: resolveTimeouts(opts.timeouts),
+    maxConnectionsPerAddress:
+      opts.maxConnectionsPerAddress ?? (trustsProxies(opts.trustProxy) ? 0 : DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
+    corsOrigins: [...(opts.corsOrigins ?? [])],
+    connectSources: [...(opts.connectSources ?? [])],
   };
+}
+
+function resolveTrustProxy(v: number | readonly string[] | undefined): number | string[] {
+  if (v === undefined) return 0;
+  if (typeof v === 'number') {
+    if (!Number.isInteger(v) || v < 0) throw new Error(`trustProxy must be a whole number of hops, got ${v}`);
+    return v;
+  }
+  return [...v];
+}
+
+function resolveTimeouts(t: Partial<HttpTimeouts> | undefined): HttpTimeouts {
+  const out = { ...DEFAULT_TIMEOUTS };
+  for (const k of Object.keys(out) as (keyof HttpTimeouts)[]) {
+    const v = t?.[k];
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
+function trustsProxies(v: number | readonly string[] | undefined): boolean {
+  return typeof v === 'number' ? v > 0 : v !== undefined && v.length > 0;
 }
 
 type Env = Record<string, string | undefined>;
@@ -107,6 +176,40 @@ function envInt(env: Env, name: string): number | undefined {
   if (v === undefined) return undefined;
   if (!/^\d+$/.test(v)) throw new Error(`${name} must be a whole number, got "${v}"`);
   return Number(v);
+}
+
+function envList(env: Env, name: string): string[] | undefined {
+  const v = envText(env, name);
+  if (v === undefined) return undefined;
+  return v.split(',').map((p) => p.trim()).filter((p) => p !== '');
+}
+
+/**
+ * TRUST_PROXY: a number of hops, or a comma-separated list of the proxies'
+ * addresses / CIDR ranges. Trusting every hop is not offered: it would let any
+ * client choose its own address.
+ */
+function envTrustProxy(env: Env): number | string[] | undefined {
+  const v = envText(env, 'TRUST_PROXY');
+  if (v === undefined) return undefined;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = envList(env, 'TRUST_PROXY') ?? [];
+  for (const a of list) {
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a)) {
+      throw new Error(`TRUST_PROXY must be a number of hops or a list of proxy addresses, got "${a}"`);
+    }
+  }
+  return list;
+}
+
+/** The origin of an absolute http(s) URL, or null for a path such as "/api". */
+export function originOf(url: string | undefined): string | null {
+  if (url === undefined || !/^https?:\/\//i.test(url)) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
 }
 
 /** Reads the server's settings from its environment (see docs/server.md). */
@@ -134,6 +237,18 @@ export function optionsFromEnv(env: Env): ServerOptions {
     timeZone: envText(env, 'WORLD_TZ'),
     rateLimit,
     logger: envText(env, 'LOG_REQUESTS') === '1',
-    trustProxy: envText(env, 'TRUST_PROXY') === '1',
+    trustProxy: envTrustProxy(env),
+    timeouts: {
+      headersMs: envInt(env, 'HEADERS_TIMEOUT_MS'),
+      requestMs: envInt(env, 'REQUEST_TIMEOUT_MS'),
+      idleMs: envInt(env, 'IDLE_TIMEOUT_MS'),
+      keepAliveMs: envInt(env, 'KEEP_ALIVE_TIMEOUT_MS'),
+    },
+    maxConnectionsPerAddress: envInt(env, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    corsOrigins: envList(env, 'CORS_ORIGINS'),
+    // The app built with the same settings calls its API here.
+    connectSources: [originOf(envText(env, 'VITE_API_HOST_ROOT')), originOf(envText(env, 'VITE_API_BASE_URL'))].filter(
+      (o, i, all): o is string => o !== null && all.indexOf(o) === i,
+    ),
   };
 }

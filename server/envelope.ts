@@ -26,6 +26,8 @@ export const MESSAGES = {
   airplaneNotFound: '纸飞机不存在',
   badReaction: '表情类型无效',
   badPage: '分页参数错误',
+  timeout: '请求超时',
+  headersTooLarge: '请求头过大',
 } as const;
 
 /** A failure a route raises to be answered as its own envelope and status. */

@@ -1,0 +1,119 @@
+// What reaches the API from the network: slow and idle clients, addresses
+// behind proxies, and calls from other origins.
+import { afterEach, describe, expect, it } from 'vitest';
+import { CORS_ALLOWED_HEADERS } from './cors';
+import { MESSAGES } from './envelope';
+import { openRaw, type RawAnswer } from './testing/rawHttp';
+import { BACKENDS, startWorld, type WorldFixture } from './testing/worldFixture';
+
+function envelopeOf(a: RawAnswer | null): unknown {
+  return a === null ? null : { status: a.status, body: JSON.parse(a.body) };
+}
+
+describe.each(BACKENDS)('the HTTP edge on %s', (backend) => {
+  let w: WorldFixture | undefined;
+  afterEach(async () => {
+    await w?.close();
+    w = undefined;
+  });
+
+  it('times out slow bodies and slow headers and caps connections per address, while others are answered', async () => {
+    const cap = 20;
+    w = await startWorld(backend, {
+      // Short time-outs so the flood ends within a second.
+      timeouts: { headersMs: 300, requestMs: 400, idleMs: 10_000, keepAliveMs: 500, checkIntervalMs: 50 },
+      maxConnectionsPerAddress: cap,
+    });
+    const world = w;
+    const auth = Object.entries(world.device(1).headers())
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    const slowBody = `POST /api/footprints HTTP/1.1\r\nhost: x\r\n${auth}content-type: application/json\r\ncontent-length: 200\r\n\r\n{"mood":`;
+    const slowHead = `POST /api/footprints HTTP/1.1\r\nhost: x\r\n${auth}`;
+    // The flood comes from other loopback addresses than the normal requests.
+    const flood = Array.from({ length: 3 * cap }, () => openRaw(world.server.port, slowBody, '127.0.0.2'));
+    const heads = Array.from({ length: 5 }, () => openRaw(world.server.port, slowHead, '127.0.0.3'));
+
+    const refused = flood.slice(cap);
+    expect(await Promise.all(refused.map((c) => c.closed.then(envelopeOf)))).toEqual(
+      refused.map(() => ({ status: 429, body: { code: 429, message: MESSAGES.tooMany, data: null } })),
+    );
+    // The held connections are still open, and the server answers everyone else.
+    for (let i = 0; i < 5; i++) expect((await world.api(world.device(10 + i), 'POST', '/checkin', {})).status).toBe(200);
+    expect((await fetch(`${world.url}/healthz`)).status).toBe(200);
+
+    const timedOut = { status: 408, body: { code: 408, message: MESSAGES.timeout, data: null } };
+    const held = [...flood.slice(0, cap), ...heads];
+    expect(await Promise.all(held.map((c) => c.closed.then(envelopeOf)))).toEqual(held.map(() => timedOut));
+    expect(await world.countRows('footprints')).toBe(0);
+    // The cap counts open connections: once they are gone, the address may connect again.
+    const again = openRaw(world.server.port, `GET /healthz HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n`, '127.0.0.2');
+    expect((await again.closed)?.status).toBe(200);
+  });
+
+  it('counts addresses only as far back as the trusted proxies reach', async () => {
+    const limit = 4;
+    const cases: [string, { trustProxy?: number | string[] }, boolean][] = [
+      ['trusts no proxy by default', {}, false],
+      ['one trusted hop', { trustProxy: 1 }, true],
+      ['the proxy by its address', { trustProxy: ['127.0.0.1'] }, true],
+    ];
+    for (const [name, trust, readsProxy] of cases) {
+      w = await startWorld(backend, { ...trust, rateLimit: { perAddress: limit, perDevice: 1000, windowMs: 60_000 } });
+      const world = w;
+      // A client makes up a new address each time; the proxy appends the one it saw.
+      const checkin = (n: number, real: string) =>
+        fetch(`${world.url}/api/checkin`, {
+          method: 'POST',
+          headers: { ...world.device(n).headers(), 'x-forwarded-for': `198.51.100.${n}, ${real}` },
+        }).then((r) => r.status);
+      const spoofed: number[] = [];
+      for (let n = 1; n <= limit + 2; n++) spoofed.push(await checkin(n, '203.0.113.7'));
+      expect(spoofed, name).toEqual([...Array(limit).fill(200), 429, 429]);
+      // Another client behind the same proxy has its own budget only when the proxy is trusted.
+      expect(await checkin(50, '203.0.113.8'), name).toBe(readsProxy ? 200 : 429);
+      await world.close();
+      w = undefined;
+    }
+  });
+
+  it('answers preflights and marks answers only for allowed origins', async () => {
+    w = await startWorld(backend, { corsOrigins: ['https://localhost', 'capacitor://localhost'] });
+    const preflight = (origin: string) =>
+      fetch(`${w!.url}/api/checkin`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token, bundle-id, device-id, content-type' },
+      });
+    for (const origin of ['https://localhost', 'capacitor://localhost']) {
+      const r = await preflight(origin);
+      expect(r.status, origin).toBe(204);
+      expect(r.headers.get('access-control-allow-origin'), origin).toBe(origin);
+      expect(r.headers.get('access-control-allow-methods'), origin).toContain('POST');
+      expect(r.headers.get('access-control-allow-headers'), origin).toBe(CORS_ALLOWED_HEADERS);
+    }
+    for (const origin of ['https://evil.example', 'http://localhost', 'null']) {
+      const r = await preflight(origin);
+      expect(r.status, origin).not.toBeLessThan(400);
+      expect(r.headers.get('access-control-allow-origin'), origin).toBeNull();
+      expect(r.headers.get('access-control-allow-methods'), origin).toBeNull();
+    }
+    const call = (origin: string) =>
+      fetch(`${w!.url}/api/checkin`, { method: 'POST', headers: { ...w!.device(1).headers(), origin } });
+    const allowed = await call('capacitor://localhost');
+    expect(allowed.status).toBe(200);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(allowed.headers.get('vary')).toContain('Origin');
+    const other = await call('https://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('sends no CORS headers when no origin is allowed', async () => {
+    w = await startWorld(backend);
+    const r = await fetch(`${w.url}/api/checkin`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(r.status).toBe(404);
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
