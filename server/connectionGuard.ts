@@ -59,16 +59,29 @@ export function answerClientError(
   }
 }
 
-/** Counts open connections per peer address and refuses those over `max` (0: no cap). */
-export function capConnectionsPerAddress(server: http.Server, max: number, securityHeaders: Readonly<Record<string, string>>): void {
+const REFUSED = Symbol('refused connection');
+type MarkedSocket = Socket & { [REFUSED]?: true };
+
+/**
+ * Counts open connections per peer address and refuses those over `max`
+ * (0: no cap) with a 429 envelope. Node's parser still reads what a refused
+ * client sends (so closing does not reset the connection before the answer
+ * arrives), but its requests never reach `handler`.
+ */
+export function capConnectionsPerAddress(
+  server: http.Server,
+  max: number,
+  securityHeaders: Readonly<Record<string, string>>,
+): void {
   if (max <= 0) return;
   const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
+  server.prependListener('connection', (socket: MarkedSocket) => {
     const address = socket.remoteAddress ?? '';
     const n = (open.get(address) ?? 0) + 1;
     if (n > max) {
+      socket[REFUSED] = true;
       socket.end(rawEnvelopeResponse(429, MESSAGES.tooMany, securityHeaders));
-      socket.destroySoon();
+      setTimeout(() => socket.destroy(), 1_000).unref();
       return;
     }
     open.set(address, n);
@@ -78,6 +91,10 @@ export function capConnectionsPerAddress(server: http.Server, max: number, secur
       else open.set(address, left);
     });
   });
+}
+
+function isRefused(socket: Socket): boolean {
+  return (socket as MarkedSocket)[REFUSED] === true;
 }
 
 /** An HTTP server with the given time-outs, for Fastify's serverFactory. */
@@ -96,7 +113,9 @@ export function createGuardedServer(
       connectionsCheckingInterval: timeouts.checkIntervalMs,
       maxHeaderSize: MAX_HEADER_BYTES,
     },
-    handler,
+    (req, res) => {
+      if (!isRefused(req.socket)) handler(req, res);
+    },
   );
   server.setTimeout(timeouts.idleMs);
   capConnectionsPerAddress(server, maxPerAddress, securityHeaders);

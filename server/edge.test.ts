@@ -20,8 +20,8 @@ describe.each(BACKENDS)('the HTTP edge on %s', (backend) => {
   it('times out slow bodies and slow headers and caps connections per address, while others are answered', async () => {
     const cap = 20;
     w = await startWorld(backend, {
-      // Short time-outs so the flood ends within a second.
-      timeouts: { headersMs: 300, requestMs: 400, idleMs: 10_000, keepAliveMs: 500, checkIntervalMs: 50 },
+      // Short time-outs so the flood ends within about a second.
+      timeouts: { headersMs: 800, requestMs: 1000, idleMs: 10_000, keepAliveMs: 500, checkIntervalMs: 50 },
       maxConnectionsPerAddress: cap,
     });
     const world = w;
@@ -34,21 +34,26 @@ describe.each(BACKENDS)('the HTTP edge on %s', (backend) => {
     const flood = Array.from({ length: 3 * cap }, () => openRaw(world.server.port, slowBody, '127.0.0.2'));
     const heads = Array.from({ length: 5 }, () => openRaw(world.server.port, slowHead, '127.0.0.3'));
 
-    const refused = flood.slice(cap);
-    expect(await Promise.all(refused.map((c) => c.closed.then(envelopeOf)))).toEqual(
-      refused.map(() => ({ status: 429, body: { code: 429, message: MESSAGES.tooMany, data: null } })),
-    );
-    // The held connections are still open, and the server answers everyone else.
+    const tooMany = { status: 429, body: { code: 429, message: MESSAGES.tooMany, data: null } };
+    const timedOut = { status: 408, body: { code: 408, message: MESSAGES.timeout, data: null } };
+    const floodAnswers = Promise.all(flood.map((c) => c.closed.then(envelopeOf)));
+    // While the flood holds its connections, the server answers everyone else.
     for (let i = 0; i < 5; i++) expect((await world.api(world.device(10 + i), 'POST', '/checkin', {})).status).toBe(200);
     expect((await fetch(`${world.url}/healthz`)).status).toBe(200);
 
-    const timedOut = { status: 408, body: { code: 408, message: MESSAGES.timeout, data: null } };
-    const held = [...flood.slice(0, cap), ...heads];
-    expect(await Promise.all(held.map((c) => c.closed.then(envelopeOf)))).toEqual(held.map(() => timedOut));
+    // Which connections got in depends on the order they arrived; how many does not.
+    const answers = await floodAnswers;
+    expect(answers.filter((a) => JSON.stringify(a) === JSON.stringify(tooMany))).toHaveLength(2 * cap);
+    expect(answers.filter((a) => JSON.stringify(a) === JSON.stringify(timedOut))).toHaveLength(cap);
+    expect(await Promise.all(heads.map((c) => c.closed.then(envelopeOf)))).toEqual(heads.map(() => timedOut));
     expect(await world.countRows('footprints')).toBe(0);
-    // The cap counts open connections: once they are gone, the address may connect again.
-    const again = openRaw(world.server.port, `GET /healthz HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n`, '127.0.0.2');
-    expect((await again.closed)?.status).toBe(200);
+    // The cap counts open connections: once the server has closed its side of
+    // them (a moment after the client sees the close), the address may connect again.
+    const healthFromFlooder = () =>
+      openRaw(world.server.port, `GET /healthz HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n`, '127.0.0.2').closed;
+    let again = await healthFromFlooder();
+    for (let tries = 0; again?.status === 429 && tries < 100; tries++) again = await healthFromFlooder();
+    expect(again?.status).toBe(200);
   });
 
   it('counts addresses only as far back as the trusted proxies reach', async () => {
