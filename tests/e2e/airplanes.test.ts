@@ -3,7 +3,7 @@
 // leaving in the middle. The sky is seeded so its airplanes and catch draws repeat.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { linesWith } from './harness';
+import { linesWith, RECORD_TEST_IDS, seenTestIds } from './harness';
 import {
   expectedSky,
   openTestPage,
@@ -31,7 +31,7 @@ beforeAll(async () => {
 });
 afterAll(async () => w?.close());
 
-async function openSky(outcomes: boolean[], extra: { apiDown?: boolean } = {}) {
+async function openSky(outcomes: boolean[], extra: { apiDown?: boolean; initScript?: string } = {}) {
   const seed = seedWith(outcomes, FOOTPRINTS);
   const phone = await skyPhone(w.world, { installId: `sky-${seed}-${Math.random()}`, seed, clockAt: NOW, ...extra });
   const page = await openTestPage(phone, w.world.baseUrl);
@@ -79,7 +79,7 @@ describe('catching', () => {
   it('a catch with the server up unfolds the airplane, opens the airplane of another device and stores it', async () => {
     const other = `c0ffee${Date.now().toString(16)}`.padEnd(32, '0');
     expect((await serverApi(w.world.baseUrl, other, 'POST', '/footprints', { mood: 'calm', note: '海边的风很舒服', showInWorld: true })).code).toBe(200);
-    const { phone, page, skyStart, sky } = await openSky([true]);
+    const { phone, page, skyStart, sky } = await openSky([true], { initScript: RECORD_TEST_IDS });
     const tapped = await tapAirplane(page, sky.airplanes, skyStart);
     await page.clock.runFor(1220);
     await visible(page.getByTestId('airplane-open-animation'));
@@ -89,6 +89,8 @@ describe('catching', () => {
     const dialog = page.getByTestId('airplane-dialog');
     while (!(await dialog.isVisible())) await page.clock.runFor(50);
     expect(await page.getByTestId('airplane-note').textContent()).toBe('海边的风很舒服');
+    // An answer in time needs no waiting sign between the unfolding and the dialog.
+    expect(await seenTestIds(page)).not.toContain('catch-waiting');
     const stored = await storedAirplanes(page);
     expect(stored).toMatchObject([{ mood: '平静', note: '海边的风很舒服', isMyOwn: false }]);
     expect(stored[0].id).toMatch(/^\d+$/);
@@ -107,23 +109,61 @@ describe('catching', () => {
     ['does not answer', 6200, '⏱️ 抓取纸飞机超时，使用本地数据'],
     ['refuses the connection', 1200, '⚠️ 抓取纸飞机失败，使用本地数据（不保存）'],
   ])('when the server %s the dialog opens %d ms after the grab with the tapped airplane, nothing stored', async (_how, delay, line) => {
-    const { phone, page, skyStart, sky } = await openSky([true], { apiDown: delay === 1200 });
+    const { phone, page, skyStart, sky } = await openSky([true], { apiDown: delay === 1200, initScript: RECORD_TEST_IDS });
     if (delay === 6200) await page.route('**/api/airplanes/catch', () => undefined);
     await tapAirplane(page, sky.airplanes, skyStart);
     await page.clock.runFor(1200);
     const dialog = page.getByTestId('airplane-dialog');
+    const waitingSign = page.getByTestId('catch-waiting');
     let waited = 0;
+    let signFrom: number | null = null;
     while (!(await dialog.isVisible())) {
       await page.clock.runFor(50);
       waited += 50;
+      if (signFrom === null && (await waitingSign.count()) > 0) signFrom = waited;
       if (waited > 10_000) throw new Error('no dialog');
     }
     expect(waited).toBeGreaterThanOrEqual(delay - 100);
     expect(waited).toBeLessThanOrEqual(delay + 150);
+    if (delay === 6200) {
+      // Once unfolded, a calm sign stays until the dialog takes over.
+      expect(signFrom).toBeGreaterThanOrEqual(1200);
+      expect(signFrom).toBeLessThanOrEqual(1300);
+      expect(await seenTestIds(page)).toContain('catch-waiting');
+    } else {
+      expect(await seenTestIds(page)).not.toContain('catch-waiting');
+    }
+    expect(await waitingSign.count()).toBe(0);
     expect(await page.getByTestId('airplane-note').textContent()).toBe('下雨天有点想家');
     expect(await page.getByTestId('airplane-template').textContent()).toMatch(/，因为：$/);
     expect(linesWith(phone.logs, line)).toHaveLength(1);
     expect(await storedAirplanes(page)).toEqual([]);
+    await phone.close();
+  });
+
+  it('a catch with the keyboard alone: Tab to 抓一架, Enter, react with Space, Escape closes', async () => {
+    const { phone, page } = await openSky([true], { apiDown: true });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+    const catchAction = page.getByTestId('sky-catch');
+    for (let i = 0; i < 6 && (await focused()) !== 'sky-catch'; i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe('sky-catch');
+    expect(await catchAction.textContent()).toBe('抓一架');
+    await page.keyboard.press('Enter');
+    await visible(page.getByTestId('grab-hand'));
+    await page.clock.runFor(1200);
+    const dialog = page.getByTestId('airplane-dialog');
+    while (!(await dialog.isVisible())) await page.clock.runFor(50);
+    expect(await page.getByTestId('airplane-note').textContent()).toBe('下雨天有点想家');
+    // Focus is inside the dialog; the reactions say their counts.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="airplane-dialog"]'))).toBe(true);
+    const cheer = page.getByRole('button', { name: '加油，0' });
+    for (let i = 0; i < 8 && !(await cheer.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    await visible(page.getByRole('button', { name: '加油，1' }));
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="airplane-dialog"]'));
+    expect(await focused()).toBe('sky-catch');
+    expect(phone.errors).toEqual([]);
     await phone.close();
   });
 

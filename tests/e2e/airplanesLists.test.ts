@@ -4,7 +4,7 @@
 // the local lists when the server does not answer.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { linesWith } from './harness';
+import { advanceUntilVisible, linesWith } from './harness';
 import { openTestPage, saveLocalAirplane, serverApi, skyPhone, startAirplanesWorld, storedAirplanes, visible, type AirplanesWorld } from './airplanesSupport';
 
 let w: AirplanesWorld;
@@ -29,7 +29,7 @@ const cards = (page: Page, list: 'caught-list' | 'own-list') => page.getByTestId
 async function openLists(page: Page): Promise<void> {
   await page.getByTestId('open-lists').tap();
   await visible(page.getByTestId('AirplaneMessagesPage'));
-  await page.waitForFunction(() => !document.querySelector('[data-testid="messages-loading"]'));
+  await page.waitForFunction(() => !document.querySelector('[data-testid="messages-loading"], [data-testid="lists-refreshing"]'));
 }
 
 describe('airplane lists', () => {
@@ -99,7 +99,7 @@ describe('airplane lists', () => {
     await phone.close();
   });
 
-  it('without answers from the server both tabs show the local airplanes after the two time-outs', async () => {
+  it('without answers from the server both tabs show the local airplanes at once, the refresh sign until the two time-outs', async () => {
     const phone = await skyPhone(w.world, { installId: fresh('offline'), clockAt: Date.now() });
     const page = await openTestPage(phone, w.world.baseUrl);
     await saveLocalAirplane(page, { id: '1', mood: '难过', emoji: '😢', color: 0xff6c5ce7, note: '抓到的', timestamp: '2025-01-01T10:00:00.000', isMyOwn: 0 });
@@ -109,12 +109,19 @@ describe('airplane lists', () => {
     });
     await page.route('**/api/**', () => undefined);
     await page.getByTestId('open-lists').tap();
-    const loading = page.getByTestId('messages-loading');
-    let waited = 0;
-    while ((await page.getByTestId('AirplaneMessagesPage').count()) === 0 || (await loading.count()) > 0) {
+    // The page's own transition is the only time that passes before the local lists show.
+    const shownAfter = await advanceUntilVisible(page, cards(page, 'caught-list').getByTestId('card-note'), { stepMs: 50 });
+    expect(shownAfter).toBeLessThan(1000);
+    const refreshing = page.getByTestId('lists-refreshing');
+    expect(await refreshing.count()).toBe(1);
+    expect(await cards(page, 'caught-list').getByTestId('card-note').allTextContents()).toEqual(['抓到的']);
+    expect(await cards(page, 'own-list').getByTestId('card-note').allTextContents()).toEqual(['自己的']);
+    expect(await page.getByTestId('load-more').count()).toBe(0);
+    let waited = shownAfter;
+    while ((await refreshing.count()) > 0) {
       await page.clock.runFor(100);
       waited += 100;
-      if (waited > 12_000) throw new Error('still loading');
+      if (waited > 12_000) throw new Error('still refreshing');
     }
     expect(waited).toBeGreaterThanOrEqual(9900);
     expect(linesWith(phone.logs, '⏱️ 获取我抓取过的纸飞机超时，使用本地数据')).toHaveLength(1);

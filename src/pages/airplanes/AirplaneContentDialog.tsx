@@ -31,6 +31,9 @@ export interface AirplaneContentDialogOptions {
 }
 
 const text = css(AppColors.text);
+/** What a screen reader says for a reaction and for the like button: the name with its count. */
+export const reactionLabel = (name: string, count: number) => `${name}，${count}`;
+export const likeLabel = (count: number) => `点赞，${count}`;
 const hasText = (s: string | null | undefined): s is string => typeof s === 'string' && s.length > 0;
 
 interface DialogState {
@@ -145,7 +148,17 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
         boxSizing: 'border-box',
       }}
     >
-      <div ref={dialogRef} tabIndex={-1} role="dialog" aria-modal="true" aria-label="纸飞机" data-testid="airplane-dialog" style={card}>
+      <div
+        ref={dialogRef}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          // The keyboard's way back, like the back action.
+          if (e.key === 'Escape') {
+            e.stopPropagation();
+            onClose();
+          }
+        }}
+        role="dialog" aria-modal="true" aria-label="纸飞机" data-testid="airplane-dialog" style={card}>
         <div style={{ height: 4, background: `linear-gradient(90deg, ${css(color)}, ${css(withOpacity(color, 0.6))})` }} />
         <div style={{ padding: 20 }}>
           <div
@@ -176,7 +189,7 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
             <button
               type="button"
               data-testid="airplane-like"
-              aria-label="点赞"
+              aria-label={likeLabel(s.likeCount)}
               aria-pressed={s.liked}
               onClick={() => void _toggleLike()}
               style={{
@@ -212,9 +225,12 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
                     key={r.name}
                     type="button"
                     data-testid={`reaction-${r.name}`}
-                    aria-label={r.name}
-                    disabled={given}
-                    onClick={() => void _onMoodReaction(r.name)}
+                    aria-label={reactionLabel(r.name, count)}
+                    // Not `disabled`: a given reaction keeps the keyboard focus where it was.
+                    aria-disabled={given}
+                    onClick={() => {
+                      if (!given) void _onMoodReaction(r.name);
+                    }}
                     style={{
                       opacity: given ? 0.6 : 1,
                       background: 'none',

@@ -23,6 +23,20 @@ const text = css(AppColors.text);
 const hasText = (s: string | null | undefined): s is string => typeof s === 'string' && s.length > 0;
 const TAB_NAMES = ['我抓到的', '我自己的'] as const;
 
+const refreshingBadge: CSSProperties = {
+  position: 'absolute',
+  top: 8,
+  left: '50%',
+  transform: 'translateX(-50%)',
+  zIndex: 2,
+  display: 'flex',
+  padding: 6,
+  borderRadius: 16,
+  background: 'rgba(255,255,255,0.9)',
+  boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
+  pointerEvents: 'none',
+};
+
 const chip: CSSProperties = { display: 'flex', alignItems: 'center', borderRadius: 12, padding: '6px 10px', flex: 'none' };
 
 /** The reaction an image shows, for screen readers. */
@@ -196,7 +210,7 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
                 <AirplaneCard airplane={a} onTap={() => void _showAirplaneDetail(a, own)} />
               </AnimatedCard>
             ))}
-            {hasMore && <LoadMoreTrigger busy={state.loadingMore} onVisible={() => void _loadData({ loadMore: true })} />}
+            {hasMore && !state.refreshing && <LoadMoreTrigger busy={state.loadingMore} onVisible={() => void _loadData({ loadMore: true })} />}
           </div>
         )}
       </IonContent>
@@ -246,6 +260,12 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
         </div>
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {state.refreshing && !state.loading && (
+          // Only while the server is asked; the lists below are the local ones meanwhile.
+          <div data-testid="lists-refreshing" style={refreshingBadge}>
+            <IonSpinner name="circular" style={{ width: 20, height: 20, color: text }} aria-label="加载中" />
+          </div>
+        )}
         {state.loading ? (
           <div className="velmo-center" data-testid="messages-loading">
             <IonSpinner name="circular" style={{ color: text }} aria-label="加载中" />

@@ -23,7 +23,10 @@ import { PinkHint } from '../../widgets/pinkHint/PinkHint';
 import { AirplaneMessagesPage } from './AirplaneMessagesPage';
 import { GrabHand } from './GrabHand';
 import { SkyFlights } from './skyFlights';
-import { _createAirplanes, _createClouds, hitTestSky, type CloudData, type PaperAirplaneData, type SkySize } from './skyLayout';
+import { _createAirplanes, _createClouds, hitTestSky, nearestAirplane, type CloudData, type PaperAirplaneData, type SkySize } from './skyLayout';
+import { CatchWaiting } from './CatchWaiting';
+import { OPEN_MS } from './courses';
+import './PaperAirplanesPage.css';
 
 export interface PaperAirplanesPageProps {
   /** The page's random source (every draw of the sky and the catch); unseeded when absent. */
@@ -36,6 +39,8 @@ export interface PaperAirplanesPageProps {
 export const CATCH_PROBABILITY = 0.3;
 export const GRAB_WAIT_MS = 1200;
 export const DIALOG_DELAY_MS = 1200;
+/** A dialog due sooner than this after the unfolding needs no waiting state in between. */
+const WAITING_THRESHOLD_MS = 300;
 
 /**
  * A seed for the sky, read once per page from the optional global
@@ -107,6 +112,9 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
   const [hand, setHand] = useState<{ x: number; y: number; key: number } | null>(null);
   const [catching, setCatching] = useState(false);
   const [opening, setOpening] = useState<OpeningAirplane | null>(null);
+  // After the unfolding, while the server is still asked, a calm sign that the airplane is coming.
+  const [waiting, setWaiting] = useState(false);
+  const dialogDueAt = useRef<number | null>(null);
   // Mirrors of the two flags for taps and delayed steps, which must see the latest values.
   const catchingRef = useRef(false);
   const openingRef = useRef<OpeningAirplane | null>(null);
@@ -214,11 +222,17 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
       setCatching(false);
       setAirplanes((list) => list.filter((a) => a.id !== airplane.id));
       setOpening(caughtOne);
-      void catchFromServer(airplane);
+      dialogDueAt.current = null;
+      later(OPEN_MS, () => {
+        if (!mounted.current || openingRef.current !== caughtOne) return;
+        const due = dialogDueAt.current;
+        if (due === null || due - performance.now() > WAITING_THRESHOLD_MS) setWaiting(true);
+      });
+      void catchFromServer(airplane, caughtOne);
     });
   };
 
-  const catchFromServer = async (airplane: PaperAirplaneData) => {
+  const catchFromServer = async (airplane: PaperAirplaneData, caughtOne: OpeningAirplane) => {
     let caught: CaughtAirplane;
     try {
       const response = await raceTimeout(api.catchAirplane(), '⏱️ 抓取纸飞机超时，使用本地数据');
@@ -234,8 +248,10 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
       caught = localAirplane(airplane);
     }
     if (!mounted.current) return;
+    dialogDueAt.current = performance.now() + DIALOG_DELAY_MS;
     later(DIALOG_DELAY_MS, () => {
-      if (!mounted.current) return;
+      if (!mounted.current || openingRef.current !== caughtOne) return;
+      setWaiting(false);
       void AirplaneContentDialog.show({
         id: caught.id,
         color: caught.color,
@@ -251,6 +267,12 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
         setOpening(null);
       });
     });
+  };
+
+  // Without a pointer: the airplane nearest the middle of the sky is the one reached for.
+  const catchNearest = () => {
+    const hit = nearestAirplane(shown, flights.progressOf, sizeRef.current);
+    if (hit) _handleAirplaneTap(hit.airplane, hit.x, hit.y);
   };
 
   const onSkyClick = (e: MouseEvent<HTMLDivElement>) => {
@@ -273,6 +295,7 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
             </div>
             {catching && hand && <GrabHand key={hand.key} x={hand.x} y={hand.y} />}
             {opening && <AirplaneOpenAnimation key={opening.id} x={opening.x} y={opening.y} color={opening.color} mood={opening.mood} />}
+            {opening && waiting && <CatchWaiting x={opening.x} y={opening.y} color={opening.color} mood={opening.mood} size={sizeRef.current} />}
             <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
               <PaintedCanvas painter={paintClouds} values={cloudValues} repaintOn={[]} key={clouds.length} />
             </div>
@@ -296,6 +319,17 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
             <div style={{ marginTop: 16, fontSize: 16, fontWeight: 300, fontStyle: 'italic', color: '#757575' }}>每一架飞机，都承载着一个心情</div>
           </div>
         </div>
+        {!loading && (
+          <button
+            type="button"
+            className="velmo-catch-action"
+            data-testid="sky-catch"
+            disabled={shown.length === 0}
+            onClick={catchNearest}
+          >
+            抓一架
+          </button>
+        )}
       </div>
     </IonPage>
   );

@@ -187,3 +187,28 @@ export function hitTestSky(
   }
   return null;
 }
+
+/**
+ * The airplane to catch without pointing at one: of those whose centre is inside
+ * the sky, the one nearest its middle; null while none is in sight.
+ */
+export function nearestAirplane(
+  airplanes: readonly PaperAirplaneData[],
+  progressOf: (a: PaperAirplaneData) => number,
+  size: SkySize,
+): SkyHit | null {
+  let best: SkyHit | null = null;
+  let bestDistance = Infinity;
+  for (const a of airplanes) {
+    const pose = flightPose(a, progressOf(a));
+    const x = pose.left + a.size / 2;
+    const y = pose.top + a.size / 2;
+    if (x < 0 || y < 0 || x > size.width || y > size.height) continue;
+    const d = Math.hypot(x - size.width / 2, y - size.height / 2);
+    if (d < bestDistance) {
+      bestDistance = d;
+      best = { airplane: a, x, y };
+    }
+  }
+  return best;
+}

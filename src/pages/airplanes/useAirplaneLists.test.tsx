@@ -70,6 +70,7 @@ function open(): () => AirplaneLists {
   return () => lists!;
 }
 
+const settled = (l: AirplaneLists) => !l.state.loading && !l.state.refreshing;
 const ok = (list: unknown[], total: number) => ({ code: 200, message: 'success', data: { list, total, page: 1, pageSize: 20 } });
 const listRequests = () => server.requests.map((r) => r.url.replace(/&pageSize=20|pageSize=20&/, ''));
 
@@ -81,7 +82,7 @@ describe('airplane lists state', () => {
     answers['/api/airplanes/caught'] = () => ({ code: 500, message: '服务器错误', data: null });
     answers['/api/airplanes/my'] = (page) => ok(Array.from({ length: page === 1 ? 20 : 5 }, (_, i) => wire(page * 100 + i, true)), 25);
     const lists = open();
-    await until(() => !lists().state.loading, 'full load');
+    await until(() => settled(lists()), 'full load');
     expect(lists().state).toMatchObject({ caughtHasMore: false, ownHasMore: true, ownPage: 2 });
     expect(lists().state.caught.map((a) => a.id)).toEqual(['local-1']);
     expect(lists().state.own).toHaveLength(20);
@@ -100,21 +101,40 @@ describe('airplane lists state', () => {
     expect(lists().state.ownHasMore).toBe(false);
   });
 
-  it('a missing total ends paging; a refresh starts over from page 1 with the local lists first', async () => {
+  it('a missing total ends paging; a refresh shows the local lists while it asks, and a newer refresh wins', async () => {
     answers['/api/airplanes/caught'] = () => ({ code: 200, message: 'success', data: { list: [wire(1)] } });
     answers['/api/airplanes/my'] = () => ok([], 0);
     const lists = open();
-    await until(() => !lists().state.loading, 'full load');
+    await until(() => settled(lists()), 'full load');
     expect(lists().state).toMatchObject({ caughtHasMore: false, ownHasMore: false, caughtPage: 1 });
     expect(lists().state.caught.map((a) => a.id)).toEqual(['1']);
+    await DatabaseService.saveCaughtAirplane(
+      new CaughtAirplane({ id: 'local-9', mood: '难过', emoji: '😢', color: 0xff6c5ce7, timestamp: DateTime.fromEpochMs(1.7e12) }),
+    );
     server.requests.length = 0;
+    // Held answers are made when released.
+    let caughtAnswer: unknown = null;
+    answers['/api/airplanes/caught'] = () => caughtAnswer;
     hold = new Set(['/api/airplanes/caught:1']);
-    const refresh = lists()._loadData();
+    const older = lists()._loadData();
     await until(() => held.length === 1, 'refresh asked');
-    expect(lists().state).toMatchObject({ loading: true, caught: [], caughtHasMore: true, ownHasMore: true });
-    held.forEach((release) => release());
-    await refresh;
-    expect(listRequests()).toEqual(['/api/airplanes/caught?page=1', '/api/airplanes/my?page=1']);
+    expect(lists().state).toMatchObject({ loading: false, refreshing: true, caughtHasMore: true, ownHasMore: true });
+    expect(lists().state.caught.map((a) => a.id)).toEqual(['local-9']);
+    // No next page while the refresh is asking.
+    await lists()._loadData({ loadMore: true });
+    expect(server.requests).toHaveLength(1);
+
+    const newer = lists()._loadData();
+    await until(() => held.length === 2, 'second refresh asked');
+    caughtAnswer = ok([wire(3)], 1);
+    held[1]();
+    await newer;
+    caughtAnswer = ok([wire(4), wire(5)], 9);
+    held[0]();
+    await older;
+    expect(lists().state).toMatchObject({ refreshing: false, caughtHasMore: false, caughtPage: 1 });
+    expect(lists().state.caught.map((a) => a.id)).toEqual(['3']);
+    expect(listRequests()).toEqual(['/api/airplanes/caught?page=1', '/api/airplanes/caught?page=1', '/api/airplanes/my?page=1']);
   });
 
   it('a second card tapped while a detail loads opens nothing more; the dialog opens with the server copy', async () => {
@@ -123,7 +143,7 @@ describe('airplane lists state', () => {
     answers['/api/airplanes/1'] = () => ({ code: 200, message: 'success', data: { ...wire(1), likeCount: 7 } });
     const overlay = mount(<OverlayHost />);
     const lists = open();
-    await until(() => !lists().state.loading, 'full load');
+    await until(() => settled(lists()), 'full load');
     hold = new Set(['/api/airplanes/1:1']);
     const [a, b] = lists().state.caught;
     void lists()._showAirplaneDetail(a, false);

@@ -14,7 +14,10 @@ import { withCounts } from './messageRules';
 export interface AirplaneListsState {
   caught: readonly CaughtAirplane[];
   own: readonly CaughtAirplane[];
+  /** Nothing to show yet: the local lists are being read for the first time. */
   loading: boolean;
+  /** A full load is asking the server; the lists on screen are the local ones meanwhile. */
+  refreshing: boolean;
   loadingMore: boolean;
   caughtPage: number;
   ownPage: number;
@@ -57,7 +60,17 @@ const TABS: readonly Tab[] = [
 ];
 
 function initialState(): AirplaneListsState {
-  return { caught: [], own: [], loading: true, loadingMore: false, caughtPage: 1, ownPage: 1, caughtHasMore: true, ownHasMore: true };
+  return {
+    caught: [],
+    own: [],
+    loading: true,
+    refreshing: false,
+    loadingMore: false,
+    caughtPage: 1,
+    ownPage: 1,
+    caughtHasMore: true,
+    ownHasMore: true,
+  };
 }
 
 export interface AirplaneLists {
@@ -81,46 +94,82 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
     [mounted],
   );
 
+  // Each full load starts a new generation; answers of an older load (full or next page) are dropped,
+  // so a refresh pulled while another runs is not overwritten by the older answers.
+  const generation = useRef(0);
+
+  const askServer = useCallback(
+    async (tab: Tab, loadMore: boolean, gen: number) => {
+      const s = st.current!;
+      const current = (change: (x: AirplaneListsState) => void) => {
+        if (generation.current === gen) update(change);
+      };
+      try {
+        const response = await raceTimeout(tab.remote(api, s[tab.page]), tab.timeoutLine);
+        if (response.code === 200 && response.data) {
+          const list = Array.isArray(response.data.list) ? response.data.list : [];
+          const total = typeof response.data.total === 'number' ? response.data.total : 0;
+          current((x) => {
+            x[tab.list] = loadMore ? [...x[tab.list], ...list] : list;
+            x[tab.hasMore] = x[tab.list].length < total;
+            if (x[tab.hasMore]) x[tab.page] += 1;
+          });
+        } else {
+          debugLog(tab.failedLine);
+          current((x) => void (x[tab.hasMore] = false));
+        }
+      } catch (error) {
+        debugLog(tab.errorLine, error, '，使用本地数据');
+        current((x) => void (x[tab.hasMore] = false));
+      }
+    },
+    [api, update],
+  );
+
   const _loadData = useCallback(
     async ({ loadMore = false }: { loadMore?: boolean } = {}) => {
       const s = st.current!;
-      if (loadMore && s.loadingMore) return;
+      if (loadMore) {
+        // While a full load asks the server its page numbers are not settled yet.
+        if (s.loadingMore || s.refreshing || s.loading) return;
+        const gen = generation.current;
+        update((x) => void (x.loadingMore = true));
+        for (const tab of TABS) if (s[tab.hasMore]) await askServer(tab, true, gen);
+        if (generation.current === gen) update((x) => void (x.loadingMore = false));
+        return;
+      }
+      const gen = ++generation.current;
+      // The lists on screen stay until the local ones are read; then those show while the server is asked.
       update((x) => {
-        if (loadMore) {
-          x.loadingMore = true;
-        } else {
-          Object.assign(x, initialState());
-        }
+        x.refreshing = true;
+        x.loadingMore = false;
+        x.caughtPage = 1;
+        x.ownPage = 1;
+        x.caughtHasMore = true;
+        x.ownHasMore = true;
+      });
+      const locals = await Promise.all(
+        TABS.map(async (tab) => {
+          try {
+            return await tab.local();
+          } catch (error) {
+            debugLog(tab.errorLine, error, '，使用本地数据');
+            return [];
+          }
+        }),
+      );
+      if (generation.current !== gen) return;
+      update((x) => {
+        TABS.forEach((tab, i) => (x[tab.list] = locals[i]));
+        x.loading = false;
       });
       for (const tab of TABS) {
-        if (!s[tab.hasMore]) continue;
-        try {
-          const local = await tab.local();
-          if (!loadMore) update((x) => void (x[tab.list] = local));
-          const response = await raceTimeout(tab.remote(api, s[tab.page]), tab.timeoutLine);
-          if (response.code === 200 && response.data) {
-            const list = Array.isArray(response.data.list) ? response.data.list : [];
-            const total = typeof response.data.total === 'number' ? response.data.total : 0;
-            update((x) => {
-              x[tab.list] = loadMore ? [...x[tab.list], ...list] : list;
-              x[tab.hasMore] = x[tab.list].length < total;
-              if (x[tab.hasMore]) x[tab.page] += 1;
-            });
-          } else {
-            debugLog(tab.failedLine);
-            update((x) => void (x[tab.hasMore] = false));
-          }
-        } catch (error) {
-          debugLog(tab.errorLine, error, '，使用本地数据');
-          update((x) => void (x[tab.hasMore] = false));
-        }
+        if (generation.current !== gen) return;
+        await askServer(tab, false, gen);
       }
-      update((x) => {
-        x.loading = false;
-        x.loadingMore = false;
-      });
+      if (generation.current === gen) update((x) => void (x.refreshing = false));
     },
-    [api, update],
+    [askServer, update],
   );
 
   const showDetail = useCallback(
