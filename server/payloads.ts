@@ -1,36 +1,10 @@
-// The JSON shapes the app reads (see docs/server.md): moods as English codes,
-// times as ISO-8601 with the world's offset, colours as ARGB integers,
-// airplane ids as texts, footprint ids as integers.
+// The JSON shapes the app reads (src/shared/wireTypes.ts, docs/server.md).
 import { REACTION_NAMES } from '../src/shared/reactions';
+import type { AirplaneJson, CreatedFootprintJson, FootprintJson } from '../src/shared/wireTypes';
 import type { AirplaneRow, FootprintRow } from './store/types';
 import { isoWithOffset } from './worldTime';
 
-export interface FootprintJson {
-  id: number;
-  mood: string;
-  note: string | null;
-  timestamp: string;
-}
-
-export interface AirplaneJson {
-  id: string;
-  mood: string;
-  emoji: string;
-  color: number;
-  note: string | null;
-  timestamp: string;
-  likeCount: number;
-  comments: string[];
-  reactions: Record<string, number>;
-  messageTemplate: string | null;
-}
-
-export interface AirplanePageJson {
-  list: AirplaneJson[];
-  total: number;
-  page: number;
-  pageSize: number;
-}
+export type { AirplaneJson, AirplanePageJson, CreatedFootprintJson, FootprintJson } from '../src/shared/wireTypes';
 
 /** The four reaction names in their order, each with its count (0 when none). */
 export function reactionCountsJson(counts: Record<string, number>): Record<string, number> {
@@ -41,6 +15,10 @@ export function reactionCountsJson(counts: Record<string, number>): Record<strin
 
 export function footprintJson(f: FootprintRow, timeZone: string): FootprintJson {
   return { id: f.id, mood: f.mood, note: f.note, timestamp: isoWithOffset(f.createdAt, timeZone) };
+}
+
+export function createdFootprintJson(f: FootprintRow, airplaneId: string | null, timeZone: string): CreatedFootprintJson {
+  return { ...footprintJson(f, timeZone), airplaneId };
 }
 
 export function airplaneJson(a: AirplaneRow, timeZone: string): AirplaneJson {
@@ -55,5 +33,8 @@ export function airplaneJson(a: AirplaneRow, timeZone: string): AirplaneJson {
     comments: [],
     reactions: reactionCountsJson(a.reactions),
     messageTemplate: a.messageTemplate,
+    likedByMe: a.likedByMe,
+    myReactions: a.myReactions,
+    withdrawn: a.withdrawn,
   };
 }

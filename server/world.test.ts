@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAILY_LIMIT_MESSAGE } from '../src/shared/noteRules';
-import type { AirplaneJson, AirplanePageJson, FootprintJson } from './payloads';
+import type { AirplaneJson, AirplanePageJson, CreatedFootprintJson, FootprintJson } from './payloads';
 import { BACKENDS, startWorld, type WorldFixture } from './testing/worldFixture';
 
 const HOUR = 3_600_000;
@@ -27,7 +27,7 @@ describe.each(BACKENDS)('world on %s', (backend) => {
     expect((await w.api(B, 'POST', '/checkin', {})).body.data).toEqual({ userNumber: 2, totalCount: 2 });
     expect((await w.api(A, 'POST', '/checkin', {})).body.data).toEqual({ userNumber: 1, totalCount: 2 });
 
-    const created = await w.api<FootprintJson>(A, 'POST', '/footprints', {
+    const created = await w.api<CreatedFootprintJson>(A, 'POST', '/footprints', {
       mood: 'happy',
       note: '  今天阳光很好  ',
       showInWorld: true,
@@ -38,6 +38,7 @@ describe.each(BACKENDS)('world on %s', (backend) => {
       mood: 'happy',
       note: '今天阳光很好',
       timestamp: '2025-03-01T09:00:00.000+08:00',
+      airplaneId: expect.stringMatching(/^\d+$/),
     });
 
     // Nothing of B's to catch for B itself, and A cannot catch its own airplane.
@@ -60,20 +61,33 @@ describe.each(BACKENDS)('world on %s', (backend) => {
       likeCount: 0,
       comments: [],
       reactions: { 加油: 0, 快乐: 0, 理解: 0, 坚强: 0 },
+      likedByMe: false,
+      myReactions: [],
+      withdrawn: false,
     });
+    expect(plane.id).toBe(created.body.data.airplaneId);
     expect(plane.messageTemplate).toMatch(/因为：$/);
 
-    for (let i = 0; i < 2; i++) {
-      const r = await w.api(B, 'POST', `/airplanes/${plane.id}/reaction`, { reaction: '加油' });
-      expect(r.body.data).toEqual({ reactions: { 加油: 1, 快乐: 0, 理解: 0, 坚强: 0 } });
+    for (const reaction of ['坚强', '加油', '加油']) {
+      await w.api(B, 'POST', `/airplanes/${plane.id}/reaction`, { reaction });
     }
-    expect((await w.api(B, 'POST', `/airplanes/${plane.id}/like`, {})).body.data).toEqual({ likeCount: 1 });
-    expect((await w.api(B, 'POST', `/airplanes/${plane.id}/like`, {})).body.data).toEqual({ likeCount: 0 });
-    expect((await w.api(B, 'POST', `/airplanes/${plane.id}/like`, {})).body.data).toEqual({ likeCount: 1 });
+    expect((await w.api(B, 'POST', `/airplanes/${plane.id}/reaction`, { reaction: '加油' })).body.data).toEqual({
+      reactions: { 加油: 1, 快乐: 0, 理解: 0, 坚强: 1 },
+      myReactions: ['加油', '坚强'],
+    });
+    expect((await w.api(B, 'POST', `/airplanes/${plane.id}/like`, {})).body.data).toEqual({ likeCount: 1, liked: true });
+    expect((await w.api(B, 'POST', `/airplanes/${plane.id}/like`, {})).body.data).toEqual({ likeCount: 0, liked: false });
+    expect((await w.api(B, 'POST', `/airplanes/${plane.id}/like`, {})).body.data).toEqual({ likeCount: 1, liked: true });
+
+    // What B gave is told back to B on the detail and the next catch, and only to B.
+    const mineToB = { likeCount: 1, likedByMe: true, myReactions: ['加油', '坚强'] };
+    expect((await w.api(B, 'GET', `/airplanes/${plane.id}`)).body.data).toMatchObject(mineToB);
+    expect((await w.api(B, 'POST', '/airplanes/catch', {})).body.data).toMatchObject(mineToB);
+    expect((await w.api(A, 'GET', `/airplanes/${plane.id}`)).body.data).toMatchObject({ likedByMe: false, myReactions: [] });
 
     const mine = await w.api<AirplanePageJson>(A, 'GET', '/airplanes/my?page=1&pageSize=20');
     expect(mine.body.data).toMatchObject({ total: 1, page: 1, pageSize: 20 });
-    expect(mine.body.data.list[0]).toMatchObject({ id: plane.id, likeCount: 1, reactions: { 加油: 1 } });
+    expect(mine.body.data.list[0]).toMatchObject({ id: plane.id, likeCount: 1, reactions: { 加油: 1, 坚强: 1 } });
 
     const bCaught = await w.api<AirplanePageJson>(B, 'GET', '/airplanes/caught');
     expect(bCaught.body.data.list.map((a) => a.id)).toEqual([plane.id]);
@@ -191,5 +205,101 @@ describe.each(BACKENDS)('world on %s', (backend) => {
       expect(r.status, q).toBe(400);
       expect(r.body).toEqual({ code: 400, message: '分页参数错误', data: null });
     }
+  });
+});
+
+describe.each(BACKENDS)('moderation on %s', (backend) => {
+  let w: WorldFixture;
+  beforeEach(async () => {
+    w = await startWorld(backend);
+  });
+  afterEach(async () => {
+    await w?.close();
+  });
+
+  const fly = async (dev: ReturnType<WorldFixture['device']>, showInWorld = true) =>
+    (await w.api<CreatedFootprintJson>(dev, 'POST', '/footprints', { mood: 'sad', note: null, showInWorld })).body.data;
+  const caughtTotal = async (dev: ReturnType<WorldFixture['device']>) =>
+    (await w.api<AirplanePageJson>(dev, 'GET', '/airplanes/caught')).body.data.total;
+
+  it('hides an airplane once three different devices reported it, refusing own and repeated reports', async () => {
+    const [owner, b, c, d, e, stranger] = [1, 2, 3, 4, 5, 6].map((n) => w.device(n));
+    const { airplaneId: id } = await fly(owner);
+    for (const dev of [b, c, d, e]) expect((await w.api<AirplaneJson>(dev, 'POST', '/airplanes/catch', {})).body.data.id).toBe(id);
+
+    const report = (dev: typeof b, target = id) => w.api(dev, 'POST', `/airplanes/${target}/report`, {});
+    expect((await report(owner)).body).toEqual({ code: 400, message: '不能举报自己的纸飞机', data: null });
+    expect((await report(b)).body).toEqual({ code: 200, message: 'success', data: { reported: true } });
+    expect((await report(b)).body).toEqual({ code: 409, message: '你已经举报过这架纸飞机了', data: null });
+    expect((await report(stranger)).status).toBe(404);
+    expect((await report(b, 'abc')).status).toBe(404);
+    expect((await report(c)).status).toBe(200);
+    // Two reports: still in the world.
+    expect(await caughtTotal(e)).toBe(1);
+    expect((await w.api(e, 'POST', '/airplanes/catch', {})).status).toBe(200);
+
+    expect((await report(d)).status).toBe(200);
+    expect(await caughtTotal(e)).toBe(0);
+    expect(await caughtTotal(b)).toBe(0);
+    for (const [method, route, body] of [
+      ['POST', '/airplanes/catch', {}],
+      ['GET', `/airplanes/${id}`, undefined],
+      ['POST', `/airplanes/${id}/like`, {}],
+      ['POST', `/airplanes/${id}/reaction`, { reaction: '理解' }],
+      ['POST', `/airplanes/${id}/report`, {}],
+    ] as const) {
+      expect((await w.api(e, method, route, body)).status, route).toBe(404);
+    }
+    // The owner still has it.
+    expect((await w.api(owner, 'GET', `/airplanes/${id}`)).status).toBe(200);
+    expect((await w.api<AirplanePageJson>(owner, 'GET', '/airplanes/my')).body.data.total).toBe(1);
+  });
+
+  it('lets the owner withdraw an airplane by its id or by its footprint', async () => {
+    const [owner, b, other] = [1, 2, 3].map((n) => w.device(n));
+    const first = await fly(owner);
+    const grounded = await fly(owner, false);
+    expect(grounded.airplaneId).toBeNull();
+    await w.api(b, 'POST', '/airplanes/catch', {});
+
+    expect((await w.api(other, 'POST', `/airplanes/${first.airplaneId}/withdraw`, {})).status).toBe(404);
+    for (let i = 0; i < 2; i++) {
+      expect((await w.api(owner, 'POST', `/airplanes/${first.airplaneId}/withdraw`, {})).body.data).toEqual({ withdrawn: true });
+    }
+    expect(await caughtTotal(b)).toBe(0);
+    expect((await w.api(b, 'GET', `/airplanes/${first.airplaneId}`)).status).toBe(404);
+    expect((await w.api(b, 'POST', '/airplanes/catch', {})).status).toBe(404);
+    const mine = (await w.api<AirplanePageJson>(owner, 'GET', '/airplanes/my')).body.data.list;
+    expect(mine.map((a) => [a.id, a.withdrawn])).toEqual([[first.airplaneId, true]]);
+
+    const second = await fly(owner);
+    expect((await w.api<AirplaneJson>(b, 'POST', '/airplanes/catch', {})).body.data.id).toBe(second.airplaneId);
+    const byFootprint = (dev: typeof b, id: number | string) => w.api(dev, 'POST', `/footprints/${id}/withdraw`, {});
+    expect((await byFootprint(other, second.id)).body).toEqual({ code: 404, message: '足迹不存在', data: null });
+    expect((await byFootprint(owner, 'x1')).status).toBe(404);
+    expect((await byFootprint(owner, second.id)).body.data).toEqual({ withdrawn: true });
+    expect((await byFootprint(owner, grounded.id)).body.data).toEqual({ withdrawn: false });
+    expect(await caughtTotal(b)).toBe(0);
+  });
+
+  it('gives racing catches of the last airplane each an answer and records each device once', async () => {
+    const owner = w.device(1);
+    const { airplaneId: id } = await fly(owner);
+    const catchers = Array.from({ length: 8 }, (_, i) => w.device(0x10 + i));
+    const answers = await Promise.all(
+      [...catchers, ...catchers].map((d) => w.api<AirplaneJson>(d, 'POST', '/airplanes/catch', {})),
+    );
+    expect(answers.map((a) => [a.status, a.body.data.id])).toEqual(answers.map(() => [200, id]));
+    expect(await w.countRows('catches')).toBe(catchers.length);
+    for (const d of catchers) expect(await caughtTotal(d)).toBe(1);
+
+    // A catch racing the owner's withdrawal: whichever wins, nobody keeps it afterwards.
+    const late = w.device(0x40);
+    const [, caught] = await Promise.all([
+      w.api(owner, 'POST', `/airplanes/${id}/withdraw`, {}),
+      w.api(late, 'POST', '/airplanes/catch', {}),
+    ]);
+    expect([200, 404]).toContain(caught.status);
+    expect(await caughtTotal(late)).toBe(0);
   });
 });

@@ -5,9 +5,11 @@ import type { SensitiveWordMatcher } from '../src/shared/sensitiveWordMatcher';
 import { createIdentityCheck } from './auth';
 import type { ResolvedOptions } from './config';
 import { ApiError, fail, MESSAGES, ok } from './envelope';
-import { airplaneJson, footprintJson, reactionCountsJson, type AirplanePageJson } from './payloads';
-import { WindowCounter } from './rateLimiter';
+import type { AirplanePageJson, LikeAnswerJson, ReactionAnswerJson, ReportAnswerJson, WithdrawAnswerJson } from '../src/shared/wireTypes';
+import { airplaneJson, createdFootprintJson, footprintJson, reactionCountsJson } from './payloads';
+import { rateLimiterFor } from './rateLimiter';
 import { readEmptyBody, readFootprintRequest, readPage, readReaction } from './requestRules';
+import { StoreBusyError } from './store/statements';
 import type { AirplanePage, WorldStore } from './store/types';
 import { dayKey } from './worldTime';
 
@@ -25,33 +27,55 @@ export interface WorldApiDeps {
 
 type IdParams = { Params: { id: string } };
 
-/** The nine operations, registered under /api. */
+/** Texts of the moderation answers. */
+export const MODERATION_MESSAGES = {
+  ownAirplane: '不能举报自己的纸飞机',
+  alreadyReported: '你已经举报过这架纸飞机了',
+  footprintNotFound: '足迹不存在',
+} as const;
+
+/** The store, with a write that could not get its lock in time answered as 503. */
+function answeringBusyAs503(store: WorldStore): WorldStore {
+  return new Proxy(store, {
+    get(target, prop, receiver) {
+      const value: unknown = Reflect.get(target, prop, receiver);
+      if (typeof value !== 'function') return value;
+      return async (...args: unknown[]) => {
+        try {
+          return await (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+        } catch (err) {
+          if (err instanceof StoreBusyError) throw new ApiError(503, MESSAGES.unavailable);
+          throw err;
+        }
+      };
+    },
+  });
+}
+
+/** The world's operations, registered under /api. */
 export async function worldApi(app: FastifyInstance, deps: WorldApiDeps): Promise<void> {
-  const { store, options, sensitiveWords } = deps;
+  const { options, sensitiveWords } = deps;
+  const store = answeringBusyAs503(deps.store);
   const tz = options.timeZone;
   const now = options.now;
   const identify = createIdentityCheck(
     { passphrase: options.tokenPassphrase, suffix: options.tokenSuffix, maxAgeSeconds: options.tokenMaxAgeSeconds },
     now,
   );
-  const limits = options.rateLimit;
-  const perAddress = limits ? new WindowCounter(limits.perAddress, limits.windowMs, now) : null;
-  const perDevice = limits ? new WindowCounter(limits.perDevice, limits.windowMs, now) : null;
-
-  function tooMany(reply: FastifyReply, counter: WindowCounter, key: string): FastifyReply {
-    reply.header('retry-after', String(counter.retryAfterSeconds(key)));
-    return fail(reply, 429, MESSAGES.tooMany);
-  }
+  const limiter = options.rateLimit ? rateLimiterFor(store, options.rateLimit, now) : null;
 
   app.decorateRequest('deviceId', '');
 
-  // Address first, so floods of forged tokens are cut off cheaply; then the
-  // identity; then the device's own budget.
+  // Every request counts against its address, identified ones against their
+  // device too (a forged token costs only its deciphering); then the identity.
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (perAddress && !perAddress.hit(req.ip)) return tooMany(reply, perAddress, req.ip);
     const identity = identify(req.headers);
+    const over = limiter ? await limiter.hit(req.ip, identity?.deviceId ?? null) : null;
+    if (over) {
+      reply.header('retry-after', String(over.retryAfterSeconds));
+      return fail(reply, 429, MESSAGES.tooMany);
+    }
     if (!identity) return fail(reply, 401, MESSAGES.unauthorized);
-    if (perDevice && !perDevice.hit(identity.deviceId)) return tooMany(reply, perDevice, identity.deviceId);
     req.deviceId = identity.deviceId;
   });
 
@@ -91,7 +115,7 @@ export async function worldApi(app: FastifyInstance, deps: WorldApiDeps): Promis
       DAILY_NOTE_LIMIT,
     );
     if (!result.ok) throw new ApiError(400, DAILY_LIMIT_MESSAGE);
-    return ok(reply, footprintJson(result.footprint, tz));
+    return ok(reply, createdFootprintJson(result.footprint, result.airplaneId, tz));
   });
 
   app.post('/airplanes/catch', async (req, reply) => {
@@ -121,15 +145,44 @@ export async function worldApi(app: FastifyInstance, deps: WorldApiDeps): Promis
 
   app.post<IdParams>('/airplanes/:id/reaction', async (req, reply) => {
     const reaction = readReaction(req.body);
-    const counts = await store.addReaction(req.deviceId, req.params.id, reaction, now());
-    if (!counts) throw new ApiError(404, MESSAGES.airplaneNotFound);
-    return ok(reply, { reactions: reactionCountsJson(counts) });
+    const r = await store.addReaction(req.deviceId, req.params.id, reaction, now());
+    if (!r) throw new ApiError(404, MESSAGES.airplaneNotFound);
+    return ok(reply, { reactions: reactionCountsJson(r.counts), myReactions: r.mine } satisfies ReactionAnswerJson);
   });
 
   app.post<IdParams>('/airplanes/:id/like', async (req, reply) => {
     readEmptyBody(req.body);
-    const likeCount = await store.toggleLike(req.deviceId, req.params.id, now());
-    if (likeCount === null) throw new ApiError(404, MESSAGES.airplaneNotFound);
-    return ok(reply, { likeCount });
+    const r = await store.toggleLike(req.deviceId, req.params.id, now());
+    if (r === null) throw new ApiError(404, MESSAGES.airplaneNotFound);
+    return ok(reply, { likeCount: r.likeCount, liked: r.liked } satisfies LikeAnswerJson);
+  });
+
+  app.post<IdParams>('/airplanes/:id/report', async (req, reply) => {
+    readEmptyBody(req.body);
+    switch (await store.reportAirplane(req.deviceId, req.params.id, now())) {
+      case 'reported':
+        return ok(reply, { reported: true } satisfies ReportAnswerJson);
+      case 'own':
+        throw new ApiError(400, MODERATION_MESSAGES.ownAirplane);
+      case 'duplicate':
+        throw new ApiError(409, MODERATION_MESSAGES.alreadyReported);
+      case 'not-found':
+        throw new ApiError(404, MESSAGES.airplaneNotFound);
+    }
+  });
+
+  app.post<IdParams>('/airplanes/:id/withdraw', async (req, reply) => {
+    readEmptyBody(req.body);
+    if (!(await store.withdrawAirplane(req.deviceId, req.params.id, now()))) {
+      throw new ApiError(404, MESSAGES.airplaneNotFound);
+    }
+    return ok(reply, { withdrawn: true } satisfies WithdrawAnswerJson);
+  });
+
+  app.post<IdParams>('/footprints/:id/withdraw', async (req, reply) => {
+    readEmptyBody(req.body);
+    const withdrawn = await store.withdrawFootprintAirplane(req.deviceId, req.params.id, now());
+    if (withdrawn === null) throw new ApiError(404, MODERATION_MESSAGES.footprintNotFound);
+    return ok(reply, { withdrawn } satisfies WithdrawAnswerJson);
   });
 }

@@ -70,6 +70,31 @@ export const MIGRATIONS: readonly Migration[] = [
          PRIMARY KEY (airplane_id, device_id))`,
     ],
   },
+  {
+    // Moderation (withdrawn by the owner, reported by others), the write probe
+    // of the health check, and rate-limit counters shared by instances.
+    version: 2,
+    sqlite: [
+      `ALTER TABLE airplanes ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0`,
+      `ALTER TABLE airplanes ADD COLUMN report_count INTEGER NOT NULL DEFAULT 0`,
+      `CREATE TABLE reports (
+         airplane_id INTEGER NOT NULL REFERENCES airplanes (id), device_id TEXT NOT NULL, created_at INTEGER NOT NULL,
+         PRIMARY KEY (airplane_id, device_id))`,
+      `CREATE TABLE health_probe (id INTEGER PRIMARY KEY, at INTEGER NOT NULL)`,
+      `CREATE TABLE rate_limits (bucket TEXT PRIMARY KEY, window_start INTEGER NOT NULL, count INTEGER NOT NULL)`,
+      `CREATE INDEX rate_limits_window ON rate_limits (window_start)`,
+    ],
+    postgres: [
+      `ALTER TABLE airplanes ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0`,
+      `ALTER TABLE airplanes ADD COLUMN report_count INTEGER NOT NULL DEFAULT 0`,
+      `CREATE TABLE reports (
+         airplane_id BIGINT NOT NULL REFERENCES airplanes (id), device_id TEXT NOT NULL, created_at BIGINT NOT NULL,
+         PRIMARY KEY (airplane_id, device_id))`,
+      `CREATE TABLE health_probe (id INTEGER PRIMARY KEY, at BIGINT NOT NULL)`,
+      `CREATE TABLE rate_limits (bucket TEXT PRIMARY KEY, window_start BIGINT NOT NULL, count INTEGER NOT NULL)`,
+      `CREATE INDEX rate_limits_window ON rate_limits (window_start)`,
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -37,6 +37,12 @@ export interface AirplaneRow {
   /** Every reaction name given at least once, with its count. */
   reactions: Record<string, number>;
   messageTemplate: string | null;
+  /** The asking device's like is on. */
+  likedByMe: boolean;
+  /** Reaction names the asking device gave. */
+  myReactions: string[];
+  /** The owner took it back. */
+  withdrawn: boolean;
 }
 
 export interface AirplanePage {
@@ -44,12 +50,44 @@ export interface AirplanePage {
   total: number;
 }
 
-export type CreateFootprintResult = { ok: true; footprint: FootprintRow } | { ok: false; reason: 'note-limit' };
+export type CreateFootprintResult =
+  | { ok: true; footprint: FootprintRow; airplaneId: string | null }
+  | { ok: false; reason: 'note-limit' };
+
+export interface ReactionResult {
+  counts: Record<string, number>;
+  mine: string[];
+}
+
+export interface LikeResult {
+  likeCount: number;
+  liked: boolean;
+}
+
+/** 'own': the device's own airplane; 'duplicate': it reported it before; 'not-found': not caught by it, or gone. */
+export type ReportResult = 'reported' | 'own' | 'duplicate' | 'not-found';
+
+/** One request counted against a key's budget of `limit` per window. */
+export interface RateHit {
+  key: string;
+  limit: number;
+}
+
+export interface RateVerdict {
+  allowed: boolean;
+  /** Seconds until the key's window ends (at least 1). */
+  retryAfterSeconds: number;
+}
+
+/** Once this many different devices reported an airplane, nobody catches or sees it any more. */
+export const REPORTS_TO_HIDE = 3;
 
 export interface WorldStore {
   readonly kind: 'sqlite' | 'postgres';
   /** Resolves when the store answers a trivial query. */
   ping(): Promise<void>;
+  /** Whether the store takes writes now (false: read-only, disk full, unreachable); never waits on a lock. */
+  canWrite(): Promise<boolean>;
   /** First check-in of the device that day takes the next number; later ones return it again. */
   checkin(deviceId: string, day: string, at: number): Promise<CheckinResult>;
   /** Atomically refuses a note beyond `noteLimit` notes of the device that day. */
@@ -63,13 +101,26 @@ export interface WorldStore {
   /** The airplane when the device owns it or has caught it, else null. */
   visibleAirplane(deviceId: string, id: string): Promise<AirplaneRow | null>;
   /** Counts the device once per reaction name; null when the airplane is not visible to it. */
-  addReaction(deviceId: string, id: string, reaction: string, at: number): Promise<Record<string, number> | null>;
-  /** Flips the device's like; the new like count, or null when the airplane is not visible to it. */
-  toggleLike(deviceId: string, id: string, at: number): Promise<number | null>;
+  addReaction(deviceId: string, id: string, reaction: string, at: number): Promise<ReactionResult | null>;
+  /** Flips the device's like; null when the airplane is not visible to it. */
+  toggleLike(deviceId: string, id: string, at: number): Promise<LikeResult | null>;
+  /** One report per device of an airplane it caught; the airplane is hidden at REPORTS_TO_HIDE. */
+  reportAirplane(deviceId: string, id: string, at: number): Promise<ReportResult>;
+  /** The owner takes its airplane back; false when it is not the device's. */
+  withdrawAirplane(deviceId: string, id: string, at: number): Promise<boolean>;
+  /**
+   * Takes back the airplane made from the device's footprint: null when the footprint is not the
+   * device's, false when it never flew into the world.
+   */
+  withdrawFootprintAirplane(deviceId: string, footprintId: string, at: number): Promise<boolean | null>;
+  /** Counts one request against each key, in one step; the verdicts in the same order. */
+  hitRateLimits(hits: readonly RateHit[], windowMs: number, at: number): Promise<RateVerdict[]>;
+  /** Forgets rate-limit windows that started at or before `at`. */
+  dropRateWindowsBefore(at: number): Promise<void>;
   close(): Promise<void>;
 }
 
-/** Airplane ids are decimal texts of positive integers; anything else names no airplane. */
+/** Airplane and footprint ids are decimal texts of positive integers; anything else names none. */
 export function parseAirplaneId(id: string): number | null {
   if (!/^[1-9]\d{0,15}$/.test(id)) return null;
   const n = Number(id);

@@ -4,7 +4,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from './migrations';
-import { migrateSqlite, openSqliteStore, SQLITE_SQL } from './sqliteStore';
+import { openSqliteStore } from './openStore';
+import { migrateSqlite } from './sqliteEngine';
+import { perDeviceSql, rateHitSql, SQL } from './worldStore';
 
 const dirs: string[] = [];
 function tempFile(): string {
@@ -42,10 +44,16 @@ describe('SQLite store file', () => {
   it('answers every statement through an index, never a full table scan', () => {
     const db = new Database(':memory:');
     migrateSqlite(db);
-    for (const [name, sql] of Object.entries(SQLITE_SQL)) {
+    const statements: [string, string][] = [
+      ...Object.entries(SQL),
+      ['perDevice.reactions', perDeviceSql(3).reactions],
+      ['perDevice.likes', perDeviceSql(3).likes],
+      ['rateHit', rateHitSql(2)],
+    ];
+    for (const [name, sql] of statements) {
       const params = Array.from(sql.matchAll(/\?/g), () => 1);
       const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
-      const fullScans = plan.filter((d) => /^SCAN (?!CONSTANT ROW)/.test(d) && !/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY/.test(d));
+      const fullScans = plan.filter((d) => /^SCAN (?!CONSTANT ROW|\d+-ROW VALUES CLAUSE)/.test(d) && !/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY/.test(d));
       expect(fullScans, `${name}: ${plan.join(' | ')}`).toEqual([]);
     }
     db.close();

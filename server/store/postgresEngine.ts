@@ -1,0 +1,196 @@
+import pg from 'pg';
+import { MIGRATIONS } from './migrations';
+import { StoreBusyError, type Engine, type Op } from './statements';
+
+export interface PostgresEngineOptions {
+  connectionString: string;
+  /** Connections per instance. */
+  max?: number;
+  /** Longest a statement may run, and longest a request may wait for a free connection. */
+  statementTimeoutMs?: number;
+  /** Longest a statement may wait for a row or table lock held elsewhere. */
+  lockTimeoutMs?: number;
+}
+
+// BIGINT (ids, times, counts) as numbers: every value stored here fits a double exactly.
+const INT8_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+// Serialization failures and deadlocks are worth another try; distributed
+// PostgreSQL-compatible engines report contention as 40001.
+const RETRYABLE = new Set(['40001', '40P01']);
+// A lock or statement time-out, or no free connection in time: the store is busy, not broken.
+const BUSY = new Set(['55P03', '57014']);
+
+const pgCode = (err: unknown): string | undefined => (err as { code?: string }).code;
+
+// `?` placeholders become `$1, $2, …`; the statements hold no `?` inside literals.
+const numbered = new Map<string, string>();
+function toPostgres(sql: string): string {
+  let out = numbered.get(sql);
+  if (out === undefined) {
+    let n = 0;
+    out = sql.replace(/\?/g, () => `$${++n}`);
+    numbered.set(sql, out);
+  }
+  return out;
+}
+
+async function drive<T>(client: pg.PoolClient, op: Op<T>): Promise<T> {
+  let result: unknown;
+  for (;;) {
+    const step = op.next(result);
+    if (step.done) return step.value;
+    const { sql, params, want } = step.value;
+    const r = await client.query({ text: toPostgres(sql), values: params as unknown[] });
+    result = want === 'rows' ? r.rows : (r.rowCount ?? 0);
+  }
+}
+
+// Key of the advisory lock that lets one instance at a time apply schema steps.
+const SCHEMA_LOCK_KEY = 7_426_1001;
+
+/** Applies the missing schema steps; safe when several instances start at once. */
+export async function migratePostgres(pool: pg.Pool): Promise<number> {
+  const client = await pool.connect();
+  try {
+    // Concurrent CREATE ... IF NOT EXISTS is not atomic in PostgreSQL (the loser
+    // fails on the table's row type), so instances take turns.
+    await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK_KEY]);
+    try {
+      try {
+        await client.query(
+          'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+        );
+      } catch (err) {
+        // An engine without working advisory locks can still race here; the table is there either way.
+        const code = pgCode(err);
+        if (code !== '23505' && code !== '42P07' && code !== '42710') throw err;
+      }
+      for (const m of MIGRATIONS) {
+        await client.query('BEGIN');
+        try {
+          // The claim also guards engines where the lock does not serialise.
+          const claimed = await client.query(
+            'INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2) ON CONFLICT (version) DO NOTHING RETURNING version',
+            [m.version, Date.now()],
+          );
+          if (claimed.rowCount !== 0) for (const sql of m.postgres) await client.query(sql);
+          await client.query('COMMIT');
+        } catch (err) {
+          await client.query('ROLLBACK').catch(() => undefined);
+          throw err;
+        }
+      }
+      const r = await client.query<{ v: number | null }>('SELECT max(version) AS v FROM schema_migrations');
+      return r.rows[0].v ?? 0;
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK_KEY]).catch(() => undefined);
+    }
+  } finally {
+    client.release();
+  }
+}
+
+export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<Engine> {
+  const statementTimeoutMs = opts.statementTimeoutMs ?? 5000;
+  const lockTimeoutMs = opts.lockTimeoutMs ?? 3000;
+  const pool = new pg.Pool({
+    connectionString: opts.connectionString,
+    max: opts.max ?? 20,
+    types,
+    connectionTimeoutMillis: statementTimeoutMs,
+    statement_timeout: statementTimeoutMs,
+    lock_timeout: lockTimeoutMs,
+    // A transaction left open by a stuck request must not hold its locks for long.
+    idle_in_transaction_session_timeout: statementTimeoutMs * 2,
+  });
+  // The health check has its own connection, so a pool full of requests waiting
+  // on a lock cannot stall it; it gives up quickly instead of waiting.
+  const healthPool = new pg.Pool({
+    connectionString: opts.connectionString,
+    max: 1,
+    types,
+    connectionTimeoutMillis: 1000,
+    statement_timeout: 1000,
+    lock_timeout: 500,
+  });
+  // An idle client that loses its server must not take the process down.
+  pool.on('error', () => undefined);
+  healthPool.on('error', () => undefined);
+  try {
+    await migratePostgres(pool);
+  } catch (err) {
+    await Promise.all([pool.end(), healthPool.end()]);
+    throw err;
+  }
+
+  async function connect(): Promise<pg.PoolClient> {
+    try {
+      return await pool.connect();
+    } catch (err) {
+      if (/timeout/i.test((err as Error).message)) throw new StoreBusyError('no free connection in time');
+      throw err;
+    }
+  }
+
+  const busy = (err: unknown): unknown => {
+    const code = pgCode(err);
+    return code !== undefined && BUSY.has(code) ? new StoreBusyError((err as Error).message) : err;
+  };
+
+  return {
+    kind: 'postgres',
+    async read(make) {
+      const client = await connect();
+      try {
+        return await drive(client, make());
+      } catch (err) {
+        throw busy(err);
+      } finally {
+        client.release();
+      }
+    },
+    async write(make) {
+      for (let attempt = 1; ; attempt++) {
+        const client = await connect();
+        try {
+          await client.query('BEGIN');
+          const out = await drive(client, make());
+          await client.query('COMMIT');
+          return out;
+        } catch (err) {
+          await client.query('ROLLBACK').catch(() => undefined);
+          const code = pgCode(err);
+          if (attempt < 4 && code !== undefined && RETRYABLE.has(code)) continue;
+          throw busy(err);
+        } finally {
+          client.release();
+        }
+      }
+    },
+    async ping() {
+      await healthPool.query('SELECT 1');
+    },
+    async canWrite() {
+      try {
+        await healthPool.query(
+          'INSERT INTO health_probe (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = EXCLUDED.at',
+          [Date.now()],
+        );
+        return true;
+      } catch (err) {
+        // Only the probe row's lock (another instance probing) is a wait, not a refusal;
+        // a read-only database, a full disk or no connection at all is.
+        const code = pgCode(err);
+        return code !== undefined && BUSY.has(code);
+      }
+    },
+    async close() {
+      await Promise.all([pool.end(), healthPool.end()]);
+    },
+  };
+}

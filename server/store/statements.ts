@@ -1,0 +1,56 @@
+// The store's algorithms are written once, as generators that yield one SQL
+// statement at a time and receive its result. An engine drives them: SQLite
+// synchronously inside one better-sqlite3 transaction, PostgreSQL with a
+// round trip per statement on one pooled connection. Statements use `?`
+// placeholders and the SQL both engines speak.
+
+export type Param = string | number | null;
+
+export interface Step {
+  sql: string;
+  params: readonly Param[];
+  /** 'rows': the result rows; 'changes': how many rows the statement changed. */
+  want: 'rows' | 'changes';
+}
+
+export type Op<T> = Generator<Step, T, unknown>;
+
+/** A statement's rows. Integer columns (BIGINT too) arrive as numbers on both engines. */
+export function* rows<R>(sql: string, ...params: Param[]): Op<R[]> {
+  return (yield { sql, params, want: 'rows' }) as R[];
+}
+
+export function* first<R>(sql: string, ...params: Param[]): Op<R | undefined> {
+  return (yield* rows<R>(sql, ...params))[0];
+}
+
+/** How many rows the statement inserted, updated or deleted. */
+export function* changes(sql: string, ...params: Param[]): Op<number> {
+  return (yield { sql, params, want: 'changes' }) as number;
+}
+
+/** `?, ?, ?` for an IN list of n values (n ≥ 1). */
+export function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
+
+/** Raised when the store cannot take a write in time (a lock held elsewhere). */
+export class StoreBusyError extends Error {
+  constructor(message = 'the store is busy') {
+    super(message);
+    this.name = 'StoreBusyError';
+  }
+}
+
+export interface Engine {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Runs an operation that only reads (one consistent snapshot where the engine gives one cheaply). */
+  read<T>(op: () => Op<T>): Promise<T>;
+  /** Runs an operation in one write transaction, retried from the start on contention. */
+  write<T>(op: () => Op<T>): Promise<T>;
+  /** Resolves when a trivial query answers. */
+  ping(): Promise<void>;
+  /** Whether a write can be made now; never waits on a lock held elsewhere. */
+  canWrite(): Promise<boolean>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,360 @@
+// The world's operations, written once for both engines (see statements.ts).
+// Every operation that writes more than one statement runs in one write
+// transaction; airplanes named by a text id that is not a positive decimal
+// integer name nothing.
+import { REACTION_NAMES } from '../../src/shared/reactions';
+import { changes, first, placeholders, rows, type Engine, type Op } from './statements';
+import {
+  parseAirplaneId,
+  REPORTS_TO_HIDE,
+  type AirplanePage,
+  type AirplaneRow,
+  type CheckinResult,
+  type CreateFootprintResult,
+  type FootprintRow,
+  type LikeResult,
+  type NewFootprint,
+  type RateHit,
+  type RateVerdict,
+  type ReactionResult,
+  type ReportResult,
+  type WorldStore,
+} from './types';
+
+interface AirplaneDbRow {
+  id: number;
+  owner_device: string;
+  mood: string;
+  emoji: string;
+  color: number;
+  note: string | null;
+  message_template: string | null;
+  like_count: number;
+  created_at: number;
+  withdrawn: number;
+}
+
+interface FootprintDbRow {
+  id: number;
+  mood: string;
+  note: string | null;
+  created_at: number;
+}
+
+const COLUMNS = 'a.id, a.owner_device, a.mood, a.emoji, a.color, a.note, a.message_template, a.like_count, a.created_at, a.withdrawn';
+/** Still in the world: neither taken back by its owner nor hidden by reports. */
+const IN_WORLD = `a.withdrawn = 0 AND a.report_count < ${REPORTS_TO_HIDE}`;
+const NOT_CAUGHT_BY = 'NOT EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id)';
+
+/** Every fixed statement, exported for the query-plan test. */
+export const SQL = {
+  existingCheckin: 'SELECT user_number FROM checkins WHERE day = ? AND device_id = ?',
+  dayTotal: 'SELECT last_number FROM day_counters WHERE day = ?',
+  bumpDay: `INSERT INTO day_counters (day, last_number) VALUES (?, 1)
+     ON CONFLICT (day) DO UPDATE SET last_number = day_counters.last_number + 1 RETURNING last_number`,
+  unbumpDay: 'UPDATE day_counters SET last_number = last_number - 1 WHERE day = ?',
+  insertCheckin: `INSERT INTO checkins (day, device_id, user_number, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (day, device_id) DO NOTHING`,
+  bumpNotes: `INSERT INTO note_counts (device_id, day, note_count) VALUES (?, ?, 1)
+     ON CONFLICT (device_id, day) DO UPDATE SET note_count = note_counts.note_count + 1
+     WHERE note_counts.note_count < ? RETURNING note_count`,
+  insertFootprint: 'INSERT INTO footprints (device_id, day, mood, note, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  insertAirplane: `INSERT INTO airplanes (footprint_id, owner_device, mood, emoji, color, note, message_template, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  todayFootprints: 'SELECT id, mood, note, created_at FROM footprints WHERE device_id = ? AND day = ? ORDER BY created_at DESC, id DESC',
+  maxAirplaneId: 'SELECT max(id) AS m FROM airplanes',
+  probeUncaughtFrom: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id >= ? AND a.owner_device <> ? AND ${IN_WORLD}
+     AND ${NOT_CAUGHT_BY} ORDER BY a.id LIMIT 1`,
+  probeUncaughtBefore: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ? AND ${IN_WORLD}
+     AND ${NOT_CAUGHT_BY} ORDER BY a.id LIMIT 1`,
+  probeAnyFrom: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id >= ? AND a.owner_device <> ? AND ${IN_WORLD}
+     ORDER BY a.id LIMIT 1`,
+  probeAnyBefore: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ? AND ${IN_WORLD}
+     ORDER BY a.id LIMIT 1`,
+  recordCatch: `INSERT INTO catches (device_id, airplane_id, caught_at) VALUES (?, ?, ?)
+     ON CONFLICT (device_id, airplane_id) DO UPDATE SET caught_at = excluded.caught_at`,
+  myCount: 'SELECT count(*) AS n FROM airplanes WHERE owner_device = ?',
+  myPage: `SELECT ${COLUMNS} FROM airplanes a WHERE a.owner_device = ?
+     ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+  caughtCount: `SELECT count(*) AS n FROM catches c JOIN airplanes a ON a.id = c.airplane_id
+     WHERE c.device_id = ? AND ${IN_WORLD}`,
+  caughtPage: `SELECT ${COLUMNS} FROM catches c JOIN airplanes a ON a.id = c.airplane_id
+     WHERE c.device_id = ? AND ${IN_WORLD}
+     ORDER BY c.caught_at DESC, c.airplane_id DESC LIMIT ? OFFSET ?`,
+  visible: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id = ?
+     AND (a.owner_device = ? OR (${IN_WORLD} AND EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id)))`,
+  addReaction: `INSERT INTO reactions (airplane_id, reaction, device_id, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (airplane_id, reaction, device_id) DO NOTHING`,
+  unlike: 'DELETE FROM likes WHERE airplane_id = ? AND device_id = ?',
+  like: `INSERT INTO likes (airplane_id, device_id, created_at) VALUES (?, ?, ?)
+     ON CONFLICT (airplane_id, device_id) DO NOTHING`,
+  adjustLikes: 'UPDATE airplanes SET like_count = like_count + ? WHERE id = ? RETURNING like_count',
+  airplaneForReport: `SELECT a.owner_device, ${IN_WORLD} AS in_world,
+       EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id) AS caught
+     FROM airplanes a WHERE a.id = ?`,
+  insertReport: `INSERT INTO reports (airplane_id, device_id, created_at) VALUES (?, ?, ?)
+     ON CONFLICT (airplane_id, device_id) DO NOTHING`,
+  countReport: 'UPDATE airplanes SET report_count = report_count + 1 WHERE id = ?',
+  withdraw: 'UPDATE airplanes SET withdrawn = 1 WHERE id = ? AND owner_device = ?',
+  ownFootprint: 'SELECT id FROM footprints WHERE id = ? AND device_id = ?',
+  withdrawByFootprint: 'UPDATE airplanes SET withdrawn = 1 WHERE footprint_id = ? AND owner_device = ?',
+  airplaneOfFootprint: 'SELECT id FROM airplanes WHERE footprint_id = ?',
+  dropOldRateWindows: 'DELETE FROM rate_limits WHERE window_start <= ?',
+} as const;
+
+/** Reaction counts and this device's own reactions and like, for a set of airplanes. */
+export function perDeviceSql(n: number): { reactions: string; likes: string } {
+  const ids = placeholders(n);
+  return {
+    reactions: `SELECT airplane_id, reaction, count(*) AS n, max(CASE WHEN device_id = ? THEN 1 ELSE 0 END) AS mine
+       FROM reactions WHERE airplane_id IN (${ids}) GROUP BY airplane_id, reaction`,
+    likes: `SELECT airplane_id FROM likes WHERE device_id = ? AND airplane_id IN (${ids})`,
+  };
+}
+
+/** Counts one request per key in a single statement; a key whose window ended starts a new one. */
+export function rateHitSql(n: number): string {
+  const values = Array.from({ length: n }, () => '(?, ?, 1)').join(', ');
+  return `INSERT INTO rate_limits (bucket, window_start, count) VALUES ${values}
+     ON CONFLICT (bucket) DO UPDATE SET
+       count = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.count + 1 END,
+       window_start = CASE WHEN rate_limits.window_start <= ? THEN excluded.window_start ELSE rate_limits.window_start END
+     RETURNING bucket, window_start, count`;
+}
+
+const REACTION_ORDER = new Map(REACTION_NAMES.map((name, i) => [name, i]));
+
+function toFootprint(r: FootprintDbRow): FootprintRow {
+  return { id: r.id, mood: r.mood, note: r.note, createdAt: r.created_at };
+}
+
+function* withDeviceView(deviceId: string, list: AirplaneDbRow[]): Op<AirplaneRow[]> {
+  if (list.length === 0) return [];
+  const ids = list.map((r) => r.id);
+  const sql = perDeviceSql(ids.length);
+  const reactionRows = yield* rows<{ airplane_id: number; reaction: string; n: number; mine: number }>(
+    sql.reactions,
+    deviceId,
+    ...ids,
+  );
+  const liked = new Set((yield* rows<{ airplane_id: number }>(sql.likes, deviceId, ...ids)).map((r) => r.airplane_id));
+  const counts = new Map<number, Record<string, number>>(ids.map((id) => [id, {}]));
+  const mine = new Map<number, string[]>(ids.map((id) => [id, []]));
+  for (const r of reactionRows) {
+    counts.get(r.airplane_id)![r.reaction] = r.n;
+    if (r.mine) mine.get(r.airplane_id)!.push(r.reaction);
+  }
+  return list.map((r) => ({
+    id: String(r.id),
+    mood: r.mood,
+    emoji: r.emoji,
+    color: r.color,
+    note: r.note,
+    createdAt: r.created_at,
+    likeCount: r.like_count,
+    reactions: counts.get(r.id)!,
+    messageTemplate: r.message_template,
+    likedByMe: liked.has(r.id),
+    myReactions: mine.get(r.id)!.sort((x, y) => (REACTION_ORDER.get(x) ?? 99) - (REACTION_ORDER.get(y) ?? 99)),
+    withdrawn: r.withdrawn !== 0,
+  }));
+}
+
+function* oneWithDeviceView(deviceId: string, row: AirplaneDbRow): Op<AirplaneRow> {
+  return (yield* withDeviceView(deviceId, [row]))[0];
+}
+
+function* visibleRow(deviceId: string, id: number): Op<AirplaneDbRow | undefined> {
+  return yield* first<AirplaneDbRow>(SQL.visible, id, deviceId, deviceId);
+}
+
+function* page(deviceId: string, count: string, list: string, offset: number, limit: number): Op<AirplanePage> {
+  const total = (yield* first<{ n: number }>(count, deviceId))!.n;
+  const found = yield* rows<AirplaneDbRow>(list, deviceId, limit, offset);
+  return { total, list: yield* withDeviceView(deviceId, found) };
+}
+
+/** The world store over one engine. */
+export function createWorldStore(engine: Engine): WorldStore {
+  return {
+    kind: engine.kind,
+    ping: () => engine.ping(),
+    canWrite: () => engine.canWrite(),
+
+    async checkin(deviceId, day, at): Promise<CheckinResult> {
+      function* known(): Op<CheckinResult | null> {
+        const n = yield* first<{ user_number: number }>(SQL.existingCheckin, day, deviceId);
+        if (!n) return null;
+        const total = yield* first<{ last_number: number }>(SQL.dayTotal, day);
+        return { userNumber: n.user_number, totalCount: total?.last_number ?? n.user_number };
+      }
+      // Most check-ins are the device's second or later of the day: a read answers them.
+      const again = await engine.read(known);
+      if (again) return again;
+      return engine.write(function* () {
+        const already = yield* known();
+        if (already) return already;
+        // The day's counter row is taken first, so first check-ins of a day are
+        // serialised; a device that raced itself finds its own row and gives the number back.
+        const userNumber = (yield* first<{ last_number: number }>(SQL.bumpDay, day))!.last_number;
+        if ((yield* changes(SQL.insertCheckin, day, deviceId, userNumber, at)) === 0) {
+          yield* changes(SQL.unbumpDay, day);
+          return (yield* known())!;
+        }
+        return { userNumber, totalCount: userNumber };
+      });
+    },
+
+    createFootprint(f: NewFootprint, noteLimit: number): Promise<CreateFootprintResult> {
+      return engine.write(function* (): Op<CreateFootprintResult> {
+        if (f.note !== null && (yield* rows(SQL.bumpNotes, f.deviceId, f.day, noteLimit)).length === 0) {
+          return { ok: false, reason: 'note-limit' };
+        }
+        const id = (yield* first<{ id: number }>(SQL.insertFootprint, f.deviceId, f.day, f.mood, f.note, f.createdAt))!.id;
+        let airplaneId: string | null = null;
+        if (f.airplane) {
+          const a = f.airplane;
+          const made = yield* first<{ id: number }>(
+            SQL.insertAirplane,
+            id,
+            f.deviceId,
+            f.mood,
+            a.emoji,
+            a.color,
+            f.note,
+            a.messageTemplate,
+            f.createdAt,
+          );
+          airplaneId = String(made!.id);
+        }
+        return { ok: true, footprint: { id, mood: f.mood, note: f.note, createdAt: f.createdAt }, airplaneId };
+      });
+    },
+
+    todayFootprints(deviceId, day) {
+      return engine.read(function* () {
+        return (yield* rows<FootprintDbRow>(SQL.todayFootprints, deviceId, day)).map(toFootprint);
+      });
+    },
+
+    catchAirplane(deviceId, random, at) {
+      return engine.write(function* (): Op<AirplaneRow | null> {
+        const maxId = (yield* first<{ m: number | null }>(SQL.maxAirplaneId))!.m;
+        if (maxId === null) return null;
+        // A random pivot, then the next airplane up (or down) from it that is in
+        // the world and not the device's own, preferring ones it has not caught.
+        const pivot = Math.min(maxId, Math.floor(random() * maxId) + 1);
+        const row =
+          (yield* first<AirplaneDbRow>(SQL.probeUncaughtFrom, pivot, deviceId, deviceId)) ??
+          (yield* first<AirplaneDbRow>(SQL.probeUncaughtBefore, pivot, deviceId, deviceId)) ??
+          (yield* first<AirplaneDbRow>(SQL.probeAnyFrom, pivot, deviceId)) ??
+          (yield* first<AirplaneDbRow>(SQL.probeAnyBefore, pivot, deviceId));
+        if (!row) return null;
+        yield* changes(SQL.recordCatch, deviceId, row.id, at);
+        return yield* oneWithDeviceView(deviceId, row);
+      });
+    },
+
+    myAirplanes(deviceId, offset, limit) {
+      return engine.read(() => page(deviceId, SQL.myCount, SQL.myPage, offset, limit));
+    },
+
+    caughtAirplanes(deviceId, offset, limit) {
+      return engine.read(() => page(deviceId, SQL.caughtCount, SQL.caughtPage, offset, limit));
+    },
+
+    async visibleAirplane(deviceId, id) {
+      const n = parseAirplaneId(id);
+      if (n === null) return null;
+      return engine.read(function* () {
+        const row = yield* visibleRow(deviceId, n);
+        return row ? yield* oneWithDeviceView(deviceId, row) : null;
+      });
+    },
+
+    async addReaction(deviceId, id, reaction, at) {
+      const n = parseAirplaneId(id);
+      if (n === null) return null;
+      return engine.write(function* (): Op<ReactionResult | null> {
+        const row = yield* visibleRow(deviceId, n);
+        if (!row) return null;
+        yield* changes(SQL.addReaction, n, reaction, deviceId, at);
+        const view = yield* oneWithDeviceView(deviceId, row);
+        return { counts: view.reactions, mine: view.myReactions };
+      });
+    },
+
+    async toggleLike(deviceId, id, at) {
+      const n = parseAirplaneId(id);
+      if (n === null) return null;
+      return engine.write(function* (): Op<LikeResult | null> {
+        if (!(yield* visibleRow(deviceId, n))) return null;
+        const removed = yield* changes(SQL.unlike, n, deviceId);
+        const delta = removed > 0 ? -removed : yield* changes(SQL.like, n, deviceId, at);
+        const likeCount = (yield* first<{ like_count: number }>(SQL.adjustLikes, delta, n))!.like_count;
+        return { likeCount, liked: removed === 0 };
+      });
+    },
+
+    async reportAirplane(deviceId, id, at) {
+      const n = parseAirplaneId(id);
+      if (n === null) return 'not-found';
+      return engine.write(function* (): Op<ReportResult> {
+        const a = yield* first<{ owner_device: string; in_world: number | boolean; caught: number | boolean }>(
+          SQL.airplaneForReport,
+          deviceId,
+          n,
+        );
+        if (!a) return 'not-found';
+        if (a.owner_device === deviceId) return 'own';
+        if (!a.in_world || !a.caught) return 'not-found';
+        if ((yield* changes(SQL.insertReport, n, deviceId, at)) === 0) return 'duplicate';
+        yield* changes(SQL.countReport, n);
+        return 'reported';
+      });
+    },
+
+    async withdrawAirplane(deviceId, id) {
+      const n = parseAirplaneId(id);
+      if (n === null) return false;
+      return engine.write(function* () {
+        return (yield* changes(SQL.withdraw, n, deviceId)) > 0;
+      });
+    },
+
+    async withdrawFootprintAirplane(deviceId, footprintId) {
+      const n = parseAirplaneId(footprintId);
+      if (n === null) return null;
+      return engine.write(function* (): Op<boolean | null> {
+        if (!(yield* first(SQL.ownFootprint, n, deviceId))) return null;
+        yield* changes(SQL.withdrawByFootprint, n, deviceId);
+        return (yield* first(SQL.airplaneOfFootprint, n)) !== undefined;
+      });
+    },
+
+    async hitRateLimits(hits: readonly RateHit[], windowMs: number, at: number): Promise<RateVerdict[]> {
+      if (hits.length === 0) return [];
+      const expired = at - windowMs;
+      const params = hits.flatMap((h) => [h.key, at]);
+      const found = await engine.write(function* () {
+        return yield* rows<{ bucket: string; window_start: number; count: number }>(rateHitSql(hits.length), ...params, expired, expired);
+      });
+      const byKey = new Map(found.map((r) => [r.bucket, r]));
+      return hits.map((h) => {
+        const r = byKey.get(h.key)!;
+        return {
+          allowed: r.count <= h.limit,
+          retryAfterSeconds: Math.max(1, Math.ceil((r.window_start + windowMs - at) / 1000)),
+        };
+      });
+    },
+
+    async dropRateWindowsBefore(at: number): Promise<void> {
+      await engine.write(function* () {
+        yield* changes(SQL.dropOldRateWindows, at);
+      });
+    },
+
+    close: () => engine.close(),
+  };
+}
