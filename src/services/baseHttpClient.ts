@@ -1,10 +1,9 @@
 // The one HTTP client of the app. Every outcome of a request, good or bad,
 // comes back as an ApiResponse with a message fit for users; nothing raises.
-import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { ApiResponse, isJsonObject, jsonTypeName, type PayloadGuard, type PayloadParser } from '../models/apiResponse';
 import { debugLog } from '../platform/logger';
 import { appSettings } from './appSettings';
-import { createJsonClient, DEFAULT_TIMEOUT_MS } from './httpClientSetup';
+import { createJsonClient, DEFAULT_TIMEOUT_MS, TransportError, type FetchFunction, type JsonClient, type JsonRequest } from './httpClientSetup';
 import { NetworkService } from './networkService';
 
 export const SKIP_AUTH_HEADER = 'skip-auth';
@@ -33,6 +32,8 @@ export interface BaseHttpClientOptions {
   /** Bound of every request; 10 s unless a test asks for less. */
   timeoutMs?: number;
   identity?: RequestIdentity;
+  /** The transport; the platform's fetch unless a test passes another. */
+  fetch?: FetchFunction;
 }
 
 export interface RequestOptions<T> {
@@ -42,8 +43,8 @@ export interface RequestOptions<T> {
   isPayload?: PayloadGuard<T>;
 }
 
-// axios bounds a request with one time-out, so connect, send and receive
-// time-outs are one kind here; they share their message anyway.
+// One time-out bounds a whole request, so connect, send and receive time-outs
+// are one kind here; they share their message anyway.
 export type ErrorKind =
   | 'timeout'
   | 'badCertificate'
@@ -84,8 +85,8 @@ function errorCode(error: unknown): string | null {
 }
 
 /** Maps a transport error without a response to its kind. */
-export function errorKind(error: AxiosError): ErrorKind {
-  const code = error.code ?? '';
+export function errorKind(error: TransportError): ErrorKind {
+  const code = error.code;
   if (code === 'ETIMEDOUT') return 'timeout';
   if (code === 'ECONNABORTED') return /timeout/i.test(error.message) ? 'timeout' : 'cancel';
   if (code === 'ERR_CANCELED') return 'cancel';
@@ -95,7 +96,7 @@ export function errorKind(error: AxiosError): ErrorKind {
   return 'unknown';
 }
 
-function _safeErrorMessage(error: AxiosError): string {
+function _safeErrorMessage(error: TransportError): string {
   switch (errorKind(error)) {
     case 'timeout':
       return ERROR_MESSAGES.timeout;
@@ -139,27 +140,29 @@ export class BaseHttpClient {
   readonly baseUrl: string;
   private readonly timeoutMs: number;
   private readonly identityOption: RequestIdentity | undefined;
-  private client: AxiosInstance | null = null;
+  private readonly fetchOption: FetchFunction | undefined;
+  private client: JsonClient | null = null;
 
   constructor(options: BaseHttpClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? appSettings.apiBaseUrl;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.identityOption = options.identity;
+    this.fetchOption = options.fetch;
   }
 
   private get identity(): RequestIdentity {
     return this.identityOption ?? NetworkService.instance;
   }
 
-  private _initClient(): AxiosInstance {
+  private _initClient(): JsonClient {
     if (this.client) return this.client;
-    const client = createJsonClient({ baseURL: '', timeoutMs: this.timeoutMs });
-    client.interceptors.request.use((config) => this.attachIdentity(config));
+    const client = createJsonClient({ baseURL: '', timeoutMs: this.timeoutMs, fetch: this.fetchOption });
+    client.useRequestStep((request) => this.attachIdentity(request));
     this.client = client;
     return client;
   }
 
-  private async attachIdentity(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async attachIdentity(config: JsonRequest): Promise<JsonRequest> {
     if (config.headers.has(SKIP_AUTH_HEADER)) {
       config.headers.delete(SKIP_AUTH_HEADER);
       return config;
@@ -216,7 +219,7 @@ export class BaseHttpClient {
     isPayload: PayloadGuard<T> | undefined,
   ): Promise<ApiResponse<T>> {
     try {
-      const response = await this._initClient().request<unknown>(request);
+      const response = await this._initClient().request(request);
       return this._handleResponse(response.status, response.data, parser, isPayload);
     } catch (error) {
       return this._handleError<T>(error);
@@ -245,7 +248,7 @@ export class BaseHttpClient {
   }
 
   _handleError<T>(error: unknown): ApiResponse<T> {
-    if (error instanceof AxiosError) {
+    if (error instanceof TransportError) {
       if (error.response) return failureFromStatus<T>(error.response.status, error.response.data);
       return ApiResponse.error<T>(_safeErrorMessage(error), 400);
     }

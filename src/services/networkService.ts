@@ -3,13 +3,12 @@
 // headers are all it has.
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import type { AxiosInstance } from 'axios';
 import { getAppInfo, type AppInfoPlatform } from '../platform/appInfo';
 import { getDevice, type DevicePlatform } from '../platform/device';
 import { debugLog, registerSecret } from '../platform/logger';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { appSettings } from './appSettings';
-import { createJsonClient, DEFAULT_TIMEOUT_MS } from './httpClientSetup';
+import { createJsonClient, DEFAULT_TIMEOUT_MS, type FetchFunction, type JsonClient } from './httpClientSetup';
 import { encryptToken, tokenKey, tokenPlaintext } from '../shared/requestToken';
 
 /** Preference key of the last device id sent to the server. */
@@ -28,6 +27,8 @@ export interface NetworkServiceOptions {
   tokenPassphrase?: string;
   hostRoot?: string;
   timeoutMs?: number;
+  /** The transport; the platform's fetch unless a test passes another. */
+  fetch?: FetchFunction;
 }
 
 /** The bundle id, device id and token a request carries. */
@@ -57,9 +58,10 @@ export class NetworkService {
   private readonly passphrase: string;
   private readonly hostRoot: string;
   private readonly timeoutMs: number;
+  private readonly fetchOption: FetchFunction | undefined;
   private key: Uint8Array | null = null;
 
-  private _client: AxiosInstance | null = null;
+  private _client: JsonClient | null = null;
   private _token: string | null = null;
   private _bundleId: string | null = null;
   private _deviceId: string | null = null;
@@ -73,10 +75,11 @@ export class NetworkService {
     this.passphrase = options.tokenPassphrase ?? appSettings.tokenPassphrase;
     this.hostRoot = withTrailingSlash(options.hostRoot ?? appSettings.apiHostRoot);
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.fetchOption = options.fetch;
   }
 
   /** The service's own client for the API host root; null until `init`. */
-  get client(): AxiosInstance | null {
+  get client(): JsonClient | null {
     return this._client;
   }
 
@@ -157,8 +160,8 @@ export class NetworkService {
 
   /** (Re)builds the service's own client, which sends the recorded identity. */
   init(): void {
-    const client = createJsonClient({ baseURL: this.hostRoot, timeoutMs: this.timeoutMs });
-    client.interceptors.request.use((config) => {
+    const client = createJsonClient({ baseURL: this.hostRoot, timeoutMs: this.timeoutMs, fetch: this.fetchOption });
+    client.useRequestStep((config) => {
       const { token, bundleId, deviceId } = this.authInfo;
       if (token && bundleId && deviceId) {
         config.headers.set('token', token);

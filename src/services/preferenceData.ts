@@ -3,8 +3,8 @@
 // for its writes before returning. Store failures are not caught here: the
 // caller decides what a failing store means.
 
-import { format } from 'date-fns';
 import { getPreferences } from '../platform/preferences';
+import { DateTime } from '../models/dateTime';
 
 type PrefType = 'bool' | 'int' | 'string';
 
@@ -89,7 +89,7 @@ async function readCheckinNumbers(): Promise<CheckinData> {
 export const PreferenceData = {
   /** Today's local date as "yyyy-MM-dd". */
   _getTodayString(): string {
-    return format(new Date(), 'yyyy-MM-dd');
+    return DateTime.now().dayKey();
   },
 
   async hasSeenWelcome(): Promise<boolean> {

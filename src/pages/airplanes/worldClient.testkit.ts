@@ -1,6 +1,5 @@
 // Component tests of the airplane screens talk to the real world server on a
 // loopback port, through the app's own HTTP client and identity.
-import axios from 'axios';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import path from 'node:path';
@@ -14,9 +13,6 @@ import { NetworkService } from '../../services/networkService';
 import { encryptToken, tokenKey, tokenPlaintext } from '../../shared/requestToken';
 import { VelmoApiService } from '../../services/velmoApiService';
 
-// happy-dom's XMLHttpRequest applies browser CORS rules to the loopback server;
-// Node's HTTP adapter talks to it the way the app's WebView talks to its origin.
-axios.defaults.adapter = 'http';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 const BUNDLE_ID = DEFAULT_SETTINGS.bundleIdFallback;
@@ -78,6 +74,29 @@ export interface AppClient {
   deviceId: string;
 }
 
+// happy-dom's fetch applies browser CORS rules to the loopback server; Node's
+// HTTP client talks to it the way the app's WebView talks to its own origin.
+function nodeFetch(input: string, init: RequestInit): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((v, k) => {
+      headers[k] = v;
+    });
+    const req = request(input, { method: init.method ?? 'GET', headers, signal: init.signal ?? undefined }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const answer = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') answer.set(k, v);
+        resolve(new Response(Buffer.concat(chunks).toString('utf8'), { status: res.statusCode ?? 500, headers: answer }));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(typeof init.body === 'string' ? init.body : undefined);
+  });
+}
+
 export async function appClient(world: Pick<TestWorld, 'url'>, baseUrl = `${world.url}/api`): Promise<AppClient> {
   const prefs = createMemoryPreferences();
   const identity = new NetworkService({
@@ -87,7 +106,7 @@ export async function appClient(world: Pick<TestWorld, 'url'>, baseUrl = `${worl
     tokenPassphrase: DEFAULT_SETTINGS.tokenPassphrase,
     tokenSuffix: DEFAULT_SETTINGS.tokenSuffix,
   });
-  const api = new VelmoApiService(new BaseHttpClient({ baseUrl, identity }));
+  const api = new VelmoApiService(new BaseHttpClient({ baseUrl, identity, fetch: nodeFetch }));
   return { api, deviceId: await identity.getDeviceId() };
 }
 

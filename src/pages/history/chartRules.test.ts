@@ -29,6 +29,8 @@ describe('score chart model', () => {
     expect(dayLabel('2024-01-05')).toBe('1/5');
     expect(dayLabel('not-a-day')).toBe('not-a-day');
     expect(dayLabel('2024-13-40')).toBe('2024-13-40');
+    expect(dayLabel('2023-02-29')).toBe('2023-02-29');
+    expect(dayLabel('2024-02-29')).toBe('2/29');
   });
 
   it('all scores 0: maxY 50 and average 0', () => {

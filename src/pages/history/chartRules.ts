@@ -1,6 +1,5 @@
 // Rules of the history view: how a score series becomes chart points, labels
 // and ranges, and which mood's warm words fit an average score.
-import { format, isValid, parse } from 'date-fns';
 
 /** The three periods the history view offers, in tab order. */
 export const HISTORY_PERIODS = ['周', '月', '年'] as const;
@@ -34,8 +33,12 @@ export interface ScoreChartModel {
 
 /** "2024-01-05" → "1/5"; a key that is not a "yyyy-MM-dd" date stays as it is. */
 export function dayLabel(key: string): string {
-  const date = parse(key, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(date) ? format(date, 'M/d') : key;
+  const m = /^(\d{4})-(\d\d)-(\d\d)$/.exec(key);
+  if (!m) return key;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const daysInMonth = new Date(year, month, 0).getDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return key;
+  return `${month}/${day}`;
 }
 
 /** Top of the vertical range: 110 % of the maximum rounded up, at most 110; 50 below a maximum of 1. */
