@@ -2,6 +2,7 @@
 // is loaded once per run and kept in memory; a failed load is logged and
 // leaves an empty list, so every note then passes this check.
 
+import { delay } from '../shared/race';
 import { loadAssetText } from '../platform/assets';
 import { debugLog } from '../platform/logger';
 import { compileSensitiveWords, parseSensitiveWordList, type SensitiveWordMatcher } from '../shared/sensitiveWordMatcher';
@@ -12,7 +13,6 @@ export const LOAD_POLL_MS = 100;
 
 export type TextLoader = (path: string) => Promise<string>;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class SensitiveWordService {
   private static _instance: SensitiveWordService | null = null;
@@ -69,7 +69,7 @@ export class SensitiveWordService {
   /** Loads the list first if needed; a query during a load waits until it is over. */
   async containsSensitiveWord(text: string): Promise<boolean> {
     if (!this._loaded && !this._loading) await this.loadSensitiveWords();
-    while (this._loading) await wait(LOAD_POLL_MS);
+    while (this._loading) await delay(LOAD_POLL_MS);
     if (!this._matcher || this._matcher.words.length === 0) return false;
     return this.containsSensitiveWordSync(text);
   }

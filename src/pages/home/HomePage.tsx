@@ -1,4 +1,5 @@
 import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { delay } from '../../shared/race';
 import { close } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { InspirationalWords } from '../../models/inspirationalWords';
@@ -40,10 +41,6 @@ const loadPaperAirplanes = async (): Promise<ComponentType> => (await import('..
 const loadMeditation = async (): Promise<ComponentType> => (await import('../meditation/MeditationPage')).MeditationPage;
 const loadBreathing = async (): Promise<ComponentType> => (await import('../breathing/BreathingRelaxPage')).BreathingRelaxPage;
 const loadWhiteNoise = async (): Promise<ComponentType> => (await import('../whiteNoise/WhiteNoisePage')).WhiteNoisePage;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function LoadingView() {
   return (
@@ -228,7 +225,7 @@ export function HomePage() {
       return;
     }
 
-    await wait(FLIGHT_START_DELAY_MS);
+    await delay(FLIGHT_START_DELAY_MS);
     const handle = manager.current;
     if (!mounted.current || !handle) {
       debugLog('HomePage: 动画管理器未找到，使用备用方案');
@@ -247,7 +244,7 @@ export function HomePage() {
     try {
       void _buttonController.forward().then(() => _buttonController.reverse());
       if (!mounted.current) return;
-      await wait(DIALOG_DELAY_MS);
+      await delay(DIALOG_DELAY_MS);
       if (!mounted.current) return;
       await MoodSelectionDialog.show((mood, note, showInWorld) => void onMoodSelected(mood, note, showInWorld));
     } finally {

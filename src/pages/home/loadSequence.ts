@@ -3,6 +3,7 @@
 // counts, and today's server footprints, which win when they differ.
 import { ApiResponse, jsonTypeName } from '../../models/apiResponse';
 import type { FootprintRecord } from '../../models/footprintRecord';
+import { raceWithTimeout } from '../../shared/race';
 import { randomIndex, type RandomSource } from '../../shared/randomSource';
 import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
@@ -29,35 +30,15 @@ export function raceCheckin(
   call: () => Promise<ApiResponse<CheckinPayload>>,
   timeoutMs = CHECKIN_TIMEOUT_MS,
 ): Promise<ApiResponse<CheckinPayload>> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const timer = setTimeout(() => {
-      if (settled) return;
-      settled = true;
+  return raceWithTimeout(call, timeoutMs, {
+    onTimeout: () => {
       debugLog('⏱️ 签到接口超时，使用随机数作为兜底数据');
-      resolve(ApiResponse.error<CheckinPayload>(CHECKIN_TIMEOUT_MESSAGE));
-    }, timeoutMs);
-    let pending: Promise<ApiResponse<CheckinPayload>>;
-    try {
-      pending = call();
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
-      (response) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(response);
-      },
-      (error: unknown) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        debugLog('⚠️ 签到接口异常: ', error);
-        resolve(ApiResponse.error<CheckinPayload>(`请求异常: ${errorText(error)}`));
-      },
-    );
+      return ApiResponse.error<CheckinPayload>(CHECKIN_TIMEOUT_MESSAGE);
+    },
+    onError: (error) => {
+      debugLog('⚠️ 签到接口异常: ', error);
+      return ApiResponse.error<CheckinPayload>(`请求异常: ${errorText(error)}`);
+    },
   });
 }
 

@@ -1,4 +1,5 @@
 import { IonContent, IonIcon, IonPage, createAnimation, type Animation as IonAnimation } from '@ionic/react';
+import { delay } from '../../shared/race';
 import { heart } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { DataService } from '../../services/dataService';
@@ -26,10 +27,6 @@ function homeArrival(_base: HTMLElement, opts: { enteringEl: HTMLElement; leavin
   const root = createAnimation().duration(HOME_TRANSITION_MS).easing(EASE_OUT_CUBIC).addAnimation(enter);
   if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
   return root;
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The heart's look at breath value t (0–1, back and forth). */
@@ -121,9 +118,9 @@ export function WelcomePage() {
         setIndex(i);
         _textController.reset();
         void _textController.forward();
-        await wait(SENTENCE_MS);
+        await delay(SENTENCE_MS);
       }
-      await wait(FINAL_WAIT_MS);
+      await delay(FINAL_WAIT_MS);
       if (!alive) return;
       await DataService.markSeenWelcome();
       if (!alive || !mounted.current) return;

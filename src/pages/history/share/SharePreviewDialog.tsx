@@ -1,6 +1,7 @@
 // The share preview: the picture as it will be captured, with buttons to save it
 // to the gallery or hand it to the share sheet. Shown in the overlay layer as a
 // dialog; the warm snack bars it raises are inserted later, so they sit above it.
+import { delay } from '../../../shared/race';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { debugLog } from '../../../platform/logger';
 import { getSharePlatform } from '../../../platform/share';
@@ -24,7 +25,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function DownloadIcon() {
   return (
