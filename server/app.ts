@@ -139,11 +139,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
     });
 
     app.get('/healthz', async (_req, reply) => {
-      try {
-        await store.ping();
-      } catch {
-        return fail(reply, 503, MESSAGES.unavailable);
-      }
+      // Healthy means writable: a read-only file, a full disk or a lost database is 503.
+      if (!(await store.canWrite().catch(() => false))) return fail(reply, 503, MESSAGES.unavailable);
       return reply.send({ code: 200, message: 'ok', data: { store: store.kind } });
     });
     return { app, options, store };

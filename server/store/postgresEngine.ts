@@ -4,8 +4,10 @@ import { StoreBusyError, type Engine, type Op } from './statements';
 
 export interface PostgresEngineOptions {
   connectionString: string;
-  /** Connections per instance. */
+  /** Connections per instance for writes. */
   max?: number;
+  /** Connections per instance for reads, apart from the writes' so that writes waiting on a lock cannot starve reads. */
+  readMax?: number;
   /** Longest a statement may run, and longest a request may wait for a free connection. */
   statementTimeoutMs?: number;
   /** Longest a statement may wait for a row or table lock held elsewhere. */
@@ -98,9 +100,9 @@ export async function migratePostgres(pool: pg.Pool): Promise<number> {
 export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<Engine> {
   const statementTimeoutMs = opts.statementTimeoutMs ?? 5000;
   const lockTimeoutMs = opts.lockTimeoutMs ?? 3000;
-  const pool = new pg.Pool({
+  const poolOptions = (max: number): pg.PoolConfig => ({
     connectionString: opts.connectionString,
-    max: opts.max ?? 20,
+    max,
     types,
     connectionTimeoutMillis: statementTimeoutMs,
     statement_timeout: statementTimeoutMs,
@@ -108,6 +110,8 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
     // A transaction left open by a stuck request must not hold its locks for long.
     idle_in_transaction_session_timeout: statementTimeoutMs * 2,
   });
+  const pool = new pg.Pool(poolOptions(opts.max ?? 16));
+  const readPool = new pg.Pool(poolOptions(opts.readMax ?? 8));
   // The health check has its own connection, so a pool full of requests waiting
   // on a lock cannot stall it; it gives up quickly instead of waiting.
   const healthPool = new pg.Pool({
@@ -119,18 +123,18 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
     lock_timeout: 500,
   });
   // An idle client that loses its server must not take the process down.
-  pool.on('error', () => undefined);
-  healthPool.on('error', () => undefined);
+  const pools = [pool, readPool, healthPool];
+  for (const p of pools) p.on('error', () => undefined);
   try {
     await migratePostgres(pool);
   } catch (err) {
-    await Promise.all([pool.end(), healthPool.end()]);
+    await Promise.all(pools.map((p) => p.end()));
     throw err;
   }
 
-  async function connect(): Promise<pg.PoolClient> {
+  async function connect(from: pg.Pool): Promise<pg.PoolClient> {
     try {
-      return await pool.connect();
+      return await from.connect();
     } catch (err) {
       if (/timeout/i.test((err as Error).message)) throw new StoreBusyError('no free connection in time');
       throw err;
@@ -145,7 +149,7 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
   return {
     kind: 'postgres',
     async read(make) {
-      const client = await connect();
+      const client = await connect(readPool);
       try {
         return await drive(client, make());
       } catch (err) {
@@ -156,7 +160,7 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
     },
     async write(make) {
       for (let attempt = 1; ; attempt++) {
-        const client = await connect();
+        const client = await connect(pool);
         try {
           await client.query('BEGIN');
           const out = await drive(client, make());
@@ -190,7 +194,7 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
       }
     },
     async close() {
-      await Promise.all([pool.end(), healthPool.end()]);
+      await Promise.all(pools.map((p) => p.end()));
     },
   };
 }

@@ -35,6 +35,9 @@ export interface WorldFixture {
   device(n: number): Device;
   token(bundleId?: string, atMs?: number, opts?: { suffix?: string; passphrase?: string }): string;
   api<T = unknown>(device: Device | null, method: string, route: string, body?: unknown): Promise<ApiAnswer<T>>;
+  /** Where the store lives: the SQLite file, or the PostgreSQL database's URL. */
+  sqliteFile: string | null;
+  databaseUrl: string | null;
   /** Rows of a table counted straight in the store's file or database. */
   countRows(table: string): Promise<number>;
   close(): Promise<void>;
@@ -115,7 +118,7 @@ export async function startWorld(
       return Number(r.rows[0].n);
     }
     const { default: Database } = await import('better-sqlite3');
-    const db = new Database(path.join(dataDir, 'world.db'), { readonly: true });
+    const db = new Database(options.worldDb ?? path.join(dataDir, 'world.db'), { readonly: true });
     try {
       return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     } finally {
@@ -131,6 +134,8 @@ export async function startWorld(
     token,
     api,
     countRows,
+    sqliteFile: pgDb ? null : (options.worldDb ?? path.join(dataDir, 'world.db')),
+    databaseUrl: pgDb?.url ?? null,
     async close() {
       await server.close();
       await pgDb?.drop();
