@@ -1,15 +1,19 @@
 import { IonNav, type AnimationBuilder } from '@ionic/react';
 import { createElement, useEffect, useMemo, useRef, type ComponentType, type ReactElement } from 'react';
+import { BackStack } from './backStack';
 
 // The page stack. Pages are React components pushed onto Ionic's nav with their
-// transition; a push resolves with the value the page is popped with. The back
-// action (the browser's back, Android's back button) pops the top page unless a
-// handler registered with `onBackAction` takes it first.
+// transition; a push resolves with the value the page is popped with. Every
+// page above the root is a layer of the back stack, so the back action (the
+// browser's back, Android's back button) pops it; sheets and dialogs open
+// above the page take the back action first (`onBackAction`).
 
 type AnyProps = Record<string, unknown>;
 interface Entry {
   resolve: (value: unknown) => void;
   result: unknown;
+  /** Takes this page's layer off the back stack (when it is popped by other means). */
+  release: () => void;
 }
 
 let nav: HTMLIonNavElement | null = null;
@@ -21,24 +25,16 @@ function asFactory<P extends object>(component: ComponentType<P>): ElementFactor
   return (props: AnyProps) => createElement(component as ComponentType<AnyProps>, props);
 }
 const entries: Entry[] = [];
-let depthInHistory = 0;
-const backHandlers: Array<() => boolean> = [];
-
-function historyAvailable(): boolean {
-  return typeof window !== 'undefined' && typeof history !== 'undefined';
-}
 
 export const Navigator = {
   /** Pushes a page; resolves with the result given to `pop` (undefined when none). */
   push<P extends object, R = unknown>(component: ComponentType<P>, props?: P, options: { animated?: boolean } = {}): Promise<R | undefined> {
     if (!nav) return Promise.resolve(undefined);
     return new Promise<R | undefined>((resolve) => {
-      entries.push({ resolve: resolve as (v: unknown) => void, result: undefined });
+      const entry: Entry = { resolve: resolve as (v: unknown) => void, result: undefined, release: () => {} };
+      entries.push(entry);
       void nav!.push(asFactory(component), (props ?? {}) as AnyProps, { animated: options.animated ?? true });
-      if (historyAvailable()) {
-        depthInHistory++;
-        history.pushState({ velmoDepth: depthInHistory }, '');
-      }
+      entry.release = BackStack.open(() => void popEntry(entry));
     });
   },
 
@@ -47,12 +43,8 @@ export const Navigator = {
     if (!nav || entries.length === 0) return false;
     const top = entries[entries.length - 1];
     top.result = result;
-    if (historyAvailable() && depthInHistory > 0) {
-      // The popstate listener does the pop, keeping history and stack in step.
-      history.back();
-      return true;
-    }
-    return popInternal();
+    top.release();
+    return popEntry(top);
   },
 
   /** Replaces the whole stack with one page (no way back to what was there). */
@@ -62,7 +54,10 @@ export const Navigator = {
     options: { animationBuilder?: AnimationBuilder } = {},
   ): Promise<void> {
     if (!nav) return;
-    for (const e of entries.splice(0)) e.resolve(undefined);
+    for (const e of entries.splice(0)) {
+      e.release();
+      e.resolve(undefined);
+    }
     await nav.setRoot(asFactory(component), (props ?? {}) as AnyProps, {
       animated: true,
       direction: 'forward',
@@ -75,31 +70,26 @@ export const Navigator = {
   },
 
   /**
-   * Registers a handler for the back action that runs before the page pop (a
-   * dialog closing itself). Return true when handled. Returns an unregister.
+   * Registers what the back action does while a sheet or dialog is open (it
+   * closes itself): the back action then takes it before the page below. The
+   * handler answers whether it handled the action; when it did not, the back
+   * action goes on to the layer below. Call the returned unregister when the
+   * sheet closes by other means.
    */
   onBackAction(handler: () => boolean): () => void {
-    backHandlers.push(handler);
-    return () => {
-      const i = backHandlers.lastIndexOf(handler);
-      if (i >= 0) backHandlers.splice(i, 1);
-    };
+    return BackStack.open(() => {
+      if (!handler()) BackStack.back();
+    });
   },
 };
 
-async function popInternal(): Promise<boolean> {
-  if (!nav || entries.length === 0) return false;
-  const top = entries.pop()!;
+async function popEntry(entry: Entry): Promise<boolean> {
+  const i = entries.indexOf(entry);
+  if (!nav || i < 0) return false;
+  entries.splice(i, 1);
   await nav.pop({ animated: true });
-  top.resolve(top.result);
+  entry.resolve(entry.result);
   return true;
-}
-
-function runBackHandlers(): boolean {
-  for (let i = backHandlers.length - 1; i >= 0; i--) {
-    if (backHandlers[i]()) return true;
-  }
-  return false;
 }
 
 /** The root of the page stack; `root` is the first page. */
@@ -108,28 +98,14 @@ export function NavigatorRoot({ root }: { root: ComponentType }) {
 
   useEffect(() => {
     nav = ref.current;
-    const onPopState = () => {
-      depthInHistory = Math.max(0, depthInHistory - 1);
-      if (runBackHandlers()) {
-        // A dialog took the back action: keep the page, restore the entry.
-        if (entries.length > 0) {
-          depthInHistory++;
-          history.pushState({ velmoDepth: depthInHistory }, '');
-        }
-        return;
-      }
-      void popInternal();
-    };
+    // Android's back button (through Ionic) takes the same way as the browser's back.
     const onHardwareBack = (ev: Event) => {
       (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () => {
-        if (runBackHandlers()) return;
-        if (entries.length > 0) void Navigator.pop();
+        BackStack.back();
       });
     };
-    window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onHardwareBack);
     return () => {
-      window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onHardwareBack);
       nav = null;
     };
