@@ -6,6 +6,7 @@ import {
   NOTE_TOO_LONG_MESSAGE,
   NOTE_TOO_SHORT_MESSAGE,
 } from '../src/shared/noteRules';
+import { ACCEPTED_NOTES, EVASION_WORDS, REFUSED_NOTES } from '../src/shared/noteEvasions.fixture';
 import { MESSAGES } from './envelope';
 import { SECURITY_HEADERS } from './securityHeaders';
 import { rawRequest } from './testing/rawHttp';
@@ -156,6 +157,26 @@ describe.each(BACKENDS)('bad input on %s', (backend) => {
       expect(r!.body, name).not.toMatch(/FST_|airplanes|%E0|1111/);
     }
     expect((await fetch(`${w.url}/healthz`)).status).toBe(200);
+  });
+
+  it('refuses the notes that step around the filters or cannot be stored as sent, and stores the rest as typed', async () => {
+    // The fixture's word list is the one the shared table assumes.
+    expect(EVASION_WORDS).toEqual(['敏感词', 'badword']);
+    const d = w.device(9);
+    for (const [name, note, message] of REFUSED_NOTES) {
+      const r = await w.api(d, 'POST', '/footprints', { mood: 'happy', note, showInWorld: true });
+      expect(r, name).toEqual({ status: 400, body: { code: 400, message, data: null } });
+    }
+    expect(await w.countRows('footprints')).toBe(0);
+    const stored: string[] = [];
+    for (const [i, [name, note]] of ACCEPTED_NOTES.entries()) {
+      // Three notes a day per device.
+      const r = await w.api<{ note: string }>(w.device(20 + i), 'POST', '/footprints', { mood: 'calm', note, showInWorld: true });
+      expect(r.status, name).toBe(200);
+      const today = await w.api<{ note: string }[]>(w.device(20 + i), 'GET', '/footprints/today');
+      stored.push(today.body.data[0].note);
+    }
+    expect(stored).toEqual(ACCEPTED_NOTES.map(([, note]) => note));
   });
 
   it('stores SQL text in a note as plain text', async () => {

@@ -10,6 +10,8 @@ import {
   removeLinks,
   validateNote,
 } from './noteRules';
+import { ACCEPTED_NOTES, EVASION_WORDS, REFUSED_NOTES } from './noteEvasions.fixture';
+import { compileSensitiveWords } from './sensitiveWordMatcher';
 
 const noWords = (): boolean => false;
 
@@ -71,4 +73,22 @@ describe('hasNote', () => {
     expect(hasNote(text)).toBe(expected);
   });
 
+});
+
+describe('notes that try to step around the checks', () => {
+  const matcher = compileSensitiveWords(EVASION_WORDS);
+  const words = (t: string): boolean => matcher.contains(t);
+
+  it.each(REFUSED_NOTES)('refuses %s', (_name, note, message) => {
+    expect(validateNote(note.trim(), words)).toBe(message);
+  });
+
+  it.each(ACCEPTED_NOTES)('accepts %s', (_name, note) => {
+    expect(validateNote(note.trim(), words)).toBeNull();
+  });
+
+  it('the matcher folds on its own too (the dialog asks it directly)', () => {
+    expect(matcher.contains('敏\u200b感词')).toBe(true);
+    expect(containsLink('ｗｗｗ．ｅｘａｍｐｌｅ')).toBe(true);
+  });
 });

@@ -1,6 +1,11 @@
 // Rules for the short note of a footprint, shared by the mood dialog and the
 // world server so that both accept and refuse exactly the same texts.
-// Lengths count UTF-16 code units of the trimmed text.
+// Lengths count UTF-16 code units of the trimmed text. Links and words are
+// looked for in the folded text (see filterText.ts), so look-alike letters and
+// invisible characters do not hide them.
+import { foldForFilters, hasUnsupportedCharacter } from './filterText';
+
+export { hasUnsupportedCharacter };
 
 export const NOTE_MIN_LENGTH = 4;
 export const NOTE_MAX_LENGTH = 100;
@@ -11,6 +16,7 @@ export const NOTE_TOO_SHORT_MESSAGE = '至少需要4个字';
 export const NOTE_TOO_LONG_MESSAGE = '最多只能输入100个字';
 export const NOTE_HAS_LINK_MESSAGE = '不允许包含链接';
 export const NOTE_SENSITIVE_MESSAGE = '请勿发布违法、色情、政治，一经发现将封号举报。';
+export const NOTE_BAD_CHARACTER_MESSAGE = '内容包含不支持的字符';
 export const DAILY_LIMIT_MESSAGE = '今日已达上限';
 export const SHOW_IN_WORLD_OFF_MESSAGE = '取消将不会出现在眠云舍世界';
 
@@ -36,7 +42,8 @@ export function applyTypingFilter(text: string): string {
 }
 
 export function containsLink(text: string): boolean {
-  return LINK_TEST_PATTERNS.some((re) => re.test(text));
+  const folded = foldForFilters(text);
+  return LINK_TEST_PATTERNS.some((re) => re.test(folded));
 }
 
 export function removeLinks(text: string): string {
@@ -52,15 +59,16 @@ export function hasNote(text: string | null | undefined): text is string {
 
 /**
  * The refusal message for a trimmed note, or null when it may be sent.
- * Checks stop at the first failure: length, links, then sensitive words.
- * An empty text is no note and always passes.
+ * Checks stop at the first failure: characters, length, links, then sensitive
+ * words. An empty text is no note and always passes.
  */
 export function validateNote(trimmed: string, containsSensitiveWord: (text: string) => boolean): string | null {
   if (trimmed.length === 0) return null;
+  if (hasUnsupportedCharacter(trimmed)) return NOTE_BAD_CHARACTER_MESSAGE;
   if (trimmed.length < NOTE_MIN_LENGTH) return NOTE_TOO_SHORT_MESSAGE;
   if (trimmed.length > NOTE_MAX_LENGTH) return NOTE_TOO_LONG_MESSAGE;
   if (containsLink(trimmed)) return NOTE_HAS_LINK_MESSAGE;
-  if (containsSensitiveWord(trimmed)) return NOTE_SENSITIVE_MESSAGE;
+  if (containsSensitiveWord(foldForFilters(trimmed))) return NOTE_SENSITIVE_MESSAGE;
   return null;
 }
 

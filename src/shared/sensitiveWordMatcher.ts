@@ -5,7 +5,10 @@
 // letters a-z (after lower-casing) must stand as a whole word, bounded by
 // ASCII word boundaries (Chinese characters, spaces and punctuation all count
 // as boundaries); any other word (Chinese, with digits, spaces or punctuation)
-// matches as a plain substring.
+// matches as a plain substring. Note and words are compared in their folded
+// form (format characters removed, NFKC), so "敏\u200b感" or full-width
+// letters do not step around a word.
+import { foldForFilters } from './filterText';
 
 export interface SensitiveWordMatcher {
   /** The words in list order: trimmed, non-empty, without duplicates. */
@@ -35,7 +38,7 @@ export function compileSensitiveWords(words: readonly string[]): SensitiveWordMa
   const wholeWords: string[] = [];
   const substrings: string[] = [];
   for (const w of list) {
-    const v = w.toLowerCase();
+    const v = foldForFilters(w).trim().toLowerCase();
     if (!v) continue;
     (LETTERS_ONLY.test(v) ? wholeWords : substrings).push(v);
   }
@@ -50,7 +53,7 @@ export function compileSensitiveWords(words: readonly string[]): SensitiveWordMa
     words: list,
     contains(text: string): boolean {
       if (list.length === 0) return false;
-      const t = text.trim().toLowerCase();
+      const t = foldForFilters(text).trim().toLowerCase();
       if (!t) return false;
       if (wholeWordRe && wholeWordRe.test(t)) return true;
       for (const v of substrings) if (t.includes(v)) return true;

@@ -6,6 +6,8 @@ import {
   DAILY_LIMIT_MESSAGE,
   DAILY_NOTE_LIMIT,
   hasNote,
+  hasUnsupportedCharacter,
+  NOTE_BAD_CHARACTER_MESSAGE,
   NOTE_HAS_LINK_MESSAGE,
   NOTE_MAX_LENGTH,
   NOTE_MIN_LENGTH,
@@ -48,10 +50,11 @@ export function isDailyLimitReached(notesToday: number): boolean {
 
 export type SensitiveCheck = (text: string) => Promise<boolean>;
 
-/** The refusal for a note, checked on its trimmed text in order: length, links, sensitive words. */
+/** The refusal for a note, checked on its trimmed text in order: characters, length, links, sensitive words. */
 export async function _validateInput(text: string, containsSensitiveWord: SensitiveCheck): Promise<string | null> {
   const t = text.trim();
   if (t === '') return null;
+  if (hasUnsupportedCharacter(t)) return NOTE_BAD_CHARACTER_MESSAGE;
   if (t.length < NOTE_MIN_LENGTH) return NOTE_TOO_SHORT_MESSAGE;
   if (containsLink(t)) return NOTE_HAS_LINK_MESSAGE;
   if (await containsSensitiveWord(t)) return NOTE_SENSITIVE_MESSAGE;
