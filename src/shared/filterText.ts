@@ -22,6 +22,7 @@ export function foldForFilters(text: string): string {
 
 // C0 controls except the line feed, DEL and the C1 controls; and UTF-16 halves
 // without their partner, which no encoding can store as sent.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL_CHARACTER = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/;
 const UNPAIRED_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
