@@ -1,10 +1,10 @@
 // The local database of footprints and paper airplanes: opened once per process,
 // created or upgraded to the current schema, and the queries the screens use.
-import { CaughtAirplane } from '../models/caughtAirplane';
+import { CaughtAirplane, type CaughtAirplaneRow } from '../models/caughtAirplane';
 import { DateTime } from '../models/dateTime';
-import { FootprintRecord } from '../models/footprintRecord';
+import { FootprintRecord, type FootprintRow } from '../models/footprintRecord';
 import { debugLog } from '../platform/logger';
-import { loadPlatformSqliteDriver, type SqlExecutor, type SqliteConnection, type SqliteDriver } from '../platform/sqlite';
+import { loadPlatformSqliteDriver, type SqlExecutor, type SqliteConnection, type SqliteDriver, type SqlRow } from '../platform/sqlite';
 
 export const DATABASE_NAME = 'velmo.db';
 export const DATABASE_VERSION = 4;
@@ -29,6 +29,95 @@ const SELECT_FOOTPRINTS = 'SELECT id, mood, timestamp, note FROM footprints';
 const SELECT_AIRPLANES = `SELECT ${AIRPLANE_FIELDS} FROM caught_airplanes`;
 
 export const MIGRATION_WARNING = '数据库迁移警告: ';
+
+/** Every stored row, as kept in the two tables. */
+export interface DatabaseContents {
+  footprints: FootprintRow[];
+  airplanes: CaughtAirplaneRow[];
+}
+
+/** What an import added. */
+export interface ImportCounts {
+  footprints: number;
+  airplanes: number;
+}
+
+/** An imported row has the id of a stored row but other content; nothing was written. */
+export class ImportConflictError extends Error {
+  constructor(readonly table: 'footprints' | 'caught_airplanes', readonly id: string) {
+    super(`${table}: id ${id} is stored with other content`);
+    this.name = 'ImportConflictError';
+  }
+}
+
+// An own airplane is stored when its footprint is (or when the footprint's flight
+// ends), so it is the own airplane of the same mood and note made within this
+// time after the footprint.
+const OWN_AIRPLANE_WINDOW_MS = 60_000;
+
+function sameFootprint(a: SqlRow, b: FootprintRow): boolean {
+  return a.mood === b.mood && a.timestamp === b.timestamp && (a.note ?? null) === b.note;
+}
+
+// Likes, comments, reactions and the template change after an airplane is stored;
+// what it is (mood, look, note, time, whose) does not.
+function sameAirplane(a: SqlRow, b: CaughtAirplaneRow): boolean {
+  return (
+    a.mood === b.mood &&
+    a.emoji === b.emoji &&
+    Number(a.color) === b.color &&
+    (a.note ?? null) === b.note &&
+    a.timestamp === b.timestamp &&
+    Number(a.isMyOwn) === b.isMyOwn
+  );
+}
+
+async function importFootprint(tx: SqlExecutor, row: FootprintRow): Promise<boolean> {
+  const twin = await tx.query('SELECT id FROM footprints WHERE timestamp = ? AND mood = ? AND note IS ? LIMIT 1', [
+    row.timestamp,
+    row.mood,
+    row.note,
+  ]);
+  if (row.id === null || row.id <= 0) {
+    // Ids made on a device (zero and below) mean nothing on another one: the same
+    // record is the same mood, time and note, and a new record takes a free id.
+    if (twin.length > 0) return false;
+    const taken = row.id === null ? [] : await tx.query('SELECT id FROM footprints WHERE id = ?', [row.id]);
+    const id = taken.length > 0 ? null : row.id;
+    await tx.execute(SAVE_FOOTPRINT, [id, row.mood, row.timestamp, row.note]);
+    return true;
+  }
+  const stored = await tx.query(`${SELECT_FOOTPRINTS} WHERE id = ?`, [row.id]);
+  if (stored.length > 0) {
+    if (sameFootprint(stored[0], row)) return false;
+    throw new ImportConflictError('footprints', String(row.id));
+  }
+  await tx.execute(SAVE_FOOTPRINT, [row.id, row.mood, row.timestamp, row.note]);
+  return true;
+}
+
+async function importAirplane(tx: SqlExecutor, row: CaughtAirplaneRow): Promise<boolean> {
+  const stored = await tx.query(`${SELECT_AIRPLANES} WHERE id = ?`, [row.id]);
+  if (stored.length > 0) {
+    // The stored copy keeps its own (newer) counts.
+    if (sameAirplane(stored[0], row)) return false;
+    throw new ImportConflictError('caught_airplanes', row.id);
+  }
+  await tx.execute(`INSERT INTO caught_airplanes (${AIRPLANE_FIELDS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
+    row.id,
+    row.mood,
+    row.emoji,
+    row.color,
+    row.note,
+    row.timestamp,
+    row.likeCount,
+    row.comments,
+    row.reactions,
+    row.messageTemplate,
+    row.isMyOwn,
+  ]);
+  return true;
+}
 
 async function createSchema(db: SqlExecutor): Promise<void> {
   await db.execute(CREATE_FOOTPRINTS);
@@ -230,5 +319,58 @@ export const DatabaseService = {
 
   getMyOwnAirplanes(): Promise<CaughtAirplane[]> {
     return airplanesOwned(1);
+  },
+
+  /** Removes the footprint with this id; the number of rows removed (0 or 1). */
+  async deleteFootprint(id: number): Promise<number> {
+    const db = await DatabaseService.database();
+    return (await db.execute('DELETE FROM footprints WHERE id = ?', [id])).changes;
+  },
+
+  async deleteCaughtAirplane(id: string): Promise<number> {
+    const db = await DatabaseService.database();
+    return (await db.execute('DELETE FROM caught_airplanes WHERE id = ?', [id])).changes;
+  },
+
+  /**
+   * The own airplane stored for `record`: the oldest own airplane of its mood and
+   * note made at most a minute after it; null when there is none.
+   */
+  async findOwnAirplaneOf(record: FootprintRecord): Promise<CaughtAirplane | null> {
+    const db = await DatabaseService.database();
+    const rows = await db.query(`${SELECT_AIRPLANES} WHERE isMyOwn = 1 AND mood = ? AND note IS ?`, [record.mood, record.note]);
+    const from = record.timestamp.epochMs;
+    const candidates = rows
+      .map((r) => CaughtAirplane.fromMap(r))
+      .filter((a) => a.timestamp.epochMs >= from && a.timestamp.epochMs - from <= OWN_AIRPLANE_WINDOW_MS)
+      .sort((a, b) => a.timestamp.compareTo(b.timestamp));
+    return candidates[0] ?? null;
+  },
+
+  /** Every stored footprint and airplane, oldest first, as stored. */
+  async readAll(): Promise<DatabaseContents> {
+    const db = await DatabaseService.database();
+    const footprints = await db.query(`${SELECT_FOOTPRINTS} ORDER BY timestamp, id`);
+    const airplanes = await db.query(`${SELECT_AIRPLANES} ORDER BY timestamp, id`);
+    return {
+      footprints: footprints.map((r) => FootprintRecord.fromMap(r).toMap()),
+      airplanes: airplanes.map((r) => CaughtAirplane.fromMap(r).toMap()),
+    };
+  },
+
+  /**
+   * Merges rows into the tables in one transaction. A row already stored (same
+   * id and content; for ids made on a device, same content) is skipped; a row
+   * whose id is stored with other content raises `ImportConflictError` and
+   * nothing is written.
+   */
+  async importRows(contents: DatabaseContents): Promise<ImportCounts> {
+    const db = await DatabaseService.database();
+    return db.transaction(async (tx) => {
+      const added: ImportCounts = { footprints: 0, airplanes: 0 };
+      for (const row of contents.footprints) if (await importFootprint(tx, row)) added.footprints++;
+      for (const row of contents.airplanes) if (await importAirplane(tx, row)) added.airplanes++;
+      return added;
+    });
   },
 } as const;

@@ -2,9 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { createNativeDocuments } from './native';
 import type { DocumentsArea } from './types';
 import { createWebDocuments } from './web';
+import { createNativeFileTransfer } from './nativeTransfer';
+import type { FileTransfer } from './transferTypes';
+import { createWebFileTransfer } from './webTransfer';
 
 export { DocumentPathError, fileNameIn, type DocumentsArea } from './types';
 export { createMemoryDocuments, type MemoryDocuments } from './memory';
+export type { FileTransfer, OutgoingFile, PickedFile } from './transferTypes';
 
 let current: DocumentsArea | null = null;
 
@@ -17,4 +21,17 @@ export function getDocumentsArea(): DocumentsArea {
 /** Replaces the documents area (tests install an in-memory one); null goes back to the platform's. */
 export function setDocumentsArea(area: DocumentsArea | null): void {
   current = area;
+}
+
+let transfer: FileTransfer | null = null;
+
+/** How files go out to the user and come in from them on the running platform. */
+export function getFileTransfer(): FileTransfer {
+  transfer ??= Capacitor.isNativePlatform() ? createNativeFileTransfer() : createWebFileTransfer();
+  return transfer;
+}
+
+/** Replaces the file transfer (tests); null goes back to the platform's. */
+export function setFileTransfer(next: FileTransfer | null): void {
+  transfer = next;
 }
