@@ -39,6 +39,9 @@ describe('key table', () => {
       ['relax_space_usage_count', 'int', 0],
       ['app_has_requested_review', 'bool', false],
       ['device_id', 'string', null],
+      ['care_card_date', 'string', null],
+      ['deleted_server_footprints', 'string', null],
+      ['pending_footprint_withdrawals', 'string', null],
     ];
     const specs = Object.values(PREFERENCES);
     expect(specs.map((s) => [s.key, s.type, s.fallback])).toEqual(expected);

@@ -36,6 +36,9 @@ export const PREFERENCES = {
   relaxSpaceUsageCount: intPref('relax_space_usage_count', 0),
   appHasRequestedReview: boolPref('app_has_requested_review', false),
   deviceId: textPref('device_id'),
+  careCardDate: textPref('care_card_date'),
+  deletedServerFootprints: textPref('deleted_server_footprints'),
+  pendingFootprintWithdrawals: textPref('pending_footprint_withdrawals'),
 } as const;
 
 export const CANDLE_MINUTES_MIN = 1;

@@ -8,6 +8,7 @@ import { randomIndex, type RandomSource } from '../../shared/randomSource';
 import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
 import { DataService } from '../../services/dataService';
+import { FootprintRemoval } from '../../services/footprintRemoval';
 import type { CheckinData, MoodCounts } from '../../services/preferenceData';
 import { VelmoApiService } from '../../services/velmoApiService';
 
@@ -101,7 +102,7 @@ export function appDataSources(): HomeDataSources {
     saveTodayFootprintsStatistics: (c) => DataService.saveTodayFootprintsStatistics(c),
     countMoods: (records) => DatabaseService.getFootprintStatistics(records),
     checkin: () => api.checkin(),
-    getServerFootprints: () => api.getTodayFootprints(),
+    getServerFootprints: async () => FootprintRemoval.withoutDeletedToday(await api.getTodayFootprints()),
     newRandom: () => Math.random,
   };
 }

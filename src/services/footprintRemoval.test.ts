@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../models/apiResponse';
+import { CaughtAirplane } from '../models/caughtAirplane';
+import { DateTime } from '../models/dateTime';
+import { FootprintRecord } from '../models/footprintRecord';
+import { createMemoryPreferences, setPreferencesStore } from '../platform/preferences';
+// eslint-disable-next-line no-restricted-imports -- tests run the real SQL on the Node driver
+import { createNodeSqliteDriver } from '../platform/sqlite/node';
+import { DatabaseService } from './databaseService';
+import { DataService } from './dataService';
+import { FootprintRemoval, type WithdrawApi } from './footprintRemoval';
+
+let dir: string;
+
+/** A world that answers withdrawals from a script and records the ids asked for. */
+function world(answer: (id: number) => ApiResponse<boolean>): WithdrawApi & { asked: number[] } {
+  const asked: number[] = [];
+  return {
+    asked,
+    async withdrawFootprintAirplane(id) {
+      asked.push(id);
+      return answer(id);
+    },
+  };
+}
+
+const ok = () => ApiResponse.success(true);
+const down = () => ApiResponse.error<boolean>('网络连接失败', 503);
+
+// Wednesday 13 March 2024.
+const at = (hour: number, minute = 0, second = 0) => DateTime.local({ year: 2024, month: 3, day: 13, hour, minute, second });
+
+function ownAirplane(mood: string, note: string | null, time: DateTime): CaughtAirplane {
+  return new CaughtAirplane({ mood, emoji: '😊', color: 0xffe91e63, note, timestamp: time, isMyOwn: true });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 2, 13, 12, 0));
+  setPreferencesStore(createMemoryPreferences());
+  dir = mkdtempSync(join(tmpdir(), 'velmo-removal-'));
+  DatabaseService.useDriverFactory(async () => createNodeSqliteDriver({ directory: dir }));
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await DatabaseService.close();
+  DatabaseService.useDriverFactory(null);
+  setPreferencesStore(null);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('deleting a footprint', () => {
+  it('removes the row and the period statistics and scores follow', async () => {
+    const happy = new FootprintRecord({ mood: '开心', timestamp: at(9) });
+    await DatabaseService.saveFootprint(happy);
+    await DatabaseService.saveFootprint(new FootprintRecord({ mood: '难过', timestamp: at(8) }));
+    const [stored] = await DataService.getTodayFootprints();
+    expect(await DataService.getFootprintScoreByDate('周')).toEqual(new Map([['2024-03-13', 55]]));
+
+    const api = world(ok);
+    expect(await FootprintRemoval.deleteFootprint(stored, api)).toBe('removed');
+    expect((await DataService.getTodayFootprints()).map((r) => r.mood)).toEqual(['难过']);
+    expect(await DataService.getWeekFootprintStatistics()).toEqual(new Map([['难过', 1]]));
+    expect(await DataService.getFootprintScoreByDate('周')).toEqual(new Map([['2024-03-13', 10]]));
+    // A footprint made only on this device never reached the world.
+    expect(api.asked).toEqual([]);
+  });
+
+  it('takes its own airplane with it and withdraws the airplane in the world', async () => {
+    const record = new FootprintRecord({ id: 812, mood: '平静', timestamp: at(9), note: '今天散步很舒服' });
+    await DatabaseService.saveFootprint(record);
+    // The flight ended 8 s later; an older and a different own airplane stay.
+    await DatabaseService.saveCaughtAirplane(ownAirplane('平静', '今天散步很舒服', at(9, 0, 8)));
+    await DatabaseService.saveCaughtAirplane(ownAirplane('平静', '今天散步很舒服', at(8, 0, 8)));
+    await DatabaseService.saveCaughtAirplane(ownAirplane('平静', null, at(9, 0, 1)));
+
+    const api = world(ok);
+    expect(await FootprintRemoval.deleteFootprint(record, api)).toBe('removed');
+    expect(api.asked).toEqual([812]);
+    const left = await DatabaseService.getMyOwnAirplanes();
+    expect(left.map((a) => [a.note, a.timestamp.hour])).toEqual([
+      [null, 9],
+      ['今天散步很舒服', 8],
+    ]);
+  });
+
+  it('keeps the local delete when the world is unreachable and withdraws on a later try', async () => {
+    const record = new FootprintRecord({ id: 90, mood: '焦虑', timestamp: at(10) });
+    await DatabaseService.saveFootprint(record);
+    const offline = world(down);
+    expect(await FootprintRemoval.deleteFootprint(record, offline)).toBe('withdrawLater');
+    expect(await DataService.getTodayFootprints()).toEqual([]);
+
+    await FootprintRemoval.retryPendingWithdrawals(offline);
+    expect(offline.asked).toEqual([90, 90]);
+
+    const online = world(ok);
+    await FootprintRemoval.retryPendingWithdrawals(online);
+    await FootprintRemoval.retryPendingWithdrawals(online);
+    expect(online.asked).toEqual([90]);
+  });
+
+  it('counts "nothing to withdraw" (404) as settled', async () => {
+    const record = new FootprintRecord({ id: 91, mood: '疲惫', timestamp: at(10) });
+    await DatabaseService.saveFootprint(record);
+    const api = world(() => ApiResponse.error<boolean>('足迹不存在', 404));
+    expect(await FootprintRemoval.deleteFootprint(record, api)).toBe('removed');
+    await FootprintRemoval.retryPendingWithdrawals(api);
+    expect(api.asked).toEqual([91]);
+  });
+
+  it("keeps a deleted server footprint out of today's server answer", async () => {
+    const record = new FootprintRecord({ id: 92, mood: '开心', timestamp: at(10) });
+    const other = new FootprintRecord({ id: 93, mood: '平静', timestamp: at(11) });
+    await DatabaseService.saveFootprint(record);
+    await FootprintRemoval.deleteFootprint(record, world(ok));
+    const answer = await FootprintRemoval.withoutDeletedToday(ApiResponse.success([other, record]));
+    expect(answer.data?.map((r) => r.id)).toEqual([93]);
+    const failed = ApiResponse.error<FootprintRecord[]>('网络连接失败');
+    expect(await FootprintRemoval.withoutDeletedToday(failed)).toBe(failed);
+  });
+});

@@ -1,0 +1,103 @@
+// Deleting a footprint: the row goes at once, its own airplane on this device
+// with it, and an airplane it became in the world is withdrawn there. When the
+// server cannot be reached the withdrawal waits in the preferences and is tried
+// again later; the local delete stands either way.
+import { ApiResponse } from '../models/apiResponse';
+import type { FootprintRecord } from '../models/footprintRecord';
+import { debugLog } from '../platform/logger';
+import { DatabaseService } from './databaseService';
+import { PREFERENCES, readPreference, writePreference, type PreferenceSpec } from './preferenceData';
+
+/** The world operation a delete needs (VelmoApiService in the app). */
+export interface WithdrawApi {
+  withdrawFootprintAirplane(footprintId: number): Promise<ApiResponse<boolean>>;
+}
+
+/** The withdrawal is done, not needed, or waits for the server. */
+export type RemovalResult = 'removed' | 'withdrawLater';
+
+/** Shown when the footprint is gone here but its airplane could not be withdrawn yet. */
+export const WITHDRAW_LATER_TEXT = '已删除，纸飞机会在联网后从世界收回';
+
+// Today's footprints come back from the server on each home load; deleted ones
+// are remembered so that they are not stored again. The server answers only the
+// current day, so the newest few hundred are plenty.
+const REMEMBERED_DELETES = 300;
+/** Code of an answer that says there is nothing (any more) to withdraw. */
+const NOT_FOUND = 404;
+
+function isServerId(id: number | null): id is number {
+  return id !== null && id > 0;
+}
+
+async function readIds(spec: PreferenceSpec<string | null>): Promise<number[]> {
+  const text = await readPreference(spec);
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter((n): n is number => Number.isSafeInteger(n) && n > 0) : [];
+  } catch {
+    return [];
+  }
+}
+
+async function writeIds(spec: PreferenceSpec<string | null>, ids: readonly number[]): Promise<void> {
+  await writePreference(spec, JSON.stringify(ids));
+}
+
+async function remember(spec: PreferenceSpec<string | null>, id: number, limit = Infinity): Promise<void> {
+  const ids = (await readIds(spec)).filter((n) => n !== id);
+  ids.push(id);
+  await writeIds(spec, ids.slice(-limit));
+}
+
+/** True when the answer settles the withdrawal: done, or nothing there to withdraw. */
+function settled(response: ApiResponse<boolean>): boolean {
+  return response.isSuccess || response.code === NOT_FOUND;
+}
+
+async function withdraw(api: WithdrawApi, id: number): Promise<boolean> {
+  const response = await api.withdrawFootprintAirplane(id);
+  if (!settled(response)) debugLog('⚠️ 收回纸飞机失败，稍后重试: ', response.message);
+  return settled(response);
+}
+
+export const FootprintRemoval = {
+  /** Deletes `record` here and withdraws its airplane in the world. */
+  async deleteFootprint(record: FootprintRecord, api: WithdrawApi): Promise<RemovalResult> {
+    if (record.id === null) return 'removed';
+    const own = await DatabaseService.findOwnAirplaneOf(record);
+    await DatabaseService.deleteFootprint(record.id);
+    if (own?.id) await DatabaseService.deleteCaughtAirplane(own.id);
+    if (!isServerId(record.id)) return 'removed';
+    await remember(PREFERENCES.deletedServerFootprints, record.id, REMEMBERED_DELETES);
+    if (await withdraw(api, record.id)) return 'removed';
+    await remember(PREFERENCES.pendingFootprintWithdrawals, record.id);
+    return 'withdrawLater';
+  },
+
+  /** Tries the waiting withdrawals once more; those that still fail keep waiting. Never raises. */
+  async retryPendingWithdrawals(api: WithdrawApi): Promise<void> {
+    try {
+      const pending = await readIds(PREFERENCES.pendingFootprintWithdrawals);
+      if (pending.length === 0) return;
+      const left: number[] = [];
+      for (const id of pending) if (!(await withdraw(api, id))) left.push(id);
+      await writeIds(PREFERENCES.pendingFootprintWithdrawals, left);
+    } catch (error) {
+      debugLog('⚠️ 重试收回纸飞机失败: ', error);
+    }
+  },
+
+  /** Today's server footprints without the ones deleted on this device (other answers unchanged). */
+  async withoutDeletedToday(response: ApiResponse<FootprintRecord[]>): Promise<ApiResponse<FootprintRecord[]>> {
+    if (!response.isSuccess || response.data === null) return response;
+    return new ApiResponse(response.code, response.message, await FootprintRemoval.withoutDeleted(response.data));
+  },
+
+  /** Server records without the ones deleted on this device. */
+  async withoutDeleted(records: readonly FootprintRecord[]): Promise<FootprintRecord[]> {
+    const deleted = new Set(await readIds(PREFERENCES.deletedServerFootprints));
+    return records.filter((r) => r.id === null || !deleted.has(r.id));
+  },
+} as const;
