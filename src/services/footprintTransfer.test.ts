@@ -16,7 +16,7 @@ import { FootprintTransfer } from './footprintTransfer';
 const dirs: string[] = [];
 
 /** Points the service at a new, empty database folder. */
-async function freshDatabase(): Promise<void> {
+async function useFreshDatabase(): Promise<void> {
   await DatabaseService.close();
   const dir = mkdtempSync(join(tmpdir(), 'velmo-transfer-'));
   dirs.push(dir);
@@ -63,7 +63,7 @@ function archiveWith(contents: { footprints?: unknown[]; airplanes?: unknown[]; 
 
 beforeEach(async () => {
   setPreferencesStore(createMemoryPreferences());
-  await freshDatabase();
+  await useFreshDatabase();
 });
 
 afterEach(async () => {
@@ -80,7 +80,7 @@ describe('export and import', () => {
     const before: DatabaseContents = await DatabaseService.readAll();
     const bytes = await exportBytes();
 
-    await freshDatabase();
+    await useFreshDatabase();
     expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 3, airplanes: 2 });
     expect(await DatabaseService.readAll()).toEqual(before);
 
@@ -98,7 +98,7 @@ describe('export and import', () => {
   it('merges into a device that already has its own records: a local id taken by another record gets a free one', async () => {
     await plantHistory();
     const bytes = await exportBytes();
-    await freshDatabase();
+    await useFreshDatabase();
     // This device made its own footprint -1 (the file's -1 is another record) and already holds airplane 77.
     await DatabaseService.saveFootprint(new FootprintRecord({ mood: '疲惫', timestamp: at(13, 7) }));
     await DatabaseService.saveCaughtAirplane(
@@ -157,7 +157,7 @@ describe('export and import', () => {
     };
     await FootprintTransfer.exportTo('json', transfer);
     expect(sent[0].mimeType).toBe('application/json');
-    await freshDatabase();
+    await useFreshDatabase();
     expect(await FootprintTransfer.importFromPicker(transfer)).toEqual({ ok: true, footprints: 3, airplanes: 2 });
     expect(await FootprintTransfer.importFromPicker({ ...transfer, pickFile: async () => null })).toBeNull();
   });
