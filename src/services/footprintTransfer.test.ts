@@ -16,11 +16,15 @@ import { FootprintTransfer } from './footprintTransfer';
 const dirs: string[] = [];
 
 /** Points the service at a new, empty database folder. */
-async function useFreshDatabase(): Promise<void> {
-  await DatabaseService.close();
+function pointAtNewFolder(): void {
   const dir = mkdtempSync(join(tmpdir(), 'velmo-transfer-'));
   dirs.push(dir);
   DatabaseService.useDriverFactory(async () => createNodeSqliteDriver({ directory: dir }));
+}
+
+async function freshDatabase(): Promise<void> {
+  await DatabaseService.close();
+  pointAtNewFolder();
 }
 
 const at = (day: number, hour: number, minute = 0) => DateTime.local({ year: 2024, month: 3, day, hour, minute });
@@ -63,7 +67,7 @@ function archiveWith(contents: { footprints?: unknown[]; airplanes?: unknown[]; 
 
 beforeEach(async () => {
   setPreferencesStore(createMemoryPreferences());
-  await useFreshDatabase();
+  await freshDatabase();
 });
 
 afterEach(async () => {
@@ -80,7 +84,7 @@ describe('export and import', () => {
     const before: DatabaseContents = await DatabaseService.readAll();
     const bytes = await exportBytes();
 
-    await useFreshDatabase();
+    await freshDatabase();
     expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 3, airplanes: 2 });
     expect(await DatabaseService.readAll()).toEqual(before);
 
@@ -98,7 +102,7 @@ describe('export and import', () => {
   it('merges into a device that already has its own records: a local id taken by another record gets a free one', async () => {
     await plantHistory();
     const bytes = await exportBytes();
-    await useFreshDatabase();
+    await freshDatabase();
     // This device made its own footprint -1 (the file's -1 is another record) and already holds airplane 77.
     await DatabaseService.saveFootprint(new FootprintRecord({ mood: '疲惫', timestamp: at(13, 7) }));
     await DatabaseService.saveCaughtAirplane(
@@ -157,7 +161,7 @@ describe('export and import', () => {
     };
     await FootprintTransfer.exportTo('json', transfer);
     expect(sent[0].mimeType).toBe('application/json');
-    await useFreshDatabase();
+    await freshDatabase();
     expect(await FootprintTransfer.importFromPicker(transfer)).toEqual({ ok: true, footprints: 3, airplanes: 2 });
     expect(await FootprintTransfer.importFromPicker({ ...transfer, pickFile: async () => null })).toBeNull();
   });
