@@ -16,7 +16,7 @@ import { FootprintTransfer } from './footprintTransfer';
 const dirs: string[] = [];
 
 /** Points the service at a new, empty database folder. */
-function pointAtNewFolder(): void {
+function useNewFolder(): void {
   const dir = mkdtempSync(join(tmpdir(), 'velmo-transfer-'));
   dirs.push(dir);
   DatabaseService.useDriverFactory(async () => createNodeSqliteDriver({ directory: dir }));
@@ -24,7 +24,7 @@ function pointAtNewFolder(): void {
 
 async function freshDatabase(): Promise<void> {
   await DatabaseService.close();
-  pointAtNewFolder();
+  useNewFolder();
 }
 
 const at = (day: number, hour: number, minute = 0) => DateTime.local({ year: 2024, month: 3, day, hour, minute });
