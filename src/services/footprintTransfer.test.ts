@@ -16,15 +16,11 @@ import { FootprintTransfer } from './footprintTransfer';
 const dirs: string[] = [];
 
 /** Points the service at a new, empty database folder. */
-function useNewFolder(): void {
-  const dir = mkdtempSync(join(tmpdir(), 'velmo-transfer-'));
-  dirs.push(dir);
-  DatabaseService.useDriverFactory(async () => createNodeSqliteDriver({ directory: dir }));
-}
-
 async function freshDatabase(): Promise<void> {
   await DatabaseService.close();
-  useNewFolder();
+  const dir = mkdtempSync(join(tmpdir(), 'velmo-transfer-'));
+  dirs.push(dir);
+  DatabaseService['useDriverFactory'](async () => createNodeSqliteDriver({ directory: dir }));
 }
 
 const at = (day: number, hour: number, minute = 0) => DateTime.local({ year: 2024, month: 3, day, hour, minute });
