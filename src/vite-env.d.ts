@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_WEBSITE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_CONTACT_WECHAT?: string;
+  readonly VITE_SUPPORT_LINE?: string;
 }
 
 interface ImportMeta {

@@ -18,4 +18,5 @@ export const appSettings = {
   contactWebsite: pick(env.VITE_CONTACT_WEBSITE, DEFAULT_SETTINGS.contactWebsite),
   contactEmail: pick(env.VITE_CONTACT_EMAIL, DEFAULT_SETTINGS.contactEmail),
   contactWechat: pick(env.VITE_CONTACT_WECHAT, DEFAULT_SETTINGS.contactWechat),
+  supportLine: pick(env.VITE_SUPPORT_LINE, DEFAULT_SETTINGS.supportLine),
 } as const;

@@ -15,4 +15,6 @@ export const DEFAULT_SETTINGS = {
   contactSocial: 'https://www.xiaohongshu.com',
   contactWechat: 'Brindo',
   worldTimeZone: 'Asia/Shanghai',
+  /** The national psychological assistance line. */
+  supportLine: '12356',
 } as const;
