@@ -47,9 +47,14 @@ export const FootprintTransfer = {
     }
   },
 
+  /** Lets the user choose an export file; its bytes, or null when none was chosen. */
+  async pickImportFile(transfer: FileTransfer = getFileTransfer()): Promise<Uint8Array | null> {
+    return (await transfer.pickFile(ACCEPT))?.bytes ?? null;
+  },
+
   /** Lets the user choose a file and imports it; null when no file was chosen. */
   async importFromPicker(transfer: FileTransfer = getFileTransfer()): Promise<ImportOutcome | null> {
-    const picked = await transfer.pickFile(ACCEPT);
-    return picked ? FootprintTransfer.importBytes(picked.bytes) : null;
+    const bytes = await FootprintTransfer.pickImportFile(transfer);
+    return bytes ? FootprintTransfer.importBytes(bytes) : null;
   },
 } as const;

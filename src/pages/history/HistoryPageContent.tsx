@@ -2,11 +2,17 @@
 // state or the score chart of the chosen period. Everything comes from local data.
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { FootprintRecord } from '../../models/footprintRecord';
 import { debugLog } from '../../platform/logger';
 import { DataService } from '../../services/dataService';
+import { FootprintRemoval, WITHDRAW_LATER_TEXT, type WithdrawApi } from '../../services/footprintRemoval';
+import { VelmoApiService } from '../../services/velmoApiService';
 import { useMounted } from '../../ui/anim';
 import { css, Material, withOpacity } from '../../ui/colors';
+import { WarmSnackBar } from '../../widgets/WarmSnackBar';
 import { emptyPeriodText, HISTORY_PERIODS, normalizePeriod, type HistoryPeriod } from './chartRules';
+import { FootprintDataActions } from './FootprintDataActions';
+import { FootprintRecords } from './FootprintRecords';
 
 const FootprintScoreChart = lazy(() => import('./FootprintScoreChart'));
 
@@ -18,9 +24,47 @@ export interface HistoryStatisticsSource {
   getFootprintScoreByDate(period: string): Promise<Map<string, number>>;
 }
 
+/** The period records the view lists (DataService in the app). */
+export interface HistoryRecordsSource {
+  getWeekFootprints(): Promise<FootprintRecord[]>;
+  getMonthFootprints(): Promise<FootprintRecord[]>;
+  getYearFootprints(): Promise<FootprintRecord[]>;
+}
+
 export interface HistoryPageContentProps {
   /** Where the numbers come from; DataService unless a test gives another. */
   statistics?: HistoryStatisticsSource;
+  /** Where the listed footprints come from; DataService unless a test gives another. */
+  records?: HistoryRecordsSource;
+  /** The world, for withdrawing the airplane of a deleted footprint. */
+  api?: WithdrawApi;
+  /** Called after footprints were deleted or imported, so that other views reload. */
+  onFootprintsChanged?: () => void;
+}
+
+function loadRecords(source: HistoryRecordsSource, period: HistoryPeriod): Promise<FootprintRecord[]> {
+  if (period === '月') return source.getMonthFootprints();
+  if (period === '年') return source.getYearFootprints();
+  return source.getWeekFootprints();
+}
+
+/**
+ * The period's footprints for the list; reloaded when the period or `revision`
+ * changes, the newest request winning.
+ */
+function usePeriodRecords(source: HistoryRecordsSource, period: HistoryPeriod, revision: number): readonly FootprintRecord[] {
+  const [records, setRecords] = useState<readonly FootprintRecord[]>([]);
+  useEffect(() => {
+    let current = true;
+    loadRecords(source, period).then(
+      (list) => current && setRecords(list),
+      (error: unknown) => debugLog('❌ 加载足迹记录失败: ', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [source, period, revision]);
+  return records;
 }
 
 const LOADING_COLOR = css(0xffff6b9d);
@@ -147,12 +191,37 @@ function LoadingView() {
  * The history sheet's content. Put it inside the sheet's scrolling content, so
  * that scrolling the history also drags the sheet.
  */
-export function HistoryPageContent({ statistics = DataService }: HistoryPageContentProps) {
+export function HistoryPageContent({ statistics = DataService, records: recordsSource = DataService, api, onFootprintsChanged }: HistoryPageContentProps) {
   const { period, moodCounts, scores, loading, _loadStatistics, _changePeriod } = useHistoryStatistics(statistics);
+  const [revision, setRevision] = useState(0);
+  const records = usePeriodRecords(recordsSource, period, revision);
+  const mounted = useMounted();
+  const world = useCallback(() => api ?? VelmoApiService.instance, [api]);
 
   useEffect(() => {
     void _loadStatistics('周');
-  }, [_loadStatistics]);
+    void FootprintRemoval.retryPendingWithdrawals(world());
+  }, [_loadStatistics, world]);
+
+  const footprintsChanged = useCallback(() => {
+    if (!mounted.current) return;
+    setRevision((r) => r + 1);
+    void _loadStatistics(period);
+    onFootprintsChanged?.();
+  }, [mounted, _loadStatistics, period, onFootprintsChanged]);
+
+  const deleteFootprint = useCallback(
+    async (record: FootprintRecord) => {
+      try {
+        const result = await FootprintRemoval.deleteFootprint(record, world());
+        if (result === 'withdrawLater') WarmSnackBar.showSuccess(WITHDRAW_LATER_TEXT);
+      } catch (error) {
+        debugLog('❌ 删除足迹失败: ', error);
+      }
+      footprintsChanged();
+    },
+    [world, footprintsChanged],
+  );
 
   let body: ReactNode;
   if (loading) {
@@ -178,6 +247,8 @@ export function HistoryPageContent({ statistics = DataService }: HistoryPageCont
     <div data-testid="HistoryPageContent" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '8px 20px 0', boxSizing: 'border-box' }}>
       <PeriodTabs period={period} onSelect={_changePeriod} />
       {body}
+      {!loading && records.length > 0 && <FootprintRecords records={records} onDelete={(r) => void deleteFootprint(r)} />}
+      <FootprintDataActions onImported={footprintsChanged} />
     </div>
   );
 }

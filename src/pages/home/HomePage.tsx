@@ -60,7 +60,7 @@ const sheetStyle = {
 } as CSSProperties;
 
 /** The history sheet: opens at 85 % of the screen, can be dragged between 50 % and 95 %, down to close. */
-function HistorySheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+function HistorySheet({ open, onClose, onFootprintsChanged }: { open: boolean; onClose: () => void; onFootprintsChanged: () => void }) {
   useEffect(() => (open ? Navigator.onBackAction(() => (onClose(), true)) : undefined), [open, onClose]);
   return (
     <IonModal
@@ -92,7 +92,7 @@ function HistorySheet({ open, onClose }: { open: boolean; onClose: () => void })
           </button>
           <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: css(AppColors.text) }}>过往足迹</h2>
         </div>
-        <IonContent style={{ '--background': 'transparent' } as CSSProperties}>{open && <HistoryPageContent />}</IonContent>
+        <IonContent style={{ '--background': 'transparent' } as CSSProperties}>{open && <HistoryPageContent onFootprintsChanged={onFootprintsChanged} />}</IonContent>
       </div>
     </IonModal>
   );
@@ -256,6 +256,7 @@ export function HomePage() {
 
   const _showHistoryBottomSheet = useCallback(() => setHistoryOpen(true), []);
   const closeHistory = useCallback(() => setHistoryOpen(false), []);
+  const reloadAfterHistory = useCallback(() => void _loadData(), [_loadData]);
 
   // One screen at a time: a second tap while a screen is opening (or open) pushes nothing more.
   const navigating = useRef(false);
@@ -339,7 +340,7 @@ export function HomePage() {
           </div>
         )}
       </FootprintAnimationManager>
-      <HistorySheet open={historyOpen} onClose={closeHistory} />
+      <HistorySheet open={historyOpen} onClose={closeHistory} onFootprintsChanged={reloadAfterHistory} />
     </IonPage>
   );
 }

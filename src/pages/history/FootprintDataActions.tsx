@@ -1,0 +1,106 @@
+// "导出足迹" and "导入足迹": the user's footprints and airplanes out to a file
+// (the full JSON, or the footprints as a spreadsheet) and back in.
+import { useRef, useState } from 'react';
+import { debugLog } from '../../platform/logger';
+import { css, Material, withOpacity } from '../../ui/colors';
+import { WarmSnackBar } from '../../widgets/WarmSnackBar';
+import { askChoice } from './ChoiceDialog';
+import { CANCEL_TEXT } from './footprintListRules';
+
+export const EXPORT_TEXT = '导出足迹';
+export const IMPORT_TEXT = '导入足迹';
+export const EXPORT_JSON_TEXT = '全部足迹和纸飞机（JSON）';
+export const EXPORT_CSV_TEXT = '足迹表格（CSV）';
+export const EXPORT_FAILED_TEXT = '导出失败，请稍后再试';
+
+// The transfer code (and the file layer) loads with the first tap.
+const loadTransfer = async () => (await import('../../services/footprintTransfer'));
+
+export interface FootprintDataActionsProps {
+  /** Called after an import that added rows. */
+  onImported: () => void;
+}
+
+export function FootprintDataActions({ onImported }: FootprintDataActionsProps) {
+  const busy = useRef(false);
+  const [working, setWorking] = useState(false);
+
+  const run = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setWorking(true);
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+      setWorking(false);
+    }
+  };
+
+  const exportFootprints = () =>
+    run(async () => {
+      const kind = await askChoice({
+        title: EXPORT_TEXT,
+        choices: [
+          { value: 'json', label: EXPORT_JSON_TEXT, primary: true },
+          { value: 'csv', label: EXPORT_CSV_TEXT },
+        ],
+        cancelLabel: CANCEL_TEXT,
+      });
+      if (!kind) return;
+      try {
+        const { FootprintTransfer } = await loadTransfer();
+        await FootprintTransfer.exportTo(kind);
+      } catch (error) {
+        debugLog('❌ 导出足迹失败: ', error);
+        WarmSnackBar.showError(EXPORT_FAILED_TEXT);
+      }
+    });
+
+  // The chooser is not guarded: a browser may never say that it was closed.
+  const importFootprints = async () => {
+    const { FootprintTransfer, IMPORT_FAILED_TEXT, importedText } = await loadTransfer();
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await FootprintTransfer.pickImportFile();
+    } catch (error) {
+      debugLog('❌ 读取导入文件失败: ', error);
+      WarmSnackBar.showError(IMPORT_FAILED_TEXT);
+      return;
+    }
+    if (bytes === null) return;
+    const file = bytes;
+    await run(async () => {
+      const outcome = await FootprintTransfer.importBytes(file);
+      if (!outcome.ok) {
+        WarmSnackBar.showError(IMPORT_FAILED_TEXT);
+        return;
+      }
+      WarmSnackBar.showSuccess(importedText(outcome.footprints));
+      if (outcome.footprints > 0 || outcome.airplanes > 0) onImported();
+    });
+  };
+
+  const button = {
+    flex: 1,
+    border: `1px solid ${css(withOpacity(Material.pink[200], 0.8))}`,
+    borderRadius: 16,
+    padding: '10px 0',
+    fontFamily: 'inherit',
+    fontSize: 14,
+    color: css(Material.pink[400]),
+    background: css(withOpacity(Material.white, 0.7)),
+    cursor: 'pointer',
+  } as const;
+
+  return (
+    <div data-testid="footprint-data-actions" style={{ display: 'flex', gap: 12, padding: '12px 0 24px' }}>
+      <button type="button" disabled={working} onClick={() => void exportFootprints()} style={button}>
+        {EXPORT_TEXT}
+      </button>
+      <button type="button" disabled={working} onClick={() => void importFootprints()} style={button}>
+        {IMPORT_TEXT}
+      </button>
+    </div>
+  );
+}
