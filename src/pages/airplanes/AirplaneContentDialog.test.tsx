@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setLogSink } from '../../platform/logger';
 import { startLoopbackServer, type LoopbackServer } from '../../services/loopbackServer.testkit';
 import { Overlay, OverlayHost } from '../../ui/overlay';
-import { AirplaneContentDialog, type AirplaneContentDialogOptions } from './AirplaneContentDialog';
+import { AirplaneContentDialog, type AirplaneContentDialogOptions, type MyMarks } from './AirplaneContentDialog';
 import { advanceTimers, mount, type Mounted } from '../../widgets/testing/mount';
 import { appClient, otherDevice, seedAirplanes, startWorld, until, type AppClient, type TestWorld } from './worldClient.testkit';
 
@@ -33,7 +33,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Update = [number, Map<string, number>];
+type Update = [number, Map<string, number>, MyMarks];
 
 function open(options: Partial<AirplaneContentDialogOptions>) {
   const updates: Update[] = [];
@@ -41,7 +41,7 @@ function open(options: Partial<AirplaneContentDialogOptions>) {
   act(() => {
     void AirplaneContentDialog.show({
       id: null, color: 0xff45b7d1, likeCount: 0, reactions: new Map(), messageTemplate: null, mood: '开心', note: null,
-      onUpdate: (n, r) => updates.push([n, r]),
+      onUpdate: (n, r, m) => updates.push([n, r, m]),
       api: me.api,
       ...options,
     }).then(() => (closed = true));
@@ -101,7 +101,7 @@ describe('AirplaneContentDialog', () => {
 
   it('like then like again: 1, then no number; two requests; the last answer decides', async () => {
     const id = await caughtAirplaneId();
-    const likes = vi.spyOn(me.api, 'likeAirplane');
+    const likes = vi.spyOn(me.api, 'likeAirplaneState');
     const { updates } = open({ id, likeCount: 0 });
     click($('airplane-like'));
     expect($('airplane-like-count')!.textContent).toBe('1');
@@ -140,6 +140,69 @@ describe('AirplaneContentDialog', () => {
     click($('airplane-dialog-barrier'));
     await act(async () => {});
     expect(b.isClosed()).toBe(true);
+  });
+});
+
+describe('AirplaneContentDialog marks and moderation', () => {
+  it('opens with the heart and the reactions this device gave; the tap is a visible unlike the server confirms', async () => {
+    const id = await caughtAirplaneId();
+    await me.api.likeAirplane(id);
+    await me.api.addReaction(id, '理解');
+    const detail = (await me.api.getAirplaneDetail(id)).data!;
+    const { updates } = open({ id, likeCount: detail.likeCount, reactions: detail.reactions, likedByMe: detail.likedByMe, myReactions: detail.myReactions });
+    const like = $('airplane-like')!;
+    expect(like.getAttribute('aria-pressed')).toBe('true');
+    expect(like.getAttribute('aria-label')).toBe('点赞，1');
+    expect($('reaction-理解')!.getAttribute('aria-disabled')).toBe('true');
+    expect($('reaction-加油')!.getAttribute('aria-disabled')).toBe('false');
+    click(like);
+    expect(like.getAttribute('aria-pressed')).toBe('false');
+    expect($('airplane-like-count')).toBeNull();
+    await until(() => updates.length === 2, 'like answer');
+    expect(updates[1][0]).toBe(0);
+    expect(updates[1][2]).toEqual({ likedByMe: false, myReactions: ['理解'] });
+    expect((await me.api.getAirplaneDetail(id)).data!.likedByMe).toBe(false);
+  });
+
+  it('report asks first, then reports; a second report shows the server\'s refusal and the dialog stays', async () => {
+    const id = await caughtAirplaneId();
+    const first = open({ id, moderation: 'report' });
+    click($('airplane-moderation'));
+    expect($('airplane-moderation-confirm')!.textContent).toContain('确定举报这架纸飞机吗？');
+    click($('airplane-moderation-cancel'));
+    expect($('airplane-moderation-confirm')).toBeNull();
+    click($('airplane-moderation'));
+    click($('airplane-moderation-ok'));
+    await until(() => first.isClosed(), 'closed after the report');
+    expect(document.body.textContent).toContain('已举报');
+
+    act(() => Overlay.clear());
+    const second = open({ id, moderation: 'report' });
+    click($('airplane-moderation'));
+    click($('airplane-moderation-ok'));
+    await until(() => document.body.textContent!.includes('你已经举报过这架纸飞机了'), 'refusal shown');
+    expect(second.isClosed()).toBe(false);
+    expect($('airplane-moderation')).not.toBeNull();
+  });
+
+  it('withdraw of one\'s own airplane tells the caller and closes; the owner\'s list marks it withdrawn', async () => {
+    await seedAirplanes(world, me.deviceId, 1, 'happy', '我自己的飞机');
+    const mine = await me.api.getMyAirplanes(1);
+    const own = mine.data!.list.find((a) => a.note === '我自己的飞机')!;
+    let withdrawn = 0;
+    const dialog = open({ id: own.id, moderation: 'withdraw', onWithdrawn: () => withdrawn++ });
+    click($('airplane-moderation'));
+    expect($('airplane-moderation-confirm')!.textContent).toContain('确定收回这架纸飞机吗？');
+    click($('airplane-moderation-ok'));
+    await until(() => dialog.isClosed(), 'closed after the withdraw');
+    expect(withdrawn).toBe(1);
+    expect(document.body.textContent).toContain('已收回');
+    expect((await me.api.getMyAirplanes(1)).data!.list.find((a) => a.id === own.id)?.withdrawn).toBe(true);
+  });
+
+  it('an airplane without an id offers no moderation', () => {
+    open({ id: null, moderation: 'report' });
+    expect($('airplane-moderation')).toBeNull();
   });
 });
 
@@ -191,6 +254,6 @@ describe('AirplaneContentDialog without a server answer', () => {
     // Give the answer time to arrive (real I/O) before looking.
     const arrived = Date.now() + 300;
     await until(() => Date.now() > arrived, 'answer time');
-    expect(updates).toEqual([[1, expect.any(Map)]]);
+    expect(updates).toEqual([[1, expect.any(Map), { likedByMe: true, myReactions: [] }]]);
   });
 });

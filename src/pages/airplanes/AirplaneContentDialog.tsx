@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, heart, heartOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useEffect, useReducer, useRef, type CSSProperties, type RefObject } from 'react';
 import { MoodMessageTemplates } from '../../shared/moodMessageTemplates';
 import { REACTIONS } from '../../shared/reactions';
 import { debugLog } from '../../platform/logger';
@@ -12,9 +12,20 @@ import { useDialogFocus } from '../../ui/useDialogFocus';
 import { EmojiImage } from '../../widgets/EmojiImage';
 import { initialReactionCounts, likeAnswerState, toggleLikeState } from './contentDialogRules';
 import { raceTimeout } from '../../services/raceTimeout';
+import { errorText } from '../../services/baseHttpClient';
+import { WarmSnackBar } from '../../widgets/WarmSnackBar';
 import { EmojiHelper } from '../../models/emojiHelper';
 
-export type AirplaneUpdate = (likeCount: number, reactions: Map<string, number>) => void;
+/** What this device has given the airplane: its like and its reactions. */
+export interface MyMarks {
+  likedByMe: boolean;
+  myReactions: string[];
+}
+
+export type AirplaneUpdate = (likeCount: number, reactions: Map<string, number>, mine: MyMarks) => void;
+
+/** The one moderation step the dialog offers: report someone else's airplane, or take back one's own. */
+export type Moderation = 'report' | 'withdraw';
 
 export interface AirplaneContentDialogOptions {
   /** Server id; an airplane without one changes only on screen. */
@@ -25,7 +36,14 @@ export interface AirplaneContentDialogOptions {
   messageTemplate: string | null;
   mood: string;
   note: string | null;
+  /** Whether this device's like is on, and the reactions it gave (from the server's answer). */
+  likedByMe?: boolean;
+  myReactions?: readonly string[];
   onUpdate?: AirplaneUpdate;
+  /** Offered only for an airplane with an id. */
+  moderation?: Moderation | null;
+  /** After a successful withdraw; the dialog closes itself. */
+  onWithdrawn?: () => void;
   /** The server facade (tests pass their own). */
   api?: VelmoApiService;
 }
@@ -41,17 +59,104 @@ interface DialogState {
   likeCount: number;
   counts: Map<string, number>;
   reacted: Set<string>;
+  /** The moderation step waits for its confirmation. */
+  confirming: boolean;
+  /** The moderation call is on its way. */
+  moderating: boolean;
+}
+
+const MODERATION_TEXTS: Record<Moderation, { action: string; question: string; done: string; timeoutLine: string; failedLine: string }> = {
+  report: {
+    action: '举报',
+    question: '确定举报这架纸飞机吗？',
+    done: '已举报',
+    timeoutLine: '⏱️ 举报纸飞机接口超时',
+    failedLine: '⚠️ 举报纸飞机失败: ',
+  },
+  withdraw: {
+    action: '收回',
+    question: '确定收回这架纸飞机吗？收回后不会再被别人抓到。',
+    done: '已收回',
+    timeoutLine: '⏱️ 收回纸飞机接口超时',
+    failedLine: '⚠️ 收回纸飞机失败: ',
+  },
+};
+
+const quietButton: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: '6px 12px',
+  fontSize: 12,
+  color: '#9e9e9e',
+  cursor: 'pointer',
+};
+
+/** The quiet moderation link under the reactions, and its confirmation in place. */
+function ModerationRow(props: {
+  texts: { action: string; question: string };
+  confirming: boolean;
+  busy: boolean;
+  cancelRef: RefObject<HTMLButtonElement | null>;
+  onAsk: () => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const { texts, confirming, busy } = props;
+  if (!confirming) {
+    return (
+      <div style={{ marginTop: 8, display: 'flex', justifyContent: 'center' }}>
+        <button type="button" data-testid="airplane-moderation" onClick={props.onAsk} style={quietButton}>
+          {texts.action}
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="airplane-moderation-confirm"
+      role="group"
+      aria-label={texts.question}
+      style={{ marginTop: 8, padding: '10px 12px', borderRadius: 16, background: 'rgba(255,255,255,0.8)', textAlign: 'center' }}
+    >
+      <div style={{ fontSize: 13, color: text, lineHeight: 1.5 }}>{texts.question}</div>
+      <div style={{ marginTop: 6, display: 'flex', justifyContent: 'center', gap: 12 }}>
+        <button ref={props.cancelRef} type="button" data-testid="airplane-moderation-cancel" onClick={props.onCancel} style={{ ...quietButton, fontSize: 14 }}>
+          取消
+        </button>
+        <button
+          type="button"
+          data-testid="airplane-moderation-ok"
+          aria-disabled={busy}
+          onClick={() => {
+            if (!busy) props.onConfirm();
+          }}
+          style={{ ...quietButton, fontSize: 14, color: '#d81b60', opacity: busy ? 0.6 : 1 }}
+        >
+          {texts.action}
+        </button>
+      </div>
+    </div>
+  );
 }
 
 function AirplaneContentDialogView({ options, onClose }: { options: AirplaneContentDialogOptions; onClose: () => void }) {
-  const { id, color, mood, note, onUpdate } = options;
+  const { id, color, mood, note, onUpdate, onWithdrawn } = options;
+  const moderation = id !== null ? (options.moderation ?? null) : null;
   const api = options.api ?? VelmoApiService.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const open = useRef(true);
   const dialogRef = useRef<HTMLDivElement | null>(null);
   useDialogFocus(dialogRef);
   const st = useRef<DialogState | null>(null);
-  st.current ??= { liked: false, likeCount: options.likeCount, counts: initialReactionCounts(options.reactions), reacted: new Set() };
+  st.current ??= {
+    liked: options.likedByMe ?? false,
+    likeCount: options.likeCount,
+    counts: initialReactionCounts(options.reactions),
+    reacted: new Set(options.myReactions ?? []),
+    confirming: false,
+    moderating: false,
+  };
+  const cancelRef = useRef<HTMLButtonElement | null>(null);
   const fixedTemplate = useRef<string | null>(null);
   fixedTemplate.current ??= options.messageTemplate ?? MoodMessageTemplates.getRandomTemplate(mood, hasText(note));
   const _fixedMessageTemplate = fixedTemplate.current;
@@ -65,7 +170,7 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
 
   const notify = () => {
     const s = st.current!;
-    onUpdate?.(s.likeCount, new Map(s.counts));
+    onUpdate?.(s.likeCount, new Map(s.counts), { likedByMe: s.liked, myReactions: REACTIONS.map((r) => r.name).filter((n) => s.reacted.has(n)) });
   };
 
   const _onMoodReaction = async (name: string) => {
@@ -100,9 +205,9 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
     notify();
     if (id === null) return;
     try {
-      const r = await raceTimeout(api.likeAirplane(id), '⏱️ 点赞接口超时，保持乐观更新');
+      const r = await raceTimeout(api.likeAirplaneState(id), '⏱️ 点赞接口超时，保持乐观更新');
       if (!open.current) return;
-      if (r.isSuccess && typeof r.data === 'number') {
+      if (r.isSuccess && r.data) {
         Object.assign(s, likeAnswerState(r.data, before));
         rebuild();
         notify();
@@ -112,6 +217,49 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
     } catch (error) {
       debugLog('⚠️ 点赞接口异常（静默处理）: ', error);
     }
+  };
+
+  const _askModeration = () => {
+    st.current!.confirming = true;
+    rebuild();
+  };
+  const confirming = st.current.confirming;
+  const wasConfirming = useRef(false);
+  useEffect(() => {
+    // The question takes the focus when it appears, on its safe answer; the link gets it back after.
+    if (confirming) cancelRef.current?.focus({ preventScroll: true });
+    else if (wasConfirming.current) dialogRef.current?.querySelector<HTMLElement>('[data-testid="airplane-moderation"]')?.focus({ preventScroll: true });
+    wasConfirming.current = confirming;
+  }, [confirming]);
+
+  const _moderate = async () => {
+    const s = st.current!;
+    if (!moderation || id === null || s.moderating) return;
+    const texts = MODERATION_TEXTS[moderation];
+    s.moderating = true;
+    rebuild();
+    let failure: string;
+    try {
+      const call = moderation === 'report' ? api.reportAirplane(id) : api.withdrawAirplane(id);
+      const r = await raceTimeout(call, texts.timeoutLine);
+      if (!open.current) return;
+      if (r.isSuccess) {
+        WarmSnackBar.showSuccess(texts.done);
+        if (moderation === 'withdraw') onWithdrawn?.();
+        onClose();
+        return;
+      }
+      failure = r.message;
+    } catch (error) {
+      if (!open.current) return;
+      failure = errorText(error);
+    }
+    // Refused (one's own, a second report) or not reached: the server's words, and the dialog stays.
+    debugLog(texts.failedLine, failure);
+    WarmSnackBar.showError(failure);
+    s.moderating = false;
+    s.confirming = false;
+    rebuild();
   };
 
   const s = st.current;
@@ -270,6 +418,20 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
               })}
             </div>
           </div>
+          {moderation && (
+            <ModerationRow
+              texts={MODERATION_TEXTS[moderation]}
+              confirming={s.confirming}
+              busy={s.moderating}
+              cancelRef={cancelRef}
+              onAsk={_askModeration}
+              onCancel={() => {
+                s.confirming = false;
+                rebuild();
+              }}
+              onConfirm={() => void _moderate()}
+            />
+          )}
         </div>
         <button
           type="button"

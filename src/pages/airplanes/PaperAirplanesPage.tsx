@@ -260,6 +260,9 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
         messageTemplate: caught.messageTemplate,
         mood: caught.mood,
         note: caught.note,
+        likedByMe: caught.likedByMe,
+        myReactions: caught.myReactions,
+        moderation: 'report',
         api,
       }).then(() => {
         if (!mounted.current) return;

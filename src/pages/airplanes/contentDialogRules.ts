@@ -20,7 +20,12 @@ export function toggleLikeState(s: LikeState): LikeState {
   return { liked, likeCount: liked ? s.likeCount + 1 : Math.max(0, s.likeCount - 1) };
 }
 
-/** The server's count decides; the heart is filled when it rose above the count before the tap. */
-export function likeAnswerState(serverCount: number, countBeforeTap: number): LikeState {
-  return { liked: serverCount > countBeforeTap, likeCount: serverCount };
+/**
+ * The server's answer decides the count. The heart follows the server's word on
+ * this device's like when it gives one; an answer without it fills the heart
+ * when the count rose above the count before the tap.
+ */
+export function likeAnswerState(answer: { likeCount: number; liked?: boolean | null }, countBeforeTap: number): LikeState {
+  const liked = typeof answer.liked === 'boolean' ? answer.liked : answer.likeCount > countBeforeTap;
+  return { liked, likeCount: answer.likeCount };
 }

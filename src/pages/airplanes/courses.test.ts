@@ -39,7 +39,11 @@ describe('dialog state rules', () => {
     expect(once).toEqual({ liked: true, likeCount: 1 });
     expect(toggleLikeState(once)).toEqual({ liked: false, likeCount: 0 });
     expect(toggleLikeState({ liked: true, likeCount: 0 })).toEqual({ liked: false, likeCount: 0 });
-    expect(likeAnswerState(3, 3)).toEqual({ liked: false, likeCount: 3 });
-    expect(likeAnswerState(4, 3)).toEqual({ liked: true, likeCount: 4 });
+    // Without the server's word on this device's like, the count decides.
+    expect(likeAnswerState({ likeCount: 3 }, 3)).toEqual({ liked: false, likeCount: 3 });
+    expect(likeAnswerState({ likeCount: 4 }, 3)).toEqual({ liked: true, likeCount: 4 });
+    // With it, the server's word: another device's unlike at the same time does not empty the heart.
+    expect(likeAnswerState({ likeCount: 3, liked: true }, 3)).toEqual({ liked: true, likeCount: 3 });
+    expect(likeAnswerState({ likeCount: 4, liked: false }, 3)).toEqual({ liked: false, likeCount: 4 });
   });
 });

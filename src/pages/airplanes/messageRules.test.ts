@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CaughtAirplane } from '../../models/caughtAirplane';
 import { DateTime } from '../../models/dateTime';
-import { _formatTimestamp, reactionStrip, sameAirplane, withCounts } from './messageRules';
+import { _formatTimestamp, reactionStrip, sameAirplane, withChanges } from './messageRules';
 
 const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
 
@@ -50,10 +50,10 @@ describe('finding the card of a changed airplane', () => {
 
   it('replaces only the matching card; no match leaves the same list', () => {
     const list = [make('1'), make('2')];
-    const next = withCounts(list, make('2'), 5, new Map([['加油', 1]]));
+    const next = withChanges(list, make('2'), { likeCount: 5, reactions: new Map([['加油', 1]]) });
     expect(next.map((a) => a.likeCount)).toEqual([1, 5]);
     expect(next[1].reactions.get('加油')).toBe(1);
     expect(list[1].likeCount).toBe(1);
-    expect(withCounts(list, make('3'), 5, new Map())).toBe(list);
+    expect(withChanges(list, make('3'), { likeCount: 5, reactions: new Map() })).toBe(list);
   });
 });

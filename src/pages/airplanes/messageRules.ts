@@ -42,16 +42,13 @@ export function sameAirplane(a: CaughtAirplane, b: CaughtAirplane): boolean {
   return a.timestamp.epochMs === b.timestamp.epochMs && a.timestamp.microsecond === b.timestamp.microsecond && a.mood === b.mood;
 }
 
-/** The list with the matching airplane given new counts; unchanged (same list) when none matches. */
-export function withCounts(
-  list: readonly CaughtAirplane[],
-  current: CaughtAirplane,
-  likeCount: number,
-  reactions: Map<string, number>,
-): readonly CaughtAirplane[] {
+export type AirplaneChanges = Parameters<CaughtAirplane['copyWith']>[0];
+
+/** The list with the matching airplane changed; unchanged (same list) when none matches. */
+export function withChanges(list: readonly CaughtAirplane[], current: CaughtAirplane, changes: AirplaneChanges): readonly CaughtAirplane[] {
   const i = list.findIndex((a) => sameAirplane(a, current));
   if (i < 0) return list;
   const next = [...list];
-  next[i] = list[i].copyWith({ likeCount, reactions });
+  next[i] = list[i].copyWith(changes);
   return next;
 }

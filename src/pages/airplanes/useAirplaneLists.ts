@@ -9,7 +9,7 @@ import type { AirplanePage, VelmoApiService } from '../../services/velmoApiServi
 import { useMounted } from '../../ui/anim';
 import { AirplaneContentDialog } from './AirplaneContentDialog';
 import { raceTimeout } from '../../services/raceTimeout';
-import { withCounts } from './messageRules';
+import { sameAirplane, withChanges } from './messageRules';
 
 export interface AirplaneListsState {
   caught: readonly CaughtAirplane[];
@@ -97,6 +97,8 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
   // Each full load starts a new generation; answers of an older load (full or next page) are dropped,
   // so a refresh pulled while another runs is not overwritten by the older answers.
   const generation = useRef(0);
+  // How many airplanes the server pages have given per tab, shown or not.
+  const fetched = useRef({ caught: 0, own: 0 });
 
   const askServer = useCallback(
     async (tab: Tab, loadMore: boolean, gen: number) => {
@@ -110,8 +112,11 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
           const list = Array.isArray(response.data.list) ? response.data.list : [];
           const total = typeof response.data.total === 'number' ? response.data.total : 0;
           current((x) => {
-            x[tab.list] = loadMore ? [...x[tab.list], ...list] : list;
-            x[tab.hasMore] = x[tab.list].length < total;
+            // The server counts withdrawn airplanes in its pages; they are not shown.
+            const shown = list.filter((a) => !a.withdrawn);
+            x[tab.list] = loadMore ? [...x[tab.list], ...shown] : shown;
+            fetched.current[tab.list] = (loadMore ? fetched.current[tab.list] : 0) + list.length;
+            x[tab.hasMore] = fetched.current[tab.list] < total;
             if (x[tab.hasMore]) x[tab.page] += 1;
           });
         } else {
@@ -199,19 +204,26 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
         messageTemplate: shown.messageTemplate,
         mood: shown.mood,
         note: shown.note,
+        likedByMe: shown.likedByMe,
+        myReactions: shown.myReactions,
+        moderation: own ? 'withdraw' : 'report',
         api,
-        onUpdate: (likeCount, reactions) => {
+        onUpdate: (likeCount, reactions, mine) => {
+          const changes = { likeCount, reactions, ...mine };
           void (async () => {
             try {
-              await DatabaseService.updateCaughtAirplane(shown.copyWith({ likeCount, reactions }));
+              await DatabaseService.updateCaughtAirplane(shown.copyWith(changes));
             } catch (error) {
               debugLog('⚠️ 更新本地纸飞机失败: ', error);
             }
             update((x) => {
-              if (own) x.own = withCounts(x.own, shown, likeCount, reactions);
-              else x.caught = withCounts(x.caught, shown, likeCount, reactions);
+              if (own) x.own = withChanges(x.own, shown, changes);
+              else x.caught = withChanges(x.caught, shown, changes);
             });
           })();
+        },
+        onWithdrawn: () => {
+          update((x) => void (x.own = x.own.filter((a) => !sameAirplane(a, shown))));
         },
       });
     },
