@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { homePage, linesWith, setApiDown, visible } from './harness';
-import { advanceUntil, moodCount, pageOpacity, SEEN_WELCOME, settleNumber, startHomeWorld, textOf, type HomeWorld } from './homeSupport';
+import { advanceUntil, appDeviceId, asDevice, moodCount, pageOpacity, SEEN_WELCOME, settleNumber, startHomeWorld, textOf, type HomeWorld } from './homeSupport';
 
 /** Every API request fails at once, except the check-in, which never gets an answer. */
 async function checkinHangs(page: Page): Promise<void> {
@@ -40,7 +40,7 @@ describe('home page without the world server', () => {
     return phone;
   }
 
-  it('ends the loading view at once, races the silent check-in for 5 s, then stores and shows random numbers; reopening shows them first', async () => {
+  it('shows the page at once, races the silent check-in for 5 s, then stores and shows random numbers; reopening keeps them', async () => {
     const profile = world.profileDir();
     let phone = await phoneIn(profile);
     let { page } = phone;
@@ -52,15 +52,15 @@ describe('home page without the world server', () => {
     expect(await page.getByTestId('home-loading').count()).toBe(0);
     expect(await textOf(page.getByTestId('visitor-number'))).toBe('0');
     expect(await textOf(page.getByTestId('total-count'))).toBe('0');
+    // The page fades in without waiting for the server.
+    const fadedAt = shownAt + (await advanceUntil(page, async () => (await pageOpacity(page)) === 1, { what: 'fade-in' }));
+    expect(fadedAt).toBeLessThan(1000);
 
-    // Transparent until the race is over and the footprint request has failed.
-    await page.clock.runFor(4900 - shownAt);
-    expect(await pageOpacity(page)).toBe(0);
+    await page.clock.runFor(4900 - fadedAt);
     expect(linesWith(phone.logs, '⏱️ 签到接口超时')).toEqual([]);
     await page.clock.runFor(150);
     expect(linesWith(phone.logs, '⏱️ 签到接口超时，使用随机数作为兜底数据')).toHaveLength(1);
     expect(linesWith(phone.logs, '⚠️ 签到接口失败或超时，使用随机数兜底: 请求超时')).toHaveLength(1);
-    await advanceUntil(page, async () => (await pageOpacity(page)) === 1, { what: 'fade-in' });
 
     const stored = await storedCheckin(page);
     expect(stored.date).toBe('2026-03-14');
@@ -73,17 +73,66 @@ describe('home page without the world server', () => {
     await noFailureShown(page);
     await phone.close();
 
+    // Failing again the same day: today's numbers stay, no new ones are drawn.
     phone = await phoneIn(profile);
     page = phone.page;
     await checkinHangs(page);
     await phone.open('/');
     await visible(page.getByTestId('HomePage'));
-    // Within the race the stored numbers are the ones counted up to (a count takes up to 5 s, settling slowly).
     const both = async () =>
       Number(await textOf(page.getByTestId('visitor-number'))) === stored.user &&
       Number(await textOf(page.getByTestId('total-count'))) === stored.total;
     await advanceUntil(page, both, { maxMs: 4900, what: 'stored numbers' });
     expect(linesWith(phone.logs, '⏱️ 签到接口超时')).toEqual([]);
+    await advanceUntil(page, async () => linesWith(phone.logs, '⏱️ 签到接口超时').length === 1, { what: 'check-in time-out' });
+    expect(linesWith(phone.logs, '⚠️ 签到接口失败或超时，保留今天已有的数据: 请求超时')).toHaveLength(1);
+    expect(linesWith(phone.logs, '使用随机数兜底')).toEqual([]);
+    await page.clock.runFor(6000);
+    expect(await storedCheckin(page)).toEqual(stored);
+    expect(await both()).toBe(true);
+    await phone.close();
+  });
+
+  it('with the server hanging the page shows the stored numbers and local moods within 1 s; the answers fill in when they come', async () => {
+    const profile = world.profileDir();
+    // A first visit while the server answers: today's real numbers and a mood are stored on the device.
+    let phone = await phoneIn(profile);
+    let { page } = phone;
+    await homePage.open(phone, 'paused');
+    const user = await settleNumber(page, 'visitor-number', (n) => n >= 1);
+    const total = await settleNumber(page, 'total-count', (n) => n >= user);
+    await homePage.openMoodSheet(page, 'paused');
+    await page.getByTestId('mood-平静').tap();
+    await advanceUntil(page, async () => (await moodCount(page, '平静')) === 1, { what: 'recorded mood' });
+    await page.clock.runFor(4000);
+    const deviceId = await appDeviceId(page);
+    await phone.close();
+
+    // Next visit: every request is held, the server accepts and does not answer.
+    phone = await phoneIn(profile);
+    page = phone.page;
+    const held: Route[] = [];
+    let answering = false;
+    await page.route('**/api/**', (route) => void (answering ? route.continue() : held.push(route)));
+    await phone.open('/');
+    await visible(page.getByTestId('HomePage'));
+    expect(await advanceUntil(page, async () => (await pageOpacity(page)) === 1, { maxMs: 1000, what: 'page within 1 s' })).toBeLessThanOrEqual(1000);
+    await advanceUntil(page, async () => (await moodCount(page, '平静')) === 1, { maxMs: 1000, what: 'local mood within 1 s' });
+    expect(await settleNumber(page, 'visitor-number', (n) => n === user, 2500)).toBe(user);
+    expect(await settleNumber(page, 'total-count', (n) => n === total, 2500)).toBe(total);
+    await advanceUntil(page, async () => held.some((r) => r.request().url().endsWith('/api/footprints/today')), { what: 'requests held' });
+
+    // Meanwhile another visitor came and this device's footprint list grew; then the answers come (within the 5 s race).
+    expect((await asDevice(world, 'a'.repeat(32), 'POST', '/checkin', {})).code).toBe(200);
+    expect((await asDevice(world, deviceId, 'POST', '/footprints', { mood: 'happy', note: null, showInWorld: false })).code).toBe(200);
+    answering = true;
+    for (const route of held.splice(0)) await route.continue();
+    expect(await settleNumber(page, 'total-count', (n) => n === total + 1)).toBe(total + 1);
+    await advanceUntil(page, async () => (await moodCount(page, '开心')) === 1, { what: "the server's footprints" });
+    expect(await moodCount(page, '平静')).toBe(1);
+    expect(linesWith(phone.logs, '⏱️ 签到接口超时')).toEqual([]);
+    await noFailureShown(page);
+    expect(phone.errors).toEqual([]);
     await phone.close();
   });
 

@@ -12,13 +12,17 @@ import { PREFERENCES, readPreference } from '../../services/preferenceData';
 import {
   appDataSources,
   checkinNumbers,
+  loadHomeData,
   countsAgree,
   raceCheckin,
   randomCheckinNumbers,
   reconcileServerFootprints,
   withMoodCounted,
   type CheckinPayload,
+  type HomeDataSources,
+  type HomeDataView,
 } from './loadSequence';
+import type { CheckinData } from '../../services/preferenceData';
 
 let lines: string[];
 let restoreSink: () => void;
@@ -159,5 +163,71 @@ describe('reconciling with the server list on the real database', () => {
     // The local "平静" the server does not know stays stored, only uncounted.
     expect(ids).toHaveLength(4);
     expect(await readPreference(PREFERENCES.todayFootprintsStatistics)).toBe('开心:2');
+  });
+});
+
+describe('the sequence on the stored preferences', () => {
+  const day = (d: number) => new Date(2026, 2, d, 10, 0);
+  let shownNumbers: CheckinData[];
+  let finishedBeforeServer: boolean[];
+  const view = (): HomeDataView => ({
+    isShown: () => true,
+    showCheckin: (n) => shownNumbers.push(n),
+    showStatistics: () => {},
+    finish: () => finishedBeforeServer.push(true),
+  });
+  const sources = (checkin: HomeDataSources['checkin']): HomeDataSources => ({
+    ...appDataSources(),
+    checkin,
+    getTodayFootprints: async () => [],
+    getServerFootprints: async () => ApiResponse.error('网络连接失败'),
+    newRandom: () => () => 0,
+  });
+  const failing = () => Promise.resolve(ApiResponse.error<CheckinPayload>('网络连接失败'));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(day(14));
+    setPreferencesStore(createMemoryPreferences());
+    shownNumbers = [];
+    finishedBeforeServer = [];
+  });
+  afterEach(() => setPreferencesStore(null));
+
+  it.each([
+    ['nothing stored', null, { userNumber: 2000, totalCount: 2000 }, '使用随机数兜底'],
+    ["only yesterday's numbers", { on: 13, userNumber: 7, totalCount: 9 }, { userNumber: 2000, totalCount: 2000 }, '使用随机数兜底'],
+    ["today's numbers", { on: 14, userNumber: 12, totalCount: 40 }, { userNumber: 12, totalCount: 40 }, '保留今天已有的数据'],
+  ])('a failed check-in with %s ends with %j stored and shown', async (_name, before, expected, line) => {
+    if (before) {
+      vi.setSystemTime(day(before.on));
+      await DataService.saveCheckinData(before.userNumber, before.totalCount);
+      vi.setSystemTime(day(14));
+    }
+    await loadHomeData(view(), sources(failing));
+    expect(shownNumbers.at(-1)).toEqual(expected);
+    expect(await DataService.getCachedCheckinData()).toEqual(expected);
+    expect(lines.filter((l) => l.startsWith('⚠️ 签到接口失败或超时'))).toEqual([`⚠️ 签到接口失败或超时，${line}: 网络连接失败`]);
+  });
+
+  it('a check-in that times out after another run stored real numbers keeps them', async () => {
+    const slow = loadHomeData(view(), sources(() => new Promise(() => {})));
+    await vi.advanceTimersByTimeAsync(1000);
+    await loadHomeData(view(), sources(() => Promise.resolve(ApiResponse.success<CheckinPayload>({ userNumber: 5, totalCount: 6 }))));
+    await vi.advanceTimersByTimeAsync(4000);
+    await slow;
+    expect(await DataService.getCachedCheckinData()).toEqual({ userNumber: 5, totalCount: 6 });
+    expect(shownNumbers.at(-1)).toEqual({ userNumber: 5, totalCount: 6 });
+  });
+
+  it('shows the page before the server has answered anything', async () => {
+    let answer: (r: ApiResponse<CheckinPayload>) => void = () => {};
+    const run = loadHomeData(view(), sources(() => new Promise((r) => (answer = r))));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(finishedBeforeServer).toEqual([true]);
+    expect(shownNumbers).toEqual([{ userNumber: 0, totalCount: 0 }]);
+    answer(ApiResponse.success<CheckinPayload>({ userNumber: 3, totalCount: 4 }));
+    await run;
+    expect(shownNumbers.at(-1)).toEqual({ userNumber: 3, totalCount: 4 });
   });
 });

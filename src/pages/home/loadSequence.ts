@@ -1,6 +1,9 @@
-// The home page's load sequence: stored check-in numbers first, then the
-// check-in raced against 5 s (random numbers when it fails), today's local
-// counts, and today's server footprints, which win when they differ.
+// The home page's load sequence. The page shows at once what the device knows
+// (the stored check-in numbers, today's local moods); then the check-in, raced
+// against 5 s, and today's server footprints are asked side by side and fill in
+// when they come. A failed check-in keeps a number stored for today and draws
+// random numbers only when nothing is known for today; the server's footprints
+// win when they differ from the local counts.
 import { ApiResponse, jsonTypeName } from '../../models/apiResponse';
 import type { FootprintRecord } from '../../models/footprintRecord';
 import { raceWithTimeout } from '../../shared/race';
@@ -113,7 +116,7 @@ export interface HomeDataView {
   /** Shows the numbers and ends the loading view. */
   showCheckin(numbers: CheckinData): void;
   showStatistics(counts: MoodCountMap): void;
-  /** Ends the loading view and starts the fade-in. */
+  /** Ends the loading view and starts the fade-in (right after the stored numbers are shown). */
   finish(): void;
 }
 
@@ -148,35 +151,57 @@ async function stepCachedCheckin(sources: HomeDataSources, view: HomeDataView): 
   if (view.isShown()) view.showCheckin({ userNumber: cached?.userNumber ?? 0, totalCount: cached?.totalCount ?? 0 });
 }
 
+/**
+ * The numbers to keep after a failed check-in: those stored for today (a real
+ * number, or the fallback drawn earlier today) or, when none are, random ones
+ * (`stored` false: they still have to be stored).
+ */
+export async function numbersAfterFailedCheckin(sources: HomeDataSources): Promise<{ numbers: CheckinData; stored: boolean }> {
+  let today: CheckinData | null = null;
+  try {
+    today = await sources.getCachedCheckinData();
+  } catch (error) {
+    debugLog('⚠️ 读取本地签到数据失败: ', error);
+  }
+  if (today) return { numbers: today, stored: true };
+  return { numbers: randomCheckinNumbers(sources.newRandom()), stored: false };
+}
+
 async function stepCheckin(sources: HomeDataSources, view: HomeDataView): Promise<void> {
   debugLog('📤 调用签到接口...');
   const response = await raceCheckin(() => sources.checkin());
   let numbers = checkinNumbers(response);
+  let store = true;
   if (numbers) {
     debugLog('✅ 签到接口成功: userNumber=', numbers.userNumber, ', totalCount=', numbers.totalCount);
   } else {
-    debugLog('⚠️ 签到接口失败或超时，使用随机数兜底: ', response.message);
-    numbers = randomCheckinNumbers(sources.newRandom());
+    // Read now, not at the start: a run that finished meanwhile may have stored today's real numbers.
+    const kept = await numbersAfterFailedCheckin(sources);
+    debugLog(kept.stored ? '⚠️ 签到接口失败或超时，保留今天已有的数据: ' : '⚠️ 签到接口失败或超时，使用随机数兜底: ', response.message);
+    numbers = kept.numbers;
+    store = !kept.stored;
   }
-  try {
-    await sources.saveCheckinData(numbers.userNumber, numbers.totalCount);
-  } catch (error) {
-    debugLog('⚠️ 保存签到数据失败: ', error);
+  if (store) {
+    try {
+      await sources.saveCheckinData(numbers.userNumber, numbers.totalCount);
+    } catch (error) {
+      debugLog('⚠️ 保存签到数据失败: ', error);
+    }
   }
   if (view.isShown()) view.showCheckin(numbers);
 }
 
-async function stepFootprints(sources: HomeDataSources, view: HomeDataView): Promise<void> {
-  let local: MoodCountMap;
+async function readLocalStatistics(sources: HomeDataSources): Promise<MoodCountMap> {
   try {
-    local = sources.countMoods(await sources.getTodayFootprints());
+    return sources.countMoods(await sources.getTodayFootprints());
   } catch (error) {
     // Without the local database the server's list can still be shown.
     debugLog('⚠️ 读取今日本地足迹失败: ', error);
-    local = new Map();
+    return new Map();
   }
-  if (view.isShown()) view.showStatistics(local);
+}
 
+async function stepServerFootprints(sources: HomeDataSources, view: HomeDataView, local: MoodCountMap): Promise<void> {
   const response = await sources.getServerFootprints();
   debugLog('🔍 获取今日足迹响应 - isSuccess: ', response.isSuccess);
   debugLog('🔍 获取今日足迹响应 - code: ', response.code);
@@ -199,10 +224,16 @@ async function stepFootprints(sources: HomeDataSources, view: HomeDataView): Pro
   if (shown && view.isShown()) view.showStatistics(shown);
 }
 
-/** Runs the whole sequence once; never raises. */
+/**
+ * Runs the whole sequence once; never raises. The page is shown (`finish`) as
+ * soon as the stored numbers are on it, never waiting for the server.
+ */
 export async function loadHomeData(view: HomeDataView, sources: HomeDataSources = appDataSources()): Promise<void> {
   await stepCachedCheckin(sources, view);
-  await stepCheckin(sources, view);
-  await stepFootprints(sources, view);
   if (view.isShown()) view.finish();
+  // The check-in does not wait for the database; the server's footprints are compared with the local counts.
+  const checkin = stepCheckin(sources, view);
+  const local = await readLocalStatistics(sources);
+  if (view.isShown()) view.showStatistics(local);
+  await Promise.all([checkin, stepServerFootprints(sources, view, local)]);
 }
