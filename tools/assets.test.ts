@@ -1,8 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SOUND_CREDITS } from '../src/pages/info/soundCredits';
 import { compileSensitiveWords, parseSensitiveWordList } from '../src/shared/sensitiveWordMatcher';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -18,6 +19,10 @@ const SOUNDS = [
   'forest', 'rain', 'waves', 'cafe', 'wood-slow-burning', 'thunderstorm', 'mountain-stream', 'summer-evening', 'muyu',
 ].map((n) => `sounds/${n}.mp3`);
 
+// Where make-sounds.sh reads the field recordings from.
+const RECORDINGS = process.env.VELMO_SOUND_SOURCES ?? '/work/shared/recorded-sounds';
+const haveRecordings = ['rain.ogg', 'coffee-shop.ogg'].every((f) => existsSync(join(RECORDINGS, f)));
+
 function has(tool: string): boolean {
   try {
     execFileSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' });
@@ -25,6 +30,48 @@ function has(tool: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The first audio stream's fields, as ffprobe reports them. */
+function probe(file: string): Record<string, string | number> {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=codec_name,sample_rate', '-of', 'json', file], {
+    encoding: 'utf8',
+  });
+  return (JSON.parse(out) as { streams: Record<string, string | number>[] }).streams[0];
+}
+
+/** Length of the decoded sound (encoder delay and padding dropped), in seconds. */
+function decodedSeconds(file: string): number {
+  const pcm = execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-i', file, '-f', 's16le', '-ac', '1', '-ar', '44100', '-'], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return pcm.length / 2 / 44100;
+}
+
+interface Loudness {
+  /** Integrated loudness, LUFS. */
+  integrated: number;
+  /** True peak, dBTP. */
+  truePeak: number;
+  /** Loudest momentary (400 ms) loudness, LUFS. */
+  momentaryMax: number;
+}
+
+/** EBU R128 figures of a file, from the report of ffmpeg's ebur128 filter. */
+function loudness(file: string): Loudness {
+  const run = spawnSync('ffmpeg', ['-nostdin', '-hide_banner', '-i', file, '-af', 'ebur128=peak=true', '-f', 'null', '-'], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (run.status !== 0) throw new Error(`ffmpeg failed on ${file}: ${run.stderr}`);
+  const summary = run.stderr.slice(run.stderr.lastIndexOf('Summary:'));
+  const figure = (label: string) => {
+    const m = new RegExp(`^\\s*${label}:\\s*(-?[\\d.]+|-inf)`, 'm').exec(summary);
+    if (!m) throw new Error(`no ${label} in the loudness report of ${file}`);
+    return m[1] === '-inf' ? -Infinity : Number(m[1]);
+  };
+  const momentary = [...run.stderr.matchAll(/\bM:\s*(-?[\d.]+)/g)].map((m) => Number(m[1]));
+  return { integrated: figure('I'), truePeak: figure('Peak'), momentaryMax: Math.max(...momentary) };
 }
 
 function pngInfo(bytes: Buffer): { width: number; height: number; colourType: number } {
@@ -52,12 +99,14 @@ describe('shipped images', () => {
 });
 
 describe('shipped sounds and payload', () => {
-  it.each(SOUNDS)('%s is an MP3 of at most 800 KB', (file) => {
-    const bytes = readFileSync(join(ASSETS, file));
+  it.each(SOUNDS)('%s is a 44.1 kHz MP3 of at most 1 MB', (file) => {
+    const path = join(ASSETS, file);
+    const bytes = readFileSync(path);
     // MPEG audio frame sync (LAME writes no ID3 tag here).
     expect(bytes[0]).toBe(0xff);
     expect(bytes[1] & 0xe0).toBe(0xe0);
-    expect(bytes.length).toBeLessThanOrEqual(800 * 1024);
+    expect(bytes.length).toBeLessThanOrEqual(1_000_000);
+    expect(probe(path)).toMatchObject({ codec_name: 'mp3', sample_rate: '44100' });
   });
 
   it('all assets together stay within 8 MB, and their notice names every third-party source', () => {
@@ -66,6 +115,42 @@ describe('shipped sounds and payload', () => {
     expect(notice).toMatch(/Fluent Emoji/);
     expect(notice).toMatch(/LDNOOBW/);
     expect(notice).toMatch(/CC-BY-4\.0|CC BY 4\.0/);
+    for (const { author, licence, link } of SOUND_CREDITS) {
+      expect(notice).toContain(author);
+      expect(notice).toContain(licence);
+      expect(notice).toContain(link);
+    }
+  });
+});
+
+describe('loudness of the shipped sounds', () => {
+  const loops = SOUNDS.filter((f) => !f.endsWith('/muyu.mp3'));
+  const measured = new Map<string, Loudness>();
+  beforeAll(() => {
+    for (const f of SOUNDS) measured.set(f, loudness(join(ASSETS, f)));
+  }, 60_000);
+
+  it.each(loops)('%s is a 40–60 s loop at −27 ±1 LUFS with true peaks at most −6 dBTP', (file) => {
+    const m = measured.get(file)!;
+    expect(m.integrated).toBeGreaterThanOrEqual(-28);
+    expect(m.integrated).toBeLessThanOrEqual(-26);
+    expect(m.truePeak).toBeLessThanOrEqual(-6);
+    const seconds = decodedSeconds(join(ASSETS, file));
+    expect(seconds).toBeGreaterThanOrEqual(40);
+    expect(seconds).toBeLessThanOrEqual(60);
+  });
+
+  it('switching scenes changes the loudness by at most 2 LU', () => {
+    const levels = loops.map((f) => measured.get(f)!.integrated);
+    expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(2);
+  });
+
+  it('the knock peaks near −9 dBTP and stands clearly above a scene', () => {
+    const knock = measured.get('sounds/muyu.mp3')!;
+    expect(knock.truePeak).toBeGreaterThanOrEqual(-11);
+    expect(knock.truePeak).toBeLessThanOrEqual(-7);
+    const loudestBed = Math.max(...loops.map((f) => measured.get(f)!.integrated));
+    expect(knock.momentaryMax).toBeGreaterThanOrEqual(loudestBed + 2);
   });
 });
 
@@ -137,16 +222,35 @@ describe('generators rebuild the committed files byte for byte', () => {
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
   });
 
-  it.skipIf(!has('sox') || !has('ffmpeg') || !has('lame'))(
-    'make-sounds.sh: the knock and the rain loop',
+  const soundTools = has('sox') && has('ffmpeg') && has('lame');
+  const makeSounds = (out: string, names: string[]) =>
+    execFileSync('bash', [join(ROOT, 'tools/make-sounds.sh'), out, ...names], { stdio: 'ignore', env: { ...process.env, VELMO_SOUND_SOURCES: RECORDINGS } });
+  const sameBytes = (out: string, files: string[]) => {
+    for (const f of files) {
+      expect(readFileSync(join(out, f)).equals(readFileSync(join(ASSETS, 'sounds', f))), f).toBe(true);
+    }
+  };
+
+  it.skipIf(!soundTools)(
+    'make-sounds.sh: the knock and the synthesised stream',
     () => {
       const out = temp();
-      execFileSync('bash', [join(ROOT, 'tools/make-sounds.sh'), out, 'muyu', 'rain'], { stdio: 'ignore' });
-      for (const f of ['muyu.mp3', 'rain.mp3']) {
-        expect(readFileSync(join(out, f)).equals(readFileSync(join(ASSETS, 'sounds', f))), f).toBe(true);
-      }
+      makeSounds(out, ['muyu', 'stream']);
+      sameBytes(out, ['muyu.mp3', 'mountain-stream.mp3']);
     },
-    120_000,
+    300_000,
+  );
+
+  // The recordings stay out of the repository, so this runs only where they are.
+  if (!haveRecordings) console.info(`make-sounds.sh: recorded loops not rebuilt here, no recordings in ${RECORDINGS}`);
+  it.skipIf(!soundTools || !haveRecordings)(
+    'make-sounds.sh: a loop cut from one recording and one spliced from two layers of another',
+    () => {
+      const out = temp();
+      makeSounds(out, ['rain', 'cafe']);
+      sameBytes(out, ['rain.mp3', 'cafe.mp3']);
+    },
+    300_000,
   );
 
   it.skipIf(!has('rsvg-convert') || !has('optipng'))(

@@ -1,36 +1,44 @@
 #!/usr/bin/env bash
-# Synthesises the app's nine sounds: eight seamless 40-second ambience loops for
-# the white-noise scenes and the short wooden knock of the meditation page.
+# Makes the app's nine sounds: eight seamless ambience loops for the white-noise
+# scenes and the short wooden knock of the meditation page.
 #
 #   tools/make-sounds.sh [output dir (default public/assets/sounds)] [name ...]
 #
 # With names (e.g. `muyu rain`) only those files are made. Needs sox, ffmpeg
-# and lame (Debian: sox ffmpeg lame). Every noise source and random event
-# stream has a fixed seed, so a rerun on the same tool versions gives the same
-# bytes.
+# and lame (Debian: sox ffmpeg lame). A rerun on the same tool versions gives
+# the same bytes.
 #
-# How a loop is made seamless: the random layers are rendered for a warm-up P,
-# the loop length L and a crossfade F. After the warm-up is cut off, the F
-# seconds that follow L are laid over the first F seconds with an equal-power
-# (quarter-sine) crossfade, so the last sample of the loop runs straight on
-# into its first. Strictly periodic layers (cricket chirps) have periods that
-# divide L; they are rendered at exactly L and added after the crossfade,
-# where they wrap without a joint. LAME's gapless header records the encoder
-# delay and padding so decoders give back exactly L seconds.
+# Seven loops are cut from open-licence field recordings (public/assets/NOTICE.md
+# credits each one). They are read from $VELMO_SOUND_SOURCES, by default
+# /work/shared/recorded-sounds, and never copied into the app. The stream and
+# the knock are synthesised from seeded noise and per-sample expressions.
+#
+# How a loop is made seamless: a stretch of L + F seconds is taken, and its
+# last F seconds (the ones that follow L) are laid over its first F seconds
+# with an equal-power (quarter-sine) crossfade, so the last sample of the loop
+# runs straight on into its first. Where a recording is shorter than a loop,
+# the stretch is spliced from pieces of it taken at other offsets, some a
+# little slower or faster (a shift of a few per cent in pitch) and some with
+# the channels swapped, each crossfaded into the next. Anything with memory
+# (the peak limiter) is run over three copies of the finished loop and the
+# middle copy kept, so it treats the loop as the endless sound it becomes.
+# LAME's gapless header records the encoder delay and padding so decoders give
+# back exactly L seconds.
+#
+# Levels: every loop is brought to -27 LUFS integrated (EBU R128) with true
+# peaks below -6 dBTP, so that switching scenes keeps the same comfortable
+# loudness; the knock peaks near -9 dBFS, above a scene but not startling.
 set -euo pipefail
 export LC_ALL=C
 
 SR=44100
-L=40          # loop length, s
-F=2           # crossfade, s
-P=2           # warm-up of filters and reverbs, s
-D=$((P + L + F))
-# No random event starts within this window around the joint (render time
-# P + L), so that the loop's end and start meet on the steady bed alone.
-QUIET="(1-between(t,$((P + L))-0.3,$((P + L))+0.1))"
-KBPS=96
+P=2           # warm-up of filters and reverbs in synthesised loops, s
+LUFS=-27      # integrated loudness of every loop
+LIMIT=0.4     # limiter ceiling for sample peaks (-8 dBFS), room for MP3's overshoot
+KBPS=128
 
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
+sources="${VELMO_SOUND_SOURCES:-/work/shared/recorded-sounds}"
 out_dir="${1:-$here/../public/assets/sounds}"
 shift || true
 mkdir -p "$out_dir"
@@ -44,6 +52,18 @@ done
 
 SOX=(sox -R -V1)
 FF=(ffmpeg -nostdin -hide_banner -v error -y)
+
+# set_loop L F — the loop length and its crossfade, in whole seconds, for the
+# scene being made.
+set_loop() {
+  L=$1
+  F=$2
+  D=$((P + L + F))
+  # No synthesised random event starts within this window around the joint
+  # (render time P + L), so that the loop's end and start meet on the bed.
+  QUIET="(1-between(t,$((P + L))-0.3,$((P + L))+0.1))"
+}
+set_loop 48 3
 
 # ---------------------------------------------------------------- sources ----
 
@@ -77,16 +97,19 @@ modulate() {
 
 # Envelope that wanders smoothly between random levels lo..hi; a new target
 # comes RATE times a second on average, approached with time constant TAU (s).
+# It keeps its state in registers REG..REG+2 (default 0), so that it can sit
+# inside another expression that uses the low ones.
 wander() {
-  local seed=$1 rate=$2 tau=$3 lo=$4 hi=$5
-  echo "if(eq(n,0),st(0,$seed);st(1,($lo+$hi)/2);st(2,($lo+$hi)/2),0);if(lt(random(0),$rate/$SR),st(2,$lo+($hi-$lo)*random(0)),0);st(1,ld(1)+(ld(2)-ld(1))/($tau*$SR));ld(1)"
+  local seed=$1 rate=$2 tau=$3 lo=$4 hi=$5 r=${6:-0}
+  echo "if(eq(n,0),st($r,$seed);st($((r + 1)),($lo+$hi)/2);st($((r + 2)),($lo+$hi)/2),0);if(lt(random($r),$rate/$SR),st($((r + 2)),$lo+($hi-$lo)*random($r)),0);st($((r + 1)),ld($((r + 1)))+(ld($((r + 2)))-ld($((r + 1))))/($tau*$SR));ld($((r + 1)))"
 }
 
-# Sparse decaying pings: RATE per second, pitch F0..F0+FR Hz rising by RISE per
-# second of their life, amplitude decaying with time constant TAU (s).
+# Sparse decaying pings: RATE per second (scaled by the envelope expression
+# DENS), pitch F0..F0+FR Hz rising by RISE per second of their life, amplitude
+# decaying with time constant TAU (s).
 pings() {
-  local seed=$1 rate=$2 f0=$3 fr=$4 rise=$5 tau=$6 amp=${7:-1}
-  echo "if(eq(n,0),st(0,$seed),0);if(lt(random(0),$QUIET*$rate/$SR),st(1,$amp*(0.2+0.8*random(0))*(0.2+0.8*random(0)));st(2,$f0+$fr*random(0));st(3,0);st(4,0),0);st(3,ld(3)+1/$SR);st(4,ld(4)+2*PI*ld(2)*(1+$rise*ld(3))/$SR);st(1,ld(1)*exp(-1/($tau*$SR)));ld(1)*sin(ld(4))"
+  local seed=$1 rate=$2 f0=$3 fr=$4 rise=$5 tau=$6 amp=${7:-1} dens=${8:-1}
+  echo "if(eq(n,0),st(0,$seed),0);if(lt(random(0),$QUIET*$rate*($dens)/$SR),st(1,$amp*(0.2+0.8*random(0))*(0.2+0.8*random(0)));st(2,$f0+$fr*random(0));st(3,0);st(4,0),0);st(3,ld(3)+1/$SR);st(4,ld(4)+2*PI*ld(2)*(1+$rise*ld(3))/$SR);st(1,ld(1)*exp(-1/($tau*$SR)));ld(1)*sin(ld(4))"
 }
 
 # Sparse noise bursts (ticks, crackles): RATE per second scaled by the
@@ -96,12 +119,56 @@ bursts() {
   echo "if(eq(n,0),st(0,$seed),0);if(lt(random(0),$QUIET*$rate*($dens)/$SR),st(1,$amp*pow(random(0),2)),0);st(1,ld(1)*exp(-1/($tau*$SR)));ld(1)*(2*random(0)-1)"
 }
 
-# Bird calls: warbled notes of a whistle between F0 and F0+FR Hz.
-birds() {
-  local seed=$1 rate=$2 f0=$3 fr=$4 amp=$5
-  # 1 time left in the call, 2 base pitch, 3 age, 4 phase, 5 note rate,
-  # 6 loudness, 7 pitch sweep per note.
-  echo "if(eq(n,0),st(0,$seed),0);if(lte(ld(1),0)*lt(random(0),$QUIET*$rate/$SR),st(1,0.25+0.9*random(0));st(2,$f0+$fr*random(0));st(3,0);st(5,6+10*random(0));st(6,$amp*(0.3+0.7*random(0)));st(7,0.6*random(0)-0.3),0);if(gt(ld(1),0),st(1,ld(1)-1/$SR);st(3,ld(3)+1/$SR);st(4,ld(4)+2*PI*ld(2)*(1+ld(7)*mod(ld(3)*ld(5),1)+0.04*sin(2*PI*90*ld(3)))/$SR);ld(6)*pow(max(0,sin(PI*mod(ld(3)*ld(5),1))),2)*min(1,ld(1)*30)*sin(ld(4)),0)"
+# ------------------------------------------------------------- recordings ----
+
+# recording NAME FILE [SPEED] — decodes a source recording to 44.1 kHz stereo
+# float, optionally a touch faster or slower.
+recording() {
+  local name=$1 file=$2 speed=${3:-1}
+  [[ -f $sources/$file ]] || {
+    echo "make-sounds: $sources/$file is missing (set VELMO_SOUND_SOURCES to the recordings)" >&2
+    exit 1
+  }
+  "${FF[@]}" -i "$sources/$file" -ar "$SR" -ac 2 -c:a pcm_f32le "$work/_dec.wav"
+  if [[ $speed == 1 ]]; then
+    mv "$work/_dec.wav" "$work/$name.wav"
+  else
+    "${SOX[@]}" "$work/_dec.wav" -e float -b 32 "$work/$name.wav" speed "$speed" rate -v "$SR"
+  fi
+}
+
+# piece OUT SRC START DUR [SPEED] [SWAP] — DUR seconds of SRC from START,
+# played at SPEED (pitch moves with it) and with the channels swapped if SWAP
+# is 1.
+piece() {
+  local out=$1 src=$2 start=$3 dur=$4 speed=${5:-1} swap=${6:-0}
+  local fx=(trim "$start" "$dur")
+  [[ $speed == 1 ]] || fx+=(speed "$speed" rate -v "$SR")
+  [[ $swap == 0 ]] || fx+=(remix 2 1)
+  "${SOX[@]}" "$work/$src.wav" -e float -b 32 "$work/$out.wav" "${fx[@]}"
+}
+
+# splice OUT SRC XF "START DUR SPEED SWAP" ... — the pieces end to end, each
+# crossfaded into the next over XF seconds with equal power.
+splice() {
+  local out=$1 src=$2 xf=$3; shift 3
+  local inputs=() graph="" prev=0 i=0 spec
+  for spec in "$@"; do
+    # shellcheck disable=SC2086 # a piece's four fields
+    piece "_piece$i" "$src" $spec
+    inputs+=(-i "$work/_piece$i.wav")
+    if ((i > 0)); then
+      graph+="[$prev][$i]acrossfade=d=$xf:c1=qsin:c2=qsin[s$i];"
+      prev="s$i"
+    fi
+    i=$((i + 1))
+  done
+  "${FF[@]}" "${inputs[@]}" -filter_complex "${graph%;}" -map "[$prev]" -c:a pcm_f32le "$work/$out.wav"
+}
+
+# filtered OUT IN FILTERS — IN through an ffmpeg filter chain.
+filtered() {
+  "${FF[@]}" -i "$work/$2.wav" -af "$3" -c:a pcm_f32le "$work/$1.wav"
 }
 
 # ------------------------------------------------------------------ tools ----
@@ -118,11 +185,14 @@ mix() {
   fi
 }
 
-# loopify IN OUT — cuts the warm-up and folds the tail over the head.
+# loopify IN OUT [START] — takes L + F seconds from START (default: after the
+# warm-up P) and folds the tail over the head.
 loopify() {
-  local in=$1 out=$2
-  local p=$((P * SR)) l=$((L * SR)) f=$((F * SR))
-  "${SOX[@]}" "$work/$in.wav" "$work/_x.wav" trim "${p}s" "$(((L + F) * SR))s"
+  local in=$1 out=$2 start=${3:-$P}
+  local l=$((L * SR)) f=$((F * SR)) have
+  "${SOX[@]}" "$work/$in.wav" "$work/_x.wav" trim "$start" "$((l + f))s"
+  have=$(soxi -s "$work/_x.wav")
+  ((have == l + f)) || { echo "make-sounds: $in is too short for a $L s loop from $start s" >&2; exit 1; }
   "${SOX[@]}" "$work/_x.wav" "$work/_head.wav" trim 0 "${f}s" fade q "${f}s"
   "${SOX[@]}" "$work/_x.wav" "$work/_tail.wav" trim "${l}s" "${f}s" fade q 0 "${f}s" "${f}s"
   "${SOX[@]}" "$work/_x.wav" "$work/_mid.wav" trim "${f}s" "$((l - f))s"
@@ -130,155 +200,200 @@ loopify() {
   "${SOX[@]}" "$work/_joined.wav" "$work/_mid.wav" -e float -b 32 "$work/$out.wav"
 }
 
-# finish IN FILE.mp3 [CHANNEL_MODE] [KBPS] [PEAK_DB] — peak-normalise (default
-# -1 dBFS), 16 bit, MP3.
-finish() {
-  local in=$1 mp3=$2 mode=${3:-j} kbps=${4:-$KBPS} peak=${5:--1}
-  "${SOX[@]}" "$work/$in.wav" -D -b 16 "$work/_final.wav" gain -n "$peak"
+# circular IN OUT FILTERS — runs an ffmpeg filter chain over the loop as it
+# plays round and round: over three copies, keeping the middle one.
+circular() {
+  local in=$1 out=$2 filters=$3 l=$((L * SR))
+  "${SOX[@]}" "$work/$in.wav" "$work/$in.wav" "$work/$in.wav" "$work/_ring.wav"
+  "${FF[@]}" -i "$work/_ring.wav" -af "$filters" -c:a pcm_f32le "$work/_ring_f.wav"
+  "${SOX[@]}" "$work/_ring_f.wav" -e float -b 32 "$work/$out.wav" trim "${l}s" "${l}s"
+}
+
+# rotate IN OUT SECONDS — the loop started SECONDS later; it stays seamless,
+# only its joint moves (away from a chirp, say).
+rotate() {
+  local k
+  k=$(awk -v s="$3" -v r="$SR" 'BEGIN { printf "%d", s * r }')
+  "${SOX[@]}" "$work/$1.wav" "$work/_rot_a.wav" trim "${k}s"
+  "${SOX[@]}" "$work/$1.wav" "$work/_rot_b.wav" trim 0 "${k}s"
+  "${SOX[@]}" "$work/_rot_a.wav" "$work/_rot_b.wav" -e float -b 32 "$work/$2.wav"
+}
+
+# integrated FILE — its integrated loudness in LUFS (EBU R128).
+integrated() {
+  ffmpeg -nostdin -hide_banner -i "$1" -af ebur128 -f null - 2>&1 | awk '$1 == "I:" { v = $2 } END { print v }'
+}
+
+# gain_to_target IN OUT — a plain gain that brings IN to $LUFS.
+gain_to_target() {
+  local g
+  g=$(awk -v i="$(integrated "$work/$1.wav")" -v t="$LUFS" 'BEGIN { printf "%.2f", t - i }')
+  "${SOX[@]}" "$work/$1.wav" -e float -b 32 "$work/$2.wav" vol "$g" dB
+}
+
+# level IN OUT [CEILING] — brings a loop to $LUFS, catching the rare peaks
+# above CEILING (linear, default $LIMIT) with a look-ahead limiter (1 ms
+# attack), then corrects the loudness the limiter took.
+level() {
+  gain_to_target "$1" _lv1
+  circular _lv1 _lv2 "alimiter=limit=${3:-$LIMIT}:attack=1:release=80:level=0:latency=1"
+  gain_to_target _lv2 "$2"
+}
+
+# encode IN FILE.mp3 MODE KBPS [SOX EFFECT ...] — 16 bit, MP3.
+encode() {
+  local in=$1 mp3=$2 mode=$3 kbps=$4; shift 4
+  "${SOX[@]}" "$work/$in.wav" -D -b 16 "$work/_final.wav" "$@"
   lame --quiet --noreplaygain -q 2 -b "$kbps" -m "$mode" --resample 44.1 \
     "$work/_final.wav" "$out_dir/$mp3"
+}
+
+# finish_loop IN FILE.mp3 — encodes a levelled loop, then once more with the
+# small gain that puts the MP3 itself (which drops the top of the spectrum) at
+# $LUFS.
+finish_loop() {
+  local in=$1 mp3=$2 g
+  encode "$in" "$mp3" j "$KBPS"
+  g=$(awk -v i="$(integrated "$out_dir/$mp3")" -v t="$LUFS" 'BEGIN { printf "%.2f", t - i }')
+  encode "$in" "$mp3" j "$KBPS" vol "$g" dB
   echo "$mp3"
 }
 
+# finish IN FILE.mp3 CHANNEL_MODE KBPS PEAK_DB — peak-normalised, 16 bit, MP3.
+finish() {
+  encode "$1" "$2" "$3" "$4" gain -n "$5"
+  echo "$2"
+}
+
 # ----------------------------------------------------------------- scenes ----
+# Start points and lengths of the recorded loops were chosen where the two
+# seconds around both ends of the crossfade have the same envelope (and, for
+# the forest, no bird call), so the joint falls in the bed of the sound.
 
 make_forest() {
-  # Wind through leaves: a band of pink noise swelling in gusts, and a brighter
-  # rustle that flutters faster, with birds calling on both sides.
-  noise wind pink 11 0.5 "highpass=f=250,lowpass=f=3500"
-  modulate wind_g wind "$(wander 12 0.4 1.2 0.25 1)" "$(wander 13 0.4 1.2 0.25 1)"
-  noise leaves white 21 0.3 "highpass=f=2500,lowpass=f=9000"
-  modulate leaves_g leaves "$(wander 22 3 0.12 0.05 1)" "$(wander 23 3 0.12 0.05 1)"
-  render birds "$(birds 31 0.35 2600 1800 0.5)" "$(birds 32 0.3 3000 1600 0.5)" \
-    "pan=stereo|c0=c0+0.35*c1|c1=0.35*c0+c1,highpass=f=1500,aecho=0.8:0.5:70|130:0.25|0.15"
-  render far "$(birds 41 0.15 1800 900 0.25)" "$(birds 42 0.15 2000 900 0.25)" "lowpass=f=5000"
-  mix forest_r 1 wind_g 0.45 leaves_g 0.5 birds 0.35 far
-  loopify forest_r forest
-  finish forest forest.mp3
+  # Birdsong in a wood, from the calmer second half of the recording.
+  set_loop 51 3
+  recording birds birds.ogg
+  loopify birds forest 60.25
+  level forest forest_l
+  finish_loop forest_l forest.mp3
 }
 
 make_rain() {
-  # Steady rain outside, drops ticking on the sill and the odd heavier drip.
-  noise rainbed pink 51 0.5 "highpass=f=400,lowpass=f=7000"
-  modulate rainbed_g rainbed "$(wander 52 0.2 2 0.7 1)" "$(wander 53 0.2 2 0.7 1)"
-  noise patter brown 54 0.5 "highpass=f=80,lowpass=f=700"
-  render ticks "$(bursts 61 60 0.0015 0.8)" "$(bursts 62 60 0.0015 0.8)" "highpass=f=1500,lowpass=f=9000"
-  render plinks "$(pings 71 4 1600 2200 3 0.025)" "$(pings 72 4 1700 2200 3 0.025)"
-  render drips "$(pings 81 0.7 700 600 1.5 0.06)" "$(pings 82 0.6 750 600 1.5 0.06)" \
-    "pan=stereo|c0=c0+0.3*c1|c1=0.3*c0+c1"
-  mix rain_r 1 rainbed_g 0.5 patter 0.5 ticks 0.35 plinks 0.45 drips
-  loopify rain_r rain
-  finish rain rain.mp3
+  # Steady rain.
+  set_loop 50 3
+  recording rain rain.ogg
+  loopify rain rain_x 20
+  level rain_x rain_l
+  finish_loop rain_l rain.mp3
 }
 
 make_waves() {
-  # Surf: each 8 s a wave swells, breaks and draws back over the sand with a
-  # fizz; wave heights vary over the loop and repeat with it.
-  local T=8
-  local swell="pow(max(0,sin(PI*mod(t/$T+OFF,1))),1.6)*exp(-1.8*mod(t/$T+OFF,1))*(0.75+0.25*sin(2*PI*t/$L+PH))"
-  local fizz="pow(max(0,sin(PI*mod(t/$T+OFF-0.18,1))),2.5)*(0.7+0.3*sin(2*PI*2*t/$L+PH))"
-  noise surf pink 91 0.5 "lowpass=f=1400,highpass=f=60"
-  local sl=${swell//PH/0} sr=${swell//PH/0.3} fl=${fizz//PH/1.1} fr=${fizz//PH/1.4}
-  modulate surf_e surf "${sl//OFF/0}" "${sr//OFF/0.04}"
-  noise wash white 93 0.3 "highpass=f=2200,lowpass=f=10000"
-  modulate wash_e wash "${fl//OFF/0}" "${fr//OFF/0.03}"
-  noise sea brown 95 0.5 "lowpass=f=400"
-  mix waves_r 1 surf_e 0.45 wash_e 0.35 sea
-  loopify waves_r waves
-  finish waves waves.mp3
+  # Sea waves on a shore; the loop starts and ends between two waves.
+  set_loop 52 3
+  recording sea waves.ogg
+  loopify sea waves 23.65
+  level waves waves_l
+  finish_loop waves_l waves.mp3
 }
 
 make_cafe() {
-  # A room of murmured conversation: voiced babble shaped by syllables and
-  # pauses, low room tone, and the clink of cups and spoons.
-  local voice="if(eq(n,0),st(0,SEED);st(2,F0),0);if(lt(random(0),2/$SR),st(2,F0*(0.8+0.45*random(0))),0);st(3,ld(3)+(ld(2)-ld(3))/(0.08*$SR));st(4,mod(ld(4)+ld(3)/$SR,1));if(lt(random(0),4.5/$SR),st(5,lt(random(0),0.75)*(0.3+0.7*random(0))),0);st(6,ld(6)+(ld(5)-ld(6))/(0.03*$SR));ld(6)*(2*ld(4)-1)"
-  local v1=${voice//SEED/101} v2=${voice//SEED/102} v3=${voice//SEED/103} v4=${voice//SEED/104}
-  render voices_a "${v1//F0/120}" "${v2//F0/210}" \
-    "highpass=f=150,equalizer=f=500:t=q:w=1.5:g=8,equalizer=f=1500:t=q:w=2:g=6,lowpass=f=2200"
-  render voices_b "${v3//F0/180}" "${v4//F0/105}" \
-    "highpass=f=150,equalizer=f=650:t=q:w=1.5:g=8,equalizer=f=1800:t=q:w=2:g=5,lowpass=f=2000"
-  mix voices 1 voices_a 0.8 voices_b
-  "${SOX[@]}" "$work/voices.wav" "$work/voices_rv.wav" reverb 60 50 90 100 20 0
-  noise room pink 111 0.3 "highpass=f=60,lowpass=f=900"
-  noise babble pink 112 0.3 "bandpass=f=700:width_type=o:w=2,lowpass=f=2500"
-  modulate babble_e babble "$(wander 113 6 0.04 0.3 1)" "$(wander 114 6 0.04 0.3 1)"
-  local clink="if(eq(n,0),st(0,SEED),0);if(lt(random(0),$QUIET*0.45/$SR),st(1,0.3+0.7*random(0));st(2,1800+1400*random(0)),0);st(1,ld(1)*exp(-1/(0.13*$SR)));ld(1)*(sin(2*PI*ld(2)*t)+0.5*sin(2*PI*2.32*ld(2)*t)+0.25*sin(2*PI*4.25*ld(2)*t))"
-  render clinks "${clink//SEED/121}" "${clink//SEED/122}" "pan=stereo|c0=c0+0.4*c1|c1=0.4*c0+c1"
-  "${SOX[@]}" "$work/clinks.wav" "$work/clinks_rv.wav" reverb 40 50 70 100 10 0
-  mix cafe_r 0.35 voices_rv 0.5 room 0.6 babble_e 0.3 clinks_rv
-  loopify cafe_r cafe
-  finish cafe cafe.mp3 j "$KBPS" -4
+  # A restaurant's murmur and cutlery. The 16.7 s recording is spliced twice
+  # over in different orders; the second, quieter layer is slowed a little
+  # (deeper voices) and darkened, a further room of tables, so the same
+  # moment never plays twice in the same way.
+  set_loop 48 3
+  recording room coffee-shop.ogg
+  splice near room 1 \
+    "0.2 6.5 1 0" "9.0 6.0 0.96 1" "3.0 5.5 1.03 0" "11.5 5.0 1 1" "6.0 6.0 0.98 0" "0.8 5.0 1.02 1" \
+    "12.0 4.5 0.97 0" "4.5 6.5 1.01 1" "8.5 5.5 0.99 0" "1.5 6.0 1 1" "10.0 6.5 1.02 0"
+  splice far room 1 \
+    "7.0 6.0 0.93 1" "13.0 3.5 0.94 0" "2.0 6.5 0.92 1" "10.5 5.5 0.95 0" "4.0 6.0 0.93 1" "14.0 2.5 0.92 0" \
+    "0.5 6.0 0.94 1" "8.0 6.5 0.93 0" "11.0 5.5 0.95 1" "5.0 6.0 0.92 0" "1.0 6.0 0.93 1"
+  filtered far_d far "lowpass=f=4000"
+  mix cafe_r 1 near 0.55 far_d
+  loopify cafe_r cafe 0.5
+  level cafe cafe_l
+  finish_loop cafe_l cafe.mp3
 }
 
 make_fire() {
-  # Slow-burning wood: a low soft roar that flickers, a faint hiss, crowds of
-  # tiny crackles that come in clusters and now and then a louder pop.
-  noise roar brown 131 0.5 "highpass=f=40,lowpass=f=350"
-  modulate roar_e roar "$(wander 132 2 0.3 0.5 1)" "$(wander 133 2 0.3 0.5 1)"
-  noise hiss pink 134 0.2 "highpass=f=3000,lowpass=f=9000"
-  local dens="(0.2+1.6*pow(max(0,sin(2*PI*t*0.7+3*sin(2*PI*t*0.13))),3))"
-  render crackle "$(bursts 141 25 0.0008 1 "$dens")" "$(bursts 142 25 0.0008 1 "$dens")" \
-    "highpass=f=900,lowpass=f=7000,pan=stereo|c0=c0+0.3*c1|c1=0.3*c0+c1"
-  render pops "$(bursts 151 0.5 0.008 1)" "$(bursts 152 0.4 0.008 1)" \
-    "bandpass=f=700:width_type=o:w=2,pan=stereo|c0=c0+0.3*c1|c1=0.3*c0+c1"
-  mix fire_r 1 roar_e 0.2 hiss 0.6 crackle 1.4 pops
-  loopify fire_r wood
-  finish wood wood-slow-burning.mp3
+  # A fireplace: crackle over a low burn, the 25.5 s (mono) recording spliced
+  # from shuffled pieces; a part of it that plays twice plays at another
+  # speed each time, so no run of crackles comes back the same.
+  set_loop 48 3
+  recording fire fireplace.ogg
+  splice fire_r fire 1 \
+    "0.3 8.5 1 0" "13.5 7.0 0.96 0" "5.0 7.5 1.04 0" "19.0 6.4 1.03 0" "9.0 7.0 0.97 0" \
+    "1.5 6.5 1.02 0" "16.0 9.0 0.98 0" "20.5 4.8 1 0" "11.0 5.0 1.01 0"
+  loopify fire_r wood 0.5
+  # Crackles are sharp enough for MP3 to overshoot them by 2-3 dB: a lower
+  # ceiling (-10.5 dBFS) keeps their true peaks under -6 dBTP.
+  level wood wood_l 0.3
+  finish_loop wood_l wood-slow-burning.mp3
 }
 
 make_thunderstorm() {
-  # Heavy rain in gusts with two long rolls of distant thunder; the rolls sit
-  # well inside the loop so that none crosses the joint.
-  noise heavy pink 161 0.6 "highpass=f=200,lowpass=f=9000"
-  modulate heavy_g heavy "$(wander 162 0.3 1.5 0.6 1)" "$(wander 163 0.3 1.5 0.6 1)"
-  noise low brown 164 0.5 "lowpass=f=600"
-  render ticks "$(bursts 171 120 0.001 0.7)" "$(bursts 172 120 0.001 0.7)" "highpass=f=2000"
-  # Thunder: a rumble that rises in about a second and dies away over ~8 s,
-  # with irregular surges along the way.
-  local roll="exp(-pow((t-T0)/0.9,2)*lt(t,T0))*exp(-max(0,t-T0)/3)*gte(t,T0-3)"
-  local env="(${roll//T0/$((P + 7))}+0.8*${roll//T0/$((P + 23))}+0.6*${roll//T0/$((P + 26))})"
-  noise rumble brown 181 0.9 "lowpass=f=350,highpass=f=30"
-  modulate rumble_w rumble "$env*($(wander 182 5 0.15 0.3 1))" "$env*($(wander 183 5 0.15 0.3 1))"
-  mix storm_r 1 heavy_g 0.5 low 0.3 ticks 4 rumble_w
-  loopify storm_r storm
-  finish storm thunderstorm.mp3
-}
-
-make_stream() {
-  # A clear mountain stream: a rushing band of water that churns quickly and
-  # many small bubbles rising in pitch, with deeper gurgles now and then.
-  noise water pink 191 0.5 "highpass=f=300,lowpass=f=6000"
-  modulate water_t water "$(wander 192 14 0.02 0.45 1)" "$(wander 193 14 0.02 0.45 1)"
-  render bubbles "$(pings 201 30 500 1800 6 0.012)" "$(pings 202 30 550 1800 6 0.012)"
-  render gurgle "$(pings 211 4 220 350 3 0.03)" "$(pings 212 4 240 350 3 0.03)" \
-    "pan=stereo|c0=c0+0.5*c1|c1=0.5*c0+c1"
-  mix stream_r 1 water_t 0.55 bubbles 0.45 gurgle
-  loopify stream_r stream
-  finish stream mountain-stream.mp3
+  # Rain with thunder. The 25.7 s recording is spliced from pieces joined
+  # where it is quiet; pieces played a little slower sound as further, deeper
+  # rolls. Steady rain from the rain recording, darkened, runs under it all.
+  set_loop 50 3
+  recording storm storm.ogg
+  splice storm_s storm 1.5 \
+    "0.0 10.0 1 0" "15.5 10.0 0.92 1" "9.5 7.0 1 1" "1.5 8.5 0.94 0" "17.0 8.5 1 0" \
+    "10.0 8.0 0.96 1" "3.0 6.5 0.9 1" "20.0 5.5 0.97 0"
+  recording rain rain.ogg
+  piece bed rain 64 56
+  filtered bed_d bed "lowpass=f=3500,lowpass=f=3500"
+  mix storm_r 1 storm_s 0.35 bed_d
+  loopify storm_r storm 0.5
+  level storm storm_l
+  finish_loop storm_l thunderstorm.mp3
 }
 
 make_summer() {
-  # A summer night: crickets chirping in steady rhythms (periodic, so rendered
-  # at exactly L), a soft trill further off and a quiet breeze.
-  noise air pink 221 0.25 "highpass=f=100,lowpass=f=1800"
-  modulate air_g air "$(wander 222 0.3 2 0.4 1)" "$(wander 223 0.3 2 0.4 1)"
-  mix night_r 1 air_g
-  loopify night_r night
-  # Cricket: a chirp of three pulses at 30 per second repeating every PER s.
-  # All periods divide L; carriers are whole numbers of hertz. The offsets
-  # keep every chirp clear of the joint at t = 0.
-  local pulse="pow(max(0,sin(PI*mod(t*30,1))),2)*lt(mod(t+OFF,PER),0.1)"
-  local c1="${pulse//PER/0.5}"; c1="${c1//OFF/0.25}"
-  local c2="${pulse//PER/0.625}"; c2="${c2//OFF/0.21}"
-  local c3="${pulse//PER/0.8}"; c3="${c3//OFF/0.47}"
-  local trill="pow(max(0,sin(PI*mod(t*25,1))),4)*(0.5+0.5*sin(2*PI*t/5))"
-  local vary="(0.8+0.2*sin(2*PI*3*t/$L))"
-  render crickets \
-    "$vary*(0.9*$c1*sin(2*PI*4400*t)+0.35*$c2*sin(2*PI*3900*t)+0.2*$trill*sin(2*PI*4800*t))" \
-    "$vary*(0.35*$c1*sin(2*PI*4400*t)+0.9*$c2*sin(2*PI*3900*t)+0.3*$c3*sin(2*PI*4150*t))" \
-    anull "$L"
-  mix summer_r 1 night 0.3 crickets
-  finish summer_r summer-evening.mp3
+  # Crickets on a summer night. The recording is played 0.38 % faster (a
+  # pitch change far below hearing), which makes its chirp pattern repeat
+  # after exactly 44 s, so the crossfade lays chirps over chirps in step.
+  set_loop 44 3
+  recording night summer-night.ogg 1.003818
+  loopify night summer_x 0.05
+  # The joint between two chirps, where the sound on both sides is alike.
+  rotate summer_x summer 0.16
+  level summer summer_l
+  finish_loop summer_l summer-evening.mp3
+}
+
+make_stream() {
+  # A clear mountain stream, synthesised (there is no recording of one): three
+  # bands of moving water, each swelling and churning at its own pace, and a
+  # crowd of small bubbles that rise in pitch as they surface, denser where
+  # the water is busier, with a deeper gurgle now and then, all in a little
+  # reverberant valley.
+  set_loop 48 3
+  noise body pink 191 0.5 "highpass=f=150,lowpass=f=900"
+  modulate body_m body "$(wander 192 0.6 0.7 0.55 1)" "$(wander 193 0.6 0.7 0.55 1)"
+  noise rush pink 194 0.5 "highpass=f=700,lowpass=f=4200"
+  modulate rush_c rush "$(wander 195 9 0.04 0.4 1)" "$(wander 197 9 0.04 0.4 1)"
+  modulate rush_m rush_c "$(wander 196 0.4 1.2 0.6 1)" "$(wander 198 0.4 1.2 0.6 1)"
+  noise spray white 199 0.3 "highpass=f=3500,lowpass=f=9000"
+  modulate spray_m spray "$(wander 200 25 0.012 0.15 1)" "$(wander 201 25 0.012 0.15 1)"
+  # Bubble density follows a slow wander of its own: the current pushes
+  # bursts of them past.
+  local busy
+  busy="$(wander 202 0.5 0.8 0.3 1.6 5)"
+  render bub_a "$(pings 211 22 600 1400 9 0.010 1 "$busy")" "$(pings 212 22 650 1400 9 0.010 1 "$busy")"
+  render bub_b "$(pings 213 18 1200 2200 12 0.006 0.8 "$busy")" "$(pings 214 18 1300 2200 12 0.006 0.8 "$busy")"
+  render bub_c "$(pings 215 10 350 500 6 0.018 1 "$busy")" "$(pings 216 10 380 500 6 0.018 1 "$busy")" \
+    "pan=stereo|c0=c0+0.4*c1|c1=0.4*c0+c1"
+  render gurgle "$(pings 217 2.5 160 220 3 0.045)" "$(pings 218 2.5 170 220 3 0.045)" \
+    "pan=stereo|c0=c0+0.6*c1|c1=0.6*c0+c1,lowpass=f=900"
+  mix bubbles 0.5 bub_a 0.35 bub_b 0.5 bub_c 0.6 gurgle
+  "${SOX[@]}" "$work/bubbles.wav" "$work/bubbles_rv.wav" reverb 30 50 60 100 8 0
+  mix stream_r 0.9 body_m 0.75 rush_m 0.35 spray_m 0.8 bubbles_rv
+  loopify stream_r stream
+  level stream stream_l
+  finish_loop stream_l mountain-stream.mp3
 }
 
 make_muyu() {
@@ -290,7 +405,7 @@ make_muyu() {
   # The seed comes first: a ';' sequence takes the value of its last part.
   render knock "if(eq(n,0),st(0,241),0);$modes+$tick" "0" "highpass=f=80,pan=mono|c0=c0" 0.5
   "${SOX[@]}" "$work/knock.wav" "$work/knock_m.wav" fade 0 0.5 0.05
-  finish knock_m muyu.mp3 m 128
+  finish knock_m muyu.mp3 m 128 -9.5
 }
 
 all=(forest rain waves cafe fire thunderstorm stream summer muyu)
