@@ -115,8 +115,8 @@ describe('shipped sounds and payload', () => {
     expect(notice).toMatch(/Fluent Emoji/);
     expect(notice).toMatch(/LDNOOBW/);
     expect(notice).toMatch(/CC-BY-4\.0|CC BY 4\.0/);
-    for (const { author, licence, link } of SOUND_CREDITS) {
-      expect(notice).toContain(author);
+    for (const { author, editor, licence, link } of SOUND_CREDITS) {
+      expect(notice).toContain(editor ? `${author} (edited by ${editor})` : author);
       expect(notice).toContain(licence);
       expect(notice).toContain(link);
     }

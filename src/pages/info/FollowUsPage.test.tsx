@@ -86,6 +86,32 @@ describe('follow-us page', () => {
     expect(snack()?.textContent).toBe('无法打开邮箱应用，请检查是否已安装邮箱应用');
   });
 
+  it('the sound-sources row opens and closes the list of recordings, naming the CC BY authors with their links', async () => {
+    answer = async () => true;
+    mount(<FollowUsContent />);
+    const sourcesRow = document.querySelector<HTMLElement>('[data-testid="sound-sources-row"]')!;
+    expect(sourcesRow.textContent).toContain('声音来源');
+    const list = () => document.querySelector<HTMLElement>('[data-testid="sound-sources"]');
+    expect(list()).toBeNull();
+
+    await tap(sourcesRow);
+    const entries = [...list()!.querySelectorAll<HTMLElement>('[data-testid="sound-source"]')];
+    const byAuthor = (name: string) => entries.find((e) => e.textContent?.includes(name));
+    for (const [author, link] of [
+      ['alex36917', 'https://freesound.org/people/alex36917/sounds/524605/'],
+      ['Luftrum', 'https://freesound.org/people/Luftrum/sounds/48412/'],
+      ['Digifish music', 'https://freesound.org/people/digifishmusic/sounds/41739/'],
+    ]) {
+      expect(byAuthor(author)?.textContent, author).toContain('CC BY');
+      expect(byAuthor(author)?.textContent, author).toContain(link);
+    }
+
+    await tap(byAuthor('Luftrum')!.querySelector('button')!);
+    expect(tried).toEqual(['externalApplication https://freesound.org/people/Luftrum/sounds/48412/']);
+    await tap(sourcesRow);
+    expect(list()).toBeNull();
+  });
+
   it('shows nothing when the page was left while the link was being opened', async () => {
     let settle: (v: boolean) => void = () => {};
     answer = () => new Promise((r) => (settle = r));

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { chatbubbleOutline, chevronForward, globeOutline, heart, mailOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { chatbubbleOutline, chevronForward, globeOutline, heart, mailOutline, musicalNotesOutline } from 'ionicons/icons';
 import { getLinkLauncher } from '../../platform/launcher';
 import { appSettings } from '../../services/appSettings';
 import { useMounted } from '../../ui/anim';
@@ -7,6 +8,7 @@ import { css, Material, withOpacity } from '../../ui/colors';
 import { InfoPageFrame } from './InfoPageFrame';
 import { showBottomSnackBar } from './bottomSnackBar';
 import { launchMailLink, launchWebLink, websiteHost, type LaunchOutcome } from './launchFlow';
+import { licenceLabel, SOUND_CREDITS } from './soundCredits';
 
 export const LINK_NOT_OPENED = '无法打开链接，请检查是否已安装浏览器应用';
 export const MAIL_NOT_OPENED = '无法打开邮箱应用，请检查是否已安装邮箱应用';
@@ -16,14 +18,17 @@ interface ContactItem {
   title: string;
   subtitle: string;
   onTap?: () => void;
+  testId?: string;
+  expanded?: boolean;
 }
 
-function _buildContactItem({ icon, title, subtitle, onTap }: ContactItem) {
+function _buildContactItem({ icon, title, subtitle, onTap, testId = 'contact-item', expanded }: ContactItem) {
   return (
     <div
       key={title}
       role={onTap ? 'button' : undefined}
-      data-testid="contact-item"
+      aria-expanded={expanded}
+      data-testid={testId}
       onClick={onTap}
       style={{
         display: 'flex',
@@ -55,14 +60,22 @@ function _buildContactItem({ icon, title, subtitle, onTap }: ContactItem) {
         <div style={{ height: 4 }} />
         <div style={{ fontSize: 14, color: css(Material.grey[600]), overflowWrap: 'anywhere' }}>{subtitle}</div>
       </div>
-      {onTap && <IonIcon icon={chevronForward} data-testid="contact-arrow" style={{ fontSize: 16, color: css(Material.grey[400]) }} aria-hidden="true" />}
+      {onTap && (
+        <IonIcon
+          icon={chevronForward}
+          data-testid="contact-arrow"
+          style={{ fontSize: 16, color: css(Material.grey[400]), transform: expanded ? 'rotate(90deg)' : undefined }}
+          aria-hidden="true"
+        />
+      )}
     </div>
   );
 }
 
-/** The page's column of contact rows. */
+/** The page's column of contact rows, and the row that lists the sound sources. */
 export function FollowUsContent() {
   const mounted = useMounted();
+  const [showSources, setShowSources] = useState(false);
 
   const report = (result: LaunchOutcome, notOpened: string, failedPrefix: string) => {
     // The user may have left while the platform was busy opening the link.
@@ -86,10 +99,62 @@ export function FollowUsContent() {
     { icon: mailOutline, title: '反馈邮箱', subtitle: appSettings.contactEmail, onTap: () => void _launchEmail() },
   ];
 
-  return <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>{items.map(_buildContactItem)}</div>;
+  const sourcesRow: ContactItem = {
+    icon: musicalNotesOutline,
+    title: '声音来源',
+    subtitle: '白噪音录音的作者与许可',
+    testId: 'sound-sources-row',
+    expanded: showSources,
+    onTap: () => setShowSources((shown) => !shown),
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
+      {items.map(_buildContactItem)}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {_buildContactItem(sourcesRow)}
+        {showSources && <SoundSourceList onOpen={(link) => void _launchUrl(link)} />}
+      </div>
+    </div>
+  );
 }
 
-/** How the makers can be reached: their social profile, public account, website and feedback mail. */
+/** The field recordings behind the white-noise loops: what, who, under which licence, and where from. */
+function SoundSourceList({ onOpen }: { onOpen: (link: string) => void }) {
+  return (
+    <ul data-testid="sound-sources" style={{ listStyle: 'none', margin: 0, padding: '0 4px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {SOUND_CREDITS.map((c) => (
+        <li key={c.link} data-testid="sound-source" style={{ fontSize: 13, lineHeight: 1.5, color: css(Material.grey[700]) }}>
+          <div style={{ fontWeight: 500, color: css(Material.grey[900]) }}>
+            {c.title}（{c.scenes.join('、')}）
+          </div>
+          <div>
+            {c.author}
+            {c.editor && `（${c.editor} 编辑）`} · {licenceLabel(c.licence)}
+          </div>
+          <button
+            type="button"
+            onClick={() => onOpen(c.link)}
+            style={{
+              border: 0,
+              padding: 0,
+              background: 'transparent',
+              font: 'inherit',
+              textAlign: 'left',
+              color: css(Material.pink[400]),
+              overflowWrap: 'anywhere',
+              cursor: 'pointer',
+            }}
+          >
+            {c.link}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** How the makers can be reached: their social profile, public account, website and feedback mail; and whose recordings the white noise plays. */
 export function FollowUsPage() {
   return (
     <InfoPageFrame title="关注我们" testId="FollowUsPage">
