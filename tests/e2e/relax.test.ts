@@ -190,6 +190,52 @@ describe('relax space', () => {
     await phone.close();
   });
 
+  it.each([
+    ['no microphone', `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('none', 'NotFoundError'));`],
+    ['a refused microphone', `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));`],
+  ])('with %s the screen says so and a long press puts the candle out; a short press only shows the controls', async (_name, script) => {
+    const phone = await openHome(world, script);
+    const { page } = phone;
+    await openFromSheet(page, '烛光');
+    const screen = await settled(page, 'CandleRestPage');
+    await pauseClock(page);
+    await screen.getByRole('button', { name: '开始' }).tap();
+    const hint = await visible(screen.getByTestId('candle-no-mic'));
+    expect(await hint.innerText()).toBe('没有可用的麦克风：长按蜡烛，或点这里吹灭它');
+    const box = (await screen.getByTestId('candle-stage').boundingBox())!;
+    const press = async (ms: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.clock.runFor(ms);
+      await page.mouse.up();
+    };
+    await press(300);
+    await page.clock.runFor(2000);
+    await visible(screen.getByRole('button', { name: '结束' }));
+    expect(await screen.getByTestId('candle-end-card').count()).toBe(0);
+    await press(700);
+    await page.clock.runFor(1400);
+    const card = await visible(screen.getByTestId('candle-end-card'));
+    expect(await card.innerText()).toContain('蜡烛被你吹灭了');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('without a microphone the line is a button: the keyboard puts the candle out too', async () => {
+    const phone = await openHome(world, `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('none', 'NotFoundError'));`);
+    const { page } = phone;
+    await openFromSheet(page, '烛光');
+    const screen = await settled(page, 'CandleRestPage');
+    await pauseClock(page);
+    await screen.getByRole('button', { name: '开始' }).tap();
+    const hint = await visible(screen.getByRole('button', { name: '没有可用的麦克风：长按蜡烛，或点这里吹灭它' }));
+    await hint.focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(1400);
+    expect(await (await visible(screen.getByTestId('candle-end-card'))).innerText()).toContain('蜡烛被你吹灭了');
+    await phone.close();
+  });
+
   it('a loud microphone blows the candle out', async () => {
     // Chromium's default fake microphone only beeps now and then; a looped loud
     // tone is a steady blow.

@@ -11,6 +11,10 @@ import { PRESET_MINUTES, durationLabel, formatRemaining, parseCustomMinutes, sel
 import { CandleRestSession } from './candleRestSession';
 import { insetPainter } from '../../ui/paint';
 import { useScreenSession, useSessionState } from '../../widgets/relax/useScreenSession';
+import { useLongPress } from './useLongPress';
+
+/** Said while the candle burns without a microphone; the line is also the button that puts it out. */
+export const NO_MIC_HINT = '没有可用的麦克风：长按蜡烛，或点这里吹灭它';
 
 const CANDLE_W = 120;
 const CANDLE_H = 320;
@@ -73,12 +77,22 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
     void Navigator.pop();
   };
   const canStart = selectedMinutes(s) !== null;
+  const byHand = s.running && !s.extinguished && s.micUnavailable;
+  const longPress = useLongPress(() => session.blowOutByHand(), byHand);
 
   return (
     <>
       <div
         data-testid="candle-stage"
-        onClick={() => session.toggleControls()}
+        onClick={() => {
+          if (!longPress.takeClick()) session.toggleControls();
+        }}
+        onPointerDown={longPress.onPointerDown}
+        onPointerMove={longPress.onPointerMove}
+        onPointerUp={longPress.onPointerUp}
+        onPointerCancel={longPress.onPointerCancel}
+        onPointerLeave={longPress.onPointerLeave}
+        onContextMenu={(e) => byHand && e.preventDefault()}
         style={{ position: 'absolute', inset: 0, background: `linear-gradient(${[0xff1a0a0a, 0xff2d1810, 0xff1a0a0a].map(css).join(', ')})` }}
       >
         <div style={{ position: 'absolute', left: '50%', top: '50%', width: CANDLE_W + 2 * SPILL, height: CANDLE_H + 2 * SPILL, transform: 'translate(-50%, -50%)' }}>
@@ -137,7 +151,19 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
         </div>
       )}
 
-      {s.running && !s.extinguished && s.controlsShown && (
+      {byHand && (
+        // Shown with the controls hidden too: without it nothing says how to put the candle out.
+        <button
+          type="button"
+          data-testid="candle-no-mic"
+          onClick={() => session.blowOutByHand()}
+          style={{ ...plainButton, position: 'absolute', left: 24, right: 24, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)', textAlign: 'center', color: white(0.6), fontSize: 13, letterSpacing: 1, padding: '8px 0' }}
+        >
+          {NO_MIC_HINT}
+        </button>
+      )}
+
+      {s.running && !s.extinguished && s.controlsShown && !s.micUnavailable && (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)', textAlign: 'center', color: white(0.25), fontSize: 12, letterSpacing: 1, pointerEvents: 'none' }}>
           试试对着麦克风吹气
         </div>

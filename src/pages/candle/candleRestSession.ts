@@ -24,6 +24,8 @@ export interface CandleState extends DurationChoice {
   readonly controlsShown: boolean;
   readonly extinguished: boolean;
   readonly blownByUser: boolean;
+  /** The microphone could not be opened (none, or permission refused): the candle is put out by hand. */
+  readonly micUnavailable: boolean;
 }
 
 /** A number that notifies its listeners when it changes. */
@@ -86,6 +88,7 @@ export class CandleRestSession extends ObservableState<CandleState> {
       controlsShown: true,
       extinguished: false,
       blownByUser: false,
+      micUnavailable: false,
     });
     const scheduler = options.scheduler;
     void WakeLock.enable().catch(() => {});
@@ -178,16 +181,30 @@ export class CandleRestSession extends ObservableState<CandleState> {
       this.microphone ??= createMicrophone();
       const sub = await this.microphone.listen(
         (r) => this._onNoise(r),
-        () => this._stopMic(),
+        () => {
+          this._stopMic();
+          this.micFailed();
+        },
       );
       if (generation !== this.micGeneration || this.disposed) {
         sub.cancel();
         return;
       }
       this.subscription = sub;
+      if (this.state.micUnavailable) this.setState({ micUnavailable: false });
     } catch {
-      // No microphone, or refused: the candle simply burns down.
+      // No microphone, or refused: the candle burns down, or is put out by hand.
+      if (generation === this.micGeneration) this.micFailed();
     }
+  }
+
+  private micFailed(): void {
+    if (!this.disposed && !this.state.micUnavailable) this.setState({ micUnavailable: true });
+  }
+
+  /** Puts the candle out without the microphone (a long press or the button), only while it has none. */
+  blowOutByHand(): void {
+    if (this.state.micUnavailable) this._blowOut();
   }
 
   _onNoise(reading: NoiseReading): void {
