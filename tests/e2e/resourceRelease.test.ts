@@ -216,7 +216,12 @@ describe('resources of closed screens', () => {
     await pauseClock(page, 10);
     // The flight (8 s), the reload after it and the 3 s highlight.
     await advanceUntil(page, async () => (await page.getByTestId('footprint-flight').count()) === 0, { stepMs: 100, maxMs: 12_000, what: 'flight end' });
-    await page.clock.runFor(4000);
+    // The reload reads the database in real time, so wait for its highlight to come and go
+    // rather than for a fixed span of fake time, then let the plain card finish its entrance.
+    const latest = page.getByTestId('latest-mood-card');
+    await advanceUntil(page, () => latest.isVisible(), { stepMs: 100, what: 'highlighted card' });
+    await advanceUntil(page, async () => (await latest.count()) === 0, { stepMs: 100, what: 'highlight end' });
+    await page.clock.runFor(1000);
     await page.clock.resume();
     await page.getByTestId('mood-selection-dialog').waitFor({ state: 'detached' });
     expect(await activityOver(page, 2000)).toEqual({ frames: 0, timers: 0 });
