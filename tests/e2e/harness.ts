@@ -430,3 +430,28 @@ export async function pauseClock(page: Page, aheadMs = 50): Promise<void> {
     }
   }
 }
+
+/**
+ * Counts the page's requests to the world server that are still open, so a test
+ * can wait for late answers (on a busy machine they arrive after fake time has
+ * moved on) before it measures what the page does at rest.
+ */
+export function trackApiRequests(page: Page): { open(): number; quiet(timeoutMs?: number): Promise<void> } {
+  const pending = new Set<import('playwright-core').Request>();
+  const isApi = (r: import('playwright-core').Request) => new URL(r.url()).pathname.startsWith('/api/');
+  page.on('request', (r) => {
+    if (isApi(r)) pending.add(r);
+  });
+  page.on('requestfinished', (r) => pending.delete(r));
+  page.on('requestfailed', (r) => pending.delete(r));
+  return {
+    open: () => pending.size,
+    async quiet(timeoutMs = 20_000) {
+      const deadline = Date.now() + timeoutMs;
+      while (pending.size > 0) {
+        if (Date.now() > deadline) throw new Error(`${pending.size} world requests still open`);
+        await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+      }
+    },
+  };
+}

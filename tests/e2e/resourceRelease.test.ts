@@ -4,7 +4,7 @@
 // timers are counted on the page's fake clock, so "at rest" is two fake seconds.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { homePage, pageEntered, pauseClock, startWorld, visible, type Phone, type World } from './harness';
+import { homePage, pageEntered, pauseClock, startWorld, trackApiRequests, visible, type Phone, type World } from './harness';
 import { advanceUntil, SEEN_WELCOME } from './homeSupport';
 
 const START = new Date('2026-12-19T20:00:00+08:00');
@@ -204,6 +204,7 @@ describe('resources of closed screens', () => {
   it('a footprint that flew into the world leaves the home page at rest when its flight is over', async () => {
     const phone = await openHome(world);
     const { page } = phone;
+    const requests = trackApiRequests(page);
     await page.getByTestId('mood-record-button').tap();
     await visible(page.getByTestId('mood-selection-dialog'));
     await page.waitForFunction(() => {
@@ -221,10 +222,11 @@ describe('resources of closed screens', () => {
     const latest = page.getByTestId('latest-mood-card');
     await advanceUntil(page, () => latest.isVisible(), { stepMs: 100, what: 'highlighted card' });
     await advanceUntil(page, async () => (await latest.count()) === 0, { stepMs: 100, what: 'highlight end' });
-    await page.clock.runFor(1000);
     await page.clock.resume();
+    await requests.quiet();
     await page.getByTestId('mood-selection-dialog').waitFor({ state: 'detached' });
-    expect(await activityOver(page, 2000)).toEqual({ frames: 0, timers: 0 });
+    // The reload after the flight counts the numbers up again, for at most 5 s.
+    expect(await activityOver(page, 2000, 5500)).toEqual({ frames: 0, timers: 0 });
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
