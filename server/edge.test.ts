@@ -83,7 +83,10 @@ describe.each(BACKENDS)('the HTTP edge on %s', (backend) => {
   });
 
   it('answers preflights and marks answers only for allowed origins', async () => {
-    w = await startWorld(backend, { corsOrigins: ['https://localhost', 'capacitor://localhost'] });
+    w = await startWorld(backend, {
+      corsOrigins: ['https://localhost', 'capacitor://localhost'],
+      connectSources: ['https://world.example.org'],
+    });
     const preflight = (origin: string) =>
       fetch(`${w!.url}/api/checkin`, {
         method: 'OPTIONS',
@@ -108,6 +111,7 @@ describe.each(BACKENDS)('the HTTP edge on %s', (backend) => {
     expect(allowed.status).toBe(200);
     expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     expect(allowed.headers.get('vary')).toContain('Origin');
+    expect(allowed.headers.get('content-security-policy')).toContain("connect-src 'self' data: blob: https://world.example.org;");
     const other = await call('https://evil.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
