@@ -1,12 +1,16 @@
 // World server throughput: requests per second and 99th-percentile latency of
-// catch, create and list under a bounded loopback load, against 2 000 req/s and
-// 20 ms on SQLite. The server runs in its own process (rate limits off, a
-// temporary database) so the load generator does not share its event loop.
+// catch, footprint creation (with and without a note), check-in and list under
+// a bounded loopback load, on SQLite (2 000 req/s, 20 ms) and on PostgreSQL
+// (1 000 req/s, 50 ms). The server runs in its own process (rate limits off, a
+// fresh database) so the load generator does not share its event loop.
+// PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL, else a private cluster
+// started the way .ci/postgres.sh does; when none can be had, one line says so.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { DEFAULT_SETTINGS } from '../src/shared/defaultSettings';
 import { encryptToken, tokenKey, tokenPlaintext } from '../src/shared/requestToken';
 import type { BenchFigure, BenchModule } from './types';
@@ -37,11 +41,16 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const BUNDLE_ID = 'com.velmo.app';
 const DEVICES = 200;
+/** Devices for the notes run: each may leave three notes a day. */
+const NOTE_DEVICES = 12_000;
 const SEED_AIRPLANES_PER_DEVICE = 10;
 const DURATION_S = 3;
 const CONNECTIONS = 10;
-const RPS_BUDGET = 2000;
-const P99_BUDGET_MS = 20;
+const BUDGETS = {
+  sqlite: { label: 'SQLite', rps: 2000, p99: 20 },
+  postgres: { label: 'PostgreSQL', rps: 1000, p99: 50 },
+} as const;
+type Engine = keyof typeof BUDGETS;
 
 function deviceHeaders(n: number): Record<string, string> {
   const key = tokenKey(DEFAULT_SETTINGS.tokenPassphrase);
@@ -54,18 +63,11 @@ function deviceHeaders(n: number): Record<string, string> {
   };
 }
 
-async function startServerProcess(root: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+async function startServerProcess(root: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      WORLD_DB: path.join(dataDir, 'world.db'),
-      DATABASE_URL: '',
-      STATIC_DIR: path.join(dataDir, 'no-app'),
-      RATE_LIMIT: 'off',
-    },
+    // One load generator is one address: no per-address caps.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', RATE_LIMIT: 'off', MAX_CONNECTIONS_PER_ADDRESS: '0', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -95,6 +97,55 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+/** A PostgreSQL cluster to bench against: a given one, or a private one stopped afterwards. */
+async function postgresCluster(root: string): Promise<{ url: string; stop(): Promise<void> } | { skipped: string }> {
+  const given = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (given) return { url: given, stop: async () => undefined };
+  // The script starts the cluster, prints its URL, and stops it when its input closes.
+  const child = spawn(
+    'bash',
+    ['-c', 'source .ci/postgres.sh >&2 && [ -n "$TEST_DATABASE_URL" ] && echo "URL $TEST_DATABASE_URL" && read -r _; velmo_postgres_stop >&2'],
+    { cwd: root, stdio: ['pipe', 'pipe', 'ignore'] },
+  );
+  const url = await new Promise<string | null>((resolve) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /^URL (\S+)$/m.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', () => resolve(null));
+  });
+  if (url === null) return { skipped: 'no PostgreSQL could be started (set BENCH_DATABASE_URL)' };
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.stdin!.end('\n');
+      }),
+  };
+}
+
+async function freshDatabase(clusterUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `velmo_bench_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const u = new URL(clusterUrl);
+  u.pathname = `/${name}`;
+  return {
+    url: u.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: clusterUrl });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
 async function seed(url: string, headers: Record<string, string>[]): Promise<void> {
   const moods = ['happy', 'calm', 'anxious', 'sad', 'tired', 'confused', 'struggling', 'other'];
   for (let round = 0; round < SEED_AIRPLANES_PER_DEVICE; round++) {
@@ -114,65 +165,96 @@ async function seed(url: string, headers: Record<string, string>[]): Promise<voi
 // autocannon writes content-length into the headers it is given: hand it a copy each time.
 const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 
-const bench: BenchModule = async ({ root }) => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-server-bench-'));
-  const { url, child } = await startServerProcess(root, dataDir);
-  try {
-    const headers = Array.from({ length: DEVICES }, (_, i) => deviceHeaders(i + 1));
-    await seed(url, headers);
-
-    const scenarios: [string, CannonRequest][] = [
-      [
-        'catch',
-        { method: 'POST', path: '/api/airplanes/catch', body: '{}', setupRequest: (r) => ({ ...r, headers: { ...pick(headers) } }) },
-      ],
-      [
-        'create',
-        {
-          method: 'POST',
-          path: '/api/footprints',
-          body: JSON.stringify({ mood: 'calm', note: null, showInWorld: true }),
-          setupRequest: (r) => ({ ...r, headers: { ...pick(headers) } }),
+function scenarios(headers: Record<string, string>[], noteHeaders: Record<string, string>[]): [string, CannonRequest][] {
+  const anyDevice = (r: CannonRequest): CannonRequest => ({ ...r, headers: { ...pick(headers) } });
+  let nextNote = 0;
+  return [
+    ['catch', { method: 'POST', path: '/api/airplanes/catch', body: '{}', setupRequest: anyDevice }],
+    [
+      'create',
+      { method: 'POST', path: '/api/footprints', body: JSON.stringify({ mood: 'calm', note: null, showInWorld: true }), setupRequest: anyDevice },
+    ],
+    [
+      'create with note',
+      {
+        method: 'POST',
+        path: '/api/footprints',
+        // Each device leaves its three notes of the day, then the next device takes over.
+        setupRequest: (r) => {
+          const i = nextNote++;
+          return {
+            ...r,
+            headers: { ...noteHeaders[Math.floor(i / 3) % noteHeaders.length] },
+            body: JSON.stringify({ mood: 'tired', note: `今天有点累，但是还好第${i}次`, showInWorld: true }),
+          };
         },
-      ],
-      [
-        'list',
-        {
-          method: 'GET',
-          path: '/api/airplanes/my?page=1&pageSize=20',
-          setupRequest: (r) => ({ ...r, headers: { ...pick(headers) } }),
-        },
-      ],
-    ];
+      },
+    ],
+    ['check-in', { method: 'POST', path: '/api/checkin', body: '{}', setupRequest: anyDevice }],
+    ['list', { method: 'GET', path: '/api/airplanes/my?page=1&pageSize=20', setupRequest: anyDevice }],
+  ];
+}
 
-    const figures: BenchFigure[] = [];
-    for (const [name, request] of scenarios) {
-      const failed = new Map<string, number>();
-      const onResponse = (status: number, body: string): void => {
-        if (status === 200) return;
-        const k = `${status} ${body.slice(0, 80)}`;
-        failed.set(k, (failed.get(k) ?? 0) + 1);
-      };
-      const result = await autocannon({
-        url,
-        connections: CONNECTIONS,
-        duration: DURATION_S,
-        requests: [{ ...request, onResponse }],
-      });
-      const failures = result.errors + result.timeouts + result.non2xx;
-      if (failures > 0) {
-        throw new Error(`server ${name}: ${failures} of ${result.requests.total} requests failed: ${[...failed].join('; ')}`);
-      }
-      figures.push(
-        { name: `server ${name} throughput (SQLite)`, value: Math.round(result.requests.average), unit: 'req/s', budget: RPS_BUDGET, higherIsBetter: true },
-        { name: `server ${name} p99 latency (SQLite)`, value: result.latency.p99, unit: 'ms', budget: P99_BUDGET_MS },
-      );
+async function measure(engine: Engine, url: string): Promise<BenchFigure[]> {
+  const headers = Array.from({ length: DEVICES }, (_, i) => deviceHeaders(i + 1));
+  const noteHeaders = Array.from({ length: NOTE_DEVICES }, (_, i) => deviceHeaders(0x100000 + i));
+  await seed(url, headers);
+  const budget = BUDGETS[engine];
+  const figures: BenchFigure[] = [];
+  for (const [name, request] of scenarios(headers, noteHeaders)) {
+    const failed = new Map<string, number>();
+    const onResponse = (status: number, body: string): void => {
+      if (status === 200) return;
+      const k = `${status} ${body.slice(0, 80)}`;
+      failed.set(k, (failed.get(k) ?? 0) + 1);
+    };
+    const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, requests: [{ ...request, onResponse }] });
+    const failures = result.errors + result.timeouts + result.non2xx;
+    if (failures > 0) {
+      throw new Error(`server ${name} (${budget.label}): ${failures} of ${result.requests.total} requests failed: ${[...failed].join('; ')}`);
     }
-    return figures;
+    figures.push(
+      { name: `server ${name} throughput (${budget.label})`, value: Math.round(result.requests.average), unit: 'req/s', budget: budget.rps, higherIsBetter: true },
+      { name: `server ${name} p99 latency (${budget.label})`, value: result.latency.p99, unit: 'ms', budget: budget.p99 },
+    );
+  }
+  return figures;
+}
+
+async function onSqlite(root: string): Promise<BenchFigure[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-server-bench-'));
+  const { url, child } = await startServerProcess(root, {
+    WORLD_DB: path.join(dataDir, 'world.db'),
+    STATIC_DIR: path.join(dataDir, 'no-app'),
+  });
+  try {
+    return await measure('sqlite', url);
   } finally {
     await stopProcess(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-};
+}
+
+async function onPostgres(root: string): Promise<BenchFigure[]> {
+  const cluster = await postgresCluster(root);
+  if ('skipped' in cluster) {
+    console.log(`server on PostgreSQL: skipped: ${cluster.skipped}`);
+    return [];
+  }
+  try {
+    const db = await freshDatabase(cluster.url);
+    const { url, child } = await startServerProcess(root, { DATABASE_URL: db.url, STATIC_DIR: path.join(os.tmpdir(), 'velmo-no-app') });
+    try {
+      return await measure('postgres', url);
+    } finally {
+      await stopProcess(child);
+      await db.drop();
+    }
+  } finally {
+    await cluster.stop();
+  }
+}
+
+const bench: BenchModule = async ({ root }) => [...(await onSqlite(root)), ...(await onPostgres(root))];
 
 export default bench;

@@ -28,8 +28,11 @@ describe('health that tells whether the store can write', () => {
     const dev = w.device(1);
     expect((await health(w)).status).toBe(200);
     disk.fill();
+    // Writes that still fit in the log's free pages go through; the first that does not fails.
+    let status = 200;
+    for (let i = 0; i < 500 && status === 200; i++) status = (await w.api(dev, 'POST', '/footprints', note)).status;
+    expect(status).toBe(500);
     expect(await health(w)).toEqual({ status: 503, body: { code: 503, message: '服务暂不可用，请稍后再试', data: null } });
-    expect((await w.api(dev, 'POST', '/footprints', note)).status).toBe(500);
     // Reads still answer from what is stored.
     expect((await w.api(dev, 'GET', '/footprints/today')).status).toBe(200);
   });

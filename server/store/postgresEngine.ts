@@ -12,6 +12,8 @@ export interface PostgresEngineOptions {
   statementTimeoutMs?: number;
   /** Longest a statement may wait for a row or table lock held elsewhere. */
   lockTimeoutMs?: number;
+  /** Write transactions in flight at once; more writes wait and go together in the next. */
+  batchers?: number;
 }
 
 // BIGINT (ids, times, counts) as numbers: every value stored here fits a double exactly.
@@ -26,6 +28,9 @@ const types = {
 const RETRYABLE = new Set(['40001', '40P01']);
 // A lock or statement time-out, or no free connection in time: the store is busy, not broken.
 const BUSY = new Set(['55P03', '57014']);
+
+/** Writes per group commit. */
+const MAX_BATCH = 32;
 
 const pgCode = (err: unknown): string | undefined => (err as { code?: string }).code;
 
@@ -146,6 +151,83 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
     return code !== undefined && BUSY.has(code) ? new StoreBusyError((err as Error).message) : err;
   };
 
+  /** One operation in a transaction of its own, retried on serialization failures and deadlocks. */
+  async function writeAlone<T>(make: () => Op<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await connect(pool);
+      try {
+        await client.query('BEGIN');
+        const out = await drive(client, make());
+        await client.query('COMMIT');
+        return out;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        const code = pgCode(err);
+        if (attempt < 4 && code !== undefined && RETRYABLE.has(code)) continue;
+        throw busy(err);
+      } finally {
+        client.release();
+      }
+    }
+  }
+
+  // Group commit: while `batchers` transactions are in flight, further writes
+  // queue and the next free batcher runs them one after another in one
+  // transaction (two round trips fewer per write). Should one of them fail,
+  // the batch is rolled back and each runs again on its own.
+  interface Pending {
+    make: () => Op<unknown>;
+    resolve(value: unknown): void;
+    reject(err: unknown): void;
+  }
+  const batchers = opts.batchers ?? 4;
+  const queue: Pending[] = [];
+  let inFlight = 0;
+
+  async function runBatch(batch: Pending[]): Promise<void> {
+    if (batch.length > 1) {
+      const client = await connect(pool).catch((err: unknown) => {
+        for (const p of batch) p.reject(err);
+        return null;
+      });
+      if (!client) return;
+      let values: unknown[] | null = [];
+      try {
+        await client.query('BEGIN');
+        for (const p of batch) values.push(await drive(client, p.make()));
+        await client.query('COMMIT');
+      } catch {
+        await client.query('ROLLBACK').catch(() => undefined);
+        values = null;
+      } finally {
+        client.release();
+      }
+      if (values) {
+        const done = values;
+        batch.forEach((p, i) => p.resolve(done[i]));
+        return;
+      }
+    }
+    for (const p of batch) await writeAlone(p.make).then(p.resolve, p.reject);
+  }
+
+  function pump(): void {
+    while (inFlight < batchers && queue.length > 0) {
+      inFlight++;
+      void runBatch(queue.splice(0, MAX_BATCH)).finally(() => {
+        inFlight--;
+        pump();
+      });
+    }
+  }
+
+  function write<T>(make: () => Op<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      queue.push({ make, resolve: resolve as (v: unknown) => void, reject });
+      pump();
+    });
+  }
+
   return {
     kind: 'postgres',
     async read(make) {
@@ -158,24 +240,7 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
         client.release();
       }
     },
-    async write(make) {
-      for (let attempt = 1; ; attempt++) {
-        const client = await connect(pool);
-        try {
-          await client.query('BEGIN');
-          const out = await drive(client, make());
-          await client.query('COMMIT');
-          return out;
-        } catch (err) {
-          await client.query('ROLLBACK').catch(() => undefined);
-          const code = pgCode(err);
-          if (attempt < 4 && code !== undefined && RETRYABLE.has(code)) continue;
-          throw busy(err);
-        } finally {
-          client.release();
-        }
-      }
-    },
+    write,
     async ping() {
       await healthPool.query('SELECT 1');
     },

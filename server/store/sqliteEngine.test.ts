@@ -46,14 +46,20 @@ describe('SQLite store file', () => {
     migrateSqlite(db);
     const statements: [string, string][] = [
       ...Object.entries(SQL),
-      ['perDevice.reactions', perDeviceSql(3).reactions],
-      ['perDevice.likes', perDeviceSql(3).likes],
+      ['perDevice', perDeviceSql(3)],
       ['rateHit', rateHitSql(2)],
     ];
     for (const [name, sql] of statements) {
       const params = Array.from(sql.matchAll(/\?/g), () => 1);
       const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
-      const fullScans = plan.filter((d) => /^SCAN (?!CONSTANT ROW|\d+-ROW VALUES CLAUSE)/.test(d) && !/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY/.test(d));
+      // Scanning a subquery's own (one-row) result is not a table scan.
+      const subqueries = plan.flatMap((d) => /^CO-ROUTINE (\S+)/.exec(d)?.[1] ?? []);
+      const fullScans = plan.filter(
+        (d) =>
+          /^SCAN (?!CONSTANT ROW|\d+-ROW VALUES CLAUSE)/.test(d) &&
+          !/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY/.test(d) &&
+          !subqueries.includes(d.slice('SCAN '.length)),
+      );
       expect(fullScans, `${name}: ${plan.join(' | ')}`).toEqual([]);
     }
     db.close();

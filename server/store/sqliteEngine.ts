@@ -3,6 +3,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations';
+import { startCheckpointer } from './sqliteCheckpointer';
 import { StoreBusyError, type Engine, type Op, type Param } from './statements';
 
 export interface SqliteEngineOptions {
@@ -19,6 +20,8 @@ export interface SqliteEngineOptions {
 const BUSY_TIMEOUT_MS = 5;
 const FIRST_RETRY_MS = 2;
 const MAX_RETRY_MS = 50;
+/** Writes per group commit, so that one batch never holds the loop for long. */
+const MAX_BATCH = 256;
 
 type SqliteError = Error & { code?: string };
 
@@ -28,7 +31,8 @@ const isBusy = (err: unknown): boolean => {
 };
 
 /** Failures that mean the file cannot take writes at all (read-only, full, failing disk). */
-const WRITE_REFUSALS = /^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|CORRUPT|NOTADB|PERM)/;
+const isRefusal = (err: unknown): boolean =>
+  /^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|CORRUPT|NOTADB|PERM)/.test((err as SqliteError).code ?? '');
 
 /** Applies the missing schema steps; returns the version reached. */
 export function migrateSqlite(db: Database.Database): number {
@@ -57,6 +61,9 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
   db.pragma('busy_timeout = 5000');
   migrateSqlite(db);
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // Checkpoints run in a worker (sqliteCheckpointer.ts), not in the committing call.
+  const checkpointer = file === ':memory:' ? null : startCheckpointer(file);
+  if (checkpointer) db.pragma('wal_autocheckpoint = 0');
   const lockWaitMs = opts.lockWaitMs ?? 5000;
 
   const prepared = new Map<string, Database.Statement>();
@@ -81,13 +88,101 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
   }
 
   const readTx = db.transaction(<T>(make: () => Op<T>): T => drive(make()));
-  const writeTx = db.transaction(<T>(make: () => Op<T>): T => drive(make()));
 
-  async function withRetries<T>(attempt: () => T): Promise<T> {
+  // Group commit: writes that arrive while the event loop is busy run one
+  // after another in one write transaction and are all answered once it
+  // commits; one commit per batch instead of one per request is what lets the
+  // single connection keep up under a burst. Should one of them raise, the
+  // batch is rolled back and each runs again in a transaction of its own.
+  interface Pending {
+    make: () => Op<unknown>;
+    resolve(value: unknown): void;
+    reject(err: unknown): void;
+    deadline: number;
+  }
+  type Outcome = { kind: 'done'; value: unknown } | { kind: 'failed'; err: unknown } | { kind: 'retry' };
+  const batchTx = db.transaction((batch: readonly Pending[]): unknown[] => batch.map((p) => drive(p.make())));
+  const singleTx = db.transaction((p: Pending): unknown => drive(p.make()));
+  const retry: Outcome = { kind: 'retry' };
+
+  function runBatch(batch: readonly Pending[]): Outcome[] {
+    if (batch.length > 1) {
+      try {
+        return batchTx.immediate(batch).map((value) => ({ kind: 'done', value }));
+      } catch (err) {
+        if (isBusy(err)) return batch.map(() => retry);
+      }
+    }
+    const out: Outcome[] = [];
+    for (const p of batch) {
+      // Once the lock is lost to another process, the rest wait for the next try.
+      if (out.includes(retry)) {
+        out.push(retry);
+        continue;
+      }
+      try {
+        out.push({ kind: 'done', value: singleTx.immediate(p) });
+      } catch (err) {
+        out.push(isBusy(err) ? retry : { kind: 'failed', err });
+      }
+    }
+    return out;
+  }
+
+  let queue: Pending[] = [];
+  let flushing = false;
+  // The last write failed because the file takes none (full disk, read-only):
+  // the health probe alone may still fit in the log's free space.
+  let refusing = false;
+  let retryWait = FIRST_RETRY_MS;
+
+  function flush(): void {
+    const batch = queue.splice(0, MAX_BATCH);
+    const outcomes = runBatch(batch);
+    const now = Date.now();
+    const waiting: Pending[] = [];
+    outcomes.forEach((o, i) => {
+      const p = batch[i];
+      if (o.kind === 'done') refusing = false;
+      else if (o.kind === 'failed' && isRefusal(o.err)) refusing = true;
+      if (o.kind === 'done') p.resolve(o.value);
+      else if (o.kind === 'failed') p.reject(o.err);
+      else if (now + retryWait <= p.deadline) waiting.push(p);
+      else p.reject(new StoreBusyError());
+    });
+    if (waiting.length === 0) {
+      retryWait = FIRST_RETRY_MS;
+      schedule(0);
+      return;
+    }
+    queue = [...waiting, ...queue];
+    const wait = retryWait;
+    retryWait = Math.min(MAX_RETRY_MS, retryWait * 2);
+    schedule(wait);
+  }
+
+  function schedule(waitMs: number): void {
+    if (queue.length === 0) {
+      flushing = false;
+      return;
+    }
+    flushing = true;
+    if (waitMs > 0) setTimeout(flush, waitMs);
+    else setImmediate(flush);
+  }
+
+  function write<T>(make: () => Op<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      queue.push({ make, resolve: resolve as (v: unknown) => void, reject, deadline: Date.now() + lockWaitMs });
+      if (!flushing) schedule(0);
+    });
+  }
+
+  async function readWithRetries<T>(make: () => Op<T>): Promise<T> {
     const deadline = Date.now() + lockWaitMs;
     for (let wait = FIRST_RETRY_MS; ; wait = Math.min(MAX_RETRY_MS, wait * 2)) {
       try {
-        return attempt();
+        return readTx.deferred(make) as T;
       } catch (err) {
         if (!isBusy(err)) throw err;
         if (Date.now() + wait > deadline) throw new StoreBusyError();
@@ -98,12 +193,13 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
 
   return {
     kind: 'sqlite',
-    read: <T>(make: () => Op<T>) => withRetries(() => readTx.deferred(make) as T),
-    write: <T>(make: () => Op<T>) => withRetries(() => writeTx.immediate(make) as T),
+    read: readWithRetries,
+    write,
     async ping() {
       statement('SELECT 1').get();
     },
     async canWrite() {
+      if (refusing) return false;
       try {
         // A lock held elsewhere means someone is writing: the file takes writes.
         statement('INSERT INTO health_probe (id, at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at').run(
@@ -112,11 +208,13 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
         return true;
       } catch (err) {
         if (isBusy(err)) return true;
-        if (WRITE_REFUSALS.test((err as SqliteError).code ?? '')) return false;
+        if (isRefusal(err)) return false;
         throw err;
       }
     },
     async close() {
+      await checkpointer?.stop();
+      // The last checkpoint folds the log into the file, so a clean stop leaves one file.
       db.close();
     },
   };

@@ -48,8 +48,8 @@ const NOT_CAUGHT_BY = 'NOT EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ?
 
 /** Every fixed statement, exported for the query-plan test. */
 export const SQL = {
-  existingCheckin: 'SELECT user_number FROM checkins WHERE day = ? AND device_id = ?',
-  dayTotal: 'SELECT last_number FROM day_counters WHERE day = ?',
+  existingCheckin: `SELECT c.user_number, d.last_number FROM checkins c JOIN day_counters d ON d.day = c.day
+     WHERE c.day = ? AND c.device_id = ?`,
   bumpDay: `INSERT INTO day_counters (day, last_number) VALUES (?, 1)
      ON CONFLICT (day) DO UPDATE SET last_number = day_counters.last_number + 1 RETURNING last_number`,
   unbumpDay: 'UPDATE day_counters SET last_number = last_number - 1 WHERE day = ?',
@@ -63,22 +63,26 @@ export const SQL = {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   todayFootprints: 'SELECT id, mood, note, created_at FROM footprints WHERE device_id = ? AND day = ? ORDER BY created_at DESC, id DESC',
   maxAirplaneId: 'SELECT max(id) AS m FROM airplanes',
-  probeUncaughtFrom: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id >= ? AND a.owner_device <> ? AND ${IN_WORLD}
-     AND ${NOT_CAUGHT_BY} ORDER BY a.id LIMIT 1`,
-  probeUncaughtBefore: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ? AND ${IN_WORLD}
-     AND ${NOT_CAUGHT_BY} ORDER BY a.id LIMIT 1`,
-  probeAnyFrom: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id >= ? AND a.owner_device <> ? AND ${IN_WORLD}
-     ORDER BY a.id LIMIT 1`,
-  probeAnyBefore: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ? AND ${IN_WORLD}
-     ORDER BY a.id LIMIT 1`,
+  // From a pivot, the next airplane up (then down) that is in the world and not
+  // the device's own, preferring ones it has not caught: four index probes in one statement.
+  probe: `SELECT * FROM (
+       SELECT * FROM (SELECT 1 AS rank, ${COLUMNS} FROM airplanes a WHERE a.id >= ? AND a.owner_device <> ? AND ${IN_WORLD}
+         AND ${NOT_CAUGHT_BY} ORDER BY a.id LIMIT 1) p1
+       UNION ALL SELECT * FROM (SELECT 2 AS rank, ${COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ? AND ${IN_WORLD}
+         AND ${NOT_CAUGHT_BY} ORDER BY a.id LIMIT 1) p2
+       UNION ALL SELECT * FROM (SELECT 3 AS rank, ${COLUMNS} FROM airplanes a WHERE a.id >= ? AND a.owner_device <> ? AND ${IN_WORLD}
+         ORDER BY a.id LIMIT 1) p3
+       UNION ALL SELECT * FROM (SELECT 4 AS rank, ${COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ? AND ${IN_WORLD}
+         ORDER BY a.id LIMIT 1) p4
+     ) found ORDER BY rank LIMIT 1`,
   recordCatch: `INSERT INTO catches (device_id, airplane_id, caught_at) VALUES (?, ?, ?)
      ON CONFLICT (device_id, airplane_id) DO UPDATE SET caught_at = excluded.caught_at`,
   myCount: 'SELECT count(*) AS n FROM airplanes WHERE owner_device = ?',
-  myPage: `SELECT ${COLUMNS} FROM airplanes a WHERE a.owner_device = ?
+  myPage: `SELECT ${COLUMNS}, count(*) OVER () AS total FROM airplanes a WHERE a.owner_device = ?
      ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
   caughtCount: `SELECT count(*) AS n FROM catches c JOIN airplanes a ON a.id = c.airplane_id
      WHERE c.device_id = ? AND ${IN_WORLD}`,
-  caughtPage: `SELECT ${COLUMNS} FROM catches c JOIN airplanes a ON a.id = c.airplane_id
+  caughtPage: `SELECT ${COLUMNS}, count(*) OVER () AS total FROM catches c JOIN airplanes a ON a.id = c.airplane_id
      WHERE c.device_id = ? AND ${IN_WORLD}
      ORDER BY c.caught_at DESC, c.airplane_id DESC LIMIT ? OFFSET ?`,
   visible: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id = ?
@@ -102,14 +106,15 @@ export const SQL = {
   dropOldRateWindows: 'DELETE FROM rate_limits WHERE window_start <= ?',
 } as const;
 
-/** Reaction counts and this device's own reactions and like, for a set of airplanes. */
-export function perDeviceSql(n: number): { reactions: string; likes: string } {
+/**
+ * Reaction counts with this device's own reactions, and (rows without a
+ * reaction) this device's likes, for a set of airplanes in one statement.
+ */
+export function perDeviceSql(n: number): string {
   const ids = placeholders(n);
-  return {
-    reactions: `SELECT airplane_id, reaction, count(*) AS n, max(CASE WHEN device_id = ? THEN 1 ELSE 0 END) AS mine
-       FROM reactions WHERE airplane_id IN (${ids}) GROUP BY airplane_id, reaction`,
-    likes: `SELECT airplane_id FROM likes WHERE device_id = ? AND airplane_id IN (${ids})`,
-  };
+  return `SELECT airplane_id, reaction, count(*) AS n, max(CASE WHEN device_id = ? THEN 1 ELSE 0 END) AS mine
+       FROM reactions WHERE airplane_id IN (${ids}) GROUP BY airplane_id, reaction
+     UNION ALL SELECT airplane_id, NULL, 0, 1 FROM likes WHERE device_id = ? AND airplane_id IN (${ids})`;
 }
 
 /** Counts one request per key in a single statement; a key whose window ended starts a new one. */
@@ -131,16 +136,21 @@ function toFootprint(r: FootprintDbRow): FootprintRow {
 function* withDeviceView(deviceId: string, list: AirplaneDbRow[]): Op<AirplaneRow[]> {
   if (list.length === 0) return [];
   const ids = list.map((r) => r.id);
-  const sql = perDeviceSql(ids.length);
-  const reactionRows = yield* rows<{ airplane_id: number; reaction: string; n: number; mine: number }>(
-    sql.reactions,
+  const found = yield* rows<{ airplane_id: number; reaction: string | null; n: number; mine: number }>(
+    perDeviceSql(ids.length),
+    deviceId,
+    ...ids,
     deviceId,
     ...ids,
   );
-  const liked = new Set((yield* rows<{ airplane_id: number }>(sql.likes, deviceId, ...ids)).map((r) => r.airplane_id));
+  const liked = new Set<number>();
   const counts = new Map<number, Record<string, number>>(ids.map((id) => [id, {}]));
   const mine = new Map<number, string[]>(ids.map((id) => [id, []]));
-  for (const r of reactionRows) {
+  for (const r of found) {
+    if (r.reaction === null) {
+      liked.add(r.airplane_id);
+      continue;
+    }
     counts.get(r.airplane_id)![r.reaction] = r.n;
     if (r.mine) mine.get(r.airplane_id)!.push(r.reaction);
   }
@@ -168,9 +178,10 @@ function* visibleRow(deviceId: string, id: number): Op<AirplaneDbRow | undefined
   return yield* first<AirplaneDbRow>(SQL.visible, id, deviceId, deviceId);
 }
 
+/** A page of a list; the page's rows carry the list's length, so only a page past the end asks for it apart. */
 function* page(deviceId: string, count: string, list: string, offset: number, limit: number): Op<AirplanePage> {
-  const total = (yield* first<{ n: number }>(count, deviceId))!.n;
-  const found = yield* rows<AirplaneDbRow>(list, deviceId, limit, offset);
+  const found = yield* rows<AirplaneDbRow & { total: number }>(list, deviceId, limit, offset);
+  const total = found.length > 0 ? found[0].total : (yield* first<{ n: number }>(count, deviceId))!.n;
   return { total, list: yield* withDeviceView(deviceId, found) };
 }
 
@@ -183,10 +194,8 @@ export function createWorldStore(engine: Engine): WorldStore {
 
     async checkin(deviceId, day, at): Promise<CheckinResult> {
       function* known(): Op<CheckinResult | null> {
-        const n = yield* first<{ user_number: number }>(SQL.existingCheckin, day, deviceId);
-        if (!n) return null;
-        const total = yield* first<{ last_number: number }>(SQL.dayTotal, day);
-        return { userNumber: n.user_number, totalCount: total?.last_number ?? n.user_number };
+        const n = yield* first<{ user_number: number; last_number: number }>(SQL.existingCheckin, day, deviceId);
+        return n ? { userNumber: n.user_number, totalCount: n.last_number } : null;
       }
       // Most check-ins are the device's second or later of the day: a read answers them.
       const again = await engine.read(known);
@@ -241,14 +250,11 @@ export function createWorldStore(engine: Engine): WorldStore {
       return engine.write(function* (): Op<AirplaneRow | null> {
         const maxId = (yield* first<{ m: number | null }>(SQL.maxAirplaneId))!.m;
         if (maxId === null) return null;
-        // A random pivot, then the next airplane up (or down) from it that is in
-        // the world and not the device's own, preferring ones it has not caught.
         const pivot = Math.min(maxId, Math.floor(random() * maxId) + 1);
-        const row =
-          (yield* first<AirplaneDbRow>(SQL.probeUncaughtFrom, pivot, deviceId, deviceId)) ??
-          (yield* first<AirplaneDbRow>(SQL.probeUncaughtBefore, pivot, deviceId, deviceId)) ??
-          (yield* first<AirplaneDbRow>(SQL.probeAnyFrom, pivot, deviceId)) ??
-          (yield* first<AirplaneDbRow>(SQL.probeAnyBefore, pivot, deviceId));
+        const row = yield* first<AirplaneDbRow>(
+          SQL.probe,
+          ...[pivot, deviceId, deviceId, pivot, deviceId, deviceId, pivot, deviceId, pivot, deviceId],
+        );
         if (!row) return null;
         yield* changes(SQL.recordCatch, deviceId, row.id, at);
         return yield* oneWithDeviceView(deviceId, row);
