@@ -1,5 +1,6 @@
 // What a device gave an airplane and what it can do about one, in Chromium
-// against the real world server: a like remembered across a reload, a report
+// against the real world server: a like remembered across a reload, the back
+// action closing the dialog, a report
 // with its confirmation (a second one refused with the server's words), and
 // taking one's own airplane back so that nobody catches it any more.
 import type { Page } from 'playwright-core';
@@ -79,6 +80,29 @@ describe('an airplane remembers this device', () => {
     await closeDialog(page);
     await openCard(page, 'caught-list', note);
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('the back action', () => {
+  it('closes the airplane dialog and keeps the lists; a dialog closed by its button leaves no step behind', async () => {
+    const phone = await skyPhone(w.world, { installId: fresh('back') });
+    const note = `回退时的心情${n}`;
+    await leaveAirplane(otherDevice(), note);
+    await catchNote(phone.deviceId, note);
+    const page = await openTestPage(phone, w.world.baseUrl);
+    await openLists(page);
+    await openCard(page, 'caught-list', note);
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="airplane-dialog"]'));
+    await visible(card(page, 'caught-list', note));
+    await openCard(page, 'caught-list', note);
+    await closeDialog(page);
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="AirplaneMessagesPage"]'));
+    await visible(page.getByTestId('open-lists'));
+    expect(new URL(page.url()).pathname).toBe('/__airplanes/');
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
