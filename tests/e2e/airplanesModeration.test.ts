@@ -5,7 +5,7 @@
 // taking one's own airplane back so that nobody catches it any more.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestPage, serverApi, skyPhone, startAirplanesWorld, visible, type AirplanesWorld } from './airplanesSupport';
+import { openTestPage, saveLocalAirplane, serverApi, skyPhone, startAirplanesWorld, storedAirplanes, visible, type AirplanesWorld } from './airplanesSupport';
 
 let w: AirplanesWorld;
 beforeAll(async () => {
@@ -138,7 +138,14 @@ describe('moderation through the app', () => {
     const phone = await skyPhone(w.world, { installId: fresh('withdraw') });
     const note = `想收回的心情${n}`;
     await leaveAirplane(phone.deviceId, note);
+    const mine = await serverApi<{ list: { note: string; timestamp: string }[] }>(w.world.baseUrl, phone.deviceId, 'GET', '/airplanes/my?page=1&pageSize=20');
+    const flewAt = Date.parse(mine.data.list.find((a) => a.note === note)!.timestamp);
     const page = await openTestPage(phone, w.world.baseUrl);
+    // The copy the device keeps when the footprint lands after its flight (local time of the phone, UTC+8).
+    await saveLocalAirplane(page, {
+      id: 'temp_1_1', mood: '平静', emoji: '😌', color: 0xff4ecdc4, note, isMyOwn: 1,
+      timestamp: new Date(flewAt + 8_500 + 8 * 3600_000).toISOString().replace('Z', ''),
+    });
     await openLists(page);
     await page.getByRole('tab', { name: '我自己的' }).tap();
     await openCard(page, 'own-list', note);
@@ -154,9 +161,13 @@ describe('moderation through the app', () => {
     await visible(page.getByText('已收回'));
     await expect.poll(() => card(page, 'own-list', note).count()).toBe(0);
 
+    await expect.poll(async () => (await storedAirplanes(page)).filter((a) => a.note === note)).toEqual([]);
+    // Reopened without the server, the device's own list no longer has it either.
     await openTestPage(phone, w.world.baseUrl);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await openLists(page);
     expect(await card(page, 'own-list', note).count()).toBe(0);
+    await page.unroute('**/api/**');
     const catcher = otherDevice();
     for (let i = 0; i < 20; i++) {
       const r = await serverApi<{ note: string } | null>(w.world.baseUrl, catcher, 'POST', '/airplanes/catch', {});

@@ -15,6 +15,7 @@ import { raceTimeout } from '../../services/raceTimeout';
 import { errorText } from '../../services/baseHttpClient';
 import { WarmSnackBar } from '../../widgets/WarmSnackBar';
 import { EmojiHelper } from '../../models/emojiHelper';
+import { isTempAirplaneId } from '../../models/caughtAirplane';
 
 /** What this device has given the airplane: its like and its reactions. */
 export interface MyMarks {
@@ -141,7 +142,8 @@ function ModerationRow(props: {
 
 function AirplaneContentDialogView({ options, onClose }: { options: AirplaneContentDialogOptions; onClose: () => void }) {
   const { id, color, mood, note, onUpdate, onWithdrawn } = options;
-  const moderation = id !== null ? (options.moderation ?? null) : null;
+  // Only the server can report or take back an airplane, so a device-made one ("temp_" id) offers neither.
+  const moderation = id !== null && !isTempAirplaneId(id) ? (options.moderation ?? null) : null;
   const api = options.api ?? VelmoApiService.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const open = useRef(true);

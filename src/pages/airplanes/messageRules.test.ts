@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CaughtAirplane } from '../../models/caughtAirplane';
 import { DateTime } from '../../models/dateTime';
-import { _formatTimestamp, reactionStrip, sameAirplane, withChanges } from './messageRules';
+import { _formatTimestamp, isLocalCopyOf, reactionStrip, sameAirplane, withChanges } from './messageRules';
 
 const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
 
@@ -55,5 +55,25 @@ describe('finding the card of a changed airplane', () => {
     expect(next[1].reactions.get('加油')).toBe(1);
     expect(list[1].likeCount).toBe(1);
     expect(withChanges(list, make('3'), { likeCount: 5, reactions: new Map() })).toBe(list);
+  });
+});
+
+describe('the local copy of a withdrawn own airplane', () => {
+  const server = new CaughtAirplane({ id: '42', mood: '平静', emoji: '😌', color: 0, note: '海边', timestamp: DateTime.fromEpochMs(NOW), isMyOwn: true });
+  const local = (changes: { mood?: string; note?: string | null; afterMs?: number; isMyOwn?: boolean }) =>
+    new CaughtAirplane({
+      id: 'temp_1_1', mood: changes.mood ?? '平静', emoji: '😌', color: 0, note: changes.note === undefined ? '海边' : changes.note,
+      timestamp: DateTime.fromEpochMs(NOW + (changes.afterMs ?? 8_500)), isMyOwn: changes.isMyOwn ?? true,
+    });
+  it.each([
+    ['stored after the flight', {}, true],
+    ['a device clock a little behind', { afterMs: -20_000 }, true],
+    ['another mood', { mood: '开心' }, false],
+    ['another note', { note: '山里' }, false],
+    ['no note', { note: null }, false],
+    ['more than a minute later', { afterMs: 61_000 }, false],
+    ['a caught airplane', { isMyOwn: false }, false],
+  ])('%s', (_name, changes, expected) => {
+    expect(isLocalCopyOf(local(changes), server)).toBe(expected);
   });
 });

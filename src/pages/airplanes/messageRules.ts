@@ -42,6 +42,23 @@ export function sameAirplane(a: CaughtAirplane, b: CaughtAirplane): boolean {
   return a.timestamp.epochMs === b.timestamp.epochMs && a.timestamp.microsecond === b.timestamp.microsecond && a.mood === b.mood;
 }
 
+/** How far apart the server's and the device's time of the same own airplane may lie (the flight, clock drift). */
+const LOCAL_COPY_WINDOW_MS = 60_000;
+
+/**
+ * Whether a locally stored own airplane (kept under a "temp_" id, as the device
+ * stores it when the footprint lands) stands for the server's airplane: same
+ * mood and note, made within a minute of it.
+ */
+export function isLocalCopyOf(local: CaughtAirplane, server: CaughtAirplane): boolean {
+  return (
+    local.isMyOwn &&
+    local.mood === server.mood &&
+    (local.note ?? '') === (server.note ?? '') &&
+    Math.abs(local.timestamp.epochMs - server.timestamp.epochMs) <= LOCAL_COPY_WINDOW_MS
+  );
+}
+
 export type AirplaneChanges = Parameters<CaughtAirplane['copyWith']>[0];
 
 /** The list with the matching airplane changed; unchanged (same list) when none matches. */

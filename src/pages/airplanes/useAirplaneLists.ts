@@ -1,7 +1,7 @@
 // State of the airplane lists: the two tabs, their paging against the server,
 // the local lists shown first, and the detail refresh with its write-back.
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { CaughtAirplane } from '../../models/caughtAirplane';
+import { CaughtAirplane, isTempAirplaneId } from '../../models/caughtAirplane';
 import type { ApiResponse } from '../../models/apiResponse';
 import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
@@ -9,7 +9,7 @@ import type { AirplanePage, VelmoApiService } from '../../services/velmoApiServi
 import { useMounted } from '../../ui/anim';
 import { AirplaneContentDialog } from './AirplaneContentDialog';
 import { raceTimeout } from '../../services/raceTimeout';
-import { sameAirplane, withChanges } from './messageRules';
+import { isLocalCopyOf, sameAirplane, withChanges } from './messageRules';
 
 export interface AirplaneListsState {
   caught: readonly CaughtAirplane[];
@@ -224,6 +224,7 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
         },
         onWithdrawn: () => {
           update((x) => void (x.own = x.own.filter((a) => !sameAirplane(a, shown))));
+          void forgetLocalCopies(shown);
         },
       });
     },
@@ -250,6 +251,18 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
   }, [_loadData]);
 
   return { state: st.current, _loadData, _showAirplaneDetail };
+}
+
+/** A withdrawn airplane leaves the device too: its stored row and the local copy made when it flew. */
+async function forgetLocalCopies(withdrawn: CaughtAirplane): Promise<void> {
+  try {
+    if (withdrawn.id !== null) await DatabaseService.deleteCaughtAirplane(withdrawn.id);
+    for (const local of await DatabaseService.getMyOwnAirplanes()) {
+      if (local.id !== null && isTempAirplaneId(local.id) && isLocalCopyOf(local, withdrawn)) await DatabaseService.deleteCaughtAirplane(local.id);
+    }
+  } catch (error) {
+    debugLog('⚠️ 删除本地纸飞机失败: ', error);
+  }
 }
 
 function keepOwnership(a: CaughtAirplane, isMyOwn: boolean): CaughtAirplane {
