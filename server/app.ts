@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveOptions, type ResolvedOptions, type ServerOptions } from './config';
 import { ApiError, fail, MESSAGES } from './envelope';
 import fastifyCompress from '@fastify/compress';
-import { answerClientError, createGuardedServer } from './connectionGuard';
+import { answerClientError, createGuardedServer, startDraining } from './connectionGuard';
 import { registerCors } from './cors';
 import { securityHeaders } from './securityHeaders';
 import { DEFAULT_SENSITIVE_WORDS_FILE, loadSensitiveWords } from './sensitiveWords';
@@ -172,6 +172,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
       // In-flight requests get a moment to finish; a connection still open after
       // that (a keep-alive socket mid-request) is cut rather than waited out.
       const cut = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs);
+      startDraining(app.server);
       try {
         await app.close();
       } finally {

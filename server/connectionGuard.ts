@@ -97,6 +97,17 @@ function isRefused(socket: Socket): boolean {
   return (socket as MarkedSocket)[REFUSED] === true;
 }
 
+const DRAINING = Symbol('draining');
+type DrainableServer = http.Server & { [DRAINING]?: true };
+
+/**
+ * From now on every request on a connection still open is answered 503 with
+ * the envelope (the connection then closes), while requests already running finish.
+ */
+export function startDraining(server: http.Server): void {
+  (server as DrainableServer)[DRAINING] = true;
+}
+
 /** An HTTP server with the given time-outs, for Fastify's serverFactory. */
 export function createGuardedServer(
   handler: http.RequestListener,
@@ -114,7 +125,14 @@ export function createGuardedServer(
       maxHeaderSize: MAX_HEADER_BYTES,
     },
     (req, res) => {
-      if (!isRefused(req.socket)) handler(req, res);
+      if (isRefused(req.socket)) return;
+      if ((server as DrainableServer)[DRAINING]) {
+        const body = JSON.stringify({ code: 503, message: MESSAGES.unavailable, data: null } satisfies Envelope<null>);
+        res.writeHead(503, { ...securityHeaders, 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+        res.end(body);
+        return;
+      }
+      handler(req, res);
     },
   );
   server.setTimeout(timeouts.idleMs);

@@ -1,7 +1,11 @@
 // What reaches the API from the network: slow and idle clients, addresses
 // behind proxies, and calls from other origins.
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_TIMEOUTS } from './config';
+import { createGuardedServer, startDraining } from './connectionGuard';
 import { CORS_ALLOWED_HEADERS } from './cors';
+import { SECURITY_HEADERS } from './securityHeaders';
 import { MESSAGES } from './envelope';
 import { openRaw, type RawAnswer } from './testing/rawHttp';
 import { BACKENDS, startWorld, type WorldFixture } from './testing/worldFixture';
@@ -124,5 +128,24 @@ describe.each(BACKENDS)('the HTTP edge on %s', (backend) => {
     });
     expect(r.status).toBe(404);
     expect(r.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('a server shutting down', () => {
+  it('answers requests that still arrive with the 503 envelope while running ones finish', async () => {
+    const server = createGuardedServer((_req, res) => res.end('served'), DEFAULT_TIMEOUTS, 0, SECURITY_HEADERS);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    try {
+      expect(await (await fetch(url)).text()).toBe('served');
+      startDraining(server);
+      const r = await fetch(url);
+      expect(r.status).toBe(503);
+      expect(await r.json()).toEqual({ code: 503, message: MESSAGES.unavailable, data: null });
+      expect(r.headers.get('content-security-policy')).toBe(SECURITY_HEADERS['content-security-policy']);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
