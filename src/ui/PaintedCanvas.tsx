@@ -1,17 +1,11 @@
 import { memo, useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import type { Listenable } from './anim/animation';
+import { backingScale, type Resolution } from './paint/backingScale';
 
 export interface Size {
   width: number;
   height: number;
 }
-
-/**
- * The backing store is at most 2× the CSS size. On a 3× phone a full-screen
- * scene would otherwise raster 2.25 times the pixels for a difference the soft,
- * painted pictures do not show; this keeps every scene inside its frame budget.
- */
-export const MAX_CANVAS_DPR = 2;
 
 /** A painter draws a whole frame from its values; it holds no state and knows no React. */
 export type Painter<V> = (ctx: CanvasRenderingContext2D, size: Size, values: V) => void;
@@ -24,6 +18,11 @@ export interface PaintedCanvasProps<V> {
   repaintOn?: readonly Listenable[];
   className?: string;
   style?: CSSProperties;
+  /**
+   * 'soft' for pictures without hard edges (glows, fog, gradients, blurred
+   * particles): they are rastered at a far lower scale, which they do not show.
+   */
+  resolution?: Resolution;
   /** Fixed size in CSS pixels; without it the canvas fills its box. */
   width?: number;
   height?: number;
@@ -33,11 +32,13 @@ export interface PaintedCanvasProps<V> {
 }
 
 /**
- * Hosts a painter: sizes the canvas to its box times devicePixelRatio, paints at
- * most once per frame when a driver ticks, and repaints on resize.
+ * Hosts a painter: sizes the canvas to its box times the backing scale (the
+ * device's pixel ratio, capped, and lowered while frames are missed), paints at
+ * most once per frame when a driver ticks, repaints on resize, and paints
+ * nothing while the canvas is hidden or scrolled out of view.
  */
 function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
-  const { painter, values, repaintOn = [], className, style, width, height } = props;
+  const { painter, values, repaintOn = [], className, style, width, height, resolution = 'sharp' } = props;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const sizeRef = useRef<Size>({ width: width ?? 0, height: height ?? 0 });
   const painterRef = useRef(painter);
@@ -50,6 +51,7 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
   // display:none and its canvas box shrinks to nothing. Reading the layout on
   // every paint instead would force a synchronous layout each frame.
   const shown = useRef(true);
+  const inView = useRef(true);
 
   const paint = useCallback(() => {
     pending.current = false;
@@ -57,11 +59,12 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
     const canvas = canvasRef.current;
     if (!canvas) return;
     // Hidden: no frame to paint. The resize observer repaints it when it shows again.
-    if (!shown.current) return;
+    if (!shown.current || !inView.current) return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     const { width: w, height: h } = sizeRef.current;
     if (w <= 0 || h <= 0) return;
+    backingScale().notePaint(performance.now());
     const dpr = canvas.width / w;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, w, h);
@@ -82,10 +85,13 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const resize = (w: number, h: number) => {
-      const dpr = Math.min(window.devicePixelRatio || 1, MAX_CANVAS_DPR);
+      const scale = backingScale().scaleFor(resolution, window.devicePixelRatio);
       sizeRef.current = { width: w, height: h };
-      canvas.width = Math.max(1, Math.round(w * dpr));
-      canvas.height = Math.max(1, Math.round(h * dpr));
+      const bw = Math.max(1, Math.round(w * scale));
+      const bh = Math.max(1, Math.round(h * scale));
+      // Setting the size clears and reallocates the store even when it is unchanged.
+      if (canvas.width !== bw) canvas.width = bw;
+      if (canvas.height !== bh) canvas.height = bh;
       paint();
     };
     const fixed = width !== undefined && height !== undefined;
@@ -99,8 +105,25 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
       else resize(box.width, box.height);
     });
     ro.observe(canvas);
-    return () => ro.disconnect();
-  }, [width, height, paint]);
+    // Scrolled out of view (a pager's other pages): nothing to paint until it comes back.
+    const io =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            if (!entry) return;
+            const was = inView.current;
+            inView.current = entry.isIntersecting;
+            if (!was && inView.current) paint();
+          })
+        : null;
+    io?.observe(canvas);
+    const unsubscribe = backingScale().onChange(() => resize(sizeRef.current.width, sizeRef.current.height));
+    return () => {
+      ro.disconnect();
+      io?.disconnect();
+      unsubscribe();
+    };
+  }, [width, height, paint, resolution]);
 
   // The list of drivers may change length between renders, which a dependency
   // array cannot express; a version number changes whenever the list does.

@@ -5,7 +5,7 @@ import { Navigator } from '../../ui/navigator';
 import { PaintedCanvas } from '../../ui/PaintedCanvas';
 import { useListen, usePrefersReducedMotion } from '../../ui/anim';
 import { RelaxIcon } from '../../widgets/relax/RelaxIcon';
-import { breathingCirclePainter, type BreathingCircleValues } from './breathingPainters';
+import { circleLayersPainter, particlePainter, ringLayerPainter, type BreathingCircleValues } from './breathingPainters';
 import { BREATHING_METHODS, IDLE_COLOR, METHOD_INFO, phaseIcon } from './breathingPhases';
 import { BreathingSession } from './breathingSession';
 import { useScreenSession, useSessionState } from '../../widgets/relax/useScreenSession';
@@ -190,12 +190,32 @@ function BreathingCircle({ session }: { session: BreathingSession }) {
       data-testid="breathing-circle"
       style={{ position: 'relative', width: 300, height: 300, flex: 'none' }}
     >
+      {/* Soft particles, the sharp ring, the soft circles: each layer repaints only on its own drivers. */}
       <PaintedCanvas
-        painter={breathingCirclePainter}
+        painter={particlePainter}
         values={values}
-        repaintOn={[session._particleController, session._progressController, session._holdPulseController]}
+        repaintOn={[session._particleController]}
+        resolution="soft"
         width={300}
         height={300}
+        style={{ position: 'absolute', inset: 0 }}
+      />
+      <PaintedCanvas
+        painter={ringLayerPainter}
+        values={values}
+        repaintOn={[session._progressController]}
+        width={300}
+        height={300}
+        style={{ position: 'absolute', inset: 0 }}
+      />
+      <PaintedCanvas
+        painter={circleLayersPainter}
+        values={values}
+        repaintOn={[session._progressController, session._holdPulseController]}
+        resolution="soft"
+        width={300}
+        height={300}
+        style={{ position: 'absolute', inset: 0 }}
       />
       {state.running && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>

@@ -1,7 +1,7 @@
 import type { Painter } from '../../ui/PaintedCanvas';
 import { css, withOpacity, type Argb } from '../../ui/colors';
 import type { BreathParticle } from './breathingParticles';
-import { blurredCircle, circleGlow, clamp } from '../../ui/paint';
+import { circleGlow, clamp, softDot } from '../../ui/paint';
 
 /** The particles around the centre of the 300 × 300 circle area. */
 export const particlePainter: Painter<{ particles: readonly BreathParticle[] }> = (ctx, size, { particles }) => {
@@ -10,7 +10,7 @@ export const particlePainter: Painter<{ particles: readonly BreathParticle[] }> 
   for (const p of particles) {
     const x = cx + p.radius * Math.cos(p.angle);
     const y = cy + p.radius * Math.sin(p.angle);
-    blurredCircle(ctx, x, y, p.size, css(withOpacity(0xffffffff, p.opacity)), p.size * 0.8);
+    softDot(ctx, x, y, p.size, 0xffffffff, p.opacity, p.size * 0.8);
   }
 };
 
@@ -41,7 +41,7 @@ export const progressArcPainter: Painter<ProgressArcValues> = (ctx, size, { prog
   if (progress > 0.01) {
     const x = cx + r * Math.cos(end);
     const y = cy + r * Math.sin(end);
-    blurredCircle(ctx, x, y, 8, css(withOpacity(color, 0.15)), 4);
+    softDot(ctx, x, y, 8, color, 0.15, 4);
     ctx.fillStyle = css(withOpacity(color, 0.8));
     ctx.beginPath();
     ctx.arc(x, y, 4, 0, Math.PI * 2);
@@ -82,15 +82,23 @@ export interface BreathingCircleValues {
   progress: number;
 }
 
-/** The whole 300 × 300 circle: particles, the ring while running, then the circles. */
+/** The ring of the 300 × 300 circle while running, on its 240 × 240 area in the middle. */
+export const ringLayerPainter: Painter<BreathingCircleValues> = (ctx, size, v) => {
+  if (!v.running) return;
+  const ring = 240;
+  ctx.save();
+  ctx.translate((size.width - ring) / 2, (size.height - ring) / 2);
+  progressArcPainter(ctx, { width: ring, height: ring }, v);
+  ctx.restore();
+};
+
+/**
+ * The whole 300 × 300 circle: particles, the ring while running, then the
+ * circles. On screen the three are separate layers (the soft ones at a lower
+ * resolution); painted one over the other they give the same picture.
+ */
 export const breathingCirclePainter: Painter<BreathingCircleValues> = (ctx, size, v) => {
   particlePainter(ctx, size, v);
-  if (v.running) {
-    const ring = 240;
-    ctx.save();
-    ctx.translate((size.width - ring) / 2, (size.height - ring) / 2);
-    progressArcPainter(ctx, { width: ring, height: ring }, v);
-    ctx.restore();
-  }
+  ringLayerPainter(ctx, size, v);
   circleLayersPainter(ctx, size, v);
 };

@@ -2,7 +2,7 @@ import { seededRandom } from '../../shared/randomSource';
 import type { Painter } from '../../ui/PaintedCanvas';
 import { Material, css, lerpColor, withOpacity } from '../../ui/colors';
 import type { CandlePaintValues } from './candleRest';
-import { blurredCircle, clamp } from '../../ui/paint';
+import { clamp, softDot } from '../../ui/paint';
 
 const WAX = 0xffd4b890;
 const ORANGE = Material.orange[500];
@@ -139,6 +139,6 @@ export const smokePainter: Painter<SmokeValues> = (ctx, size, { progress, height
   for (let i = 0; i < SMOKE_PUFFS; i++) {
     const puff = smokePuff(random(), progress, size.width, size.height, heightRatio);
     if (!puff) continue;
-    blurredCircle(ctx, puff.x, puff.y, puff.radius, css(withOpacity(Material.grey[500], puff.opacity)), 4);
+    softDot(ctx, puff.x, puff.y, puff.radius, Material.grey[500], puff.opacity, 4);
   }
 };

@@ -1,7 +1,7 @@
 import type { Painter } from '../../ui/PaintedCanvas';
 import { css, withOpacity } from '../../ui/colors';
 import { GOLD, glowOpacity, incenseParticles, ripple } from './meditation';
-import { blurredCircle, circleGlow, deviceScale, fillBlurred } from '../../ui/paint';
+import { circleGlow, deviceScale, fillBlurred, softDot } from '../../ui/paint';
 
 const TWO_PI = Math.PI * 2;
 const WOOD_LIGHT = 0xffd4a554;
@@ -211,6 +211,6 @@ export const fishAreaPainter: Painter<FishAreaValues> = (ctx, size, v) => {
 /** The incense smoke over the whole screen at wall-clock time. */
 export const incensePainter: Painter<{ timeMs: number }> = (ctx, size, { timeMs }) => {
   for (const p of incenseParticles(timeMs / 1000, size.width, size.height)) {
-    blurredCircle(ctx, p.x, p.y, p.radius, css(withOpacity(GOLD, p.opacity)), 4);
+    softDot(ctx, p.x, p.y, p.radius, GOLD, p.opacity, 4);
   }
 };

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, createAnimation, type Animation as IonAnimation } from '@ionic/react';
 import { delay } from '../../shared/race';
 import { heart } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { DataService } from '../../services/dataService';
 import { curved, Curves, interval, tween, useAnimationController, useDecorativeRepeat, useListen, useMounted } from '../../ui/anim';
 import { Navigator } from '../../ui/navigator';
@@ -29,64 +29,80 @@ function homeArrival(_base: HTMLElement, opts: { enteringEl: HTMLElement; leavin
   return root;
 }
 
-/** The heart's look at breath value t (0–1, back and forth). */
-function heartLook(t: number): { diameter: number; background: string; iconTransform: string } {
+const HEART_BOX = 120;
+/** The glow's strength at its fullest; the layer's opacity scales it down. */
+const GLOW_PEAK = 0.8;
+const GLOW_BACKGROUND = `radial-gradient(circle, rgba(233,30,99,${GLOW_PEAK * 0.3}) 0%, rgba(233,30,99,0) 70%)`;
+
+/** The heart's breath at driver value t (0–1, back and forth): its scale and its glow's strength. */
+export function heartBreath(t: number): { scale: number; glow: number } {
   const eased = Curves.easeInOut(t);
-  const scale = 1 + 0.15 * eased;
-  const glow = 0.3 + 0.5 * eased;
-  return {
-    diameter: 120 * scale,
-    background: `radial-gradient(circle, rgba(233,30,99,${glow * 0.3}) 0%, rgba(233,30,99,0) 70%)`,
-    iconTransform: `scale(${scale})`,
-  };
+  return { scale: 1 + 0.15 * eased, glow: 0.3 + 0.5 * eased };
 }
 
-function BreathingHeart() {
+// The heart breathes by transform and opacity alone, so its frames are the
+// compositor's: the circle is laid out at 120 px and scaled from its top
+// edge (its diameter is 120 × scale, its top stays in place), the sentence
+// moves down by what the circle gained, as the column would lay it out.
+function heartTransform(scale: number): string {
+  return `scale(${scale})`;
+}
+
+/** How far the sentence sits below its place at rest: what the breathing circle gained. */
+function breathOffset(scale: number): number {
+  return HEART_BOX * (scale - 1);
+}
+
+function BreathingHeart({ onBreath }: { onBreath: (scale: number) => void }) {
   const _breathController = useAnimationController({ duration: 2500 });
   useEffect(() => {
     _breathController.repeat({ reverse: true });
   }, [_breathController]);
   // Each frame writes the styles straight to the elements: no React render per frame.
   const circleRef = useRef<HTMLDivElement | null>(null);
-  const iconRef = useRef<HTMLSpanElement | null>(null);
+  const glowRef = useRef<HTMLDivElement | null>(null);
   useListen([_breathController], () => {
     const circle = circleRef.current;
-    const icon = iconRef.current;
-    if (!circle || !icon) return;
-    const look = heartLook(_breathController.value);
-    circle.style.width = `${look.diameter}px`;
-    circle.style.height = `${look.diameter}px`;
-    circle.style.background = look.background;
-    icon.style.transform = look.iconTransform;
+    const glow = glowRef.current;
+    if (!circle || !glow) return;
+    const b = heartBreath(_breathController.value);
+    circle.style.transform = heartTransform(b.scale);
+    glow.style.opacity = String(b.glow / GLOW_PEAK);
+    onBreath(b.scale);
   });
-  const look = heartLook(_breathController.value);
+  const b = heartBreath(_breathController.value);
   return (
-    // The circle itself takes the room in the column, so the sentence below breathes with it.
     <div
       ref={circleRef}
       data-testid="breathing-heart"
       aria-hidden
       style={{
+        position: 'relative',
         flex: 'none',
-        width: look.diameter,
-        height: look.diameter,
+        width: HEART_BOX,
+        height: HEART_BOX,
         borderRadius: '50%',
-        background: look.background,
+        transformOrigin: '50% 0',
+        transform: heartTransform(b.scale),
+        willChange: 'transform',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <span ref={iconRef} style={{ display: 'flex', transform: look.iconTransform }}>
-        <IonIcon
-          icon={heart}
-          style={{
-            fontSize: 90,
-            color: '#ff6b9d',
-            filter: 'drop-shadow(0 0 10px rgba(233,30,99,0.5))',
-          }}
-        />
-      </span>
+      <div
+        ref={glowRef}
+        style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: GLOW_BACKGROUND, opacity: b.glow / GLOW_PEAK, willChange: 'opacity' }}
+      />
+      <IonIcon
+        icon={heart}
+        style={{
+          position: 'relative',
+          fontSize: 90,
+          color: '#ff6b9d',
+          filter: 'drop-shadow(0 0 10px rgba(233,30,99,0.5))',
+        }}
+      />
     </div>
   );
 }
@@ -101,12 +117,21 @@ export function WelcomePage() {
   const [_slideAnimation] = useState(() => tween(_textController, 30, 0, interval(0, 0.6, Curves.easeOutCubic)));
   // The sentence's entrance writes its style straight to the element, like the heart.
   const sentenceRef = useRef<HTMLParagraphElement | null>(null);
-  useListen([_textController], () => {
+  const breathScale = useRef(1);
+  const placeSentence = useCallback(() => {
     const el = sentenceRef.current;
     if (!el) return;
     el.style.opacity = String(_fadeAnimation.value);
-    el.style.transform = `translateY(${_slideAnimation.value}px)`;
-  });
+    el.style.transform = `translateY(${_slideAnimation.value + breathOffset(breathScale.current)}px)`;
+  }, [_fadeAnimation, _slideAnimation]);
+  useListen([_textController], placeSentence);
+  const onBreath = useCallback(
+    (scale: number) => {
+      breathScale.current = scale;
+      placeSentence();
+    },
+    [placeSentence],
+  );
   // The drifting particles are decoration: still when the system asks for less motion.
   useDecorativeRepeat(_backgroundController);
 
@@ -140,6 +165,7 @@ export function WelcomePage() {
             painter={paintFloatingParticles}
             values={() => _backgroundController.value}
             repaintOn={[_backgroundController]}
+            resolution="soft"
             className="velmo-decorative-motion"
           />
         </div>
@@ -154,7 +180,7 @@ export function WelcomePage() {
             boxSizing: 'border-box',
           }}
         >
-          <BreathingHeart />
+          <BreathingHeart onBreath={onBreath} />
           <div style={{ height: 60 }} />
           <p
             ref={sentenceRef}
@@ -170,7 +196,8 @@ export function WelcomePage() {
               lineHeight: 1.8,
               textShadow: '0 0 10px rgba(255,255,255,0.8)',
               opacity: _fadeAnimation.value,
-              transform: `translateY(${_slideAnimation.value}px)`,
+              transform: `translateY(${_slideAnimation.value + breathOffset(breathScale.current)}px)`,
+              willChange: 'transform, opacity',
             }}
           >
             {WELCOME_SENTENCES[index]}

@@ -79,3 +79,49 @@ export function circleGlow(ctx: CanvasRenderingContext2D, x: number, y: number, 
   ctx.fillStyle = g;
   ctx.fill();
 }
+
+// A blurred disc looks the same at every size when its blur grows with it, so
+// one picture of it per colour and blur ratio serves every dot: copying a small
+// image is far cheaper than a shadow blur per dot per frame.
+const SPRITE_RADIUS = 16;
+const MAX_SPRITES = 64;
+const RATIO_STEP = 1.05;
+const sprites = new Map<string, { image: OffscreenCanvas; extent: number }>();
+
+function dotSprite(argb: Argb, ratio: number): { image: OffscreenCanvas; extent: number } | null {
+  const key = `${argb & 0xffffff}|${ratio}`;
+  const cached = sprites.get(key);
+  if (cached) return cached;
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const extent = Math.ceil(SPRITE_RADIUS * (1 + 3 * ratio)) + 1;
+  const image = new OffscreenCanvas(2 * extent, 2 * extent);
+  const g = image.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+  if (!g) return null;
+  blurredCircle(g, extent, extent, SPRITE_RADIUS, css(withOpacity(argb, 1)), SPRITE_RADIUS * ratio);
+  if (sprites.size >= MAX_SPRITES) sprites.delete(sprites.keys().next().value as string);
+  const sprite = { image, extent };
+  sprites.set(key, sprite);
+  return sprite;
+}
+
+/**
+ * A disc of radius `r` in colour `argb` at `opacity`, blurred by a Gaussian of
+ * `sigma`: the same picture as `blurredCircle`, drawn from a cached image.
+ */
+export function softDot(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, argb: Argb, opacity: number, sigma: number): void {
+  if (r <= 0 || opacity <= 0) return;
+  // Blur ratios within a few percent of each other look alike: rounding them to
+  // steps of 5 % keeps a few pictures for dots of every size.
+  const ratio = sigma <= 0 ? 0 : Math.round(Math.pow(RATIO_STEP, Math.round(Math.log(sigma / r) / Math.log(RATIO_STEP))) * 1e4) / 1e4;
+  const sprite = dotSprite(argb, ratio);
+  if (!sprite) {
+    blurredCircle(ctx, x, y, r, css(withOpacity(argb, opacity)), sigma);
+    return;
+  }
+  const k = r / SPRITE_RADIUS;
+  const side = 2 * sprite.extent * k;
+  const alpha = ctx.globalAlpha;
+  ctx.globalAlpha = alpha * opacity;
+  ctx.drawImage(sprite.image, x - sprite.extent * k, y - sprite.extent * k, side, side);
+  ctx.globalAlpha = alpha;
+}

@@ -5,7 +5,7 @@ import { PaintedCanvas } from '../../ui/PaintedCanvas';
 import { EmojiHelper } from '../../models/emojiHelper';
 import { EmojiImage } from '../EmojiImage';
 import { FLIGHT_DURATION_MS, FLIGHT_SQUARE, flightFrame, type Point } from './flightPath';
-import { paintFlight, type FlightPaintValues } from './paperAirplanePainter';
+import { paintFlightAirplane } from './paperAirplanePainter';
 
 export interface FootprintToWorldAnimationProps {
   start: Point;
@@ -27,6 +27,7 @@ const EMOJI_TOP = 0.15 * FLIGHT_SQUARE;
 export function FootprintToWorldAnimation({ start, end, onComplete, color, mood }: FootprintToWorldAnimationProps) {
   const [controller, setController] = useState<AnimationController | null>(null);
   const emojiRef = useRef<HTMLDivElement | null>(null);
+  const airplaneRef = useRef<HTMLDivElement | null>(null);
   const latest = useRef({ start, end, color, onComplete });
   latest.current = { start, end, color, onComplete };
 
@@ -45,35 +46,46 @@ export function FootprintToWorldAnimation({ start, end, onComplete, color, mood 
 
   useEffect(() => {
     if (!controller) return;
+    // Both move as elements, by the compositor; only the airplane's small square is painted.
     const place = () => {
-      const el = emojiRef.current;
-      if (!el) return;
       const { start: s, end: e } = latest.current;
       const f = flightFrame(controller.value, s, e);
-      // The square of side 80·s scaled by s again: 80 · s² on screen, centred on the path.
-      const k = f.scale * f.scale;
-      el.style.opacity = String(f.opacity);
-      el.style.transform =
-        `translate(${f.center.x - FLIGHT_SQUARE / 2}px, ${f.center.y - FLIGHT_SQUARE / 2}px) ` +
-        `rotate(${f.rotation}rad) scale(${k})`;
+      const at = `translate(${f.center.x - FLIGHT_SQUARE / 2}px, ${f.center.y - FLIGHT_SQUARE / 2}px) rotate(${f.rotation}rad)`;
+      const airplane = airplaneRef.current;
+      if (airplane) {
+        // Painted at side 80·s in its square, scaled by s once more.
+        airplane.style.opacity = String(f.opacity);
+        airplane.style.transform = `${at} scale(${f.scale})`;
+      }
+      const el = emojiRef.current;
+      if (el) {
+        // The emoji lives in the square's own frame: 80 · s² on screen, centred on the path.
+        el.style.opacity = String(f.opacity);
+        el.style.transform = `${at} scale(${f.scale * f.scale})`;
+      }
     };
     place();
     controller.addListener(place);
     return () => controller.removeListener(place);
   }, [controller]);
 
-  const values = (): FlightPaintValues => ({ t: controller?.value ?? 0, ...latest.current });
+  const values = () => ({ scale: flightFrame(controller?.value ?? 0, latest.current.start, latest.current.end).scale, color: latest.current.color });
   return (
     <div
       data-testid="footprint-flight"
       aria-hidden="true"
       style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 30000, overflow: 'hidden' }}
     >
-      <PaintedCanvas painter={paintFlight} values={values} repaintOn={controller ? [controller] : []} />
+      <div
+        ref={airplaneRef}
+        style={{ position: 'absolute', left: 0, top: 0, width: FLIGHT_SQUARE, height: FLIGHT_SQUARE, transformOrigin: '50% 50%', opacity: 0, willChange: 'transform, opacity' }}
+      >
+        <PaintedCanvas painter={paintFlightAirplane} values={values} repaintOn={controller ? [controller] : []} width={FLIGHT_SQUARE} height={FLIGHT_SQUARE} />
+      </div>
       {mood !== '' && (
         <div
           ref={emojiRef}
-          style={{ position: 'absolute', left: 0, top: 0, width: FLIGHT_SQUARE, height: FLIGHT_SQUARE, transformOrigin: '50% 50%' }}
+          style={{ position: 'absolute', left: 0, top: 0, width: FLIGHT_SQUARE, height: FLIGHT_SQUARE, transformOrigin: '50% 50%', opacity: 0, willChange: 'transform, opacity' }}
         >
           <div style={{ position: 'absolute', top: EMOJI_TOP, left: (FLIGHT_SQUARE - EMOJI_SIDE) / 2 }}>
             <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={EMOJI_SIDE} height={EMOJI_SIDE} fit="contain" />

@@ -2,7 +2,7 @@
 // tail, nose up, filling a w × h box.
 import type { Painter } from '../../ui/PaintedCanvas';
 import { css, withOpacity, type Argb } from '../../ui/colors';
-import { flightFrame, type Point } from './flightPath';
+import { FLIGHT_SQUARE, flightFrame, type Point } from './flightPath';
 
 export function _PaperAirplanePainter(ctx: CanvasRenderingContext2D, size: { width: number; height: number }, values: { color: Argb }): void {
   const { width: w, height: h } = size;
@@ -40,5 +40,19 @@ export const paintFlight: Painter<FlightPaintValues> = (ctx, _size, { t, color, 
   ctx.scale(f.scale, f.scale);
   ctx.translate(-f.side / 2, -f.side / 2);
   _PaperAirplanePainter(ctx, { width: f.side, height: f.side }, { color });
+  ctx.restore();
+};
+
+/**
+ * The airplane alone on its own FLIGHT_SQUARE canvas, which the flight moves,
+ * turns, scales by s and fades as an element: the square of side 80·s drawn
+ * in its middle. On screen it is the frame `paintFlight` draws, but only this
+ * small square is painted each frame.
+ */
+export const paintFlightAirplane: Painter<{ scale: number; color: Argb }> = (ctx, _size, { scale, color }) => {
+  const side = FLIGHT_SQUARE * scale;
+  ctx.save();
+  ctx.translate((FLIGHT_SQUARE - side) / 2, (FLIGHT_SQUARE - side) / 2);
+  _PaperAirplanePainter(ctx, { width: side, height: side }, { color });
   ctx.restore();
 };

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { BackingScaleGovernor } from './backingScale';
+
+/** Paints at the given gaps (ms) after a first paint at t = 1000. */
+function paintAt(g: BackingScaleGovernor, gaps: readonly number[]): void {
+  let t = 1000;
+  g.notePaint(t);
+  for (const gap of gaps) {
+    t += gap;
+    g.notePaint(t);
+  }
+}
+
+describe('BackingScaleGovernor', () => {
+  it('starts at 1.5 (or the device ratio when lower); soft pictures get half', () => {
+    const g = new BackingScaleGovernor();
+    expect([g.scaleFor('sharp', 3), g.scaleFor('soft', 3), g.scaleFor('sharp', 1), g.scaleFor('soft', 1)]).toEqual([1.5, 0.75, 1, 0.5]);
+  });
+
+  it.each([
+    ['smooth frames', Array(200).fill(16.7), 1.5],
+    ['two missed frames', [...Array(20).fill(16.7), 40, 16.7, 40, ...Array(20).fill(16.7)], 1.5],
+    ['three missed frames close together', [40, 16.7, 40, 16.7, 40], 1.25],
+    ['three missed frames, far apart', [40, ...Array(70).fill(16.7), 40, ...Array(70).fill(16.7), 40], 1.5],
+    ['pauses between runs of frames', [1000, 16.7, 800, 16.7, 5000], 1.5],
+    ['several canvases painting in one frame', [16.7, 1, 1, 16.7, 1, 1, 16.7], 1.5],
+    ['a long run of missed frames', Array(60).fill(50), 1],
+  ])('%s', (_name, gaps, expected) => {
+    const g = new BackingScaleGovernor();
+    paintAt(g, gaps);
+    expect(g.sharpScale).toBe(expected);
+  });
+
+  it('tells its listeners once per step, and no more once at the lowest step', () => {
+    const g = new BackingScaleGovernor();
+    let changes = 0;
+    const off = g.onChange(() => changes++);
+    paintAt(g, Array(30).fill(50));
+    expect([changes, g.sharpScale]).toEqual([2, 1]);
+    off();
+    paintAt(g, Array(30).fill(50));
+    expect(changes).toBe(2);
+  });
+});
