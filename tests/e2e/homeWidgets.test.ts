@@ -116,25 +116,24 @@ describe('mood selection sheet', () => {
   });
 });
 
-/** The painted pixels of the flight's canvas: count, centre in CSS px, and the colour of the opaque ones. */
+/**
+ * The painted pixels of the flight's canvas: count, where on screen (CSS px) the
+ * airplane's square is, and the colour of the opaque pixels. The square moves
+ * as an element, so its place on screen is the centre of its box.
+ */
 function inkOf(page: Page) {
   return page.evaluate(() => {
     const c = document.querySelector<HTMLCanvasElement>('[data-testid="footprint-flight"] canvas')!;
-    const k = c.width / c.getBoundingClientRect().width;
+    const box = c.getBoundingClientRect();
     const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
     let pixels = 0;
-    let sx = 0;
-    let sy = 0;
     let color: number[] = [];
     for (let i = 0; i < data.length; i += 4) {
       if (data[i + 3] === 0) continue;
-      const p = i / 4;
       pixels++;
-      sx += p % c.width;
-      sy += Math.floor(p / c.width);
       if (data[i + 3] === 255) color = [data[i], data[i + 1], data[i + 2]];
     }
-    return { pixels, x: sx / pixels / k, y: sy / pixels / k, color };
+    return { pixels, x: box.left + box.width / 2, y: box.top + box.height / 2, color };
   });
 }
 
