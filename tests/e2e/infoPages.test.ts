@@ -47,7 +47,9 @@ describe('information pages', () => {
     for (const t of ['最后更新：2026年1月', '1. 信息收集', '2. 信息使用', '3. 信息存储', '4. 信息保护', '5. 第三方服务', '6. 联系我们']) {
       expect(privacyText).toContain(t);
     }
-    expect(privacyText).toContain('您的数据存储在本地设备上，我们不会将您的个人信息上传至服务器。');
+    // It says truthfully what goes to the world server.
+    expect(privacyText).toContain('开启“出现在眠云舍世界”的足迹会成为纸飞机，其心情和文字会匿名展示给其他用户');
+    expect(privacyText).not.toContain('不会将您的个人信息上传至服务器');
     expect(await privacy.locator('h1').innerText()).toBe('隐私政策');
     await back(page, 'PrivacyPolicyPage');
 

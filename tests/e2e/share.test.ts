@@ -132,7 +132,7 @@ describe('share preview', () => {
     await phone.close();
   });
 
-  it('sharing without a file share sheet downloads share_image_<ms>.png and closes the preview', async () => {
+  it('sharing without a file share sheet downloads share_image_<ms>.png, says 图片已下载 and closes the preview', async () => {
     const phone = await sharePhone(`Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true });`);
     const { page } = phone;
     const download = page.waitForEvent('download');
@@ -141,7 +141,7 @@ describe('share preview', () => {
     await page.clock.runFor(200);
     expect((await download).suggestedFilename()).toMatch(/^share_image_\d+\.png$/);
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    expect(await snackTexts(page)).toEqual([]);
+    expect(await snackTexts(page)).toEqual(['图片已下载']);
     await phone.close();
   });
 

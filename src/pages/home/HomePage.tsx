@@ -254,8 +254,22 @@ export function HomePage() {
     }
   };
 
-  const _showHistoryBottomSheet = useCallback(() => setHistoryOpen(true), []);
-  const closeHistory = useCallback(() => setHistoryOpen(false), []);
+  // Settles when the history sheet has closed (the relax menu opens nothing else meanwhile).
+  const historyClosed = useRef<(() => void) | null>(null);
+  const _showHistoryBottomSheet = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        historyClosed.current?.();
+        historyClosed.current = resolve;
+        setHistoryOpen(true);
+      }),
+    [],
+  );
+  const closeHistory = useCallback(() => {
+    setHistoryOpen(false);
+    historyClosed.current?.();
+    historyClosed.current = null;
+  }, []);
   const reloadAfterHistory = useCallback(() => void _loadData(), [_loadData]);
 
   // One screen at a time: a second tap while a screen is opening (or open) pushes nothing more.
@@ -329,10 +343,10 @@ export function HomePage() {
                 <div className="velmo-home-menu">
                   <VelmoAppMenu
                     onOpenFootprint={_showHistoryBottomSheet}
-                    onOpenCandle={() => void _openCandle()}
-                    onOpenMeditation={() => void pushPage(loadMeditation)}
-                    onOpenWhiteNoise={() => void pushPage(loadWhiteNoise)}
-                    onOpenBreathing={() => void pushPage(loadBreathing)}
+                    onOpenCandle={_openCandle}
+                    onOpenMeditation={() => pushPage(loadMeditation)}
+                    onOpenWhiteNoise={() => pushPage(loadWhiteNoise)}
+                    onOpenBreathing={() => pushPage(loadBreathing)}
                   />
                 </div>
               </div>

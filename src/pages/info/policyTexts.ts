@@ -8,7 +8,9 @@ export const PRIVACY_POLICY_SECTIONS: readonly PolicySection[] = [
   { title: '2. 信息使用', body: '我们使用收集的信息用于：\n• 提供和改进应用服务\n• 分析用户使用习惯，优化用户体验\n• 确保应用安全运行' },
   {
     title: '3. 信息存储',
-    body: '您的数据存储在本地设备上，我们不会将您的个人信息上传至服务器。部分统计数据（如访问计数）可能存储在本地数据库中。',
+    // What really leaves the device: the world server keeps footprints, airplanes, reactions and check-ins per device id.
+    body:
+      '您的心情记录、统计和设置保存在您的设备上。以下内容会发送到我们的服务器并保存在那里：\n• 应用为本机随机生成的匿名设备标识\n• 每条足迹的心情、文字和时间（用于今日足迹和访客统计）\n• 开启“出现在眠云舍世界”的足迹会成为纸飞机，其心情和文字会匿名展示给其他用户\n• 您对纸飞机的回应、点赞和举报\n为防止滥用，服务器会短时使用请求的网络地址计数。我们不收集您的姓名、手机号、位置或通讯录。',
   },
   { title: '4. 信息保护', body: '我们采取合理的技术手段保护您的个人信息安全，防止未经授权的访问、使用或泄露。' },
   {

@@ -1,14 +1,36 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Media } from '@capacitor-community/media';
 import { Share } from '@capacitor/share';
 import { bytesToBase64, renderElementToPng } from './render';
-import type { GallerySaveOptions, GallerySaveResult, SharePlatform } from './types';
+import type { GallerySaveOptions, GallerySaveResult, ShareOutcome, SharePlatform } from './types';
 
-// The Android shell: files through @capacitor/filesystem (cache directory for
-// temporary files, the shared Pictures folder for the gallery album) and the
-// system share sheet through @capacitor/share.
+// The Android shell: temporary files through @capacitor/filesystem (the cache
+// directory), the system share sheet through @capacitor/share, and the gallery
+// through @capacitor-community/media, which copies the picture into an album of
+// the app's shared media folder and has the media scanner register it, so the
+// gallery shows it. That needs no storage permission on any Android version
+// (writing to external storage directly is refused from Android 10 on).
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The album's name: the last part of its path ("Pictures/眠云舍" → "眠云舍"). */
+export function albumName(albumPath: string): string {
+  const parts = albumPath.split('/').filter((p) => p !== '');
+  return parts[parts.length - 1] ?? albumPath;
+}
+
+/** The identifier of the app's own album of that name, made when it is not there yet. */
+async function albumIdentifier(name: string): Promise<string> {
+  const { path: root } = await Media.getAlbumsPath();
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === name && a.identifier.startsWith(root))?.identifier;
+  const found = await find();
+  if (found) return found;
+  await Media.createAlbum({ name });
+  const made = await find();
+  if (!made) throw new Error(`album ${name} could not be made`);
+  return made;
 }
 
 export function createNativeSharePlatform(): SharePlatform {
@@ -16,16 +38,18 @@ export function createNativeSharePlatform(): SharePlatform {
     renderToPng: renderElementToPng,
 
     async saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<GallerySaveResult> {
-      const path = `${options.albumPath}/${options.name}`;
+      // The plugin copies from a file: the bytes go through the cache directory first.
+      const temporary = `gallery_${options.name}`;
       try {
-        if (options.skipIfExists) {
-          const exists = await Filesystem.stat({ path, directory: Directory.ExternalStorage }).then(() => true, () => false);
-          if (exists) return { isSuccess: true };
-        }
-        await Filesystem.writeFile({ path, data: bytesToBase64(bytes), directory: Directory.ExternalStorage, recursive: true });
+        const { uri } = await Filesystem.writeFile({ path: temporary, data: bytesToBase64(bytes), directory: Directory.Cache });
+        const album = await albumIdentifier(albumName(options.albumPath));
+        // The plugin replaces a file of the same name (skipIfExists is always false here) and adds the extension.
+        await Media.savePhoto({ path: uri, albumIdentifier: album, fileName: options.name.replace(/\.png$/i, '') });
         return { isSuccess: true };
       } catch (error) {
         return { isSuccess: false, errorMessage: messageOf(error) };
+      } finally {
+        void Filesystem.deleteFile({ path: temporary, directory: Directory.Cache }).catch(() => {});
       }
     },
 
@@ -34,14 +58,14 @@ export function createNativeSharePlatform(): SharePlatform {
       return result.uri;
     },
 
-    async shareFiles(paths: readonly string[]): Promise<void> {
+    async shareFiles(paths: readonly string[]): Promise<ShareOutcome> {
       try {
         await Share.share({ files: [...paths] });
       } catch (error) {
         // Android reports a dismissed sheet as an error; it is a closed sheet like any other.
-        if (/cancel/i.test(messageOf(error))) return;
-        throw error;
+        if (!/cancel/i.test(messageOf(error))) throw error;
       }
+      return 'shared';
     },
   };
 }

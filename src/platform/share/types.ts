@@ -17,12 +17,18 @@ export interface GallerySaveResult {
   errorMessage?: string;
 }
 
+export type ShareOutcome = 'shared' | 'downloaded';
+
 export interface SharePlatform {
   /** PNG bytes of `element` rendered at `pixelRatio` times its size; null when nothing came out. */
   renderToPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | null>;
   saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<GallerySaveResult>;
   /** Writes a file into the temporary directory and gives its path. */
   writeTemporaryFile(name: string, bytes: Uint8Array): Promise<string>;
-  /** Opens the share sheet with these files; resolves once the sheet has closed, whatever was chosen. */
-  shareFiles(paths: readonly string[]): Promise<void>;
+  /**
+   * Opens the share sheet with these files; resolves once the sheet has closed,
+   * whatever was chosen ("shared"), or, where nothing can share files, once the
+   * files have been handed to the browser as downloads ("downloaded").
+   */
+  shareFiles(paths: readonly string[]): Promise<ShareOutcome>;
 }

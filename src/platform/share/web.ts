@@ -1,5 +1,5 @@
 import { renderElementToPng } from './render';
-import type { GallerySaveOptions, GallerySaveResult, SharePlatform } from './types';
+import type { GallerySaveOptions, GallerySaveResult, ShareOutcome, SharePlatform } from './types';
 
 // The browser has no gallery and no temporary directory: a gallery save is a
 // download under the file's name, and temporary files live in memory for the
@@ -49,7 +49,7 @@ export function createWebSharePlatform(): SharePlatform {
       return path;
     },
 
-    async shareFiles(paths: readonly string[]): Promise<void> {
+    async shareFiles(paths: readonly string[]): Promise<ShareOutcome> {
       const files = paths.map((p) => {
         const blob = tempFiles.get(p);
         if (!blob) throw new Error(`no such file: ${p}`);
@@ -62,9 +62,10 @@ export function createWebSharePlatform(): SharePlatform {
           // The user closed the sheet without choosing: the sheet is closed all the same.
           if (!isAbort(error)) throw error;
         }
-        return;
+        return 'shared';
       }
       for (const f of files) download(f, f.name);
+      return 'downloaded';
     },
   };
 }

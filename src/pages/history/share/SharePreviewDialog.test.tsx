@@ -45,6 +45,7 @@ function fakeShare(answers: {
     async shareFiles(paths) {
       f.shared.push([...paths]);
       if (answers.share) await answers.share();
+      return 'shared';
     },
   };
   return f;

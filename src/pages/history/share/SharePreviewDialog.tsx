@@ -20,6 +20,8 @@ export const GALLERY_ALBUM = 'Pictures/眠云舍';
 
 export const galleryFileName = (nowMs: number) => `眠云舍_${nowMs}.png`;
 export const shareFileName = (nowMs: number) => `share_image_${nowMs}.png`;
+/** Said when sharing fell back to a download (a browser that cannot share files). */
+export const SHARE_DOWNLOADED_TEXT = '图片已下载';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -228,8 +230,12 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
         if (mounted.current) WarmSnackBar.showError('分享失败，请重试');
         return;
       }
-      await platform.shareFiles([path]);
-      if (mounted.current) onClose();
+      const outcome = await platform.shareFiles([path]);
+      if (mounted.current) {
+        // Without a share sheet the picture went to the downloads: say so, or nothing seems to happen.
+        if (outcome === 'downloaded') WarmSnackBar.showSuccess(SHARE_DOWNLOADED_TEXT);
+        onClose();
+      }
     } catch (error) {
       if (mounted.current) WarmSnackBar.showError(`分享失败：${errorText(error)}`);
     } finally {

@@ -21,11 +21,11 @@ describe('VelmoAppMenu', () => {
   let opened: string[];
 
   const actions = (tag = ''): RelaxMenuActions => ({
-    onOpenFootprint: () => opened.push(`footprint${tag}`),
-    onOpenCandle: () => opened.push(`candle${tag}`),
-    onOpenMeditation: () => opened.push(`meditation${tag}`),
-    onOpenWhiteNoise: () => opened.push(`whitenoise${tag}`),
-    onOpenBreathing: () => opened.push(`breathing${tag}`),
+    onOpenFootprint: () => void opened.push(`footprint${tag}`),
+    onOpenCandle: () => void opened.push(`candle${tag}`),
+    onOpenMeditation: () => void opened.push(`meditation${tag}`),
+    onOpenWhiteNoise: () => void opened.push(`whitenoise${tag}`),
+    onOpenBreathing: () => void opened.push(`breathing${tag}`),
   });
   const render = async (a: RelaxMenuActions) => {
     await act(async () => {
@@ -117,6 +117,32 @@ describe('VelmoAppMenu', () => {
     expect(reviews).toBe(1);
     expect(opened).toEqual(['breathing', 'breathing', 'meditation', 'meditation', 'whitenoise', 'whitenoise']);
     expect(prefs.raw.get('relax_space_usage_count')).toBe('5');
+  });
+
+  it('a double tap on the shortcut opens and counts once; once the page has closed the next tap counts again', async () => {
+    prefs.raw.set('last_opened_app', 'breathing');
+    let closePage: () => void = () => {};
+    await render({
+      ...actions(),
+      onOpenBreathing: () => {
+        opened.push('breathing');
+        return new Promise<void>((resolve) => (closePage = resolve));
+      },
+    });
+    await settle();
+    const shortcut = bar().querySelector('button') as HTMLElement;
+    await act(async () => {
+      shortcut.click();
+      shortcut.click();
+    });
+    await settle();
+    await click(shortcut);
+    expect(opened).toEqual(['breathing']);
+    expect(prefs.raw.get('relax_space_usage_count')).toBe('1');
+    await act(async () => closePage());
+    await click(shortcut);
+    expect(opened).toEqual(['breathing', 'breathing']);
+    expect(prefs.raw.get('relax_space_usage_count')).toBe('2');
   });
 
   it('an unknown stored id counts as none, and the host\'s newest action is the one that runs', async () => {

@@ -12,6 +12,7 @@ import {
   SHEET_ENTRANCE_MS,
   buildApps,
   cardEntrance,
+  createOpenGate,
   findLastApp,
   openApp,
   primaryColor,
@@ -48,9 +49,13 @@ export function VelmoAppMenu(props: VelmoAppMenuProps) {
     void _loadLastApp();
   }, [mounted]);
 
-  const _openApp = useCallback((item: AppItem) => {
-    void openApp(item, (id) => setLastId(id));
-  }, []);
+  const [gate] = useState(createOpenGate);
+  const _openApp = useCallback(
+    (item: AppItem) => {
+      gate(() => openApp(item, (id) => setLastId(id)));
+    },
+    [gate],
+  );
 
   const _showAppSheet = useCallback(() => {
     showAppSheet({

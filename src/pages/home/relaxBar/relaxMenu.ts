@@ -14,16 +14,21 @@ export interface AppItem {
   icon: RelaxIconName;
   /** Two colours; the first is the entry's primary colour. */
   gradient: readonly [Argb, Argb];
-  action: () => void;
+  /** Opens the entry; a promise settles when what it opened has closed again. */
+  action: () => void | Promise<unknown>;
 }
 
-/** What the host gives the menu: one action per entry. */
+/**
+ * What the host gives the menu: one action per entry. An action that returns a
+ * promise keeps the menu from opening anything else (or counting a use) until
+ * it settles, so a double tap opens and counts once.
+ */
 export interface RelaxMenuActions {
-  onOpenFootprint: () => void;
-  onOpenCandle: () => void;
-  onOpenMeditation: () => void;
-  onOpenWhiteNoise: () => void;
-  onOpenBreathing: () => void;
+  onOpenFootprint: () => void | Promise<unknown>;
+  onOpenCandle: () => void | Promise<unknown>;
+  onOpenMeditation: () => void | Promise<unknown>;
+  onOpenWhiteNoise: () => void | Promise<unknown>;
+  onOpenBreathing: () => void | Promise<unknown>;
 }
 
 export function primaryColor(item: AppItem): Argb {
@@ -71,11 +76,31 @@ export async function checkAndRequestReview(): Promise<void> {
 
 /**
  * Opens an entry: remembers it (not waited for), updates the menu, runs the
- * entry's action, then counts the use. Returns the review step for callers that wait on it.
+ * entry's action, then counts the use. `review` is the review step for callers
+ * that wait on it; `closed` settles when what the action opened has closed.
  */
-export function openApp(item: AppItem, setLastId: (id: RelaxAppId) => void): Promise<void> {
+export function openApp(item: AppItem, setLastId: (id: RelaxAppId) => void): { review: Promise<void>; closed: Promise<void> } {
   void DataService.saveLastOpenedApp(item.id).catch(() => {});
   setLastId(item.id);
-  item.action();
-  return checkAndRequestReview();
+  const closed = Promise.resolve(item.action()).then(
+    () => undefined,
+    () => undefined,
+  );
+  return { review: checkAndRequestReview(), closed };
+}
+
+/**
+ * Runs `openApp` unless an entry opened through the same gate is still open:
+ * a second tap while the first entry's page is loading or shown is ignored.
+ */
+export function createOpenGate(): (open: () => { closed: Promise<void> }) => boolean {
+  let open_ = false;
+  return (open) => {
+    if (open_) return false;
+    open_ = true;
+    void open().closed.finally(() => {
+      open_ = false;
+    });
+    return true;
+  };
 }
