@@ -82,19 +82,18 @@ export function FootprintDataActions({ onImported }: FootprintDataActionsProps) 
   };
 
   const button = {
-    flex: 1,
     border: `1px solid ${css(withOpacity(Material.pink[200], 0.8))}`,
-    borderRadius: 16,
-    padding: '10px 0',
+    borderRadius: 14,
+    padding: '5px 12px',
     fontFamily: 'inherit',
-    fontSize: 14,
+    fontSize: 13,
     color: css(Material.pink[400]),
     background: css(withOpacity(Material.white, 0.7)),
     cursor: 'pointer',
   } as const;
 
   return (
-    <div data-testid="footprint-data-actions" style={{ display: 'flex', gap: 12, padding: '12px 0 24px' }}>
+    <div data-testid="footprint-data-actions" style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, paddingTop: 10 }}>
       <button type="button" disabled={working} onClick={() => void exportFootprints()} style={button}>
         {EXPORT_TEXT}
       </button>

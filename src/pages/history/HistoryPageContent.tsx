@@ -246,9 +246,10 @@ export function HistoryPageContent({ statistics = DataService, records: recordsS
   return (
     <div data-testid="HistoryPageContent" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '8px 20px 0', boxSizing: 'border-box' }}>
       <PeriodTabs period={period} onSelect={_changePeriod} />
+      {/* Near the top, so that the sheet shows them at every height. */}
+      <FootprintDataActions onImported={footprintsChanged} />
       {body}
       {!loading && records.length > 0 && <FootprintRecords records={records} onDelete={(r) => void deleteFootprint(r)} />}
-      <FootprintDataActions onImported={footprintsChanged} />
     </div>
   );
 }

@@ -1,0 +1,240 @@
+// The user's own data in Chromium against the real world server: reading the
+// footprints back in the history sheet, deleting one (its airplane withdrawn in
+// the world), export to a file, import into a fresh profile, a bad file, and the
+// care card after a note about despair.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { homePage, linesWith, visible } from './harness';
+import { openHistory, recordMood } from './historySharePage/homeFlow';
+import { advanceUntil, appDeviceId, asDevice, homePhone, moodCount, startHomeWorld, type HomeWorld } from './homeSupport';
+
+let world: HomeWorld;
+let downloads: string;
+
+beforeAll(async () => {
+  world = await startHomeWorld();
+  downloads = world.profileDir();
+});
+
+afterAll(async () => {
+  await world?.close();
+});
+
+async function openedHome() {
+  const phone = await homePhone(world);
+  await homePage.open(phone, 'paused');
+  return phone;
+}
+
+/** Records `mood` with `note` (it flies into the world) and waits until the flight and its reload are over. */
+async function recordWithNote(page: Page, mood: string, note: string): Promise<void> {
+  const before = (await moodCount(page, mood)) ?? 0;
+  await homePage.openMoodSheet(page, 'paused');
+  await page.getByTestId('mood-note').fill(note);
+  await page.getByTestId(`mood-${mood}`).tap();
+  await advanceUntil(page, async () => (await moodCount(page, mood)) === before + 1, { what: `${mood} counted` });
+  await advanceUntil(page, async () => (await page.getByTestId('footprint-flight').count()) > 0, { what: 'flight', maxMs: 2000 });
+  await advanceUntil(page, async () => (await page.getByTestId('footprint-flight').count()) === 0, { what: 'flight end', maxMs: 12_000 });
+  await page.getByTestId('mood-selection-dialog').waitFor({ state: 'detached' });
+  await page.clock.runFor(1000);
+}
+
+const records = (page: Page) => page.getByTestId('footprint-record');
+
+async function listed(page: Page): Promise<{ mood: string; note: string | null }[]> {
+  return records(page).evaluateAll((els) =>
+    els.map((e) => ({ mood: e.getAttribute('data-mood') ?? '', note: e.querySelector('[data-testid="footprint-note"]')?.textContent ?? null })),
+  );
+}
+
+async function listShows(page: Page, count: number): Promise<void> {
+  await advanceUntil(page, async () => (await records(page).count()) === count, { what: `${count} footprints listed` });
+}
+
+const chartLabel = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="footprint-score-chart"] canvas')?.getAttribute('aria-label') ?? null);
+
+async function chartSays(page: Page, label: string): Promise<void> {
+  let last: string | null = null;
+  await advanceUntil(page, async () => (last = await chartLabel(page)) === label, { what: `chart ${label} (last: ${String(last)})`, maxMs: 5000 }).catch((e) => {
+    throw new Error(`${String(e)}; chart said ${String(last)}`);
+  });
+}
+
+async function chooseIn(page: Page, label: string): Promise<void> {
+  const dialog = page.getByTestId('choice-dialog');
+  await visible(dialog);
+  await dialog.getByRole('button', { name: label, exact: true }).tap();
+}
+
+/** Exports through 导出足迹 and the choice given; returns the downloaded file's path and name. */
+async function exportAs(page: Page, choice: string): Promise<{ file: string; name: string }> {
+  await page.getByRole('button', { name: '导出足迹' }).tap();
+  const download = page.waitForEvent('download');
+  await chooseIn(page, choice);
+  const d = await download;
+  const file = path.join(downloads, `${Date.now()}-${d.suggestedFilename()}`);
+  await d.saveAs(file);
+  return { file, name: d.suggestedFilename() };
+}
+
+async function importFile(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '导入足迹' }).tap();
+  await (await chooser).setFiles(file);
+}
+
+async function snackShows(page: Page, text: string): Promise<void> {
+  await advanceUntil(page, () => page.getByText(text, { exact: true }).isVisible(), { what: `notice ${text}` });
+}
+
+describe('footprints read back, deleted, exported and imported', () => {
+  it('lists three footprints newest first; deleting the one that flew withdraws its airplane, the chart and cards follow; the export imports into a fresh profile once', async () => {
+    const phone = await openedHome();
+    const { page } = phone;
+    await recordMood(page, '开心');
+    await recordWithNote(page, '平静', '今天散步很舒服');
+    await recordMood(page, '难过');
+
+    await openHistory(page);
+    await listShows(page, 3);
+    expect(await listed(page)).toEqual([
+      { mood: '难过', note: null },
+      { mood: '平静', note: '今天散步很舒服' },
+      { mood: '开心', note: null },
+    ]);
+    expect(await page.getByTestId('footprint-day').count()).toBe(1);
+    expect(await page.getByTestId('footprint-day').innerText()).toContain('3月14日 周六');
+    await chartSays(page, '心情分数折线图，平均63分：3/14 63分');
+
+    const deviceId = await appDeviceId(page);
+    const flying = await asDevice<{ list: { note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my');
+    expect(flying.data.list.filter((a) => a.note === '今天散步很舒服').map((a) => a.withdrawn ?? false)).toEqual([false]);
+
+    // A cancelled confirmation deletes nothing.
+    await page.getByRole('button', { name: /^删除 平静/ }).tap();
+    await chooseIn(page, '取消');
+    expect(await records(page).count()).toBe(3);
+
+    await page.getByRole('button', { name: /^删除 平静/ }).tap();
+    await chooseIn(page, '删除');
+    await listShows(page, 2);
+    expect((await listed(page)).map((r) => r.mood)).toEqual(['难过', '开心']);
+    await chartSays(page, '心情分数折线图，平均55分：3/14 55分');
+    await advanceUntil(
+      page,
+      async () => {
+        const mine = await asDevice<{ list: { note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my');
+        return mine.data.list.some((a) => a.note === '今天散步很舒服' && a.withdrawn === true);
+      },
+      { what: 'airplane withdrawn' },
+    );
+    // Today's cards on the home page below have reloaded without it.
+    await advanceUntil(page, async () => (await moodCount(page, '平静')) === null, { what: 'card gone' });
+    expect(await moodCount(page, '开心')).toBe(1);
+
+    const json = await exportAs(page, '全部足迹和纸飞机（JSON）');
+    expect(json.name).toBe('眠云舍足迹_20260314.json');
+    const archive = JSON.parse(readFileSync(json.file, 'utf8'));
+    expect(archive.format).toBe('velmo-footprints');
+    expect(archive.version).toBe(1);
+    expect(archive.footprints.map((f: { mood: string }) => f.mood)).toEqual(['开心', '难过']);
+    const exported = json.file;
+
+    const csv = await exportAs(page, '足迹表格（CSV）');
+    expect(csv.name).toBe('眠云舍足迹_20260314.csv');
+    const text = readFileSync(csv.file, 'utf8');
+    expect(text.startsWith('\uFEFF日期,时间,心情,分数,备注\r\n')).toBe(true);
+    expect(text.split('\r\n').slice(1, 3).map((l) => l.split(',').slice(2, 4).join(','))).toEqual(['难过,10', '开心,100']);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+
+    await importIntoFreshProfile(exported);
+  });
+
+  /** A new profile imports the file and shows its footprints; a second import adds nothing. */
+  async function importIntoFreshProfile(exported: string): Promise<void> {
+    const phone = await openedHome();
+    const { page } = phone;
+    await openHistory(page);
+    await advanceUntil(page, () => page.getByText('暂无周足迹记录').isVisible(), { what: 'empty week' });
+
+    await importFile(page, exported);
+    await snackShows(page, '已导入 2 条足迹');
+    await listShows(page, 2);
+    expect((await listed(page)).map((r) => r.mood)).toEqual(['难过', '开心']);
+    await chartSays(page, '心情分数折线图，平均55分：3/14 55分');
+
+    await page.clock.runFor(3000);
+    await importFile(page, exported);
+    await snackShows(page, '已导入 0 条足迹');
+    await page.clock.runFor(500);
+    expect(await records(page).count()).toBe(2);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  }
+
+  it('a bad file says so and changes nothing', async () => {
+    const phone = await openedHome();
+    const { page } = phone;
+    await recordMood(page, '疲惫');
+    await openHistory(page);
+    await listShows(page, 1);
+
+    // An export cut short in the middle of its footprints.
+    const cut = path.join(downloads, 'cut.json');
+    const whole = JSON.stringify({ format: 'velmo-footprints', version: 1, exportedAt: '2026-03-14T09:00:00.000', footprints: [{ id: 3, mood: '开心', timestamp: '2026-03-14T08:00:00.000', note: null }], airplanes: [] });
+    writeFileSync(cut, whole.slice(0, whole.indexOf('note')));
+    await importFile(page, cut);
+    await snackShows(page, '文件无法读取，未做任何更改');
+    await page.clock.runFor(500);
+    expect((await listed(page)).map((r) => r.mood)).toEqual(['疲惫']);
+    expect(linesWith(phone.logs, '❌ 导入足迹失败')).toHaveLength(1);
+    await phone.close();
+  });
+});
+
+describe('a word of care', () => {
+  // Taps on tel: links are kept by the page instead of leaving it.
+  const KEEP_TEL = `
+    window.__dialed = [];
+    document.addEventListener('click', (e) => {
+      const a = e.target instanceof Element ? e.target.closest('a') : null;
+      if (a && a.href.startsWith('tel:')) { window.__dialed.push(a.href); e.preventDefault(); }
+    }, true);
+  `;
+
+  it('shows the care card after a note about despair, not after an ordinary one, and once a day', async () => {
+    const phone = await homePhone(world, { initScript: `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');${KEEP_TEL}` });
+    await homePage.open(phone, 'paused');
+    const { page } = phone;
+    const card = page.getByTestId('care-card');
+
+    await recordWithNote(page, '开心', '今天吃到了好吃的');
+    await page.clock.runFor(2000);
+    expect(await card.count()).toBe(0);
+
+    await recordWithNote(page, '难过', '真的好累，不想活了');
+    await advanceUntil(page, () => card.isVisible(), { what: 'care card', maxMs: 3000 });
+    expect(await page.getByTestId('care-line').innerText()).toContain('12356');
+    await page.getByTestId('care-call').tap();
+    expect(await page.evaluate(() => (window as unknown as { __dialed: string[] }).__dialed)).toEqual(['tel:12356']);
+    await page.getByTestId('care-close').tap();
+    expect(await card.count()).toBe(0);
+
+    // The note itself was kept and flew as any other.
+    await openHistory(page);
+    await listShows(page, 2);
+    expect((await listed(page))[0]).toEqual({ mood: '难过', note: '真的好累，不想活了' });
+    await page.getByTestId('history-close').tap();
+    await advanceUntil(page, async () => (await page.getByTestId('history-sheet').count()) === 0, { what: 'history closed' });
+
+    await recordWithNote(page, '焦虑', '还是觉得活不下去');
+    await page.clock.runFor(2000);
+    expect(await card.count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
