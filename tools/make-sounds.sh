@@ -373,10 +373,10 @@ make_stream() {
   set_loop 48 3
   noise body pink 191 0.5 "highpass=f=150,lowpass=f=900"
   modulate body_m body "$(wander 192 0.6 0.7 0.55 1)" "$(wander 193 0.6 0.7 0.55 1)"
-  noise rush pink 194 0.5 "highpass=f=700,lowpass=f=4200"
+  noise rush pink 194 0.5 "highpass=f=600,lowpass=f=5500"
   modulate rush_c rush "$(wander 195 9 0.04 0.4 1)" "$(wander 197 9 0.04 0.4 1)"
   modulate rush_m rush_c "$(wander 196 0.4 1.2 0.6 1)" "$(wander 198 0.4 1.2 0.6 1)"
-  noise spray white 199 0.3 "highpass=f=3500,lowpass=f=9000"
+  noise spray white 199 0.3 "highpass=f=3000,lowpass=f=10000"
   modulate spray_m spray "$(wander 200 25 0.012 0.15 1)" "$(wander 201 25 0.012 0.15 1)"
   # Bubble density follows a slow wander of its own: the current pushes
   # bursts of them past.
@@ -390,8 +390,10 @@ make_stream() {
     "pan=stereo|c0=c0+0.6*c1|c1=0.6*c0+c1,lowpass=f=900"
   mix bubbles 0.5 bub_a 0.35 bub_b 0.5 bub_c 0.6 gurgle
   "${SOX[@]}" "$work/bubbles.wav" "$work/bubbles_rv.wav" reverb 30 50 60 100 8 0
-  mix stream_r 0.9 body_m 0.75 rush_m 0.35 spray_m 0.8 bubbles_rv
-  loopify stream_r stream
+  mix stream_r 0.7 body_m 0.9 rush_m 0.55 spray_m 0.8 bubbles_rv
+  loopify stream_r stream_x
+  # The joint where the churn on both sides is alike.
+  rotate stream_x stream 1.67
   level stream stream_l
   finish_loop stream_l mountain-stream.mp3
 }
