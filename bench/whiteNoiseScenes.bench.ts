@@ -6,52 +6,28 @@
 // store at 2× (800 × 1600, software raster here, as the test Chromium runs
 // without a GPU), is reported beside them.
 import { build } from 'esbuild';
+import { SCENES } from '../src/pages/whiteNoise/scenes';
 import type { BenchFigure, BenchModule } from './types';
 
 const FRAMES = 300;
 const FRAME_MS = 1000 / 60;
 const FRAME_BUDGET_MS = 16.7;
+const SCENE_IDS = SCENES.map((s) => s.id);
 
-/** Scene name → [painter export, its module, the drivers' table export]. */
-export const SCENE_PAINTERS = {
-  forest: ['_ForestPainter', 'ForestScene', 'FOREST_DRIVERS'],
-  rain: ['_RainPainter', 'RainScene', 'RAIN_DRIVERS'],
-  ocean: ['_OceanPainter', 'OceanScene', 'OCEAN_DRIVERS'],
-  cafe: ['_CafePainter', 'CafeScene', 'CAFE_DRIVERS'],
-  campfire: ['_CampfirePainter', 'CampfireScene', 'CAMPFIRE_DRIVERS'],
-  thunderstorm: ['_ThunderstormPainter', 'ThunderstormScene', 'THUNDERSTORM_DRIVERS'],
-  stream: ['_StreamPainter', 'StreamScene', 'STREAM_DRIVERS'],
-  nightCrickets: ['_NightCricketsPainter', 'NightCricketsScene', 'NIGHT_CRICKETS_DRIVERS'],
-} as const;
-
-/** The order of each scene's driver values, as its painter names them. */
-export const SCENE_VALUE_KEYS: Record<keyof typeof SCENE_PAINTERS, readonly string[]> = {
-  forest: ['s', 'l', 'r', 'f'],
-  rain: ['d', 'p', 'm'],
-  ocean: ['u', 'v', 'p', 'g'],
-  cafe: ['t', 'b', 'g'],
-  campfire: ['f', 'k', 'g'],
-  thunderstorm: ['r', 'c', 'L', 'd'],
-  stream: ['f', 's', 'p'],
-  nightCrickets: ['f', 's', 'g'],
-};
-
-/** One script that puts every scene painter and its drivers on `globalThis.__scenes`. */
+/** One script that puts every scene (id, drivers, painter) on `globalThis.__scenes`, in pager order. */
 export async function bundleScenePainters(root: string): Promise<string> {
-  const imports = Object.entries(SCENE_PAINTERS)
-    .map(([name, [painter, file, drivers]]) => `import { ${painter} as ${name}P, ${drivers} as ${name}D } from './src/pages/whiteNoise/scenes/${file}';`)
-    .join('\n');
-  const table = Object.keys(SCENE_PAINTERS)
-    .map((name) => `${name}: { paint: ${name}P, drivers: ${name}D, keys: ${JSON.stringify(SCENE_VALUE_KEYS[name as keyof typeof SCENE_PAINTERS])} }`)
-    .join(',\n');
   const out = await build({
-    stdin: { contents: `${imports}\nglobalThis.__scenes = {\n${table}\n};`, resolveDir: root, loader: 'tsx' },
+    stdin: {
+      contents: `import { SCENES } from './src/pages/whiteNoise/scenes';
+globalThis.__scenes = Object.fromEntries(SCENES.map((s) => [s.id, { paint: s.paint, drivers: s.drivers, keys: s.drivers.map((d) => d.key) }]));`,
+      resolveDir: root,
+      loader: 'ts',
+    },
     bundle: true,
     format: 'iife',
     write: false,
     platform: 'browser',
     target: 'es2022',
-    jsx: 'automatic',
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
   });
@@ -69,7 +45,7 @@ async function measure(browser: Parameters<BenchModule>[0]['browser'], code: str
     const page = await context.newPage();
     await page.setContent('<!doctype html><canvas id="c" style="width:400px;height:800px"></canvas>');
     await page.addScriptTag({ content: code });
-    for (const name of Object.keys(SCENE_PAINTERS)) {
+    for (const name of SCENE_IDS) {
       const samples = await page.evaluate(
         ({ name, frames, frameMs }) => {
           type Scene = {
@@ -118,7 +94,7 @@ const bench: BenchModule = async ({ browser, root }) => {
   const plain = await measure(browser, code, 1);
   const phone = await measure(browser, code, 3);
   const figures: BenchFigure[] = [];
-  for (const name of Object.keys(SCENE_PAINTERS)) {
+  for (const name of SCENE_IDS) {
     const a = plain.get(name)!;
     figures.push(
       { name: `white noise ${name} paint median (400x800)`, value: percentile(a, 0.5), unit: 'ms', budget: FRAME_BUDGET_MS },

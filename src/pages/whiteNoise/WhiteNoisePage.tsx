@@ -3,14 +3,8 @@ import { arrowDown, arrowUp, close } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { constant } from '../../ui/anim';
 import { Navigator } from '../../ui/navigator';
-import { CafeScene } from './scenes/CafeScene';
-import { CampfireScene } from './scenes/CampfireScene';
-import { ForestScene } from './scenes/ForestScene';
-import { NightCricketsScene } from './scenes/NightCricketsScene';
-import { OceanScene } from './scenes/OceanScene';
-import { RainScene } from './scenes/RainScene';
-import { StreamScene } from './scenes/StreamScene';
-import { ThunderstormScene } from './scenes/ThunderstormScene';
+import { SCENES } from './scenes';
+import { SceneCanvas } from './scenes/SceneCanvas';
 import { DRAG_SLOP, VerticalPager } from './WhiteNoisePager';
 import { WhiteNoisePageState, type NoiseSceneInfo } from './whiteNoisePageState';
 import { clampSceneIndex, sceneIndexOfPage } from './whiteNoiseRules';
@@ -21,16 +15,12 @@ export interface _NoiseScene extends NoiseSceneInfo {
 }
 
 /** The eight scenes, in pager order. */
-export const _scenes: readonly _NoiseScene[] = [
-  { name: '森林', description: '风穿过树叶的沙沙声', assetPath: 'assets/sounds/forest.mp3', builder: () => <ForestScene /> },
-  { name: '下雨', description: '雨滴落在窗台的声音', assetPath: 'assets/sounds/rain.mp3', builder: () => <RainScene /> },
-  { name: '海浪', description: '潮水温柔地拍打沙滩', assetPath: 'assets/sounds/waves.mp3', builder: () => <OceanScene /> },
-  { name: '咖啡厅', description: '杯碟轻碰与低语的人声', assetPath: 'assets/sounds/cafe.mp3', builder: () => <CafeScene /> },
-  { name: '篝火', description: '木柴噼啪作响的温暖', assetPath: 'assets/sounds/wood-slow-burning.mp3', builder: () => <CampfireScene /> },
-  { name: '雷雨', description: '远处滚过的雷声与大雨', assetPath: 'assets/sounds/thunderstorm.mp3', builder: () => <ThunderstormScene /> },
-  { name: '溪流', description: '山间清澈的流水声', assetPath: 'assets/sounds/mountain-stream.mp3', builder: () => <StreamScene /> },
-  { name: '夏夜虫鸣', description: '蛐蛐与萤火虫的夜晚', assetPath: 'assets/sounds/summer-evening.mp3', builder: () => <NightCricketsScene /> },
-];
+export const _scenes: readonly _NoiseScene[] = SCENES.map((scene) => ({
+  name: scene.label,
+  description: scene.description,
+  assetPath: scene.sound,
+  builder: () => <SceneCanvas scene={scene} />,
+}));
 
 const buildPage = (page: number): ReactNode => (
   <div data-testid="white-noise-scene" data-scene={sceneIndexOfPage(page, _scenes.length)} style={fill}>

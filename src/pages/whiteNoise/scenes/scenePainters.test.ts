@@ -7,7 +7,7 @@ import { _drawTree, _ForestPainter } from './ForestScene';
 import { _NightCricketsPainter } from './NightCricketsScene';
 import { _OceanPainter, _surgeAmount } from './OceanScene';
 import { _drawBuildingWindows, _RainPainter } from './RainScene';
-import { SeededRandom } from './sceneKit';
+import { seededRandom } from '../../../ui/paint';
 import { _StreamPainter } from './StreamScene';
 import { _ThunderstormPainter, flashStrength } from './ThunderstormScene';
 
@@ -112,19 +112,19 @@ describe('rain', () => {
     ['narrower than 8', 7, 90],
   ])('a building %s has no windows and draws no numbers', (_label, bw, bh) => {
     const { ctx, calls } = createRecordingContext();
-    const rand = new SeededRandom(5);
+    const rand = seededRandom(5);
     _drawBuildingWindows(ctx, 0, 0, bw, bh, rand);
     expect(calls.some((c) => c[0] === 'rect' || c[0] === 'fill')).toBe(false);
-    expect(rand.next()).toBe(new SeededRandom(5).next());
+    expect(rand()).toBe(seededRandom(5)());
   });
 
   it('a building 24 high and 16 wide draws one number per window cell', () => {
     const { ctx } = createRecordingContext();
-    const rand = new SeededRandom(5);
+    const rand = seededRandom(5);
     _drawBuildingWindows(ctx, 0, 0, 16, 24, rand);
-    const ref = new SeededRandom(5);
-    for (let i = 0; i < 4; i++) ref.next();
-    expect(rand.next()).toBe(ref.next());
+    const ref = seededRandom(5);
+    for (let i = 0; i < 4; i++) ref();
+    expect(rand()).toBe(ref());
   });
 });
 

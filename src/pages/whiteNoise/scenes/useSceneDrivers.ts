@@ -1,12 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AnimationController, usePrefersReducedMotion } from '../../../ui/anim';
+import type { SceneDriverSpec } from './sceneDescriptor';
 
-/** One looping driver of a scene: its period and whether it runs back and forth. */
-export interface SceneDriverSpec {
-  readonly name: string;
-  readonly periodMs: number;
-  readonly reverse: boolean;
-}
 
 /**
  * The scene's looping drivers, created and started when the view is shown and

@@ -1,18 +1,14 @@
-import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
-import { fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, SeededRandom, solid, strokeLine, strokeOval, TAU, verticalGradient } from './sceneKit';
-import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+import type { Size } from '../../../ui/PaintedCanvas';
+import { fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, seededRandom, solid, strokeLine, strokeOval, TAU, verticalGradient } from '../../../ui/paint';
+import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: rain d (1.5 s), ripples p (3 s), mist m (10 s, back and forth). */
-export interface RainValues {
-  d: number;
-  p: number;
-  m: number;
-}
+export type RainValues = SceneValues<'d' | 'p' | 'm'>;
 
-export const RAIN_DRIVERS: readonly SceneDriverSpec[] = [
-  { name: '_rainController', periodMs: 1500, reverse: false },
-  { name: '_rippleController', periodMs: 3000, reverse: false },
-  { name: '_mistController', periodMs: 10_000, reverse: true },
+export const RAIN_DRIVERS: readonly SceneDriverSpec<keyof RainValues>[] = [
+  { key: 'd', name: '_rainController', periodMs: 1500, reverse: false },
+  { key: 'p', name: '_rippleController', periodMs: 3000, reverse: false },
+  { key: 'm', name: '_mistController', periodMs: 10_000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;
@@ -24,23 +20,23 @@ function _drawSky(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff1b263b), solid(0xff2b3a55), solid(0xff415a77)]));
 }
 
-function _drawClouds(ctx: Ctx, w: number, h: number, m: number, rand: SeededRandom): void {
+function _drawClouds(ctx: Ctx, w: number, h: number, m: number, rand: Rand): void {
   for (let i = 0; i < 5; i++) {
     const cx = w * (0.1 + 0.22 * i) + 20 * m;
-    const cy = h * (0.06 + 0.1 * rand.next());
-    const R = 80 + 60 * rand.next();
-    const U = 25 + 15 * rand.next();
+    const cy = h * (0.06 + 0.1 * rand());
+    const R = 80 + 60 * rand();
+    const U = 25 + 15 * rand();
     const g = radialAround(ctx, cx, cy, R, U, [rgba(0xff415a77, 0.5), rgba(0xff415a77, 0)]);
     fillOval(ctx, cx, cy, R, U, g);
   }
 }
 
-function _drawDistantBuildings(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawDistantBuildings(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const ground = 0.55 * h;
   for (let i = 0; i < 10; i++) {
     const left = w * (0.11 * i - 0.02);
-    const bw = 20 + 25 * rand.next();
-    const bh = 30 + 70 * rand.next();
+    const bw = 20 + 25 * rand();
+    const bh = 30 + 70 * rand();
     const top = ground - bh;
     fillRect(ctx, left, top, bw, bh, BUILDING);
     _drawBuildingWindows(ctx, left, top, bw, bh, rand);
@@ -48,14 +44,14 @@ function _drawDistantBuildings(ctx: Ctx, w: number, h: number, rand: SeededRando
 }
 
 /** A building's windows: one number per cell of a 12-high, 8-wide grid; above 0.5 the window is lit. */
-export function _drawBuildingWindows(ctx: Ctx, left: number, top: number, bw: number, bh: number, rand: SeededRandom): void {
+export function _drawBuildingWindows(ctx: Ctx, left: number, top: number, bw: number, bh: number, rand: Rand): void {
   const rows = Math.floor(bh / 12);
   const cols = Math.floor(bw / 8);
   let lit = false;
   ctx.beginPath();
   for (let j = 0; j < rows; j++) {
     for (let k = 0; k < cols; k++) {
-      if (rand.next() > 0.5) {
+      if (rand() > 0.5) {
         ctx.rect(left + 3 + 8 * k, top + 4 + 12 * j, 4, 6);
         lit = true;
       }
@@ -86,21 +82,21 @@ function _drawGround(ctx: Ctx, w: number, h: number): void {
   ctx.fill();
 }
 
-function _drawRipples(ctx: Ctx, w: number, h: number, p: number, rand: SeededRandom): void {
+function _drawRipples(ctx: Ctx, w: number, h: number, p: number, rand: Rand): void {
   for (let i = 0; i < 15; i++) {
-    const x = w * rand.next();
-    const y = 0.72 * h + 0.25 * h * rand.next();
+    const x = w * rand();
+    const y = 0.72 * h + 0.25 * h * rand();
     const q = frac(p + 0.07 * i);
     strokeOval(ctx, x, y, 30 * q, 12 * q, rgba(0xffa2d2ff, 0.3 * (1 - q)), 1);
   }
 }
 
-function _drawRainDrops(ctx: Ctx, w: number, h: number, d: number, rand: SeededRandom): void {
+function _drawRainDrops(ctx: Ctx, w: number, h: number, d: number, rand: Rand): void {
   ctx.lineCap = 'round';
   ctx.lineWidth = 1.2;
   for (let i = 0; i < 80; i++) {
-    const k = rand.next();
-    const x = w * rand.next();
+    const k = rand();
+    const x = w * rand();
     const q = frac(d * (0.7 + 0.3 * k) + k);
     const y = q * (h + 60) - 30;
     ctx.beginPath();
@@ -111,21 +107,21 @@ function _drawRainDrops(ctx: Ctx, w: number, h: number, d: number, rand: SeededR
   }
 }
 
-function _drawWindowFrame(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawWindowFrame(ctx: Ctx, w: number, h: number, rand: Rand): void {
   fillRoundRect(ctx, -5, 0.88 * h, w + 10, 0.12 * h + 5, 2, rgba(0xff0d1b2a, 0.3));
   strokeLine(ctx, w / 2, 0, w / 2, 0.88 * h, rgba(0xff1b263b, 0.15), 2);
   strokeLine(ctx, 0, 0.4 * h, w, 0.4 * h, rgba(0xff1b263b, 0.12), 2);
   const drop = rgba(0xffa2d2ff, 0.08);
   const trail = rgba(0xffa2d2ff, 0.04);
   for (let i = 0; i < 25; i++) {
-    const x = w * rand.next();
-    const y = 0.88 * h * rand.next();
-    const r = 2 + 4 * rand.next();
+    const x = w * rand();
+    const y = 0.88 * h * rand();
+    const r = 2 + 4 * rand();
     ctx.beginPath();
     ctx.arc(x, y, r, 0, TAU);
     ctx.fillStyle = drop;
     ctx.fill();
-    const t = rand.next();
+    const t = rand();
     strokeLine(ctx, x, y + r, x, y + r + 5 + 10 * t, trail, 1.5, true);
   }
 }
@@ -133,7 +129,7 @@ function _drawWindowFrame(ctx: Ctx, w: number, h: number, rand: SeededRandom): v
 /** A rainy town through a window: clouds, lit buildings, mist, puddle ripples, streaks and drops on the glass. */
 export function _RainPainter(ctx: Ctx, size: Size, v: RainValues): void {
   const { width: w, height: h } = size;
-  const rand = new SeededRandom(99);
+  const rand = seededRandom(99);
   _drawSky(ctx, w, h);
   _drawClouds(ctx, w, h, v.m, rand);
   _drawDistantBuildings(ctx, w, h, rand);
@@ -144,16 +140,11 @@ export function _RainPainter(ctx: Ctx, size: Size, v: RainValues): void {
   _drawWindowFrame(ctx, w, h, rand);
 }
 
-export function RainScene() {
-  const drivers = useSceneDrivers(RAIN_DRIVERS);
-  if (!drivers) return null;
-  const [rain, ripple, mist] = drivers;
-  const values: RainValues = { d: 0, p: 0, m: 0 };
-  const read = () => {
-    values.d = rain.value;
-    values.p = ripple.value;
-    values.m = mist.value;
-    return values;
-  };
-  return <PaintedCanvas painter={_RainPainter} values={read} repaintOn={drivers} aria-label="下雨" />;
-}
+export const RainScene = defineScene<keyof RainValues>({
+  id: 'rain',
+  label: '下雨',
+  description: '雨滴落在窗台的声音',
+  sound: 'assets/sounds/rain.mp3',
+  drivers: RAIN_DRIVERS,
+  paint: _RainPainter,
+});

@@ -1,20 +1,15 @@
-import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
-import { fillCircle, fillOval, fillRoundRect, fillRect, frac, radialOverRect, rgba, SeededRandom, solid, verticalGradient, TAU } from './sceneKit';
-import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+import type { Size } from '../../../ui/PaintedCanvas';
+import { fillCircle, fillOval, fillRoundRect, fillRect, frac, radialOverRect, rgba, seededRandom, solid, verticalGradient, TAU } from '../../../ui/paint';
+import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: sway s (5 s, back and forth), leaves l (10 s), rays r (7 s, back and forth), fog f (14 s). */
-export interface ForestValues {
-  s: number;
-  l: number;
-  r: number;
-  f: number;
-}
+export type ForestValues = SceneValues<'s' | 'l' | 'r' | 'f'>;
 
-export const FOREST_DRIVERS: readonly SceneDriverSpec[] = [
-  { name: '_swayController', periodMs: 5000, reverse: true },
-  { name: '_leafController', periodMs: 10_000, reverse: false },
-  { name: '_rayController', periodMs: 7000, reverse: true },
-  { name: '_fogController', periodMs: 14_000, reverse: false },
+export const FOREST_DRIVERS: readonly SceneDriverSpec<keyof ForestValues>[] = [
+  { key: 's', name: '_swayController', periodMs: 5000, reverse: true },
+  { key: 'l', name: '_leafController', periodMs: 10_000, reverse: false },
+  { key: 'r', name: '_rayController', periodMs: 7000, reverse: true },
+  { key: 'f', name: '_fogController', periodMs: 14_000, reverse: false },
 ];
 
 type Ctx = CanvasRenderingContext2D;
@@ -57,18 +52,18 @@ function _drawLightRays(ctx: Ctx, w: number, h: number, r: number): void {
   }
 }
 
-function _drawBackTrees(ctx: Ctx, w: number, h: number, s: number, rand: SeededRandom): void {
+function _drawBackTrees(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
   for (let i = 0; i < 8; i++) {
-    const H = 0.3 * h + 0.12 * h * rand.next();
-    const W = 5 + 3 * rand.next();
+    const H = 0.3 * h + 0.12 * h * rand();
+    const W = 5 + 3 * rand();
     _drawTree(ctx, w * (0.15 * i - 0.05), 0.62 * h, H, W, 0.9 * (s - 0.5), 0xff163b28, 0xff1f5638);
   }
 }
 
-function _drawMidTrees(ctx: Ctx, w: number, h: number, s: number, rand: SeededRandom): void {
+function _drawMidTrees(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
   for (let i = 0; i < 5; i++) {
-    const H = 0.38 * h + 0.1 * h * rand.next();
-    const W = 7 + 4 * rand.next();
+    const H = 0.38 * h + 0.1 * h * rand();
+    const W = 7 + 4 * rand();
     _drawTree(ctx, w * (0.05 + 0.22 * i), 0.72 * h, H, W, 3 * (s - 0.5), 0xff0f3020, 0xff1a4a35);
   }
 }
@@ -85,10 +80,10 @@ function _drawFog(ctx: Ctx, w: number, h: number, f: number): void {
   }
 }
 
-function _drawFrontTrees(ctx: Ctx, w: number, h: number, s: number, rand: SeededRandom): void {
+function _drawFrontTrees(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
   for (let i = 0; i < 3; i++) {
-    const H = 0.5 * h + 0.1 * h * rand.next();
-    const W = 10 + 5 * rand.next();
+    const H = 0.5 * h + 0.1 * h * rand();
+    const W = 10 + 5 * rand();
     _drawTree(ctx, 0.4 * w * i, 0.85 * h, H, W, 7 * (s - 0.5), 0xff081c15, 0xff0e2e1f);
   }
 }
@@ -103,22 +98,22 @@ function _drawGround(ctx: Ctx, w: number, h: number): void {
   ctx.closePath();
   ctx.fillStyle = solid(0xff081c15);
   ctx.fill();
-  const moss = new SeededRandom(100);
+  const moss = seededRandom(100);
   const dot = rgba(0xff1a4a35, 0.4);
   for (let i = 0; i < 20; i++) {
-    const x = w * moss.next();
-    const y = 0.84 * h + 0.12 * h * moss.next();
-    fillCircle(ctx, x, y, 1.5 + 2 * moss.next(), dot);
+    const x = w * moss();
+    const y = 0.84 * h + 0.12 * h * moss();
+    fillCircle(ctx, x, y, 1.5 + 2 * moss(), dot);
   }
 }
 
 const LEAF_COLORS = [0xff95d5b2, 0xff74c69d, 0xffb7e4c7, 0xffd4e09b] as const;
 
 function _drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
-  const leaves = new SeededRandom(77);
+  const leaves = seededRandom(77);
   for (let i = 0; i < 10; i++) {
-    const k = leaves.next();
-    const x0 = leaves.next();
+    const k = leaves();
+    const x0 = leaves();
     const q = frac(l * (0.5 + 0.5 * k) + k);
     const a = Math.PI * q;
     const cx = w * x0 + 25 * Math.sin(2.5 * a + i);
@@ -143,7 +138,7 @@ function _drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
 /** The forest at dawn: light rays, three rows of swaying firs, drifting fog, mossy ground and falling leaves. */
 export function _ForestPainter(ctx: Ctx, size: Size, v: ForestValues): void {
   const { width: w, height: h } = size;
-  const rand = new SeededRandom(42);
+  const rand = seededRandom(42);
   _drawSky(ctx, w, h);
   _drawLightRays(ctx, w, h, v.r);
   _drawBackTrees(ctx, w, h, v.s, rand);
@@ -154,17 +149,11 @@ export function _ForestPainter(ctx: Ctx, size: Size, v: ForestValues): void {
   _drawFallingLeaves(ctx, w, h, v.l);
 }
 
-export function ForestScene() {
-  const drivers = useSceneDrivers(FOREST_DRIVERS);
-  if (!drivers) return null;
-  const [sway, leaf, ray, fog] = drivers;
-  const values: ForestValues = { s: 0, l: 0, r: 0, f: 0 };
-  const read = () => {
-    values.s = sway.value;
-    values.l = leaf.value;
-    values.r = ray.value;
-    values.f = fog.value;
-    return values;
-  };
-  return <PaintedCanvas painter={_ForestPainter} values={read} repaintOn={drivers} aria-label="森林" />;
-}
+export const ForestScene = defineScene<keyof ForestValues>({
+  id: 'forest',
+  label: '森林',
+  description: '风穿过树叶的沙沙声',
+  sound: 'assets/sounds/forest.mp3',
+  drivers: FOREST_DRIVERS,
+  paint: _ForestPainter,
+});

@@ -1,18 +1,14 @@
-import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
-import { fillCircle, fillOval, fillRect, frac, lerpRgba, radialAround, rgba, roundRectPath, SeededRandom, solid, TAU, verticalGradient } from './sceneKit';
-import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+import type { Size } from '../../../ui/PaintedCanvas';
+import { fillCircle, fillOval, fillRect, frac, lerpRgba, radialAround, rgba, roundRectPath, seededRandom, solid, TAU, verticalGradient } from '../../../ui/paint';
+import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: flame f (600 ms), sparks k (5 s), glow g (2 s, back and forth). */
-export interface CampfireValues {
-  f: number;
-  k: number;
-  g: number;
-}
+export type CampfireValues = SceneValues<'f' | 'k' | 'g'>;
 
-export const CAMPFIRE_DRIVERS: readonly SceneDriverSpec[] = [
-  { name: '_flameController', periodMs: 600, reverse: false },
-  { name: '_sparkController', periodMs: 5000, reverse: false },
-  { name: '_glowController', periodMs: 2000, reverse: true },
+export const CAMPFIRE_DRIVERS: readonly SceneDriverSpec<keyof CampfireValues>[] = [
+  { key: 'f', name: '_flameController', periodMs: 600, reverse: false },
+  { key: 'k', name: '_sparkController', periodMs: 5000, reverse: false },
+  { key: 'g', name: '_glowController', periodMs: 2000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;
@@ -28,22 +24,22 @@ function _drawSky(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff0a0a1a), solid(0xff1a0a00), solid(0xff2d1810)]));
 }
 
-function _drawStars(ctx: Ctx, w: number, h: number, g: number, rand: SeededRandom): void {
+function _drawStars(ctx: Ctx, w: number, h: number, g: number, rand: Rand): void {
   for (let i = 0; i < 30; i++) {
-    const x = w * rand.next();
-    const y = 0.4 * h * rand.next();
-    const r = 0.5 + 1.2 * rand.next();
+    const x = w * rand();
+    const y = 0.4 * h * rand();
+    const r = 0.5 + 1.2 * rand();
     fillCircle(ctx, x, y, r, rgba(0xffffffff, 0.5 * (0.3 + 0.7 * Math.abs(Math.sin(TAU * g + 0.5 * i)))));
   }
 }
 
-function _drawDistantTrees(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawDistantTrees(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const base = 0.5 * h;
   const color = rgba(0xff0a0a1a, 0.9);
   for (let i = 0; i < 12; i++) {
     const x = w * (0.1 * i - 0.05);
-    const G = 12 + 10 * rand.next();
-    const top = base - (50 + 60 * rand.next());
+    const G = 12 + 10 * rand();
+    const top = base - (50 + 60 * rand());
     ctx.beginPath();
     ctx.moveTo(x, base);
     ctx.lineTo(x - G, base);
@@ -76,13 +72,13 @@ function _drawFireGlow(ctx: Ctx, w: number, h: number, g: number): void {
   fillOval(ctx, x, y + 50, 0.6 * w, 40, rgba(0xffff6b00, 0.06 + 0.03 * g));
 }
 
-function _drawLogs(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawLogs(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const fill = solid(0xff3d2b1f);
   const edge = solid(0xff2a1a10);
   ctx.lineWidth = 1;
   for (let i = 0; i < 4; i++) {
-    const length = 50 + 20 * rand.next();
-    const T = 6 + 4 * rand.next();
+    const length = 50 + 20 * rand();
+    const T = 6 + 4 * rand();
     ctx.save();
     ctx.translate(0.5 * w + 12 * i - 24, 0.65 * h);
     ctx.rotate(0.25 * i - 0.4);
@@ -96,25 +92,25 @@ function _drawLogs(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
   }
 }
 
-function _drawEmbers(ctx: Ctx, w: number, h: number, f: number, rand: SeededRandom): void {
+function _drawEmbers(ctx: Ctx, w: number, h: number, f: number, rand: Rand): void {
   for (let i = 0; i < 15; i++) {
-    const x = 0.5 * w - 25 + 50 * rand.next();
-    const y = 0.65 * h - 5 + 15 * rand.next();
-    const r = 1.5 + 2.5 * rand.next();
+    const x = 0.5 * w - 25 + 50 * rand();
+    const y = 0.65 * h - 5 + 15 * rand();
+    const r = 1.5 + 2.5 * rand();
     const e = Math.abs(Math.sin(TAU * f + 1.3 * i));
     fillCircle(ctx, x, y, r, lerpRgba(0xffff4500, 0xffffba08, e, 0.5 + 0.4 * e));
   }
 }
 
-function _drawFlames(ctx: Ctx, w: number, h: number, f: number, g: number, rand: SeededRandom): void {
+function _drawFlames(ctx: Ctx, w: number, h: number, f: number, g: number, rand: Rand): void {
   const X = 0.5 * w;
   const Y = 0.62 * h;
   for (let i = 0; i < 5; i++) {
     const [light, middle, dark] = FLAME_PALETTES[i % 2];
     const s = Math.sin(6 * PI * f + 1.5 * i);
     const m = X - 15 + 8 * i + 6 * s;
-    const W = 8 + 8 * rand.next() + 4 * Math.abs(s);
-    const H = 40 + 20 * rand.next() + 15 * Math.abs(s);
+    const W = 8 + 8 * rand() + 4 * Math.abs(s);
+    const H = 40 + 20 * rand() + 15 * Math.abs(s);
     ctx.beginPath();
     ctx.moveTo(m - W / 2, Y);
     ctx.quadraticCurveTo(m - 0.6 * W, Y - 0.5 * H, m + 3 * s, Y - H);
@@ -137,10 +133,10 @@ function _drawFlames(ctx: Ctx, w: number, h: number, f: number, g: number, rand:
   ctx.fill();
 }
 
-function _drawSparks(ctx: Ctx, w: number, h: number, k: number, rand: SeededRandom): void {
+function _drawSparks(ctx: Ctx, w: number, h: number, k: number, rand: Rand): void {
   for (let i = 0; i < 18; i++) {
-    const a = rand.next();
-    const x0 = rand.next();
+    const a = rand();
+    const x0 = rand();
     const q = frac(k + a);
     const theta = 1.2 * (a - 0.5) - PI / 2;
     const V = 60 + 80 * a;
@@ -157,13 +153,13 @@ function _drawSmoke(ctx: Ctx, w: number, h: number, k: number): void {
   }
 }
 
-function _drawStones(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawStones(ctx: Ctx, w: number, h: number, rand: Rand): void {
   ctx.beginPath();
   for (let i = 0; i < 8; i++) {
     const phi = (i * PI) / 4;
-    const R = 35 + 8 * rand.next();
-    const sw = 6 + 5 * rand.next();
-    const sh = 5 + 3 * rand.next();
+    const R = 35 + 8 * rand();
+    const sw = 6 + 5 * rand();
+    const sh = 5 + 3 * rand();
     const cx = 0.5 * w + R * Math.cos(phi);
     const cy = 0.67 * h + 0.4 * R * Math.sin(phi);
     ctx.moveTo(cx + sw / 2, cy);
@@ -176,7 +172,7 @@ function _drawStones(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
 /** A campfire under the stars: fir silhouettes, glowing logs and embers, flickering flames, sparks and smoke. */
 export function _CampfirePainter(ctx: Ctx, size: Size, v: CampfireValues): void {
   const { width: w, height: h } = size;
-  const rand = new SeededRandom(33);
+  const rand = seededRandom(33);
   _drawSky(ctx, w, h);
   _drawStars(ctx, w, h, v.g, rand);
   _drawDistantTrees(ctx, w, h, rand);
@@ -190,16 +186,11 @@ export function _CampfirePainter(ctx: Ctx, size: Size, v: CampfireValues): void 
   _drawStones(ctx, w, h, rand);
 }
 
-export function CampfireScene() {
-  const drivers = useSceneDrivers(CAMPFIRE_DRIVERS);
-  if (!drivers) return null;
-  const [flame, spark, glow] = drivers;
-  const values: CampfireValues = { f: 0, k: 0, g: 0 };
-  const read = () => {
-    values.f = flame.value;
-    values.k = spark.value;
-    values.g = glow.value;
-    return values;
-  };
-  return <PaintedCanvas painter={_CampfirePainter} values={read} repaintOn={drivers} aria-label="篝火" />;
-}
+export const CampfireScene = defineScene<keyof CampfireValues>({
+  id: 'campfire',
+  label: '篝火',
+  description: '木柴噼啪作响的温暖',
+  sound: 'assets/sounds/wood-slow-burning.mp3',
+  drivers: CAMPFIRE_DRIVERS,
+  paint: _CampfirePainter,
+});

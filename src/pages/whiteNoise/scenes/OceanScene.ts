@@ -1,36 +1,17 @@
 import { lerpColor } from '../../../ui/colors';
 import { Curves } from '../../../ui/anim';
-import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
-import {
-  clamp,
-  fillCircle,
-  fillOval,
-  fillRect,
-  frac,
-  radialAround,
-  rgba,
-  SeededRandom,
-  solid,
-  strokeLine,
-  verticalGradient,
-  wavyLineBack,
-  wavyLineTo,
-} from './sceneKit';
-import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+import type { Size } from '../../../ui/PaintedCanvas';
+import { clamp, fillCircle, fillOval, fillRect, frac, radialAround, rgba, seededRandom, solid, strokeLine, verticalGradient, wavyLineBack, wavyLineTo } from '../../../ui/paint';
+import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: surge u (4.5 s), waves v (6 s), spray p (3 s), glow g (9 s, back and forth). */
-export interface OceanValues {
-  u: number;
-  v: number;
-  p: number;
-  g: number;
-}
+export type OceanValues = SceneValues<'u' | 'v' | 'p' | 'g'>;
 
-export const OCEAN_DRIVERS: readonly SceneDriverSpec[] = [
-  { name: '_surgeController', periodMs: 4500, reverse: false },
-  { name: '_waveController', periodMs: 6000, reverse: false },
-  { name: '_sprayController', periodMs: 3000, reverse: false },
-  { name: '_glowController', periodMs: 9000, reverse: true },
+export const OCEAN_DRIVERS: readonly SceneDriverSpec<keyof OceanValues>[] = [
+  { key: 'u', name: '_surgeController', periodMs: 4500, reverse: false },
+  { key: 'v', name: '_waveController', periodMs: 6000, reverse: false },
+  { key: 'p', name: '_sprayController', periodMs: 3000, reverse: false },
+  { key: 'g', name: '_glowController', periodMs: 9000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;
@@ -58,22 +39,22 @@ function _drawSun(ctx: Ctx, w: number, h: number, g: number): void {
   fillCircle(ctx, cx, cy, 16, rgba(0xffffe066, 0.55 + 0.15 * g));
 }
 
-function _drawClouds(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawClouds(ctx: Ctx, w: number, h: number, rand: Rand): void {
   for (let i = 0; i < 4; i++) {
     const cx = w * (0.05 + 0.28 * i);
-    const cy = h * (0.05 + 0.08 * rand.next());
-    const W = 60 + 50 * rand.next();
-    const D = 16 + 10 * rand.next();
+    const cy = h * (0.05 + 0.08 * rand());
+    const W = 60 + 50 * rand();
+    const D = 16 + 10 * rand();
     fillOval(ctx, cx, cy, W, D, radialAround(ctx, cx, cy, W, 1.5 * D, [rgba(WHITE, 0.12), rgba(WHITE, 0)]));
   }
 }
 
-function _drawSeabirds(ctx: Ctx, w: number, h: number, v: number, rand: SeededRandom): void {
+function _drawSeabirds(ctx: Ctx, w: number, h: number, v: number, rand: Rand): void {
   ctx.beginPath();
   for (let i = 0; i < 5; i++) {
     const x = w * (0.1 + 0.18 * i) + 10 * Math.sin(2 * PI * v + i);
-    const y = h * (0.06 + 0.1 * rand.next());
-    const S = 7 + 5 * rand.next();
+    const y = h * (0.06 + 0.1 * rand());
+    const S = 7 + 5 * rand();
     const tip = y + 2 + 2 * Math.sin(4 * PI * v + 2 * i);
     ctx.moveTo(x - S, tip);
     ctx.quadraticCurveTo(x - 0.3 * S, y - 3, x, y);
@@ -116,12 +97,12 @@ function _drawSand(ctx: Ctx, w: number, h: number): void {
   ctx.closePath();
   ctx.fillStyle = verticalGradient(ctx, top, h, [solid(0xffd4a373), solid(0xffc8956e), solid(0xffb08968)]);
   ctx.fill();
-  const grains = new SeededRandom(200);
+  const grains = seededRandom(200);
   const grain = rgba(0xffb08968, 0.3);
   for (let i = 0; i < 30; i++) {
-    const x = w * grains.next();
-    const y = h * (0.72 + 0.25 * grains.next());
-    fillCircle(ctx, x, y, 1 + grains.next(), grain);
+    const x = w * grains();
+    const y = h * (0.72 + 0.25 * grains());
+    fillCircle(ctx, x, y, 1 + grains(), grain);
   }
 }
 
@@ -177,11 +158,11 @@ function _drawFoamLine(ctx: Ctx, w: number, h: number, v: number, A: number): vo
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   ctx.stroke();
-  const bubbles = new SeededRandom(333);
+  const bubbles = seededRandom(333);
   for (let i = 0; i < 25; i++) {
-    const x = w * bubbles.next();
-    const y = y0 - 3 + 12 * bubbles.next();
-    const r = 1 + 2.5 * bubbles.next();
+    const x = w * bubbles();
+    const y = y0 - 3 + 12 * bubbles();
+    const r = 1 + 2.5 * bubbles();
     const alpha = (0.2 * A + 0.15) * clamp(1 - Math.abs(y - y0) / 12, 0, 1);
     fillCircle(ctx, x, y, r, rgba(WHITE, alpha));
   }
@@ -208,26 +189,26 @@ function _drawWaterSheet(ctx: Ctx, w: number, h: number, v: number, A: number): 
   ctx.stroke();
 }
 
-function _drawSpray(ctx: Ctx, w: number, h: number, p: number, A: number, rand: SeededRandom): void {
+function _drawSpray(ctx: Ctx, w: number, h: number, p: number, A: number, rand: Rand): void {
   if (A < 0.4) return;
   const S = clamp((A - 0.4) / 0.6, 0, 1);
   for (let i = 0; i < 16; i++) {
     const q = frac(p + 0.06 * i);
-    const theta = -0.3 * PI - 0.4 * PI * rand.next();
-    const V = 30 + 50 * rand.next();
-    const x = w * rand.next() + Math.cos(theta) * V * q;
+    const theta = -0.3 * PI - 0.4 * PI * rand();
+    const V = 30 + 50 * rand();
+    const x = w * rand() + Math.cos(theta) * V * q;
     const y = 0.54 * h + Math.sin(theta) * V * q + 30 * q * q;
-    const r = (1 - q) * (1.5 + 2 * rand.next());
+    const r = (1 - q) * (1.5 + 2 * rand());
     fillCircle(ctx, x, y, r, rgba(WHITE, 0.4 * (1 - q) * S));
   }
   for (const rockX of [0.08 * w, 0.88 * w]) {
     for (let j = 0; j < 6; j++) {
       const q = frac(p + 0.15 * j);
-      const theta = 0.8 * (rand.next() - 0.5) - PI / 2;
-      const V = 20 + 35 * rand.next();
+      const theta = 0.8 * (rand() - 0.5) - PI / 2;
+      const V = 20 + 35 * rand();
       const x = rockX + Math.cos(theta) * V * q;
       const y = 0.58 * h + Math.sin(theta) * V * q + 20 * q * q;
-      const r = (1 - q) * (1 + 1.5 * rand.next());
+      const r = (1 - q) * (1 + 1.5 * rand());
       fillCircle(ctx, x, y, r, rgba(WHITE, 0.5 * (1 - q) * S));
     }
   }
@@ -245,7 +226,7 @@ export function _OceanPainter(ctx: Ctx, size: Size, values: OceanValues): void {
   const { width: w, height: h } = size;
   const { v, p, g } = values;
   const A = _surgeAmount(values.u);
-  const rand = new SeededRandom(77);
+  const rand = seededRandom(77);
   _drawSky(ctx, w, h, g);
   _drawSun(ctx, w, h, g);
   _drawClouds(ctx, w, h, rand);
@@ -261,17 +242,11 @@ export function _OceanPainter(ctx: Ctx, size: Size, values: OceanValues): void {
   _drawWetReflection(ctx, w, h, A);
 }
 
-export function OceanScene() {
-  const drivers = useSceneDrivers(OCEAN_DRIVERS);
-  if (!drivers) return null;
-  const [surge, wave, spray, glow] = drivers;
-  const values: OceanValues = { u: 0, v: 0, p: 0, g: 0 };
-  const read = () => {
-    values.u = surge.value;
-    values.v = wave.value;
-    values.p = spray.value;
-    values.g = glow.value;
-    return values;
-  };
-  return <PaintedCanvas painter={_OceanPainter} values={read} repaintOn={drivers} aria-label="海浪" />;
-}
+export const OceanScene = defineScene<keyof OceanValues>({
+  id: 'ocean',
+  label: '海浪',
+  description: '潮水温柔地拍打沙滩',
+  sound: 'assets/sounds/waves.mp3',
+  drivers: OCEAN_DRIVERS,
+  paint: _OceanPainter,
+});

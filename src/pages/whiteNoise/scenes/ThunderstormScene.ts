@@ -1,20 +1,15 @@
-import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
-import { clamp, fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, SeededRandom, solid, strokeOval, verticalGradient } from './sceneKit';
-import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+import type { Size } from '../../../ui/PaintedCanvas';
+import { clamp, fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, seededRandom, solid, strokeOval, verticalGradient } from '../../../ui/paint';
+import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: rain r (1 s), clouds c (8 s, back and forth), lightning L (4 s), wind d (6 s, back and forth). */
-export interface ThunderstormValues {
-  r: number;
-  c: number;
-  L: number;
-  d: number;
-}
+export type ThunderstormValues = SceneValues<'r' | 'c' | 'L' | 'd'>;
 
-export const THUNDERSTORM_DRIVERS: readonly SceneDriverSpec[] = [
-  { name: '_rainController', periodMs: 1000, reverse: false },
-  { name: '_cloudController', periodMs: 8000, reverse: true },
-  { name: '_lightningController', periodMs: 4000, reverse: false },
-  { name: '_windController', periodMs: 6000, reverse: true },
+export const THUNDERSTORM_DRIVERS: readonly SceneDriverSpec<keyof ThunderstormValues>[] = [
+  { key: 'r', name: '_rainController', periodMs: 1000, reverse: false },
+  { key: 'c', name: '_cloudController', periodMs: 8000, reverse: true },
+  { key: 'L', name: '_lightningController', periodMs: 4000, reverse: false },
+  { key: 'd', name: '_windController', periodMs: 6000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;
@@ -47,26 +42,26 @@ function _drawLightningFlash(ctx: Ctx, w: number, h: number, L: number): void {
   if (F > 0) fillRect(ctx, 0, 0, w, h, rgba(0xffe0e7ff, clamp(F, 0, 0.2)));
 }
 
-function _drawClouds(ctx: Ctx, w: number, h: number, c: number, rand: SeededRandom): void {
+function _drawClouds(ctx: Ctx, w: number, h: number, c: number, rand: Rand): void {
   for (let i = 0; i < 3; i++) {
     const a = 0.5 + 0.15 * i;
     for (let j = 0; j < 6; j++) {
       const cx = w * (0.25 * j - 0.15) + 7.5 * (i + 1) * c;
-      const cy = h * (0.02 + 0.06 * i) + 20 * rand.next();
-      const W = 90 + 60 * rand.next();
-      const D = 30 + 20 * rand.next();
+      const cy = h * (0.02 + 0.06 * i) + 20 * rand();
+      const W = 90 + 60 * rand();
+      const D = 30 + 20 * rand();
       const g = radialAround(ctx, cx, cy, W, 1.5 * D, [rgba(0xff2c3e50, a), rgba(0xff1b263b, 0.5 * a), rgba(0xff1b263b, 0)]);
       fillOval(ctx, cx, cy, W, D, g);
     }
   }
 }
 
-function _drawDistantLandscape(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawDistantLandscape(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const base = 0.6 * h;
   ctx.beginPath();
   ctx.moveTo(0, base);
   const n = Math.floor(w / 20 + 1e-9);
-  for (let i = 0; i <= n; i++) ctx.lineTo(20 * i, base - 10 - 30 * rand.next());
+  for (let i = 0; i <= n; i++) ctx.lineTo(20 * i, base - 10 - 30 * rand());
   ctx.lineTo(w, base);
   ctx.lineTo(w, h);
   ctx.lineTo(0, h);
@@ -83,14 +78,14 @@ function _drawLightningBolts(ctx: Ctx, w: number, h: number, L: number): void {
     if (gap > bolt.window) continue;
     const sigma = 0.9 * (1 - gap / bolt.window);
     // Seeded by the moment, so a bolt has the same zigzag at every strike.
-    const rand = new SeededRandom(Math.round(bolt.moment * 1000));
+    const rand = seededRandom(Math.round(bolt.moment * 1000));
     let x = bolt.startX * w;
     let y = 0.1 * h;
     ctx.beginPath();
     ctx.moveTo(x, y);
     while (y < 0.55 * h) {
-      x += 30 * (rand.next() - 0.5);
-      y += 15 + 20 * rand.next();
+      x += 30 * (rand() - 0.5);
+      y += 15 + 20 * rand();
       ctx.lineTo(x, y);
     }
     ctx.strokeStyle = rgba(BOLT_LIGHT, sigma);
@@ -101,8 +96,8 @@ function _drawLightningBolts(ctx: Ctx, w: number, h: number, L: number): void {
     ctx.beginPath();
     ctx.moveTo(x, y);
     for (let s = 0; s < 4; s++) {
-      x += 8 + 12 * rand.next();
-      y += 10 + 12 * rand.next();
+      x += 8 + 12 * rand();
+      y += 10 + 12 * rand();
       ctx.lineTo(x, y);
     }
     ctx.strokeStyle = rgba(BOLT_LIGHT, sigma / 2);
@@ -111,13 +106,13 @@ function _drawLightningBolts(ctx: Ctx, w: number, h: number, L: number): void {
   }
 }
 
-function _drawHeavyRain(ctx: Ctx, w: number, h: number, r: number, d: number, rand: SeededRandom): void {
+function _drawHeavyRain(ctx: Ctx, w: number, h: number, r: number, d: number, rand: Rand): void {
   const slant = 9 * (d - 0.5);
   ctx.lineCap = 'round';
   ctx.lineWidth = 1.5;
   for (let i = 0; i < 120; i++) {
-    const k = rand.next();
-    const x = -30 + (w + 60) * rand.next();
+    const k = rand();
+    const x = -30 + (w + 60) * rand();
     const q = frac(r * (0.6 + 0.4 * k) + k);
     const y = q * (h + 80) - 40;
     ctx.beginPath();
@@ -132,10 +127,10 @@ function _drawGround(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0.7 * h, w, 0.3 * h, solid(0xff0d1520));
 }
 
-function _drawPuddles(ctx: Ctx, w: number, h: number, r: number, rand: SeededRandom): void {
+function _drawPuddles(ctx: Ctx, w: number, h: number, r: number, rand: Rand): void {
   for (let i = 0; i < 10; i++) {
-    const x = w * rand.next();
-    const y = 0.72 * h + 0.2 * h * rand.next();
+    const x = w * rand();
+    const y = 0.72 * h + 0.2 * h * rand();
     const q = frac(2 * r + 0.1 * i);
     strokeOval(ctx, x, y, 25 * q, 10 * q, rgba(0xff778da9, 0.2 * (1 - q)), 0.8);
   }
@@ -163,7 +158,7 @@ function _drawWindTrees(ctx: Ctx, w: number, h: number, d: number): void {
 /** A night storm: drifting cloud banks, flashes and bolts, slanting rain, puddles and trees bent by the wind. */
 export function _ThunderstormPainter(ctx: Ctx, size: Size, v: ThunderstormValues): void {
   const { width: w, height: h } = size;
-  const rand = new SeededRandom(66);
+  const rand = seededRandom(66);
   _drawSky(ctx, w, h);
   _drawLightningFlash(ctx, w, h, v.L);
   _drawClouds(ctx, w, h, v.c, rand);
@@ -175,17 +170,11 @@ export function _ThunderstormPainter(ctx: Ctx, size: Size, v: ThunderstormValues
   _drawWindTrees(ctx, w, h, v.d);
 }
 
-export function ThunderstormScene() {
-  const drivers = useSceneDrivers(THUNDERSTORM_DRIVERS);
-  if (!drivers) return null;
-  const [rain, cloud, lightning, wind] = drivers;
-  const values: ThunderstormValues = { r: 0, c: 0, L: 0, d: 0 };
-  const read = () => {
-    values.r = rain.value;
-    values.c = cloud.value;
-    values.L = lightning.value;
-    values.d = wind.value;
-    return values;
-  };
-  return <PaintedCanvas painter={_ThunderstormPainter} values={read} repaintOn={drivers} aria-label="雷雨" />;
-}
+export const ThunderstormScene = defineScene<keyof ThunderstormValues>({
+  id: 'thunderstorm',
+  label: '雷雨',
+  description: '远处滚过的雷声与大雨',
+  sound: 'assets/sounds/thunderstorm.mp3',
+  drivers: THUNDERSTORM_DRIVERS,
+  paint: _ThunderstormPainter,
+});

@@ -1,33 +1,14 @@
-import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
-import {
-  fillCircle,
-  fillOval,
-  fillRect,
-  fillRoundRect,
-  frac,
-  lerpRgba,
-  radialAround,
-  rgba,
-  roundRectPath,
-  SeededRandom,
-  solid,
-  strokeLine,
-  TAU,
-  verticalGradient,
-} from './sceneKit';
-import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+import type { Size } from '../../../ui/PaintedCanvas';
+import { fillCircle, fillOval, fillRect, fillRoundRect, frac, lerpRgba, radialAround, rgba, roundRectPath, seededRandom, solid, strokeLine, TAU, verticalGradient } from '../../../ui/paint';
+import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: steam t (4 s), bokeh b (7 s, back and forth), glow g (5 s, back and forth). */
-export interface CafeValues {
-  t: number;
-  b: number;
-  g: number;
-}
+export type CafeValues = SceneValues<'t' | 'b' | 'g'>;
 
-export const CAFE_DRIVERS: readonly SceneDriverSpec[] = [
-  { name: '_steamController', periodMs: 4000, reverse: false },
-  { name: '_bokehController', periodMs: 7000, reverse: true },
-  { name: '_glowController', periodMs: 5000, reverse: true },
+export const CAFE_DRIVERS: readonly SceneDriverSpec<keyof CafeValues>[] = [
+  { key: 't', name: '_steamController', periodMs: 4000, reverse: false },
+  { key: 'b', name: '_bokehController', periodMs: 7000, reverse: true },
+  { key: 'g', name: '_glowController', periodMs: 5000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;
@@ -54,7 +35,7 @@ function _drawWarmLight(ctx: Ctx, w: number, h: number, g: number): void {
   strokeLine(ctx, x, 0, x, y, solid(0xff5c3a1e), 1.5);
 }
 
-function _drawWindow(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawWindow(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const left = 0.03 * w;
   const top = 0.15 * h;
   const fw = 0.3 * w;
@@ -62,10 +43,10 @@ function _drawWindow(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
   fillRoundRect(ctx, left, top, fw, fh, 4, rgba(0xff1a0a00, 0.6));
   fillRoundRect(ctx, left + 3, top + 3, fw - 6, fh - 6, 3, verticalGradient(ctx, top, top + fh, [solid(0xff1b263b), solid(0xff2b3a55)]));
   for (let i = 0; i < 6; i++) {
-    const x = left + 8 + (fw - 16) * rand.next();
-    const y = top + 10 + 0.175 * h * rand.next();
-    const r = 1.5 + 2 * rand.next();
-    fillCircle(ctx, x, y, r, rgba(0xffffe066, 0.2 + 0.15 * rand.next()));
+    const x = left + 8 + (fw - 16) * rand();
+    const y = top + 10 + 0.175 * h * rand();
+    const r = 1.5 + 2 * rand();
+    fillCircle(ctx, x, y, r, rgba(0xffffe066, 0.2 + 0.15 * rand()));
   }
   const bar = rgba(0xff5c3a1e, 0.7);
   strokeLine(ctx, left + fw / 2, top, left + fw / 2, top + fh, bar, 3);
@@ -115,12 +96,12 @@ function _drawSteam(ctx: Ctx, w: number, h: number, t: number): void {
   }
 }
 
-function _drawBokeh(ctx: Ctx, w: number, h: number, b: number, rand: SeededRandom): void {
+function _drawBokeh(ctx: Ctx, w: number, h: number, b: number, rand: Rand): void {
   ctx.lineWidth = 0.8;
   for (let i = 0; i < 20; i++) {
-    const x = w * rand.next();
-    const y = 0.7 * h * rand.next();
-    const R = 4 + 15 * rand.next();
+    const x = w * rand();
+    const y = 0.7 * h * rand();
+    const R = 4 + 15 * rand();
     const alpha = 0.03 + 0.05 * Math.sin(TAU * frac(b + 0.05 * i));
     // Below alpha 0 a light is simply dark; its numbers are still drawn above.
     if (alpha <= 0) continue;
@@ -134,7 +115,7 @@ function _drawBokeh(ctx: Ctx, w: number, h: number, b: number, rand: SeededRando
   }
 }
 
-function _drawShelf(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawShelf(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const left = 0.72 * w;
   const width = 0.25 * w;
   const board = rgba(0xff5c3a1e, 0.7);
@@ -142,12 +123,12 @@ function _drawShelf(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
     const top = 0.2 * h + 60 * i;
     fillRect(ctx, left, top, width, 4, board);
     for (let j = 0; j < 3; j++) {
-      const ih = 14 + 18 * rand.next();
-      const iw = 8 + 8 * rand.next();
+      const ih = 14 + 18 * rand();
+      const iw = 8 + 8 * rand();
       const x = left + 8 + (j * width) / 3.3;
       ctx.beginPath();
       roundRectPath(ctx, x, top - ih, iw, ih, 2);
-      ctx.fillStyle = lerpRgba(0xff8b5e34, 0xffa67c52, rand.next(), 0.6);
+      ctx.fillStyle = lerpRgba(0xff8b5e34, 0xffa67c52, rand(), 0.6);
       ctx.fill();
     }
   }
@@ -156,7 +137,7 @@ function _drawShelf(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
 /** A warm cafe at night: a pendant lamp, a window with distant lights, a steaming cup, soft lights and a shelf. */
 export function _CafePainter(ctx: Ctx, size: Size, v: CafeValues): void {
   const { width: w, height: h } = size;
-  const rand = new SeededRandom(55);
+  const rand = seededRandom(55);
   _drawBackground(ctx, w, h);
   _drawWarmLight(ctx, w, h, v.g);
   _drawWindow(ctx, w, h, rand);
@@ -167,16 +148,11 @@ export function _CafePainter(ctx: Ctx, size: Size, v: CafeValues): void {
   _drawShelf(ctx, w, h, rand);
 }
 
-export function CafeScene() {
-  const drivers = useSceneDrivers(CAFE_DRIVERS);
-  if (!drivers) return null;
-  const [steam, bokeh, glow] = drivers;
-  const values: CafeValues = { t: 0, b: 0, g: 0 };
-  const read = () => {
-    values.t = steam.value;
-    values.b = bokeh.value;
-    values.g = glow.value;
-    return values;
-  };
-  return <PaintedCanvas painter={_CafePainter} values={read} repaintOn={drivers} aria-label="咖啡厅" />;
-}
+export const CafeScene = defineScene<keyof CafeValues>({
+  id: 'cafe',
+  label: '咖啡厅',
+  description: '杯碟轻碰与低语的人声',
+  sound: 'assets/sounds/cafe.mp3',
+  drivers: CAFE_DRIVERS,
+  paint: _CafePainter,
+});

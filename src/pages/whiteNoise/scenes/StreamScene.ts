@@ -1,18 +1,14 @@
-import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
-import { fillCircle, fillOval, fillRect, frac, rgba, SeededRandom, solid, strokeOval, TAU, verticalGradient } from './sceneKit';
-import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+import type { Size } from '../../../ui/PaintedCanvas';
+import { fillCircle, fillOval, fillRect, frac, rgba, seededRandom, solid, strokeOval, TAU, verticalGradient } from '../../../ui/paint';
+import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: flow f (3 s), sparkle s (5 s), plants p (4 s, back and forth). */
-export interface StreamValues {
-  f: number;
-  s: number;
-  p: number;
-}
+export type StreamValues = SceneValues<'f' | 's' | 'p'>;
 
-export const STREAM_DRIVERS: readonly SceneDriverSpec[] = [
-  { name: '_flowController', periodMs: 3000, reverse: false },
-  { name: '_sparkleController', periodMs: 5000, reverse: false },
-  { name: '_plantController', periodMs: 4000, reverse: true },
+export const STREAM_DRIVERS: readonly SceneDriverSpec<keyof StreamValues>[] = [
+  { key: 'f', name: '_flowController', periodMs: 3000, reverse: false },
+  { key: 's', name: '_sparkleController', periodMs: 5000, reverse: false },
+  { key: 'p', name: '_plantController', periodMs: 4000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;
@@ -33,13 +29,13 @@ function _drawSky(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff004e64), solid(0xff006e7f), solid(0xff00a896)], [0, 0.4, 1]));
 }
 
-function _drawMountains(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawMountains(ctx: Ctx, w: number, h: number, rand: Rand): void {
   ctx.beginPath();
   ctx.moveTo(0, 0.3 * h);
   const n = Math.floor(w / 30 + 1e-9);
   for (let i = 0; i <= n; i++) {
     const x = 30 * i;
-    ctx.lineTo(x, 0.25 * h - 30 * Math.sin((TAU * x) / w) - 15 * rand.next());
+    ctx.lineTo(x, 0.25 * h - 30 * Math.sin((TAU * x) / w) - 15 * rand());
   }
   ctx.lineTo(w, 0.4 * h);
   ctx.lineTo(0, 0.4 * h);
@@ -48,13 +44,13 @@ function _drawMountains(ctx: Ctx, w: number, h: number, rand: SeededRandom): voi
   ctx.fill();
 }
 
-function _drawDistantTrees(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawDistantTrees(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const base = 0.32 * h;
   const color = rgba(0xff00675b, 0.5);
   for (let i = 0; i < 15; i++) {
     const x = w * (0.075 * i - 0.02);
-    const height = 15 + 25 * rand.next();
-    const G = 6 + 5 * rand.next();
+    const height = 15 + 25 * rand();
+    const G = 6 + 5 * rand();
     ctx.beginPath();
     ctx.moveTo(x - G, base);
     ctx.lineTo(x, base - height);
@@ -129,39 +125,39 @@ function _drawRocks(ctx: Ctx, w: number, h: number, f: number): void {
   }
 }
 
-function _drawWaterRipples(ctx: Ctx, w: number, h: number, f: number, rand: SeededRandom): void {
+function _drawWaterRipples(ctx: Ctx, w: number, h: number, f: number, rand: Rand): void {
   for (let i = 0; i < 8; i++) {
-    const x = w * (0.3 + 0.4 * rand.next());
-    const y = h * (0.55 + 0.35 * rand.next());
+    const x = w * (0.3 + 0.4 * rand());
+    const y = h * (0.55 + 0.35 * rand());
     const q = frac(1.5 * f + 0.12 * i);
     strokeOval(ctx, x, y, 20 * q, 8 * q, rgba(WHITE, 0.15 * (1 - q)), 0.8);
   }
 }
 
-function _drawSparkles(ctx: Ctx, w: number, h: number, s: number, rand: SeededRandom): void {
+function _drawSparkles(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
   for (let i = 0; i < 15; i++) {
     // Both numbers are drawn for a dark glint too, so the others keep their places.
-    const x = w * (0.25 + 0.5 * rand.next());
-    const y = h * (0.5 + 0.4 * rand.next());
+    const x = w * (0.25 + 0.5 * rand());
+    const y = h * (0.5 + 0.4 * rand());
     const B = Math.abs(Math.sin(TAU * frac(s + 0.07 * i)));
     if (B >= 0.5) fillCircle(ctx, x, y, 1.5, rgba(WHITE, 0.3 * B));
   }
 }
 
-function _drawPlants(ctx: Ctx, w: number, h: number, p: number, rand: SeededRandom): void {
+function _drawPlants(ctx: Ctx, w: number, h: number, p: number, rand: Rand): void {
   const a = 8 * (p - 0.5);
   ctx.beginPath();
   for (let i = 0; i < 6; i++) {
     const bx = w * (0.05 + 0.03 * i);
     const by = h * (0.5 + 0.06 * i);
-    const H = 20 + 15 * rand.next();
+    const H = 20 + 15 * rand();
     ctx.moveTo(bx, by);
     ctx.quadraticCurveTo(bx + a * (1 + 0.2 * i), by - 0.6 * H, bx + 1.5 * a, by - H);
   }
   for (let j = 0; j < 5; j++) {
     const bx = w * (0.82 + 0.03 * j);
     const by = h * (0.52 + 0.05 * j);
-    const H = 18 + 12 * rand.next();
+    const H = 18 + 12 * rand();
     ctx.moveTo(bx, by);
     ctx.quadraticCurveTo(bx - a * (1 + 0.2 * j), by - 0.6 * H, bx - 1.5 * a, by - H);
   }
@@ -193,7 +189,7 @@ function _drawButterflies(ctx: Ctx, w: number, h: number, s: number): void {
 /** A mountain stream between green banks: flow lines, rocks with foam, glints, swaying reeds and butterflies. */
 export function _StreamPainter(ctx: Ctx, size: Size, v: StreamValues): void {
   const { width: w, height: h } = size;
-  const rand = new SeededRandom(88);
+  const rand = seededRandom(88);
   _drawSky(ctx, w, h);
   _drawMountains(ctx, w, h, rand);
   _drawDistantTrees(ctx, w, h, rand);
@@ -207,16 +203,11 @@ export function _StreamPainter(ctx: Ctx, size: Size, v: StreamValues): void {
   _drawButterflies(ctx, w, h, v.s);
 }
 
-export function StreamScene() {
-  const drivers = useSceneDrivers(STREAM_DRIVERS);
-  if (!drivers) return null;
-  const [flow, sparkle, plant] = drivers;
-  const values: StreamValues = { f: 0, s: 0, p: 0 };
-  const read = () => {
-    values.f = flow.value;
-    values.s = sparkle.value;
-    values.p = plant.value;
-    return values;
-  };
-  return <PaintedCanvas painter={_StreamPainter} values={read} repaintOn={drivers} aria-label="溪流" />;
-}
+export const StreamScene = defineScene<keyof StreamValues>({
+  id: 'stream',
+  label: '溪流',
+  description: '山间清澈的流水声',
+  sound: 'assets/sounds/mountain-stream.mp3',
+  drivers: STREAM_DRIVERS,
+  paint: _StreamPainter,
+});

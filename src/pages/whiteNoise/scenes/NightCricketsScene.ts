@@ -1,18 +1,14 @@
-import { PaintedCanvas, type Size } from '../../../ui/PaintedCanvas';
-import { fillCircle, fillRect, frac, lerpRgba, radialAround, rgba, SeededRandom, solid, TAU, verticalGradient } from './sceneKit';
-import { useSceneDrivers, type SceneDriverSpec } from './useSceneDrivers';
+import type { Size } from '../../../ui/PaintedCanvas';
+import { fillCircle, fillRect, frac, lerpRgba, radialAround, rgba, seededRandom, solid, TAU, verticalGradient } from '../../../ui/paint';
+import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: fireflies f (6 s), stars s (8 s), grass g (5 s, back and forth). */
-export interface NightCricketsValues {
-  f: number;
-  s: number;
-  g: number;
-}
+export type NightCricketsValues = SceneValues<'f' | 's' | 'g'>;
 
-export const NIGHT_CRICKETS_DRIVERS: readonly SceneDriverSpec[] = [
-  { name: '_fireflyController', periodMs: 6000, reverse: false },
-  { name: '_starController', periodMs: 8000, reverse: false },
-  { name: '_grassController', periodMs: 5000, reverse: true },
+export const NIGHT_CRICKETS_DRIVERS: readonly SceneDriverSpec<keyof NightCricketsValues>[] = [
+  { key: 'f', name: '_fireflyController', periodMs: 6000, reverse: false },
+  { key: 's', name: '_starController', periodMs: 8000, reverse: false },
+  { key: 'g', name: '_grassController', periodMs: 5000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;
@@ -25,22 +21,22 @@ function _drawSky(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0, w, h, sky);
 }
 
-function _drawMilkyWay(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawMilkyWay(ctx: Ctx, w: number, h: number, rand: Rand): void {
   for (let i = 0; i < 60; i++) {
-    const l = rand.next();
+    const l = rand();
     const x = w * (0.1 + 0.8 * l);
-    const y = h * (0.05 + 0.35 * (1 - l)) + 40 * (rand.next() - 0.5);
-    const r = 1 + 8 * rand.next();
-    fillCircle(ctx, x, y, r, rgba(0xff8b9dc3, 0.01 + 0.03 * rand.next()));
+    const y = h * (0.05 + 0.35 * (1 - l)) + 40 * (rand() - 0.5);
+    const r = 1 + 8 * rand();
+    fillCircle(ctx, x, y, r, rgba(0xff8b9dc3, 0.01 + 0.03 * rand()));
   }
 }
 
-function _drawStars(ctx: Ctx, w: number, h: number, s: number, rand: SeededRandom): void {
+function _drawStars(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
   for (let i = 0; i < 60; i++) {
-    const x = w * rand.next();
-    const y = 0.55 * h * rand.next();
-    const v = 0.4 + 1.5 * rand.next();
-    const kind = rand.next();
+    const x = w * rand();
+    const y = 0.55 * h * rand();
+    const v = 0.4 + 1.5 * rand();
+    const kind = rand();
     const T = 0.3 + 0.7 * Math.abs(Math.sin(TAU * frac(s + 0.016 * i)));
     if (kind > 0.8) {
       fillCircle(ctx, x, y, 1.2 * v, rgba(WHITE, 0.6 * T));
@@ -54,7 +50,7 @@ function _drawStars(ctx: Ctx, w: number, h: number, s: number, rand: SeededRando
       ctx.lineCap = 'round';
       ctx.stroke();
     } else {
-      const t = rand.next();
+      const t = rand();
       fillCircle(ctx, x, y, v, lerpRgba(WHITE, GOLD, 0.3 * t, 0.5 * T));
     }
   }
@@ -70,7 +66,7 @@ function _drawMoon(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, x - 30, top, 60, 0.5 * h, verticalGradient(ctx, top, top + 0.5 * h, [rgba(GOLD, 0.02), rgba(GOLD, 0)]));
 }
 
-function _drawDistantMountains(ctx: Ctx, w: number, h: number, rand: SeededRandom): void {
+function _drawDistantMountains(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const n = Math.floor(w / 25 + 1e-9);
   for (let i = 0; i < 3; i++) {
     const b = h * (0.52 - 0.04 * i);
@@ -80,7 +76,7 @@ function _drawDistantMountains(ctx: Ctx, w: number, h: number, rand: SeededRando
     ctx.moveTo(0, b);
     for (let k = 0; k <= n; k++) {
       const x = 25 * k;
-      ctx.lineTo(x, b - 10 - amp * Math.sin(((PI * x) / w) * waves) - 8 * rand.next());
+      ctx.lineTo(x, b - 10 - amp * Math.sin(((PI * x) / w) * waves) - 8 * rand());
     }
     ctx.lineTo(w, b + 20);
     ctx.lineTo(0, b + 20);
@@ -103,16 +99,16 @@ function _drawMeadow(ctx: Ctx, w: number, h: number): void {
   ctx.fill();
 }
 
-function _drawGrass(ctx: Ctx, w: number, h: number, g: number, rand: SeededRandom): void {
+function _drawGrass(ctx: Ctx, w: number, h: number, g: number, rand: Rand): void {
   const a = 6 * (g - 0.5);
   ctx.lineWidth = 1.5;
   ctx.lineCap = 'round';
   const front = rgba(0xff0a1a0a, 0.8);
   for (let i = 0; i < 40; i++) {
-    const x = w * rand.next();
-    const y = h * (0.85 + 0.15 * rand.next());
-    const H = 15 + 25 * rand.next();
-    const t = a * (rand.next() + 0.5);
+    const x = w * rand();
+    const y = h * (0.85 + 0.15 * rand());
+    const H = 15 + 25 * rand();
+    const t = a * (rand() + 0.5);
     ctx.beginPath();
     ctx.moveTo(x, y);
     ctx.quadraticCurveTo(x + t, y - 0.6 * H, x + 1.5 * t, y - H);
@@ -121,9 +117,9 @@ function _drawGrass(ctx: Ctx, w: number, h: number, g: number, rand: SeededRando
   }
   const back = rgba(0xff1a3a1a, 0.5);
   for (let i = 0; i < 25; i++) {
-    const x = w * rand.next();
-    const y = h * (0.6 + 0.15 * rand.next());
-    const H = 8 + 12 * rand.next();
+    const x = w * rand();
+    const y = h * (0.6 + 0.15 * rand());
+    const H = 8 + 12 * rand();
     ctx.beginPath();
     ctx.moveTo(x, y);
     ctx.quadraticCurveTo(x + 0.4 * a, y - 0.5 * H, x + 0.4 * a, y - H);
@@ -132,12 +128,12 @@ function _drawGrass(ctx: Ctx, w: number, h: number, g: number, rand: SeededRando
   }
 }
 
-function _drawFireflies(ctx: Ctx, w: number, h: number, f: number, rand: SeededRandom): void {
+function _drawFireflies(ctx: Ctx, w: number, h: number, f: number, rand: Rand): void {
   for (let i = 0; i < 20; i++) {
     // All three numbers are drawn for a dark firefly too, so the others keep their paths.
-    const phi = rand.next();
-    const rx = rand.next();
-    const ry = rand.next();
+    const phi = rand();
+    const rx = rand();
+    const ry = rand();
     const q = frac(f + phi);
     const eta = PI * q;
     const B = Math.sin(4 * eta + 1.3 * i);
@@ -154,7 +150,7 @@ function _drawFireflies(ctx: Ctx, w: number, h: number, f: number, rand: SeededR
 /** A summer night meadow: the Milky Way, twinkling stars, a crescent moon, ridges, swaying grass and fireflies. */
 export function _NightCricketsPainter(ctx: Ctx, size: Size, v: NightCricketsValues): void {
   const { width: w, height: h } = size;
-  const rand = new SeededRandom(11);
+  const rand = seededRandom(11);
   _drawSky(ctx, w, h);
   _drawMilkyWay(ctx, w, h, rand);
   _drawStars(ctx, w, h, v.s, rand);
@@ -165,17 +161,12 @@ export function _NightCricketsPainter(ctx: Ctx, size: Size, v: NightCricketsValu
   _drawFireflies(ctx, w, h, v.f, rand);
 }
 
-export function NightCricketsScene() {
-  const drivers = useSceneDrivers(NIGHT_CRICKETS_DRIVERS);
-  if (!drivers) return null;
-  const [firefly, star, grass] = drivers;
-  const values: NightCricketsValues = { f: 0, s: 0, g: 0 };
-  const read = () => {
-    values.f = firefly.value;
-    values.s = star.value;
-    values.g = grass.value;
-    return values;
-  };
-  return <PaintedCanvas painter={_NightCricketsPainter} values={read} repaintOn={drivers} aria-label="夏夜虫鸣" />;
-}
+export const NightCricketsScene = defineScene<keyof NightCricketsValues>({
+  id: 'nightCrickets',
+  label: '夏夜虫鸣',
+  description: '蛐蛐与萤火虫的夜晚',
+  sound: 'assets/sounds/summer-evening.mp3',
+  drivers: NIGHT_CRICKETS_DRIVERS,
+  paint: _NightCricketsPainter,
+});
 

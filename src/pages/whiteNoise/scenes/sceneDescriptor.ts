@@ -1,0 +1,37 @@
+import type { Size } from '../../../ui/PaintedCanvas';
+
+/** One looping driver of a scene: the name its value has in the painter, its period and whether it runs back and forth. */
+export interface SceneDriverSpec<K extends string = string> {
+  readonly key: K;
+  /** The driver's name in the scene's state, e.g. "_swayController". */
+  readonly name: string;
+  readonly periodMs: number;
+  readonly reverse: boolean;
+}
+
+/**
+ * Everything about one white-noise scene: what the player shows and plays,
+ * the drivers that move it, and the painter that draws a frame from their
+ * values. One scene canvas draws any of them.
+ */
+export interface SceneDescriptor<K extends string = string> {
+  readonly id: string;
+  /** The scene's Chinese name, shown on the player and in the media notification. */
+  readonly label: string;
+  readonly description: string;
+  /** The looping sound, an asset path under "assets/sounds/". */
+  readonly sound: string;
+  readonly drivers: readonly SceneDriverSpec<K>[];
+  paint(ctx: CanvasRenderingContext2D, size: Size, values: Readonly<Record<K, number>>): void;
+}
+
+/** Types a scene's descriptor against its driver keys. */
+export function defineScene<K extends string>(scene: SceneDescriptor<K>): SceneDescriptor<K> {
+  return scene;
+}
+
+/** A scene's driver values, by the letters its painter names them. */
+export type SceneValues<K extends string> = Record<K, number>;
+
+/** A painter's seeded generator (see src/ui/paint's seededRandom): each call gives the next number in [0, 1). */
+export type Rand = () => number;
