@@ -1,11 +1,12 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, close } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { constant } from '../../ui/anim';
 import { Navigator } from '../../ui/navigator';
 import { SCENES } from './scenes';
 import { SceneCanvas } from './scenes/SceneCanvas';
 import { DRAG_SLOP, VerticalPager } from './WhiteNoisePager';
+import { formatRemaining, SLEEP_TIMER_CHOICES, SLEEP_TIMER_LABELS } from './sleepTimer';
 import { WhiteNoisePageState, type NoiseSceneInfo } from './whiteNoisePageState';
 import { clampSceneIndex, sceneIndexOfPage } from './whiteNoiseRules';
 
@@ -31,6 +32,19 @@ const buildPage = (page: number): ReactNode => (
 const FULL_OPACITY = constant(1);
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const white = (a: number) => `rgba(255,255,255,${a})`;
+/** Shown on the player when the scene's sound cannot be had (e.g. offline before it was ever fetched). */
+export const SOUND_UNAVAILABLE_TEXT = '这段声音暂时无法播放，联网后再试试';
+const pill: CSSProperties = {
+  minHeight: 32,
+  padding: '6px 14px',
+  borderRadius: 16,
+  border: `1px solid ${white(0.2)}`,
+  background: white(0.08),
+  color: white(0.8),
+  fontSize: 13,
+  letterSpacing: 1,
+  cursor: 'pointer',
+};
 
 /** The full-screen white-noise player: one painted scene per page of an endless vertical pager. */
 export function WhiteNoisePage() {
@@ -55,11 +69,32 @@ export function WhiteNoisePage() {
   }, [state]);
   const opacity = (state?._controlsOpacity ?? FULL_OPACITY).value;
   const press = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
+  // Whether the controls showed when the last press began: a tap that reveals
+  // them must not also reach the button that appears under the finger (a touch
+  // tap's click is aimed after the reveal has re-rendered the controls).
+  const pressSawControls = useRef(true);
+  const [timerMenuOpen, setTimerMenuOpen] = useState(false);
 
   const index = clampSceneIndex(state?._currentIndex ?? 0, _scenes.length);
   const scene = _scenes[index];
   const controlsVisible = state?._controlsVisible ?? true;
   const pager = state?._isReady ? state._pageController : null;
+  const paused = state?.isPaused ?? false;
+  const menuOpen = timerMenuOpen && controlsVisible;
+
+  // The arrow and page keys move one scene per press, as a swipe does.
+  useEffect(() => {
+    if (!pager) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.repeat || e.altKey || e.ctrlKey || e.metaKey) return;
+      const step = e.key === 'ArrowDown' || e.key === 'PageDown' ? 1 : e.key === 'ArrowUp' || e.key === 'PageUp' ? -1 : 0;
+      if (step === 0) return;
+      e.preventDefault();
+      void pager.step(step);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [pager]);
 
   // The tap detector covers the page and lets drags through to the pager.
   const onPointerDown = (e: ReactPointerEvent) => {
@@ -76,16 +111,31 @@ export function WhiteNoisePage() {
     if (Math.hypot(e.clientX - p.x, e.clientY - p.y) >= DRAG_SLOP) return;
     state?._onScreenTap();
   };
-  const onClose = () => {
+  /** A control's click: ignored when its press began while the controls were hidden; keyboard clicks always count. */
+  const control = (run: () => void) => (e: ReactMouseEvent) => {
+    if (e.detail !== 0 && !pressSawControls.current) return;
+    run();
+  };
+  const onClose = control(() => {
     state?._onClosePressed();
     void Navigator.pop();
-  };
+  });
+  const onPlayback = control(() => {
+    state?._togglePlayback();
+    state?._scheduleHide();
+  });
+  const onTimerButton = control(() => {
+    setTimerMenuOpen((open) => !open);
+    state?._scheduleHide();
+  });
   const stop = (e: ReactPointerEvent) => e.stopPropagation();
+  const shownPointer = controlsVisible ? 'auto' : 'none';
 
   return (
     <IonPage data-testid="WhiteNoisePage" style={{ background: '#000' }}>
       <div
         style={{ ...fill, background: '#000', overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}
+        onPointerDownCapture={() => (pressSawControls.current = state?._controlsVisible ?? true)}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -113,7 +163,7 @@ export function WhiteNoisePage() {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              pointerEvents: controlsVisible ? 'auto' : 'none',
+              pointerEvents: shownPointer,
               cursor: 'pointer',
             }}
           >
@@ -152,6 +202,48 @@ export function WhiteNoisePage() {
               textAlign: 'center',
             }}
           >
+            {state?.soundUnavailable ? (
+              <div role="status" data-testid="white-noise-unavailable" style={{ marginBottom: 12, fontSize: 13, color: white(0.7), lineHeight: 1.4 }}>
+                {SOUND_UNAVAILABLE_TEXT}
+              </div>
+            ) : null}
+            {menuOpen ? (
+              <div role="group" aria-label="定时关闭" data-testid="white-noise-timer-menu" style={{ display: 'flex', gap: 8, marginBottom: 12, pointerEvents: shownPointer }}>
+                {SLEEP_TIMER_CHOICES.map((minutes) => (
+                  <button
+                    key={minutes}
+                    type="button"
+                    aria-pressed={state?.sleepTimerChoice === minutes}
+                    onPointerDown={stop}
+                    onPointerUp={stop}
+                    onClick={control(() => {
+                      state?._chooseSleepTimer(minutes);
+                      state?._scheduleHide();
+                      setTimerMenuOpen(false);
+                    })}
+                    style={{ ...pill, padding: '6px 10px', background: white(state?.sleepTimerChoice === minutes ? 0.25 : 0.08) }}
+                  >
+                    {SLEEP_TIMER_LABELS[minutes]}
+                  </button>
+                ))}
+              </div>
+            ) : null}
+            <div style={{ display: 'flex', gap: 12, marginBottom: 16, pointerEvents: shownPointer }}>
+              <button type="button" data-testid="white-noise-playback" onPointerDown={stop} onPointerUp={stop} onClick={onPlayback} style={pill}>
+                {paused ? '播放' : '暂停'}
+              </button>
+              <button
+                type="button"
+                data-testid="white-noise-timer"
+                aria-expanded={menuOpen}
+                onPointerDown={stop}
+                onPointerUp={stop}
+                onClick={onTimerButton}
+                style={pill}
+              >
+                定时关闭{state ? <SleepCountdown state={state} /> : null}
+              </button>
+            </div>
             <div data-testid="white-noise-name" style={{ fontSize: 18, fontWeight: 500, letterSpacing: 2, color: white(0.8), lineHeight: 1.3 }}>
               {scene.name}
             </div>
@@ -168,6 +260,13 @@ export function WhiteNoisePage() {
       </div>
     </IonPage>
   );
+}
+
+/** The sleep timer's time left, re-rendered on its own each second. */
+function SleepCountdown({ state }: { state: WhiteNoisePageState }) {
+  const remaining = useSyncExternalStore(state.subscribeSleepTimer, state.getSleepTimerRemaining);
+  if (remaining === null) return null;
+  return <span data-testid="white-noise-timer-left"> {formatRemaining(remaining)}</span>;
 }
 
 const noSubscribe = () => () => {};

@@ -1,5 +1,6 @@
-import { memo, useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import type { VerticalPagerController } from './verticalPagerController';
+import { WheelGesture, wheelPixels } from './wheelGesture';
 
 /** Finger travel (px) before a press becomes a drag. */
 export const DRAG_SLOP = 8;
@@ -50,6 +51,7 @@ export function VerticalPager({ controller, build }: VerticalPagerProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
   const heightRef = useRef(0);
   const press = useRef<{ id: number; y: number; dragging: boolean; samples: Sample[] } | null>(null);
+  const wheel = useRef<WheelGesture | null>(null);
 
   useEffect(() => {
     const box = boxRef.current;
@@ -107,6 +109,14 @@ export function VerticalPager({ controller, build }: VerticalPagerProps) {
     void controller.dragEnd(e.type === 'pointercancel' ? 0 : releaseVelocity(p.samples));
   };
 
+  // A mouse wheel or touchpad: one page per gesture.
+  const onWheel = (e: ReactWheelEvent<HTMLDivElement>) => {
+    if (press.current?.dragging) return;
+    wheel.current ??= new WheelGesture();
+    const turn = wheel.current.feed(wheelPixels(e.deltaY, e.deltaMode, heightRef.current || 800), performance.now());
+    if (turn !== 0) void controller.step(turn);
+  };
+
   const low = Math.floor(position);
   const high = Math.ceil(position);
   const pages = low === high ? [low] : [low, high];
@@ -120,6 +130,7 @@ export function VerticalPager({ controller, build }: VerticalPagerProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onWheel={onWheel}
     >
       {pages.map((page) => (
         <div

@@ -90,4 +90,33 @@ describe('VerticalPagerController', () => {
     scheduler.advance(400);
     expect(pager.value).toBe(4);
   });
+
+  it('slow swipes that each catch the page mid-settle still turn one page each (a busy device reports no speed)', () => {
+    make(0);
+    for (let i = 0; i < 5; i++) {
+      pager.dragStart();
+      pager.dragUpdate(-200);
+      void pager.dragEnd(0);
+      scheduler.advance(48);
+    }
+    scheduler.advance(400);
+    expect(pager.value).toBe(5);
+    expect(changes).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('steps one page per call, chaining while it settles, in either direction', () => {
+    make(0);
+    void pager.step(1);
+    scheduler.advance(48);
+    void pager.step(1);
+    scheduler.advance(400);
+    expect(pager.value).toBe(2);
+    void pager.step(-1);
+    scheduler.advance(400);
+    void pager.step(-1);
+    void pager.step(-1);
+    scheduler.advance(400);
+    expect(pager.value).toBe(-1);
+    expect(changes).toEqual([1, 2, 1, 0, -1]);
+  });
 });

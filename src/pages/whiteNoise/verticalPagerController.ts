@@ -84,10 +84,22 @@ export class VerticalPagerController {
       const dir = velocity < 0 ? 1 : -1;
       if (moved === 0 || Math.sign(moved) === dir) target = this.dragPage + dir;
     } else if (Math.abs(moved) >= TURN_FRACTION) {
-      target = moved > 0 ? Math.ceil(at - 1e-9) : Math.floor(at + 1e-9);
+      // From the page the drag caught, not from where the finger let go: a page
+      // caught mid-settle and pushed on turns one more page, however slow the finger.
+      target = this.dragPage + (moved > 0 ? 1 : -1);
     }
     target = Math.min(this.dragPage + 1, Math.max(this.dragPage - 1, target));
     return this.settleTo(target);
+  }
+
+  /**
+   * One page on (1) or back (-1) from where the pager is going: a wheel turn or
+   * an arrow key. A step while settling goes on from the page it settles on.
+   */
+  step(direction: 1 | -1): Promise<void> {
+    if (this.dragFrom !== null) return Promise.resolve();
+    const from = this.position.isAnimating ? this.settleTarget : Math.round(this.position.value);
+    return this.settleTo(from + direction);
   }
 
   /** Animates to a page (a neighbour page in practice). */

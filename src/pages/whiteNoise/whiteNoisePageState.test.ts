@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAssetFetch } from '../../platform/assets';
-import type { AudioPlayer, AudioSession, AudioSource, MediaItem } from '../../platform/audio';
+import type { AudioPlayer, AudioSession, AudioSource, MediaActions, MediaItem } from '../../platform/audio';
 import { createMemoryDocuments, setDocumentsArea, type MemoryDocuments } from '../../platform/documents';
 import { setLogSink } from '../../platform/logger';
 import { createMemoryPreferences, setPreferencesStore, type MemoryPreferences } from '../../platform/preferences';
@@ -31,6 +31,7 @@ class RecordingPlayer implements AudioPlayer {
   loop = 'off';
   volume = 1;
   disposed = false;
+  actions: MediaActions | null = null;
   /** While set, loads wait for it (a slow decode). */
   hold: Promise<void> | null = null;
   private loads = 0;
@@ -58,7 +59,11 @@ class RecordingPlayer implements AudioPlayer {
     this.playing = true;
   }
   async pause() {
+    this.calls.push('pause');
     this.playing = false;
+  }
+  setMediaActions(actions: MediaActions | null) {
+    this.actions = actions;
   }
   async stop() {
     this.calls.push('stop');
@@ -282,10 +287,12 @@ describe('WhiteNoisePageState', () => {
       'WhiteNoise play error [2 assets/sounds/waves.mp3]: AssetLoadError: asset "assets/sounds/waves.mp3" could not be read (HTTP 404)',
     ]);
     expect(player().playing).toBe(false);
+    expect(page.soundUnavailable).toBe(true);
     page._onPageChanged(8003);
     await settle();
     expect(player().media?.title).toBe('咖啡厅');
     expect(player().playing).toBe(true);
+    expect(page.soundUnavailable).toBe(false);
   });
 
   it('an audio session failure is logged and playback still starts', async () => {
@@ -346,5 +353,102 @@ describe('WhiteNoisePageState', () => {
     expect(page._controlsVisible).toBe(true);
     vi.advanceTimersByTime(500);
     expect(page._controlsVisible).toBe(false);
+  });
+
+  describe('pause and the sleep timer', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2026-12-20T23:00:00+08:00') });
+    });
+
+    it('pauses and plays the same scene again, from the button or the notification, without loading it anew', async () => {
+      const page = openPage();
+      await settle();
+      const p = player();
+      const loads = p.calls.filter((c) => c.startsWith('setSource')).length;
+      page._togglePlayback();
+      await settle();
+      expect([page.isPaused, p.playing]).toEqual([true, false]);
+      void p.actions?.play();
+      await settle();
+      expect([page.isPaused, p.playing]).toEqual([false, true]);
+      void p.actions?.pause();
+      await settle();
+      expect(page.isPaused).toBe(true);
+      page._togglePlayback();
+      await settle();
+      expect(p.playing).toBe(true);
+      expect(p.source).toContain('whitenoise_forest.mp3');
+      expect(p.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(loads);
+      // A swipe while paused plays the new scene.
+      page._togglePlayback();
+      page._onPageChanged(8001);
+      await settle();
+      expect([page.isPaused, p.playing, p.media?.title]).toEqual([false, true, '下雨']);
+    });
+
+    it('a pause during the load keeps the scene silent until play', async () => {
+      const page = openPage();
+      await settle();
+      let release!: () => void;
+      player().hold = new Promise<void>((r) => (release = r));
+      page._onPageChanged(8002);
+      await settle();
+      page._pause();
+      release();
+      await settle();
+      expect(player().playing).toBe(false);
+      page._resume();
+      await settle();
+      expect([player().playing, player().media?.title]).toEqual([true, '海浪']);
+    });
+
+    it('15 minutes: the sound fades over the last 30 s, pauses, lets the screen sleep, and the choice is remembered', async () => {
+      const page = openPage();
+      await settle();
+      const p = player();
+      page._chooseSleepTimer(15);
+      await settle();
+      expect(page.sleepTimerRemainingMs).toBe(15 * 60_000);
+      vi.advanceTimersByTime(14 * 60_000 + 30_000);
+      expect(p.volume).toBe(0.8);
+      vi.advanceTimersByTime(15_000);
+      await settle();
+      expect(p.volume).toBeCloseTo(0.4, 2);
+      expect(p.playing).toBe(true);
+      vi.advanceTimersByTime(15_000);
+      await settle();
+      expect([p.playing, page.isPaused, page.sleepTimerRemainingMs, WakeLock.enabled]).toEqual([false, true, null, false]);
+      expect(p.calls.at(-1)).toBe('pause');
+      // Play again: full volume, the screen kept on again, no timer running.
+      page._resume();
+      await settle();
+      expect([p.playing, p.volume, WakeLock.enabled, page.sleepTimerRemainingMs]).toEqual([true, 0.8, true, null]);
+      page._close();
+      const next = openPage();
+      await settle();
+      expect(next.sleepTimerChoice).toBe(15);
+      expect(next.sleepTimerRemainingMs).toBe(15 * 60_000);
+    });
+
+    it('closing the page cancels the timer, and "不定时" stops a running one', async () => {
+      const page = openPage();
+      await settle();
+      page._chooseSleepTimer(30);
+      vi.advanceTimersByTime(10 * 60_000);
+      page._chooseSleepTimer(0);
+      vi.advanceTimersByTime(30 * 60_000);
+      await settle();
+      expect([player().playing, player().volume, page.sleepTimerRemainingMs]).toEqual([true, 0.8, null]);
+      page._chooseSleepTimer(15);
+      const p = player();
+      page._close();
+      await settle();
+      const calls = p.calls.length;
+      vi.advanceTimersByTime(20 * 60_000);
+      await settle();
+      expect(p.calls).toHaveLength(calls);
+      expect(p.volume).toBe(0.8);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

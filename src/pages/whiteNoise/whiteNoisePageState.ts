@@ -6,6 +6,7 @@ import { appOverlayStyle, restoreSystemBars, systemBars } from '../../platform/s
 import { WakeLock } from '../../platform/wakeLock';
 import { PREFERENCES, readPreference, writePreference } from '../../services/preferenceData';
 import { AnimationController, curved, Curves, type Animation } from '../../ui/anim';
+import { SleepTimer, sleepChoiceOf, type SleepTimerMinutes } from './sleepTimer';
 import { VerticalPagerController } from './verticalPagerController';
 import { clampSceneIndex, initialPageFor, localSoundPath, sceneIndexOfPage } from './whiteNoiseRules';
 
@@ -21,6 +22,8 @@ export interface WhiteNoisePageOptions {
   /** The page's own player; the platform's by default. */
   createPlayer?: () => AudioPlayer;
   audioSession?: () => AudioSession;
+  /** The sleep timer's clock; the system's by default. */
+  sleepTimer?: SleepTimer;
 }
 
 export const CONTROLS_HIDE_MS = 2000;
@@ -56,12 +59,27 @@ export class WhiteNoisePageState {
   /** Copies in progress, so two quick visits of one scene write its file once. */
   private readonly copying = new Map<string, Promise<string>>();
   private readonly listeners = new Set<() => void>();
+  /** Paused by the user, the notification or the sleep timer's end. */
+  private paused = false;
+  /** The scene whose sound the player holds. */
+  private loadedIndex: number | null = null;
+  /** The latest request could not get its sound (e.g. offline and never fetched). */
+  private unavailable = false;
+  private readonly sleepTimer: SleepTimer;
+  private sleepChoice: SleepTimerMinutes = 0;
+  /** The sleep timer's fade: the share of the volume left. */
+  private fadeLevel = 1;
+  private sleepRemaining: number | null = null;
+  private readonly sleepListeners = new Set<() => void>();
   private revision = 0;
 
   constructor(options: WhiteNoisePageOptions) {
     this.scenes = options.scenes;
     this.session = options.audioSession ?? getAudioSession;
     this._player = (options.createPlayer ?? createAudioPlayer)();
+    this.sleepTimer = options.sleepTimer ?? new SleepTimer();
+    // The notification's buttons go through the page, so its own button stays in step.
+    this._player.setMediaActions?.({ play: () => this._resume(), pause: () => this._pause(), stop: () => this._pause() });
     void this._player.setLoopMode('one').catch(() => {});
     void this._player.setVolume(this._volume).catch(() => {});
     void systemBars.setOverlayStyle({ ...appOverlayStyle, statusBarIcons: 'light', navigationBarIcons: 'light' }).catch(() => {});
@@ -74,6 +92,32 @@ export class WhiteNoisePageState {
   get isOpen(): boolean {
     return this.mounted;
   }
+
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  /** True when the scene on screen has no sound to play (shown as one line). */
+  get soundUnavailable(): boolean {
+    return this.unavailable;
+  }
+
+  get sleepTimerChoice(): SleepTimerMinutes {
+    return this.sleepChoice;
+  }
+
+  /** Time left on the sleep timer in ms, or null when none runs. */
+  get sleepTimerRemainingMs(): number | null {
+    return this.sleepRemaining;
+  }
+
+  /** Called on every second of the sleep timer's countdown (kept apart so the page does not re-render for it). */
+  readonly subscribeSleepTimer = (listener: () => void): (() => void) => {
+    this.sleepListeners.add(listener);
+    return () => this.sleepListeners.delete(listener);
+  };
+
+  readonly getSleepTimerRemaining = (): number | null => this.sleepRemaining;
 
   get scene(): NoiseSceneInfo {
     return this.scenes[clampSceneIndex(this._currentIndex, this.scenes.length)];
@@ -103,14 +147,20 @@ export class WhiteNoisePageState {
     } catch {
       index = 0;
     }
+    let sleep: SleepTimerMinutes = 0;
+    try {
+      sleep = sleepChoiceOf(await readPreference(PREFERENCES.whitenoiseSleepTimerMinutes));
+    } catch {
+      sleep = 0;
+    }
     if (!this.mounted) return;
+    this.sleepChoice = sleep;
     const pager = new VerticalPagerController(initialPageFor(index, count));
     pager.onPageChanged = (page) => this._onPageChanged(page);
     this._pageController = pager;
     this._currentIndex = index;
     this.indexKnown = true;
-    this.wakeLockHeld = true;
-    void WakeLock.enable().catch(() => {});
+    this.holdWakeLock();
     this._isReady = true;
     this.rebuild();
     try {
@@ -123,6 +173,7 @@ export class WhiteNoisePageState {
     if (!this.mounted) return;
     this._playToken = 1;
     void this._playScene(index, 1);
+    this.startSleepTimer();
   }
 
   private isCurrent(token: number): boolean {
@@ -138,13 +189,116 @@ export class WhiteNoisePageState {
       if (!this.isCurrent(token)) return;
       await this._player.setSource({ file: localPath }, { id: localPath, title: scene.name, album: WHITE_NOISE_ALBUM });
       this._hasSource = true;
-      await this._player.setVolume(this._volume);
+      this.loadedIndex = index;
+      await this._player.setVolume(this.playbackVolume);
       await this._player.setLoopMode('one');
-      if (!this.isCurrent(token)) return;
+      if (!this.isCurrent(token) || this.paused) return;
       await this._player.play();
     } catch (error) {
-      if (this.isCurrent(token)) debugLog(`WhiteNoise play error [${index} ${scene.assetPath}]: `, error);
+      if (!this.isCurrent(token)) return;
+      debugLog(`WhiteNoise play error [${index} ${scene.assetPath}]: `, error);
+      this.unavailable = true;
+      this.rebuild();
     }
+  }
+
+  /** The volume now: 0.8, lowered while the sleep timer fades out. */
+  private get playbackVolume(): number {
+    return this._volume * this.fadeLevel;
+  }
+
+  // ---- pause, resume and the sleep timer ----
+
+  /** Pauses the sound; the scene keeps moving. */
+  _pause(): void {
+    if (!this.mounted || this.paused) return;
+    this.paused = true;
+    void this._player.pause().catch(() => {});
+    this.rebuild();
+  }
+
+  /** Plays again where it paused (or the scene on screen, if its sound is not loaded). */
+  _resume(): void {
+    if (!this.mounted || !this._isReady || !this.paused) return;
+    this.paused = false;
+    this.holdWakeLock();
+    this.rebuild();
+    if (!this.sleepTimer.running) this.fadeLevel = 1;
+    if (this.loadedIndex === this._currentIndex && this._hasSource) {
+      void this._player
+        .setVolume(this.playbackVolume)
+        .then(() => (this.paused || !this.mounted ? undefined : this._player.play()))
+        .catch((error: unknown) => debugLog('WhiteNoise play error: ', error));
+    } else {
+      this._playToken += 1;
+      void this._playScene(this._currentIndex, this._playToken);
+    }
+  }
+
+  _togglePlayback(): void {
+    if (this.paused) this._resume();
+    else this._pause();
+  }
+
+  /** A choice from the timer menu: remembered, and started at once (0 cancels). */
+  _chooseSleepTimer(minutes: SleepTimerMinutes): void {
+    if (!this.mounted) return;
+    this.sleepChoice = minutes;
+    void writePreference(PREFERENCES.whitenoiseSleepTimerMinutes, minutes).catch(() => {});
+    this.startSleepTimer();
+    this.rebuild();
+  }
+
+  private startSleepTimer(): void {
+    this.sleepTimer.cancel();
+    if (this.fadeLevel !== 1) {
+      this.fadeLevel = 1;
+      if (!this.paused) void this._player.setVolume(this.playbackVolume).catch(() => {});
+    }
+    this.setSleepRemaining(null);
+    if (this.sleepChoice === 0) return;
+    this.sleepTimer.start(this.sleepChoice, {
+      onTick: (ms) => this.setSleepRemaining(ms),
+      onFade: (level) => {
+        this.fadeLevel = level;
+        void this._player.setVolume(this.playbackVolume).catch(() => {});
+      },
+      onEnd: () => this.onSleepTimerEnd(),
+    });
+  }
+
+  private onSleepTimerEnd(): void {
+    if (!this.mounted) return;
+    this.setSleepRemaining(null);
+    this.paused = true;
+    this.fadeLevel = 1;
+    // Silent by now: stop, and let the screen sleep.
+    void this._player
+      .pause()
+      .then(() => this._player.setVolume(this._volume))
+      .catch(() => {});
+    this.releaseWakeLock();
+    this.rebuild();
+  }
+
+  private setSleepRemaining(ms: number | null): void {
+    // The countdown shows whole seconds: listeners hear of each new second only.
+    const shown = ms === null ? null : Math.ceil(ms / 1000);
+    const before = this.sleepRemaining === null ? null : Math.ceil(this.sleepRemaining / 1000);
+    this.sleepRemaining = ms;
+    if (shown !== before) for (const l of [...this.sleepListeners]) l();
+  }
+
+  private holdWakeLock(): void {
+    if (this.wakeLockHeld) return;
+    this.wakeLockHeld = true;
+    void WakeLock.enable().catch(() => {});
+  }
+
+  private releaseWakeLock(): void {
+    if (!this.wakeLockHeld) return;
+    this.wakeLockHeld = false;
+    void WakeLock.disable().catch(() => {});
   }
 
   async _getLocalPath(assetPath: string): Promise<string> {
@@ -172,6 +326,12 @@ export class WhiteNoisePageState {
     if (!this.mounted) return;
     const index = sceneIndexOfPage(page, this.scenes.length);
     this._currentIndex = index;
+    this.unavailable = false;
+    // A new scene plays, also after a pause.
+    if (this.paused) {
+      this.paused = false;
+      this.holdWakeLock();
+    }
     this.rebuild();
     void this._saveLastScene(index);
     this._playToken += 1;
@@ -235,16 +395,15 @@ export class WhiteNoisePageState {
     this.mounted = false;
     if (this._hideTimer !== null) clearTimeout(this._hideTimer);
     this._hideTimer = null;
+    this.sleepTimer.cancel();
+    this.sleepListeners.clear();
     // Before start-up has read the stored scene, index 0 is only a placeholder: keep what is stored.
     if (this.indexKnown) void this._saveLastScene(this._currentIndex);
     void this._player.dispose().catch(() => {});
     this._pageController?.dispose();
     this._controlsAnimController.dispose();
     void restoreSystemBars();
-    if (this.wakeLockHeld) {
-      this.wakeLockHeld = false;
-      void WakeLock.disable().catch(() => {});
-    }
+    this.releaseWakeLock();
     this.listeners.clear();
   }
 }

@@ -15,6 +15,13 @@ export interface MediaItem {
  */
 export type AudioSource = { asset: string } | { url: string } | { file: string };
 
+/** Where the media notification's buttons go for a player's sound. */
+export interface MediaActions {
+  play(): void | Promise<void>;
+  pause(): void | Promise<void>;
+  stop(): void | Promise<void>;
+}
+
 export interface AudioPlayer {
   /** Loads the sound (fetched and decoded once per source, then cached); playback stops. */
   setSource(source: AudioSource, media?: MediaItem): Promise<void>;
@@ -28,6 +35,12 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   /** Stops and goes back to the start. */
   stop(): Promise<void>;
+  /**
+   * Sends the media notification's buttons for this player's sound to the
+   * screen that owns it (so its own controls stay in step); by default they
+   * act on the player itself.
+   */
+  setMediaActions?(actions: MediaActions | null): void;
   /** Releases the player; it cannot be used afterwards. */
   dispose(): Promise<void>;
   readonly playing: boolean;

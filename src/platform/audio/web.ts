@@ -1,7 +1,7 @@
 import { loadAssetBytes } from '../assets';
-import { setMediaHandlerTarget } from '../backgroundAudio';
+import { setMediaHandlerTarget, showMediaNotice } from '../backgroundAudio';
 import { getDocumentsArea } from '../documents';
-import type { AudioDiagnostics, AudioPlayer, AudioSession, AudioSource, MediaItem } from './types';
+import type { AudioDiagnostics, AudioPlayer, AudioSession, AudioSource, MediaActions, MediaItem } from './types';
 
 // Web Audio players. Every sound is fetched and decoded once into an AudioBuffer
 // (cached per source); each play starts a fresh AudioBufferSourceNode at once,
@@ -175,6 +175,7 @@ class WebAudioPlayer implements AudioPlayer {
   private gain: GainNode | null = null;
   private key: string | null = null;
   private media: MediaItem | null = null;
+  private actions: MediaActions | null = null;
   private loop = false;
   private volume = 1;
   private speed = 1;
@@ -259,8 +260,19 @@ class WebAudioPlayer implements AudioPlayer {
     this.updateMediaSession();
   }
 
+  setMediaActions(actions: MediaActions | null): void {
+    this.actions = actions;
+    this.updateMediaSession();
+  }
+
+  /** What the notification's buttons do for this player. */
+  get mediaActions(): MediaActions {
+    return this.actions ?? { play: () => this.play(), pause: () => this.pause(), stop: () => this.stop() };
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
+    this.actions = null;
     this.loads++;
     this.halt();
     this.gain?.disconnect();
@@ -369,22 +381,14 @@ function syncMediaOutput(): void {
     if (!p.hasMedia) continue;
     if (p.playing || !owner?.playing) owner = p;
   }
-  const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
-  if (session) {
-    if (owner) {
-      const s = owner.snapshot();
-      const current = session.metadata;
-      if (typeof MediaMetadata !== 'undefined' && (!current || current.title !== s.title || current.album !== (s.album ?? ''))) {
-        session.metadata = new MediaMetadata({ title: s.title ?? '', album: s.album ?? '' });
-      }
-      session.playbackState = owner.playing ? 'playing' : 'paused';
-    } else {
-      session.metadata = null;
-      session.playbackState = 'none';
-    }
+  if (owner) {
+    const s = owner.snapshot();
+    showMediaNotice({ title: s.title ?? '', album: s.album ?? '', playing: owner.playing });
+  } else {
+    showMediaNotice(null);
   }
   const o = owner;
-  setMediaHandlerTarget(o ? { play: () => o.play(), pause: () => o.pause(), stop: () => o.stop() } : null);
+  setMediaHandlerTarget(o ? o.mediaActions : null);
   if (!bridge) return;
   if (o?.playing) {
     if (bridge.element.paused) {

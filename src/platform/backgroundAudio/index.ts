@@ -1,17 +1,9 @@
-/** Settings of the background audio service and its media notification. */
-export interface BackgroundAudioConfig {
-  androidNotificationChannelId: string;
-  androidNotificationChannelName: string;
-  androidNotificationIcon: string;
-  androidNotificationOngoing: boolean;
-  androidNotificationClickStartsActivity: boolean;
-  androidResumeOnClick: boolean;
-  androidStopForegroundOnPause: boolean;
-  androidShowNotificationBadge: boolean;
-  fastForwardIntervalMs: number;
-  rewindIntervalMs: number;
-  preloadArtwork: boolean;
-}
+import { Capacitor } from '@capacitor/core';
+import { nativeMediaNotification } from './native';
+import type { BackgroundAudioConfig, MediaHandlerTarget, MediaNotice, MediaNotification } from './types';
+import { webMediaNotification } from './web';
+
+export type { BackgroundAudioConfig, MediaAction, MediaHandlerTarget, MediaNotice } from './types';
 
 /** The service's settings for a notification channel id (a build setting the entry passes in). */
 export const backgroundAudioConfig = (channelId: string): BackgroundAudioConfig => ({
@@ -28,36 +20,22 @@ export const backgroundAudioConfig = (channelId: string): BackgroundAudioConfig 
   preloadArtwork: false,
 });
 
-/** What the media notification's buttons reach: the player that currently plays. */
-export interface MediaHandlerTarget {
-  play(): void | Promise<void>;
-  pause(): void | Promise<void>;
-  stop(): void | Promise<void>;
-}
-
 let initialised: BackgroundAudioConfig | null = null;
 let target: MediaHandlerTarget | null = null;
 
+function notification(): MediaNotification {
+  return Capacitor.isNativePlatform() ? nativeMediaNotification : webMediaNotification;
+}
+
 /**
- * Sets the service up once per process. On the web the media notification is the
- * Media Session; its handlers pass straight through to the current player.
+ * Sets the service up once per process: the notification's buttons pass
+ * straight through to whichever target is current.
  */
 export async function initBackgroundAudio(config: BackgroundAudioConfig): Promise<void> {
   initialised = config;
-  const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
-  if (!session) return;
-  const pass = (action: MediaSessionAction, run: (t: MediaHandlerTarget) => void | Promise<void>) => {
-    try {
-      session.setActionHandler(action, () => {
-        if (target) void run(target);
-      });
-    } catch {
-      // The browser does not know this action.
-    }
-  };
-  pass('play', (t) => t.play());
-  pass('pause', (t) => t.pause());
-  pass('stop', (t) => t.stop());
+  await notification().listen((action) => {
+    if (target) void target[action]();
+  });
 }
 
 /** Routes the notification's actions to a player (null when none plays). */
@@ -65,6 +43,11 @@ export function setMediaHandlerTarget(next: MediaHandlerTarget | null): void {
   target = next;
 }
 
-export function backgroundAudioState(): { config: BackgroundAudioConfig | null; hasTarget: boolean } {
-  return { config: initialised, hasTarget: target !== null };
+/** Shows what plays in the media notification, or clears it. */
+export function showMediaNotice(notice: MediaNotice | null): void {
+  notification().show(notice);
+}
+
+export function backgroundAudioState(): { config: BackgroundAudioConfig | null; hasTarget: boolean; playbackState: string } {
+  return { config: initialised, hasTarget: target !== null, playbackState: notification().playbackState };
 }
