@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressBuild } from './server/precompress';
+import { SOUND_CACHE_NAME } from './src/platform/audio/soundCache';
 
 // Ionic's packages declare no sideEffects; treating their JS modules as pure lets
 // Rollup drop the components a screen never uses (CSS keeps its side effects).
@@ -33,9 +34,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell, images, the word list and SQLite's engine; sounds are cached on first play.
-        globPatterns: ['**/*.{js,css,html,png,svg,json,wasm,webmanifest}'],
-        globIgnores: ['**/sounds/**'],
+        // The shell, images, the word list, SQLite's engine and the small knock. The
+        // scene loops (megabytes) are not precached: the app puts them into the sound
+        // cache in the background once its first screen is idle, or on first play.
+        globPatterns: ['**/*.{js,css,html,png,svg,json,wasm,webmanifest}', 'assets/sounds/muyu.mp3'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/healthz/],
@@ -45,7 +47,7 @@ export default defineConfig({
             urlPattern: ({ url }) => url.pathname.startsWith('/assets/sounds/'),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'velmo-sounds',
+              cacheName: SOUND_CACHE_NAME,
               expiration: { maxEntries: 16 },
               cacheableResponse: { statuses: [0, 200] },
               rangeRequests: true,

@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { backgroundAudioConfig, initBackgroundAudio } from './platform/backgroundAudio';
+import { whenFirstScreenIdle, whenOfflineReady } from './platform/audio/soundCache';
 import { registerServiceWorker, requestPersistentStorage } from './platform/serviceWorker';
 import { acquireAppTabLock } from './platform/tabLock';
 import { SensitiveWordService } from './services/sensitiveWordService';
@@ -28,6 +29,12 @@ export async function main(): Promise<void> {
   // After the first screen: offline support and durable storage need not delay it.
   void registerServiceWorker();
   void requestPersistentStorage();
+  // Once the app works offline and its first screen is idle, the scenes' sounds go into the offline cache.
+  void whenOfflineReady()
+    .then(() => whenFirstScreenIdle())
+    .then(() => import('./pages/whiteNoise/sceneSoundPrefetch'))
+    .then((m) => m.prefetchSceneSounds())
+    .catch(() => {});
 }
 
 void main();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { bundleScenePainters } from '../../bench/whiteNoiseScenes.bench';
 import { linesWith, ROOT, startWorld, visible, type Phone, type World } from './harness';
+import { waitForControl } from './serviceWorkerSupport';
 
 const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
 // Records the screen wake locks the app takes, to see that they are given back.
@@ -20,6 +21,14 @@ const WAKE_LOCK_SPY = `
     };
   }
 `;
+// Keeps the media notification's button handlers, so a test can press them.
+const MEDIA_BUTTONS_SPY = `
+  window.__mediaButtons = {};
+  if (navigator.mediaSession) {
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => { window.__mediaButtons[action] = handler; set(action, handler); };
+  }
+`;
 const START = new Date('2026-12-19T22:00:00+08:00');
 const NAMES = ['森林', '下雨', '海浪', '咖啡厅', '篝火', '雷雨', '溪流', '夏夜虫鸣'];
 
@@ -34,8 +43,12 @@ const playing = async (page: Page) => (await audio(page)).players.filter((p) => 
 const playingFile = async (page: Page) => (await playing(page)).map((p) => p.source?.split('/').pop()).join(',');
 
 async function openWhiteNoise(phone: Phone): Promise<void> {
-  const { page } = phone;
   await phone.open('/');
+  await enterWhiteNoise(phone.page);
+}
+
+/** From the home page: the relax sheet's 白噪音, until the player takes touches. */
+async function enterWhiteNoise(page: Page): Promise<void> {
   await visible(page.getByTestId('VelmoAppMenu'));
   await page.getByRole('button', { name: '放松空间', exact: true }).first().tap();
   await (await page.getByTestId('AppBottomSheet').getByRole('button', { name: '白噪音', exact: true })).tap();
@@ -64,6 +77,17 @@ async function swipe(page: Page, dy: number, steps = 10): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Freezes the page's clock and makes sure the controls show (a tap on the scene brings them back). */
+async function holdControls(page: Page): Promise<void> {
+  // Far enough ahead that a busy machine cannot pass it before the call lands.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30_000);
+  if ((await page.getByTestId('white-noise-controls').getAttribute('data-visible')) === 'false') await page.touchscreen.tap(195, 420);
+  expect(await page.getByTestId('white-noise-controls').getAttribute('data-visible')).toBe('true');
+}
+
+const volumeOf = async (page: Page, file: string) => (await audio(page)).players.find((p) => p.source?.endsWith(file))?.volume;
+const mediaState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
 
 const sceneName = (page: Page) => page.getByTestId('white-noise-name').innerText();
 const currentBar = (page: Page) => page.getByTestId('white-noise-bars').evaluate((el) => [...el.children].findIndex((c) => (c as HTMLElement).dataset.current === 'true'));
@@ -108,7 +132,7 @@ describe('white noise player', () => {
     // The controls have faded by now: the first tap on the close button only brings them back.
     await expect.poll(() => page.getByTestId('white-noise-controls').getAttribute('data-visible'), { timeout: 10_000 }).toBe('false');
     // Time stands still between the two taps, so the controls cannot fade again in between.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30_000);
     await page.getByTestId('white-noise-close').tap({ force: true });
     expect(await page.getByTestId('white-noise-controls').getAttribute('data-visible')).toBe('true');
     expect(await page.getByTestId('WhiteNoisePage').count()).toBe(1);
@@ -156,7 +180,8 @@ describe('white noise player', () => {
     const { page } = phone;
     await openWhiteNoise(phone);
     await settledOn(page, 0);
-    for (let i = 0; i < 5; i++) await swipe(page, -160, 3);
+    // Each swipe passes a fifth of the screen, so it turns a page whatever speed a busy machine reports.
+    for (let i = 0; i < 5; i++) await swipe(page, -260, 3);
     await settledOn(page, 5);
     await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_thunderstorm.mp3');
     expect(await playing(page)).toHaveLength(1);
@@ -173,7 +198,7 @@ describe('white noise player', () => {
     const controls = page.getByTestId('white-noise-controls');
     const shown = () => controls.getAttribute('data-visible');
     const mode = () => page.evaluate(() => document.documentElement.dataset.systemUiMode);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30_000);
     if ((await shown()) === 'false') await page.touchscreen.tap(195, 420);
     await page.touchscreen.tap(195, 420); // hide at once
     expect(await shown()).toBe('false');
@@ -198,6 +223,225 @@ describe('white noise player', () => {
     await settledOn(page, 1);
     expect(await shown()).toBe('true');
     expect(await page.getByTestId('white-noise-description').innerText()).toBe('雨滴落在窗台的声音');
+    await phone.close();
+  });
+
+  it('a tap on the close button\'s place while the controls are hidden only brings them back', async () => {
+    const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME });
+    const { page } = phone;
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    await holdControls(page);
+    await page.touchscreen.tap(195, 420); // hide at once
+    expect(await page.getByTestId('white-noise-controls').getAttribute('data-visible')).toBe('false');
+    const box = (await page.getByTestId('white-noise-close').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await page.getByTestId('white-noise-controls').getAttribute('data-visible')).toBe('true');
+    await page.clock.runFor(500);
+    expect(await page.getByTestId('WhiteNoisePage').count()).toBe(1);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.resume();
+    await page.getByTestId('WhiteNoisePage').waitFor({ state: 'detached' });
+    await phone.close();
+  });
+
+  it('the mouse wheel and the arrow keys turn one scene per gesture', async () => {
+    const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME });
+    const { page } = phone;
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    await holdControls(page);
+    await page.mouse.move(195, 420);
+    // A touchpad fling: many small events in one gesture.
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 30);
+    await page.clock.runFor(600);
+    await settledOn(page, 1);
+    await page.mouse.wheel(0, -100);
+
+    await page.clock.runFor(600);
+    await settledOn(page, 0);
+    await page.mouse.wheel(0, -100);
+    await page.clock.runFor(600);
+    await settledOn(page, 7);
+    await page.keyboard.press('ArrowDown');
+    await page.clock.runFor(600);
+    await settledOn(page, 0);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.clock.runFor(600);
+    await settledOn(page, 2);
+    await page.keyboard.press('ArrowUp');
+    await page.clock.runFor(600);
+    await settledOn(page, 1);
+    await page.clock.resume();
+    await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_rain.mp3');
+    await phone.close();
+  });
+
+  it('pause then play resumes the same scene, from the button and from the media notification', async () => {
+    const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME + MEDIA_BUTTONS_SPY });
+    const { page } = phone;
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    await swipe(page, -420);
+    await settledOn(page, 1);
+    await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_rain.mp3');
+    await holdControls(page);
+    const button = page.getByTestId('white-noise-playback');
+    expect(await button.innerText()).toBe('暂停');
+    await button.tap();
+    await expect.poll(() => playingFile(page)).toBe('');
+    expect(await button.innerText()).toBe('播放');
+    expect(await mediaState(page)).toBe('paused');
+    await button.tap();
+    await expect.poll(() => playingFile(page)).toBe('whitenoise_rain.mp3');
+    expect(await mediaState(page)).toBe('playing');
+    expect(await button.innerText()).toBe('暂停');
+
+    // The notification's buttons reach the page, so its own button follows.
+    await page.evaluate(() => (window as unknown as { __mediaButtons: Record<string, () => void> }).__mediaButtons.pause());
+    await expect.poll(() => button.innerText()).toBe('播放');
+    expect(await playingFile(page)).toBe('');
+    await page.evaluate(() => (window as unknown as { __mediaButtons: Record<string, () => void> }).__mediaButtons.play());
+    await expect.poll(() => playingFile(page)).toBe('whitenoise_rain.mp3');
+    expect(await button.innerText()).toBe('暂停');
+    expect(await sceneName(page)).toBe('下雨');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('a 15-minute sleep timer fades the sound to 0 over its last 30 s, then stops it and lets the screen sleep; the choice survives a reload', async () => {
+    const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME + WAKE_LOCK_SPY });
+    const { page } = phone;
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_forest.mp3');
+    await holdControls(page);
+    await page.getByTestId('white-noise-timer').tap();
+    const menu = page.getByTestId('white-noise-timer-menu');
+    expect(await menu.getByRole('button').allInnerTexts()).toEqual(['不定时', '15分钟', '30分钟', '60分钟']);
+    await menu.getByRole('button', { name: '15分钟' }).tap();
+    expect(await page.getByTestId('white-noise-timer-left').innerText()).toBe('15:00');
+    await page.clock.runFor(1000);
+    expect(await page.getByTestId('white-noise-timer-left').innerText()).toBe('14:59');
+
+    // A phone left alone: time jumps ahead, as when the device sleeps.
+    await page.clock.fastForward(14 * 60_000 + 29_000);
+    expect(await volumeOf(page, 'whitenoise_forest.mp3')).toBe(0.8);
+    const ramp: number[] = [];
+    for (let left = 25; left > 0; left -= 5) {
+      await page.clock.fastForward(5000);
+      ramp.push((await volumeOf(page, 'whitenoise_forest.mp3'))!);
+    }
+    ramp.forEach((v, i) => expect(v).toBeCloseTo((0.8 * (25 - 5 * i)) / 30, 1));
+    expect(await playingFile(page)).toBe('whitenoise_forest.mp3');
+    await page.clock.fastForward(5000);
+    await expect.poll(() => playingFile(page)).toBe('');
+    expect(['none', 'paused']).toContain(await mediaState(page));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __wakeLocks: { granted: boolean; released: boolean }[] }).__wakeLocks.filter((l) => l.granted && !l.released).length))
+      .toBe(0);
+    await page.clock.resume();
+
+    await page.reload();
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    await holdControls(page);
+    // Counting down afresh from 15 minutes (holding the controls moved the clock a second).
+    expect(await page.getByTestId('white-noise-timer-left').innerText()).toMatch(/^1[45]:\d\d$/);
+    await page.getByTestId('white-noise-timer').tap();
+    expect(await page.getByTestId('white-noise-timer-menu').getByRole('button', { name: '15分钟' }).getAttribute('aria-pressed')).toBe('true');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('closing the page cancels its sleep timer', async () => {
+    const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME });
+    const { page } = phone;
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    await holdControls(page);
+    await page.getByTestId('white-noise-timer').tap();
+    await page.getByTestId('white-noise-timer-menu').getByRole('button', { name: '15分钟' }).tap();
+    await page.clock.fastForward(10 * 60_000);
+    expect(await page.getByTestId('white-noise-timer-left').innerText()).toBe('05:00');
+    await holdControls(page);
+    await page.getByTestId('white-noise-close').tap();
+    await page.clock.resume();
+    await page.getByTestId('WhiteNoisePage').waitFor({ state: 'detached' });
+
+    // Open again before the old deadline: a fresh 15 minutes, and the old one never ends the sound.
+    await enterWhiteNoise(page);
+    await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_forest.mp3');
+    await holdControls(page);
+    const fresh = await page.getByTestId('white-noise-timer-left').innerText();
+    expect(fresh).toMatch(/^1[45]:\d\d$/);
+    await page.clock.fastForward(6 * 60_000);
+    expect(await playingFile(page)).toBe('whitenoise_forest.mp3');
+    expect(await volumeOf(page, 'whitenoise_forest.mp3')).toBe(0.8);
+    expect(await page.getByTestId('white-noise-timer-left').innerText()).toMatch(/^0[89]:\d\d$/);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('a sound that cannot be had says so in one line on the player', async () => {
+    const phone = await world.phone({ initScript: SEEN_WELCOME });
+    const { page } = phone;
+    await page.route('**/assets/sounds/rain.mp3', (route) => route.abort('internetdisconnected'));
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    expect(await page.getByTestId('white-noise-unavailable').count()).toBe(0);
+    await swipe(page, -420);
+    await settledOn(page, 1);
+    await expect.poll(() => page.getByTestId('white-noise-unavailable').count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.getByTestId('white-noise-unavailable').innerText()).toBe('这段声音暂时无法播放，联网后再试试');
+    await swipe(page, -420);
+    await settledOn(page, 2);
+    await expect.poll(() => page.getByTestId('white-noise-unavailable').count()).toBe(0);
+    await phone.close();
+  });
+});
+
+describe('white noise offline', () => {
+  let world: World;
+  beforeAll(async () => {
+    world = await startWorld();
+  });
+  afterAll(async () => {
+    await world?.close();
+  });
+
+  it('installed, with the server gone, a scene never played online and the knock still play', async () => {
+    const phone = await world.phone({ initScript: SEEN_WELCOME, contextOptions: { serviceWorkers: 'allow' } });
+    const { page } = phone;
+    await phone.open('/');
+    await visible(page.getByTestId('HomePage'));
+    await waitForControl(page);
+    // The scenes' sounds arrive in the background once the first screen is idle.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('velmo-sounds')).keys()).map((r) => new URL(r.url).pathname.split('/').pop()).sort()), {
+        timeout: 60_000,
+      })
+      .toEqual(['cafe.mp3', 'forest.mp3', 'mountain-stream.mp3', 'rain.mp3', 'summer-evening.mp3', 'thunderstorm.mp3', 'waves.mp3', 'wood-slow-burning.mp3']);
+    await world.stopServer();
+    await page.reload();
+    await enterWhiteNoise(page);
+    await settledOn(page, 0);
+    await swipe(page, 420);
+    await settledOn(page, 7);
+    await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_summer-evening.mp3');
+    expect(await page.getByTestId('white-noise-unavailable').count()).toBe(0);
+    await page.getByTestId('white-noise-close').tap({ force: true });
+    await page.getByTestId('white-noise-close').tap({ force: true });
+    await page.getByTestId('WhiteNoisePage').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '放松空间', exact: true }).first().tap();
+    await (await page.getByTestId('AppBottomSheet').getByRole('button', { name: '冥想', exact: true })).tap();
+    await visible(page.getByTestId('wooden-fish'));
+    await expect.poll(async () => (await audio(page)).players.filter((p) => p.source?.endsWith('muyu.mp3')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.getByTestId('wooden-fish').tap();
+    await expect.poll(async () => (await audio(page)).players.some((p) => p.source?.endsWith('muyu.mp3') && p.playing)).toBe(true);
+    expect(linesWith(phone.logs, 'Muyu init error')).toEqual([]);
     await phone.close();
   });
 });

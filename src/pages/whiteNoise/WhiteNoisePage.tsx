@@ -266,7 +266,11 @@ export function WhiteNoisePage() {
 function SleepCountdown({ state }: { state: WhiteNoisePageState }) {
   const remaining = useSyncExternalStore(state.subscribeSleepTimer, state.getSleepTimerRemaining);
   if (remaining === null) return null;
-  return <span data-testid="white-noise-timer-left"> {formatRemaining(remaining)}</span>;
+  return (
+    <span data-testid="white-noise-timer-left" style={{ marginLeft: 6, fontVariantNumeric: 'tabular-nums' }}>
+      {formatRemaining(remaining)}
+    </span>
+  );
 }
 
 const noSubscribe = () => () => {};

@@ -113,7 +113,7 @@ export function VerticalPager({ controller, build }: VerticalPagerProps) {
   const onWheel = (e: ReactWheelEvent<HTMLDivElement>) => {
     if (press.current?.dragging) return;
     wheel.current ??= new WheelGesture();
-    const turn = wheel.current.feed(wheelPixels(e.deltaY, e.deltaMode, heightRef.current || 800), performance.now());
+    const turn = wheel.current.feed(wheelPixels(e.deltaY, e.deltaMode, heightRef.current || 800), Date.now());
     if (turn !== 0) void controller.step(turn);
   };
 

@@ -12,7 +12,7 @@ describe('WheelGesture', () => {
     ['one notch down turns one page on', [[100, 0]], [1]],
     ['one notch up turns one page back', [[-100, 0]], [-1]],
     ['a touchpad fling of many small events turns one page', Array.from({ length: 60 }, (_, i) => [8, i * 16] as [number, number]), [1]],
-    ['small nudges below a notch turn nothing', [[10, 0], [10, 16], [-5, 32]], []],
+    ['small nudges below a notch turn nothing', [[8, 0], [8, 16], [-5, 32]], []],
     ['two notches apart by a pause turn two pages', [[100, 0], [100, WHEEL_GESTURE_GAP_MS + 1]], [1, 1]],
     ['a coasting fling that never pauses still turns once', Array.from({ length: 100 }, (_, i) => [3, i * 100] as [number, number]), [1]],
   ])('%s', (_label, events, expected) => {

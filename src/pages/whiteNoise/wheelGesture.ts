@@ -3,8 +3,8 @@
 // events are summed, a page turns once the sum passes a notch, and the gesture
 // ends only after a quiet gap.
 
-/** Scroll distance (px) that turns a page: about one wheel notch. */
-export const WHEEL_TURN_PX = 40;
+/** Scroll distance (CSS px) that turns a page: less than one wheel notch on any screen density. */
+export const WHEEL_TURN_PX = 20;
 /** A pause this long between wheel events starts a new gesture. */
 export const WHEEL_GESTURE_GAP_MS = 250;
 const LINE_PX = 16;
