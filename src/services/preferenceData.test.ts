@@ -150,11 +150,14 @@ describe('DataService preferences', () => {
     expect(await DataService.getLastCandleDuration()).toBe(minutes);
   });
 
-  it('asks for the store review exactly on the fifth opening, then stops counting', async () => {
+  it('asks for the store review from the fifth opening until it was really asked, counting up to five', async () => {
     const answers: boolean[] = [];
-    for (let i = 0; i < 7; i++) answers.push(await DataService.incrementRelaxSpaceUsageAndCheckRating());
-    expect(answers).toEqual([false, false, false, false, true, false, false]);
+    for (let i = 0; i < 6; i++) answers.push(await DataService.incrementRelaxSpaceUsageAndCheckRating());
+    expect(answers).toEqual([false, false, false, false, true, true]);
     expect(store.raw.get('relax_space_usage_count')).toBe('5');
+    expect(store.raw.get('app_has_requested_review')).toBeUndefined();
+    await DataService.markReviewRequested();
+    expect(await DataService.incrementRelaxSpaceUsageAndCheckRating()).toBe(false);
     expect(store.raw.get('app_has_requested_review')).toBe('true');
   });
 

@@ -164,15 +164,19 @@ export const PreferenceData = {
   },
 
   /**
-   * Counts one opening of a relax exercise. True exactly once per
-   * installation, on the fifth opening; after that the count stays put.
+   * Counts one opening of a relax exercise. True from the fifth opening on, as
+   * long as the review has not really been asked for (`markReviewRequested`);
+   * the count stops at five.
    */
   async incrementRelaxSpaceUsageAndCheckRating(): Promise<boolean> {
     if (await readPreference(PREFERENCES.appHasRequestedReview)) return false;
-    const count = (await readPreference(PREFERENCES.relaxSpaceUsageCount)) + 1;
+    const count = Math.min((await readPreference(PREFERENCES.relaxSpaceUsageCount)) + 1, REVIEW_AFTER_USES);
     await writePreference(PREFERENCES.relaxSpaceUsageCount, count);
-    if (count !== REVIEW_AFTER_USES) return false;
+    return count === REVIEW_AFTER_USES;
+  },
+
+  /** The store's review flow has really been started: it is never asked for again. */
+  async markReviewRequested(): Promise<void> {
     await writePreference(PREFERENCES.appHasRequestedReview, true);
-    return true;
   },
 };

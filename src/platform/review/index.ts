@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { createNativeReview } from './native';
 import { createUnavailableReview } from './unavailable';
 import type { InAppReview } from './types';
 
@@ -5,9 +7,9 @@ export type { InAppReview } from './types';
 
 let current: InAppReview | null = null;
 
-/** The review prompt of the running platform (unavailable on the web and, for now, natively). */
+/** The review prompt of the running platform: the store's in the Android shell, none on the web. */
 export function getInAppReview(): InAppReview {
-  if (!current) current = createUnavailableReview();
+  if (!current) current = Capacitor.isNativePlatform() ? createNativeReview() : createUnavailableReview();
   return current;
 }
 

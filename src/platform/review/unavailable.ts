@@ -1,9 +1,6 @@
 import type { InAppReview } from './types';
 
-/**
- * Where no store prompt exists: the web has none, and the Android shell has no
- * in-app review plugin installed yet, so both report it unavailable.
- */
+/** Where no store prompt exists (the web): it reports itself unavailable. */
 export function createUnavailableReview(): InAppReview {
   return {
     isAvailable: async () => false,

@@ -1,5 +1,19 @@
+import { registerPlugin } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { NavigationBar, NavigationBarColor } from '@capgo/capacitor-navigation-bar';
 import type { OverlayStyle, SystemBars, SystemUiMode } from './types';
+
+// The Android shell. The status bar plugin only hides the status bar, and the
+// navigation bar plugin only colours the navigation bar, so immersive mode
+// (both bars hidden, shown for a moment by a swipe from the edge) goes through
+// the app's own small plugin in android/ (SystemUiPlugin.java); the colours
+// and icon brightness go through the two maintained plugins.
+
+interface VelmoSystemUiPlugin {
+  setImmersive(options: { immersive: boolean }): Promise<void>;
+}
+
+const SystemUi = registerPlugin<VelmoSystemUiPlugin>('VelmoSystemUi');
 
 export function createNativeSystemBars(): SystemBars {
   const current: { mode: SystemUiMode | null; style: OverlayStyle | null } = { mode: null, style: null };
@@ -7,9 +21,10 @@ export function createNativeSystemBars(): SystemBars {
     current,
     async setMode(mode) {
       current.mode = mode;
-      if (mode === 'immersiveSticky') await StatusBar.hide();
-      else {
-        await StatusBar.show();
+      if (mode === 'immersiveSticky') {
+        await SystemUi.setImmersive({ immersive: true });
+      } else {
+        await SystemUi.setImmersive({ immersive: false });
         await StatusBar.setOverlaysWebView({ overlay: true });
       }
     },
@@ -19,6 +34,7 @@ export function createNativeSystemBars(): SystemBars {
       await StatusBar.setBackgroundColor({ color: '#00000000' });
       // Dark icons on a light bar.
       await StatusBar.setStyle({ style: style.statusBarIcons === 'dark' ? Style.Light : Style.Dark });
+      await NavigationBar.setNavigationBarColor({ color: NavigationBarColor.TRANSPARENT, darkButtons: style.navigationBarIcons === 'dark' });
     },
   };
 }

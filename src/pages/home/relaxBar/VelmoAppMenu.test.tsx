@@ -158,18 +158,25 @@ describe('VelmoAppMenu', () => {
     expect(opened).toEqual(['footprint-new', 'footprint-newer']);
   });
 
-  it('an unavailable or failing review prompt changes nothing for the user', async () => {
+  it.each([
+    ['failing', true, true],
+    ['unavailable', false, false],
+  ])('a %s review prompt changes nothing for the user and is asked for again on the next opening', async (_name, available, tried) => {
     prefs.raw.set('relax_space_usage_count', '4');
     const request = vi.fn(async () => {
       throw new Error('store gone');
     });
-    setInAppReview({ isAvailable: async () => true, requestReview: request });
+    setInAppReview({ isAvailable: async () => available, requestReview: request });
     await render(actions());
     await openSheet();
     await click(card('breathing'));
-    expect(request).toHaveBeenCalledTimes(1);
-    expect(prefs.raw.get('app_has_requested_review')).toBe('true');
+    expect(request).toHaveBeenCalledTimes(tried ? 1 : 0);
+    expect(prefs.raw.get('app_has_requested_review')).toBeUndefined();
     expect(bar().textContent).toBe('呼吸');
+    setInAppReview({ isAvailable: async () => true, requestReview: async () => void reviews++ });
+    await click(bar().querySelector('button'));
+    expect(reviews).toBe(1);
+    expect(prefs.raw.get('app_has_requested_review')).toBe('true');
   });
 });
 

@@ -62,13 +62,19 @@ export function cardEntrance(index: number, t: number): { opacity: number; offse
   return { opacity: v, offsetY: (1 - v) * 16 };
 }
 
-/** Counts the opening; on the counted opening that earns it, asks for the store review once. */
+/**
+ * Counts the opening; from the fifth on, asks for the store review until it was
+ * really asked (the flag is set only once the store's flow has run), so a web
+ * build or a failing store does not use up the one request.
+ */
 export async function checkAndRequestReview(): Promise<void> {
   try {
     const shouldAsk = await DataService.incrementRelaxSpaceUsageAndCheckRating();
     if (!shouldAsk) return;
     const review = getInAppReview();
-    if (await review.isAvailable()) await review.requestReview();
+    if (!(await review.isAvailable())) return;
+    await review.requestReview();
+    await DataService.markReviewRequested();
   } catch {
     // A failing store or prompt changes nothing for the user.
   }

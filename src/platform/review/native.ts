@@ -1,0 +1,13 @@
+import { InAppReview as InAppReviewPlugin } from '@capacitor-community/in-app-review';
+import type { InAppReview } from './types';
+
+// The Android shell: the Play Store's in-app review flow through
+// @capacitor-community/in-app-review. The store decides whether the prompt
+// really shows; the request resolves once the flow is over either way and
+// rejects only when the flow could not be started.
+export function createNativeReview(): InAppReview {
+  return {
+    isAvailable: async () => true,
+    requestReview: () => InAppReviewPlugin.requestReview(),
+  };
+}
