@@ -318,14 +318,21 @@ make_cafe() {
 }
 
 make_fire() {
-  # A fireplace: crackle over a low burn, the 25.5 s (mono) recording spliced
-  # from shuffled pieces; a part of it that plays twice plays at another
-  # speed each time, so no run of crackles comes back the same.
+  # A fireplace: crackle over a low burn. The 25.5 s recording is mono; it is
+  # spliced twice from shuffled pieces, a different order on each side (with a
+  # little of each side in the other), which gives the fire its width. A part
+  # that plays again plays at another speed, so no run of crackles comes back
+  # the same.
   set_loop 48 3
   recording fire fireplace.ogg
-  splice fire_r fire 1 \
+  splice fire_a fire 1 \
     "0.3 8.5 1 0" "13.5 7.0 0.96 0" "5.0 7.5 1.04 0" "19.0 6.4 1.03 0" "9.0 7.0 0.97 0" \
     "1.5 6.5 1.02 0" "16.0 9.0 0.98 0" "20.5 4.8 1 0" "11.0 5.0 1.01 0"
+  splice fire_b fire 1 \
+    "6.5 7.0 0.99 0" "18.0 7.0 1.02 0" "2.5 6.0 0.97 0" "12.0 6.5 1.03 0" "21.0 4.3 0.96 0" \
+    "8.0 6.0 1.01 0" "0.0 5.5 0.98 0" "15.0 7.0 1 0" "10.0 5.5 1.04 0" "3.5 6.5 1.02 0" "19.5 5.5 0.97 0"
+  "${FF[@]}" -i "$work/fire_a.wav" -i "$work/fire_b.wav" \
+    -filter_complex "[0][1]amerge=inputs=2,pan=stereo|c0=c0+0.4*c2|c1=c2+0.4*c0" -c:a pcm_f32le "$work/fire_r.wav"
   loopify fire_r wood 0.5
   # Crackles are sharp enough for MP3 to overshoot them by 2-3 dB: a lower
   # ceiling (-10.5 dBFS) keeps their true peaks under -6 dBTP.
