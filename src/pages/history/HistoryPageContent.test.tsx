@@ -13,6 +13,8 @@ import { createNodeSqliteDriver } from '../../platform/sqlite/node';
 import { createRecordingContext } from '../../ui/testing/recordingContext';
 import { DatabaseService } from '../../services/databaseService';
 import { DataService } from '../../services/dataService';
+import { ApiResponse } from '../../models/apiResponse';
+import { Overlay, OverlayHost } from '../../ui/overlay';
 import { HistoryPageContent, type HistoryStatisticsSource } from './HistoryPageContent';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -121,6 +123,53 @@ describe('HistoryPageContent on the local database', () => {
     tap(tab('本月'));
     await waitFor('footprint-score-chart');
     expect(container.querySelector('[data-testid="history-empty"]')).toBeNull();
+  });
+});
+
+describe('足迹记录 in the history view', () => {
+  const rows = () => [...container.querySelectorAll<HTMLElement>('[data-testid="footprint-record"]')];
+  const buttonIn = (root: ParentNode, text: string) => [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === text)!;
+
+  it('lists the week by day, newest first; a confirmed delete removes the row, the chart follows and the host hears of it', async () => {
+    await DatabaseService.saveFootprint(new FootprintRecord({ id: 7, mood: '开心', timestamp: DateTime.local({ year: 2024, month: 3, day: 13, hour: 10 }), note: '早上的阳光' }));
+    await plant('难过', 2024, 3, 13);
+    await plant('平静', 2024, 3, 11);
+    await plant('焦虑', 2024, 3, 2); // last month: not in the week
+    const withdrawn: number[] = [];
+    const api = { withdrawFootprintAirplane: async (id: number) => (withdrawn.push(id), ApiResponse.success(true)) };
+    let changes = 0;
+    render(
+      <>
+        <HistoryPageContent api={api} onFootprintsChanged={() => changes++} />
+        <OverlayHost />
+      </>,
+    );
+    await waitFor('footprint-records');
+    const days = [...container.querySelectorAll<HTMLElement>('[data-testid="footprint-day"]')];
+    expect(days.map((d) => d.dataset.day)).toEqual(['2024-03-13', '2024-03-11']);
+    expect(days[0].textContent).toContain('3月13日 周三');
+    expect(rows().map((r) => r.dataset.mood)).toEqual(['开心', '难过', '平静']);
+    expect(rows()[0].textContent).toContain('早上的阳光');
+    expect(rows()[0].textContent).toContain('10:00');
+
+    // Cancelled: nothing happens.
+    tap(buttonIn(rows()[0], '删除'));
+    await waitFor('choice-dialog');
+    tap(buttonIn(document, '取消'));
+    await settle();
+    expect(rows()).toHaveLength(3);
+
+    tap(buttonIn(rows()[0], '删除'));
+    await waitFor('choice-dialog');
+    tap(buttonIn(document.querySelector('[data-testid="choice-dialog"]')!, '删除'));
+    for (let i = 0; i < 50 && rows().length !== 2; i++) await settle();
+    expect(rows().map((r) => r.dataset.mood)).toEqual(['难过', '平静']);
+    expect(withdrawn).toEqual([7]);
+    expect(changes).toBe(1);
+    const chart = await waitFor('footprint-score-chart');
+    for (let i = 0; i < 50 && !chart.querySelector('canvas')!.getAttribute('aria-label')!.includes('3/13 10分'); i++) await settle();
+    expect(chart.querySelector('canvas')!.getAttribute('aria-label')).toBe('心情分数折线图，平均45分：3/11 80分，3/13 10分');
+    Overlay.clear();
   });
 });
 

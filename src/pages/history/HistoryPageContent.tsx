@@ -42,6 +42,8 @@ export interface HistoryPageContentProps {
   onFootprintsChanged?: () => void;
 }
 
+const NO_RECORDS: readonly FootprintRecord[] = [];
+
 function loadRecords(source: HistoryRecordsSource, period: HistoryPeriod): Promise<FootprintRecord[]> {
   if (period === '月') return source.getMonthFootprints();
   if (period === '年') return source.getYearFootprints();
@@ -53,18 +55,19 @@ function loadRecords(source: HistoryRecordsSource, period: HistoryPeriod): Promi
  * changes, the newest request winning.
  */
 function usePeriodRecords(source: HistoryRecordsSource, period: HistoryPeriod, revision: number): readonly FootprintRecord[] {
-  const [records, setRecords] = useState<readonly FootprintRecord[]>([]);
+  const [loaded, setLoaded] = useState<{ period: HistoryPeriod; list: readonly FootprintRecord[] }>({ period, list: [] });
   useEffect(() => {
     let current = true;
     loadRecords(source, period).then(
-      (list) => current && setRecords(list),
+      (list) => current && setLoaded({ period, list }),
       (error: unknown) => debugLog('❌ 加载足迹记录失败: ', error),
     );
     return () => {
       current = false;
     };
   }, [source, period, revision]);
-  return records;
+  // Another period's list is not shown while this one loads; the same period's stays until it is replaced.
+  return loaded.period === period ? loaded.list : NO_RECORDS;
 }
 
 const LOADING_COLOR = css(0xffff6b9d);
@@ -93,9 +96,10 @@ export function useHistoryStatistics(source: HistoryStatisticsSource) {
   const periodRef = useRef<HistoryPeriod>('周');
 
   const _loadStatistics = useCallback(
-    async (requested: string) => {
+    /** `refresh`: the data changed under the shown period; the old numbers stay until the new ones are in. */
+    async (requested: string, { refresh = false }: { refresh?: boolean } = {}) => {
       const period = normalizePeriod(requested);
-      setState((s) => ({ ...s, loading: true }));
+      if (!refresh) setState((s) => ({ ...s, loading: true }));
       try {
         const moodCounts = await loadCounts(source, period);
         const scores = await source.getFootprintScoreByDate(period);
@@ -206,7 +210,7 @@ export function HistoryPageContent({ statistics = DataService, records: recordsS
   const footprintsChanged = useCallback(() => {
     if (!mounted.current) return;
     setRevision((r) => r + 1);
-    void _loadStatistics(period);
+    void _loadStatistics(period, { refresh: true });
     onFootprintsChanged?.();
   }, [mounted, _loadStatistics, period, onFootprintsChanged]);
 
@@ -249,7 +253,7 @@ export function HistoryPageContent({ statistics = DataService, records: recordsS
       {/* Near the top, so that the sheet shows them at every height. */}
       <FootprintDataActions onImported={footprintsChanged} />
       {body}
-      {!loading && records.length > 0 && <FootprintRecords records={records} onDelete={(r) => void deleteFootprint(r)} />}
+      {records.length > 0 && <FootprintRecords records={records} onDelete={(r) => void deleteFootprint(r)} />}
     </div>
   );
 }
