@@ -51,9 +51,9 @@ export class ImportConflictError extends Error {
 }
 
 // An own airplane is stored when its footprint is (or when the footprint's flight
-// ends), so it is the own airplane of the same mood and note made within this
-// time after the footprint.
-const OWN_AIRPLANE_WINDOW_MS = 60_000;
+// ends). A server footprint carries the server's clock, which may differ from the
+// phone's, so the airplane is looked for this far on either side.
+const OWN_AIRPLANE_WINDOW_MS = 10 * 60_000;
 
 function sameFootprint(a: SqlRow, b: FootprintRow): boolean {
   return a.mood === b.mood && a.timestamp === b.timestamp && (a.note ?? null) === b.note;
@@ -333,18 +333,23 @@ export const DatabaseService = {
   },
 
   /**
-   * The own airplane stored for `record`: the oldest own airplane of its mood and
-   * note made at most a minute after it; null when there is none.
+   * The own airplane stored for `record`: of the own airplanes with its mood and
+   * note made within ten minutes of it, the nearest in time; null when there is none.
    */
   async findOwnAirplaneOf(record: FootprintRecord): Promise<CaughtAirplane | null> {
     const db = await DatabaseService.database();
-    const rows = await db.query(`${SELECT_AIRPLANES} WHERE isMyOwn = 1 AND mood = ? AND note IS ?`, [record.mood, record.note]);
-    const from = record.timestamp.epochMs;
-    const candidates = rows
-      .map((r) => CaughtAirplane.fromMap(r))
-      .filter((a) => a.timestamp.epochMs >= from && a.timestamp.epochMs - from <= OWN_AIRPLANE_WINDOW_MS)
-      .sort((a, b) => a.timestamp.compareTo(b.timestamp));
-    return candidates[0] ?? null;
+    // Own airplanes are stamped in local time; the range keeps the lookup on the time stamp index.
+    const at = record.timestamp.toLocal();
+    const rows = await db.query(
+      `${SELECT_AIRPLANES} WHERE timestamp >= ? AND timestamp <= ? AND isMyOwn = 1 AND mood = ? AND note IS ?`,
+      [at.addMs(-OWN_AIRPLANE_WINDOW_MS).toIso(), at.addMs(OWN_AIRPLANE_WINDOW_MS).toIso(), record.mood, record.note],
+    );
+    const distance = (a: CaughtAirplane) => Math.abs(a.timestamp.epochMs - at.epochMs);
+    let nearest: CaughtAirplane | null = null;
+    for (const a of rows.map((r) => CaughtAirplane.fromMap(r))) {
+      if (distance(a) <= OWN_AIRPLANE_WINDOW_MS && (!nearest || distance(a) < distance(nearest))) nearest = a;
+    }
+    return nearest;
   },
 
   /** Every stored footprint and airplane, oldest first, as stored. */

@@ -73,19 +73,30 @@ describe('deleting a footprint', () => {
   it('takes its own airplane with it and withdraws the airplane in the world', async () => {
     const record = new FootprintRecord({ id: 812, mood: '平静', timestamp: at(9), note: '今天散步很舒服' });
     await DatabaseService.saveFootprint(record);
-    // The flight ended 8 s later; an older and a different own airplane stay.
+    // The flight ended 8 s later. The same note an hour earlier, one a few minutes
+    // later and one without the note are other airplanes and stay.
     await DatabaseService.saveCaughtAirplane(ownAirplane('平静', '今天散步很舒服', at(9, 0, 8)));
     await DatabaseService.saveCaughtAirplane(ownAirplane('平静', '今天散步很舒服', at(8, 0, 8)));
+    await DatabaseService.saveCaughtAirplane(ownAirplane('平静', '今天散步很舒服', at(9, 4)));
     await DatabaseService.saveCaughtAirplane(ownAirplane('平静', null, at(9, 0, 1)));
 
     const api = world(ok);
     expect(await FootprintRemoval.deleteFootprint(record, api)).toBe('removed');
     expect(api.asked).toEqual([812]);
     const left = await DatabaseService.getMyOwnAirplanes();
-    expect(left.map((a) => [a.note, a.timestamp.hour])).toEqual([
-      [null, 9],
-      ['今天散步很舒服', 8],
+    expect(left.map((a) => [a.note, a.timestamp.toIso()])).toEqual([
+      ['今天散步很舒服', at(9, 4).toIso()],
+      [null, at(9, 0, 1).toIso()],
+      ['今天散步很舒服', at(8, 0, 8).toIso()],
     ]);
+  });
+
+  it("finds the own airplane of a server footprint whose clock ran ahead of the phone's", async () => {
+    const record = new FootprintRecord({ id: 813, mood: '开心', timestamp: at(9, 1).toUtc() });
+    await DatabaseService.saveFootprint(record);
+    await DatabaseService.saveCaughtAirplane(ownAirplane('开心', null, at(9, 0, 30)));
+    await FootprintRemoval.deleteFootprint(record, world(ok));
+    expect(await DatabaseService.getMyOwnAirplanes()).toEqual([]);
   });
 
   it('keeps the local delete when the world is unreachable and withdraws on a later try', async () => {
