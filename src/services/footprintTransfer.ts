@@ -18,7 +18,8 @@ export type ImportOutcome = { ok: true; footprints: number; airplanes: number } 
 export type ExportKind = 'json' | 'csv';
 
 const MIME: Record<ExportKind, string> = { json: 'application/json', csv: 'text/csv;charset=utf-8' };
-const ACCEPT = ['.json', 'application/json'];
+// Files moved through chat apps or downloads often lose their JSON type; the content decides.
+const ACCEPT = ['.json', 'application/json', 'text/plain', 'application/octet-stream'];
 
 const utf8 = new TextEncoder();
 
