@@ -145,6 +145,12 @@ describe('home page layout at every screen size', () => {
     await page.evaluate(() => ((document.querySelector('[data-testid="home-shown"]') as HTMLElement).scrollTop = 0));
     await page.screenshot({ path: screenshotPath(`home-${size.width}x${size.height}.png`), scale: 'css' });
     expect(await unreachable(page)).toEqual([]);
+    const scrolls = await page.evaluate(() => {
+      const s = document.querySelector('[data-testid="home-shown"]') as HTMLElement;
+      s.scrollTop = s.scrollHeight;
+      return s.scrollHeight > s.clientHeight;
+    });
+    if (scrolls) await page.screenshot({ path: screenshotPath(`home-${size.width}x${size.height}-end.png`), scale: 'css' });
 
     // A phone-width column, centred, with the background around it on wide windows.
     const column = await page.evaluate(() => {
@@ -172,7 +178,7 @@ describe('home page layout at every screen size', () => {
     }, selector);
   }
 
-  it.each([SIZES[0], SIZES[4]])('$width×$height: the mood sheet and the share preview fit the column', async (size) => {
+  it.each([SIZES[0], SIZES[4]])('$width×$height: the mood sheet, the share preview and the relax sheet fit the column', async (size) => {
     const phone = await homePhone(world, { contextOptions: contextFor(size) });
     const { page } = phone;
     await phone.open('/');
@@ -200,6 +206,14 @@ describe('home page layout at every screen size', () => {
     );
     expect(labelLines).toEqual([1, 1]);
     await page.screenshot({ path: screenshotPath(`share-preview-${size.width}x${size.height}.png`), scale: 'css' });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await advanceUntil(page, async () => (await page.getByTestId('SharePreviewDialog').count()) === 0, { what: 'share preview closed' });
+
+    await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).click();
+    await advanceUntil(page, () => page.getByTestId('AppBottomSheet').isVisible(), { what: 'relax sheet' });
+    await page.clock.runFor(1000);
+    expect(await outsideColumn(page, '[data-testid^="relax-card-"]')).toEqual([]);
+    await page.screenshot({ path: screenshotPath(`relax-sheet-${size.width}x${size.height}.png`), scale: 'css' });
     await phone.close();
   });
 });
