@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressBuild } from './server/precompress';
@@ -8,9 +8,33 @@ import { SOUND_CACHE_NAME } from './src/platform/audio/soundCache';
 // Rollup drop the components a screen never uses (CSS keeps its side effects).
 const ionicModule = /[\\/]node_modules[\\/]@(ionic|stencil)[\\/].*\.(m?js)$/;
 
+/**
+ * The entry's style sheet goes inside index.html, so the first frame needs no
+ * request after the page itself (the sheet is small: a few KB compressed).
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'velmo-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = bundle[file];
+          if (!asset || asset.type !== 'asset') return tag;
+          return `<style>${String(asset.source)}</style>`;
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    inlineEntryCss(),
     VitePWA({
       // A new version waits for the next start; a running page is never swapped under the user.
       registerType: 'prompt',

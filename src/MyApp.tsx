@@ -7,8 +7,13 @@ import { DataService } from './services/dataService';
 import { useMounted } from './ui/anim/hooks';
 import { NavigatorRoot } from './ui/navigator';
 import { OverlayHost } from './ui/overlay';
+import { releaseShellWhen, showShellFor } from './ui/startupShell';
 
 type RootScreen = ComponentType | null;
+
+function homeShown(): boolean {
+  return document.querySelector<HTMLElement>('[data-testid="home-shown"]')?.style.opacity === '1';
+}
 
 /** Reads the first-launch flag and picks the first screen; the choice is made once. */
 export function useFirstLaunchRoute(): RootScreen {
@@ -19,6 +24,10 @@ export function useFirstLaunchRoute(): RootScreen {
     const _checkFirstLaunch = async () => {
       const seen = await DataService.hasSeenWelcome();
       if (cancelled || !mounted.current) return;
+      showShellFor(seen ? 'home' : 'welcome');
+      // The home page fades in under the frame and takes its place once fully
+      // shown; the welcome's first frame is the frame itself.
+      releaseShellWhen(seen ? homeShown : () => document.querySelector('[data-testid="WelcomePage"]') !== null);
       setRoot(() => (seen ? HomePage : WelcomePage));
     };
     void _checkFirstLaunch();

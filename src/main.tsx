@@ -15,6 +15,7 @@ import { appSettings } from './services/appSettings';
 import { _initUmeng } from './services/umengService';
 import './ui/theme.css';
 import { OtherTabNotice } from './widgets/OtherTabNotice';
+import { releaseShell } from './ui/startupShell';
 
 /** The process entry: platform services first, strictly in order, then the root. */
 export async function main(): Promise<void> {
@@ -25,6 +26,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const ownsTab = await acquireAppTabLock();
+  if (!ownsTab) releaseShell();
   createRoot(container).render(<StrictMode>{ownsTab ? <MyApp /> : <OtherTabNotice />}</StrictMode>);
   // After the first screen: offline support and durable storage need not delay it.
   void registerServiceWorker();
