@@ -130,11 +130,13 @@ describe('loudness of the shipped sounds', () => {
     for (const f of SOUNDS) measured.set(f, loudness(join(ASSETS, f)));
   }, 60_000);
 
-  it.each(loops)('%s is a 40–60 s loop at −27 ±1 LUFS with true peaks at most −6 dBTP', (file) => {
+  it.each(loops)('%s is a 40–60 s loop at −27 ±1 LUFS, true peaks at most −6 dBTP, no startling moment', (file) => {
     const m = measured.get(file)!;
     expect(m.integrated).toBeGreaterThanOrEqual(-28);
     expect(m.integrated).toBeLessThanOrEqual(-26);
     expect(m.truePeak).toBeLessThanOrEqual(-6);
+    // A bird call or a breaker may stand out of the bed, but not like an alarm.
+    expect(m.momentaryMax).toBeLessThanOrEqual(-17);
     const seconds = decodedSeconds(join(ASSETS, file));
     expect(seconds).toBeGreaterThanOrEqual(40);
     expect(seconds).toBeLessThanOrEqual(60);

@@ -27,7 +27,8 @@
 #
 # Levels: every loop is brought to -27 LUFS integrated (EBU R128) with true
 # peaks below -6 dBTP, so that switching scenes keeps the same comfortable
-# loudness; the knock peaks near -9 dBFS, above a scene but not startling.
+# loudness, and no moment (400 ms) louder than about -18 LUFS; the knock peaks
+# near -9 dBFS, above a scene but not startling.
 set -euo pipefail
 export LC_ALL=C
 
@@ -231,12 +232,13 @@ gain_to_target() {
   "${SOX[@]}" "$work/$1.wav" -e float -b 32 "$work/$2.wav" vol "$g" dB
 }
 
-# level IN OUT [CEILING] — brings a loop to $LUFS, catching the rare peaks
-# above CEILING (linear, default $LIMIT) with a look-ahead limiter (1 ms
-# attack), then corrects the loudness the limiter took.
+# level IN OUT [CEILING] [FILTERS] — brings a loop to $LUFS, catching the
+# rare peaks above CEILING (linear, default $LIMIT) with a look-ahead limiter
+# (1 ms attack), then corrects the loudness the limiter took. FILTERS (say a
+# gentle compressor) run before the limiter.
 level() {
   gain_to_target "$1" _lv1
-  circular _lv1 _lv2 "alimiter=limit=${3:-$LIMIT}:attack=1:release=80:level=0:latency=1"
+  circular _lv1 _lv2 "${4:+$4,}alimiter=limit=${3:-$LIMIT}:attack=1:release=80:level=0:latency=1"
   gain_to_target _lv2 "$2"
 }
 
@@ -275,7 +277,10 @@ make_forest() {
   set_loop 51 3
   recording birds birds.ogg
   loopify birds forest 60.25
-  level forest forest_l
+  # The nearest calls are brought down (a soft compressor from -31 dBFS RMS),
+  # so that none stands out of the quiet wood like an alarm: the loudest
+  # moment is then about 9 LU over the whole, where it was 12.
+  level forest forest_l "$LIMIT" "acompressor=threshold=0.028:ratio=4:knee=4:attack=10:release=400:detection=rms"
   finish_loop forest_l forest.mp3
 }
 
@@ -293,7 +298,8 @@ make_waves() {
   set_loop 52 3
   recording sea waves.ogg
   loopify sea waves 23.65
-  level waves waves_l
+  # The biggest breakers a little softer (a slow compressor from -24 dBFS RMS).
+  level waves waves_l "$LIMIT" "acompressor=threshold=0.063:ratio=3:knee=4:attack=30:release=500:detection=rms"
   finish_loop waves_l waves.mp3
 }
 
