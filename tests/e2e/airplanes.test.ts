@@ -3,7 +3,7 @@
 // leaving in the middle. The sky is seeded so its airplanes and catch draws repeat.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { linesWith, RECORD_TEST_IDS, seenTestIds } from './harness';
+import { linesWith, RECORD_TEST_IDS, seenTestIds, seriousA11yViolations } from './harness';
 import {
   expectedSky,
   openTestPage,
@@ -156,10 +156,13 @@ describe('catching', () => {
     expect(await page.getByTestId('airplane-note').textContent()).toBe('下雨天有点想家');
     // Focus is inside the dialog; the reactions say their counts.
     expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="airplane-dialog"]'))).toBe(true);
-    const cheer = page.getByRole('button', { name: '加油，0' });
+    const cheer = page.getByRole('button', { name: /^加油\s?，0$/ });
     for (let i = 0; i < 8 && !(await cheer.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
     await page.keyboard.press('Space');
-    await visible(page.getByRole('button', { name: '加油，1' }));
+    await visible(page.getByRole('button', { name: /^加油\s?，1$/ }));
+    // The checker runs on timers of its own: let the clock go for it.
+    await page.clock.resume();
+    expect(await seriousA11yViolations(page, '[data-testid="airplane-dialog"]')).toEqual([]);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-testid="airplane-dialog"]'));
     expect(await focused()).toBe('sky-catch');

@@ -50,8 +50,8 @@ export interface AirplaneContentDialogOptions {
 }
 
 const text = css(AppColors.text);
-/** What a screen reader says for a reaction and for the like button: the name with its count. */
-export const reactionLabel = (name: string, count: number) => `${name}，${count}`;
+/** What a screen reader says for the like button: its name with the count. */
+const screenReaderOnly: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' };
 export const likeLabel = (count: number) => `点赞，${count}`;
 const hasText = (s: string | null | undefined): s is string => typeof s === 'string' && s.length > 0;
 
@@ -375,7 +375,6 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
                     key={r.name}
                     type="button"
                     data-testid={`reaction-${r.name}`}
-                    aria-label={reactionLabel(r.name, count)}
                     // Not `disabled`: a given reaction keeps the keyboard focus where it was.
                     aria-disabled={given}
                     onClick={() => {
@@ -396,6 +395,7 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
                       <EmojiImage path={r.imagePath} width={48} height={48} />
                       {count > 0 && (
                         <span
+                          aria-hidden="true"
                           data-testid="reaction-badge"
                           style={{
                             position: 'absolute',
@@ -414,7 +414,11 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
                         </span>
                       )}
                     </span>
-                    <span style={{ marginTop: 4, fontSize: 10, fontWeight: 400, color: given ? '#9e9e9e' : text }}>{r.name}</span>
+                    <span style={{ marginTop: 4, fontSize: 10, fontWeight: 400, color: given ? '#9e9e9e' : text }}>
+                      {r.name}
+                      {/* The count for screen readers, after the name the button shows. */}
+                      <span style={screenReaderOnly}>，{count}</span>
+                    </span>
                   </button>
                 );
               })}
