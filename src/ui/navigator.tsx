@@ -98,10 +98,12 @@ export function NavigatorRoot({ root }: { root: ComponentType }) {
 
   useEffect(() => {
     nav = ref.current;
-    // Android's back button (through Ionic) takes the same way as the browser's back.
+    // Android's back button: with no backButton listener of the App plugin, Capacitor turns it into the
+    // WebView's history back (a popstate, handled by the back stack) and closes the app at the root. Should
+    // Ionic dispatch it instead, it takes the same way; with nothing open the next handler has it.
     const onHardwareBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () => {
-        BackStack.back();
+      (ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail.register(10, (next) => {
+        if (!BackStack.back()) next();
       });
     };
     document.addEventListener('ionBackButton', onHardwareBack);
