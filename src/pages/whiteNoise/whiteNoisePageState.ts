@@ -1,4 +1,5 @@
 import { loadAssetBytes } from '../../platform/assets';
+import { ObservableState } from '../../ui/observableState';
 import { createAudioPlayer, getAudioSession, type AudioPlayer, type AudioSession } from '../../platform/audio';
 import { getDocumentsArea } from '../../platform/documents';
 import { debugLog } from '../../platform/logger';
@@ -37,7 +38,8 @@ export const WHITE_NOISE_ALBUM = '白噪音';
  * wins, by `_playToken`), the local copies of the sounds, and the controls'
  * visibility. Created when the page opens, `_close()`d when it closes.
  */
-export class WhiteNoisePageState {
+/** The player's fields change in place; the view re-renders on each new revision. */
+export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
   readonly _player: AudioPlayer;
   _pageController: VerticalPagerController | null = null;
   _currentIndex = 0;
@@ -58,7 +60,6 @@ export class WhiteNoisePageState {
   private wakeLockHeld = false;
   /** Copies in progress, so two quick visits of one scene write its file once. */
   private readonly copying = new Map<string, Promise<string>>();
-  private readonly listeners = new Set<() => void>();
   /** Paused by the user, the notification or the sleep timer's end. */
   private paused = false;
   /** The scene whose sound the player holds. */
@@ -71,9 +72,9 @@ export class WhiteNoisePageState {
   private fadeLevel = 1;
   private sleepRemaining: number | null = null;
   private readonly sleepListeners = new Set<() => void>();
-  private revision = 0;
 
   constructor(options: WhiteNoisePageOptions) {
+    super({ revision: 0 });
     this.scenes = options.scenes;
     this.session = options.audioSession ?? getAudioSession;
     this._player = (options.createPlayer ?? createAudioPlayer)();
@@ -125,16 +126,10 @@ export class WhiteNoisePageState {
 
   // ---- view subscription: a revision number that changes on every rebuild ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getRevision = (): number => this.revision;
+  readonly getRevision = (): number => this.state.revision;
 
   private rebuild(): void {
-    this.revision++;
-    for (const l of [...this.listeners]) l();
+    this.setState({ revision: this.state.revision + 1 });
   }
 
   // ---- start-up and sound ----
@@ -404,6 +399,6 @@ export class WhiteNoisePageState {
     this._controlsAnimController.dispose();
     void restoreSystemBars();
     this.releaseWakeLock();
-    this.listeners.clear();
+    this.releaseListeners();
   }
 }
