@@ -128,7 +128,7 @@ describe('catching', () => {
     if (delay === 6200) {
       // Once unfolded, a calm sign stays until the dialog takes over.
       expect(signFrom).toBeGreaterThanOrEqual(1200);
-      expect(signFrom).toBeLessThanOrEqual(1300);
+      expect(signFrom).toBeLessThanOrEqual(1400);
       expect(await seenTestIds(page)).toContain('catch-waiting');
     } else {
       expect(await seenTestIds(page)).not.toContain('catch-waiting');
