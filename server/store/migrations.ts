@@ -95,6 +95,14 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE INDEX rate_limits_window ON rate_limits (window_start)`,
     ],
   },
+  {
+    // Nothing looks catches up by airplane alone, and PostgreSQL's planner took
+    // this index over the primary key for "has this device caught it", scanning
+    // every catch of each candidate airplane.
+    version: 3,
+    sqlite: [`DROP INDEX catches_airplane`],
+    postgres: [`DROP INDEX catches_airplane`],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -34,14 +34,16 @@ const MAX_BATCH = 32;
 
 const pgCode = (err: unknown): string | undefined => (err as { code?: string }).code;
 
-// `?` placeholders become `$1, $2, …`; the statements hold no `?` inside literals.
-const numbered = new Map<string, string>();
-function toPostgres(sql: string): string {
-  let out = numbered.get(sql);
+// `?` placeholders become `$1, $2, …` (the statements hold no `?` inside
+// literals), and each statement gets a name: prepared once per connection, it
+// is not planned again on every call.
+const prepared = new Map<string, { name: string; text: string }>();
+function toPostgres(sql: string): { name: string; text: string } {
+  let out = prepared.get(sql);
   if (out === undefined) {
     let n = 0;
-    out = sql.replace(/\?/g, () => `$${++n}`);
-    numbered.set(sql, out);
+    out = { name: `velmo_${prepared.size + 1}`, text: sql.replace(/\?/g, () => `$${++n}`) };
+    prepared.set(sql, out);
   }
   return out;
 }
@@ -52,7 +54,7 @@ async function drive<T>(client: pg.PoolClient, op: Op<T>): Promise<T> {
     const step = op.next(result);
     if (step.done) return step.value;
     const { sql, params, want } = step.value;
-    const r = await client.query({ text: toPostgres(sql), values: params as unknown[] });
+    const r = await client.query({ ...toPostgres(sql), values: params as unknown[] });
     result = want === 'rows' ? r.rows : (r.rowCount ?? 0);
   }
 }

@@ -44,7 +44,9 @@ interface FootprintDbRow {
 const COLUMNS = 'a.id, a.owner_device, a.mood, a.emoji, a.color, a.note, a.message_template, a.like_count, a.created_at, a.withdrawn';
 /** Still in the world: neither taken back by its owner nor hidden by reports. */
 const IN_WORLD = `a.withdrawn = 0 AND a.report_count < ${REPORTS_TO_HIDE}`;
-const NOT_CAUGHT_BY = 'NOT EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id)';
+// The OFFSET keeps PostgreSQL from turning this into an anti-join over all the
+// catches of the candidate range: one primary-key probe per candidate is cheaper.
+const NOT_CAUGHT_BY = 'NOT EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id LIMIT 1 OFFSET 0)';
 
 /** Every fixed statement, exported for the query-plan test. */
 export const SQL = {
