@@ -80,11 +80,11 @@ export const SQL = {
   recordCatch: `INSERT INTO catches (device_id, airplane_id, caught_at) VALUES (?, ?, ?)
      ON CONFLICT (device_id, airplane_id) DO UPDATE SET caught_at = excluded.caught_at`,
   myCount: 'SELECT count(*) AS n FROM airplanes WHERE owner_device = ?',
-  myPage: `SELECT ${COLUMNS}, count(*) OVER () AS total FROM airplanes a WHERE a.owner_device = ?
+  myPage: `SELECT ${COLUMNS} FROM airplanes a WHERE a.owner_device = ?
      ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
   caughtCount: `SELECT count(*) AS n FROM catches c JOIN airplanes a ON a.id = c.airplane_id
      WHERE c.device_id = ? AND ${IN_WORLD}`,
-  caughtPage: `SELECT ${COLUMNS}, count(*) OVER () AS total FROM catches c JOIN airplanes a ON a.id = c.airplane_id
+  caughtPage: `SELECT ${COLUMNS} FROM catches c JOIN airplanes a ON a.id = c.airplane_id
      WHERE c.device_id = ? AND ${IN_WORLD}
      ORDER BY c.caught_at DESC, c.airplane_id DESC LIMIT ? OFFSET ?`,
   visible: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id = ?
@@ -180,10 +180,11 @@ function* visibleRow(deviceId: string, id: number): Op<AirplaneDbRow | undefined
   return yield* first<AirplaneDbRow>(SQL.visible, id, deviceId, deviceId);
 }
 
-/** A page of a list; the page's rows carry the list's length, so only a page past the end asks for it apart. */
 function* page(deviceId: string, count: string, list: string, offset: number, limit: number): Op<AirplanePage> {
-  const found = yield* rows<AirplaneDbRow & { total: number }>(list, deviceId, limit, offset);
-  const total = found.length > 0 ? found[0].total : (yield* first<{ n: number }>(count, deviceId))!.n;
+  const found = yield* rows<AirplaneDbRow>(list, deviceId, limit, offset);
+  // A short first page is the whole list: no need to count it.
+  const total =
+    offset === 0 && found.length < limit ? found.length : (yield* first<{ n: number }>(count, deviceId))!.n;
   return { total, list: yield* withDeviceView(deviceId, found) };
 }
 
