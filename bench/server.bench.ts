@@ -195,10 +195,11 @@ function scenarios(headers: Record<string, string>[], noteHeaders: Record<string
   ];
 }
 
-async function measure(engine: Engine, url: string): Promise<BenchFigure[]> {
+async function measure(engine: Engine, url: string, afterSeed?: () => Promise<void>): Promise<BenchFigure[]> {
   const headers = Array.from({ length: DEVICES }, (_, i) => deviceHeaders(i + 1));
   const noteHeaders = Array.from({ length: NOTE_DEVICES }, (_, i) => deviceHeaders(0x100000 + i));
   await seed(url, headers);
+  await afterSeed?.();
   const budget = BUDGETS[engine];
   const figures: BenchFigure[] = [];
   for (const [name, request] of scenarios(headers, noteHeaders)) {
@@ -245,7 +246,14 @@ async function onPostgres(root: string): Promise<BenchFigure[]> {
     const db = await freshDatabase(cluster.url);
     const { url, child } = await startServerProcess(root, { DATABASE_URL: db.url, STATIC_DIR: path.join(os.tmpdir(), 'velmo-no-app') });
     try {
-      return await measure('postgres', url);
+      // A database in service has planner statistics; one just seeded has none
+      // until autovacuum gets to it, and plans by guesswork meanwhile.
+      return await measure('postgres', url, async () => {
+        const c = new pg.Client({ connectionString: db.url });
+        await c.connect();
+        await c.query('ANALYZE');
+        await c.end();
+      });
     } finally {
       await stopProcess(child);
       await db.drop();
