@@ -479,6 +479,44 @@ describe('white noise scenes in Chromium', () => {
     await phone.close();
   });
 
+  it('the scene canvas painter, with its still layers kept as pictures, paints what painting every layer paints', async () => {
+    const code = await bundleScenePainters(ROOT);
+    const phone = await world.phone();
+    const { page } = phone;
+    await page.setContent('<canvas id="a" width="800" height="1600"></canvas><canvas id="b" width="800" height="1600"></canvas>');
+    await page.addScriptTag({ content: code });
+    const worst = await page.evaluate(`(() => {
+      const a = document.getElementById('a').getContext('2d', { willReadFrequently: true });
+      const b = document.getElementById('b').getContext('2d', { willReadFrequently: true });
+      return Object.entries(globalThis.__scenes).map(([name, s]) => {
+        const cached = s.cached();
+        let differing = 0;
+        // Three frames: the first paints the still pictures, the later ones copy them.
+        for (const t of [0.11, 0.37, 0.83]) {
+          const v = {};
+          s.keys.forEach((k, i) => (v[k] = (t + 0.13 * i) % 1));
+          for (const [ctx, paint] of [[a, s.paint], [b, cached]]) {
+            ctx.setTransform(2, 0, 0, 2, 0, 0);
+            ctx.clearRect(0, 0, 400, 800);
+            paint(ctx, { width: 400, height: 800 }, v);
+          }
+          const da = a.getImageData(0, 0, 800, 1600).data;
+          const db = b.getImageData(0, 0, 800, 1600).data;
+          let n = 0;
+          for (let i = 0; i < da.length; i += 4) {
+            if (Math.abs(da[i] - db[i]) + Math.abs(da[i + 1] - db[i + 1]) + Math.abs(da[i + 2] - db[i + 2]) > 24) n++;
+          }
+          differing = Math.max(differing, n / (800 * 1600));
+        }
+        return [name, differing];
+      });
+    })()`);
+    // Copying a picture may round an edge pixel differently; a moved layer would change far more.
+    for (const [name, share] of worst as [string, number][]) expect([name, share < 0.001]).toEqual([name, true]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   it('the audio layer decodes a sound once for many players, and their plays overlap at their own speed', async () => {
     const bundle = await build({
       stdin: {

@@ -1,6 +1,6 @@
-import type { Size } from '../../../ui/PaintedCanvas';
-import { fillCircle, fillOval, fillRect, fillRoundRect, frac, lerpRgba, radialAround, rgba, roundRectPath, seededRandom, solid, strokeLine, TAU, verticalGradient } from '../../../ui/paint';
-import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
+import { fillCircle, fillOval, fillRect, fillRoundRect, frac, lerpRgba, radialAround, rgba, roundRectPath, solid, strokeLine, TAU, verticalGradient } from '../../../ui/paint';
+import { paintLayers } from './sceneLayers';
+import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: steam t (4 s), bokeh b (7 s, back and forth), glow g (5 s, back and forth). */
 export type CafeValues = SceneValues<'t' | 'b' | 'g'>;
@@ -134,19 +134,20 @@ function _drawShelf(ctx: Ctx, w: number, h: number, rand: Rand): void {
   }
 }
 
+/** The layers in paint order; the generator seeded 55 serves them in this order. */
+export const CAFE_LAYERS: readonly SceneLayer<keyof CafeValues>[] = [
+  still((ctx, w, h) => _drawBackground(ctx, w, h)),
+  moving((ctx, w, h, v) => _drawWarmLight(ctx, w, h, v.g)),
+  still((ctx, w, h, _v, rand) => _drawWindow(ctx, w, h, rand)),
+  still((ctx, w, h) => _drawTable(ctx, w, h)),
+  still((ctx, w, h) => _drawCoffeeCup(ctx, w, h)),
+  moving((ctx, w, h, v) => _drawSteam(ctx, w, h, v.t)),
+  moving((ctx, w, h, v, rand) => _drawBokeh(ctx, w, h, v.b, rand)),
+  still((ctx, w, h, _v, rand) => _drawShelf(ctx, w, h, rand)),
+];
+
 /** A warm cafe at night: a pendant lamp, a window with distant lights, a steaming cup, soft lights and a shelf. */
-export function _CafePainter(ctx: Ctx, size: Size, v: CafeValues): void {
-  const { width: w, height: h } = size;
-  const rand = seededRandom(55);
-  _drawBackground(ctx, w, h);
-  _drawWarmLight(ctx, w, h, v.g);
-  _drawWindow(ctx, w, h, rand);
-  _drawTable(ctx, w, h);
-  _drawCoffeeCup(ctx, w, h);
-  _drawSteam(ctx, w, h, v.t);
-  _drawBokeh(ctx, w, h, v.b, rand);
-  _drawShelf(ctx, w, h, rand);
-}
+export const _CafePainter = paintLayers(55, CAFE_LAYERS);
 
 export const CafeScene = defineScene<keyof CafeValues>({
   id: 'cafe',
@@ -155,4 +156,6 @@ export const CafeScene = defineScene<keyof CafeValues>({
   sound: 'assets/sounds/cafe.mp3',
   drivers: CAFE_DRIVERS,
   paint: _CafePainter,
+  seed: 55,
+  layers: CAFE_LAYERS,
 });

@@ -1,6 +1,6 @@
-import type { Size } from '../../../ui/PaintedCanvas';
-import { fillCircle, fillOval, fillRect, frac, lerpRgba, radialAround, rgba, roundRectPath, seededRandom, solid, TAU, verticalGradient } from '../../../ui/paint';
-import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
+import { fillCircle, fillOval, fillRect, frac, lerpRgba, radialAround, rgba, roundRectPath, solid, TAU, verticalGradient } from '../../../ui/paint';
+import { paintLayers } from './sceneLayers';
+import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: flame f (600 ms), sparks k (5 s), glow g (2 s, back and forth). */
 export type CampfireValues = SceneValues<'f' | 'k' | 'g'>;
@@ -169,22 +169,23 @@ function _drawStones(ctx: Ctx, w: number, h: number, rand: Rand): void {
   ctx.fill();
 }
 
+/** The layers in paint order; the generator seeded 33 serves them in this order. */
+export const CAMPFIRE_LAYERS: readonly SceneLayer<keyof CampfireValues>[] = [
+  still((ctx, w, h) => _drawSky(ctx, w, h)),
+  moving((ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.g, rand)),
+  still((ctx, w, h, _v, rand) => _drawDistantTrees(ctx, w, h, rand)),
+  still((ctx, w, h) => _drawGround(ctx, w, h)),
+  moving((ctx, w, h, v) => _drawFireGlow(ctx, w, h, v.g)),
+  still((ctx, w, h, _v, rand) => _drawLogs(ctx, w, h, rand)),
+  moving((ctx, w, h, v, rand) => _drawEmbers(ctx, w, h, v.f, rand)),
+  moving((ctx, w, h, v, rand) => _drawFlames(ctx, w, h, v.f, v.g, rand)),
+  moving((ctx, w, h, v, rand) => _drawSparks(ctx, w, h, v.k, rand)),
+  moving((ctx, w, h, v) => _drawSmoke(ctx, w, h, v.k)),
+  still((ctx, w, h, _v, rand) => _drawStones(ctx, w, h, rand)),
+];
+
 /** A campfire under the stars: fir silhouettes, glowing logs and embers, flickering flames, sparks and smoke. */
-export function _CampfirePainter(ctx: Ctx, size: Size, v: CampfireValues): void {
-  const { width: w, height: h } = size;
-  const rand = seededRandom(33);
-  _drawSky(ctx, w, h);
-  _drawStars(ctx, w, h, v.g, rand);
-  _drawDistantTrees(ctx, w, h, rand);
-  _drawGround(ctx, w, h);
-  _drawFireGlow(ctx, w, h, v.g);
-  _drawLogs(ctx, w, h, rand);
-  _drawEmbers(ctx, w, h, v.f, rand);
-  _drawFlames(ctx, w, h, v.f, v.g, rand);
-  _drawSparks(ctx, w, h, v.k, rand);
-  _drawSmoke(ctx, w, h, v.k);
-  _drawStones(ctx, w, h, rand);
-}
+export const _CampfirePainter = paintLayers(33, CAMPFIRE_LAYERS);
 
 export const CampfireScene = defineScene<keyof CampfireValues>({
   id: 'campfire',
@@ -193,4 +194,6 @@ export const CampfireScene = defineScene<keyof CampfireValues>({
   sound: 'assets/sounds/wood-slow-burning.mp3',
   drivers: CAMPFIRE_DRIVERS,
   paint: _CampfirePainter,
+  seed: 33,
+  layers: CAMPFIRE_LAYERS,
 });

@@ -1,6 +1,6 @@
-import type { Size } from '../../../ui/PaintedCanvas';
 import { fillCircle, fillOval, fillRoundRect, fillRect, frac, radialOverRect, rgba, seededRandom, solid, verticalGradient, TAU } from '../../../ui/paint';
-import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
+import { paintLayers } from './sceneLayers';
+import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: sway s (5 s, back and forth), leaves l (10 s), rays r (7 s, back and forth), fog f (14 s). */
 export type ForestValues = SceneValues<'s' | 'l' | 'r' | 'f'>;
@@ -135,19 +135,20 @@ function _drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
   }
 }
 
+/** The layers in paint order; the generator seeded 42 serves them in this order. */
+export const FOREST_LAYERS: readonly SceneLayer<keyof ForestValues>[] = [
+  still((ctx, w, h) => _drawSky(ctx, w, h)),
+  moving((ctx, w, h, v) => _drawLightRays(ctx, w, h, v.r)),
+  moving((ctx, w, h, v, rand) => _drawBackTrees(ctx, w, h, v.s, rand)),
+  moving((ctx, w, h, v, rand) => _drawMidTrees(ctx, w, h, v.s, rand)),
+  moving((ctx, w, h, v) => _drawFog(ctx, w, h, v.f)),
+  moving((ctx, w, h, v, rand) => _drawFrontTrees(ctx, w, h, v.s, rand)),
+  still((ctx, w, h) => _drawGround(ctx, w, h)),
+  moving((ctx, w, h, v) => _drawFallingLeaves(ctx, w, h, v.l)),
+];
+
 /** The forest at dawn: light rays, three rows of swaying firs, drifting fog, mossy ground and falling leaves. */
-export function _ForestPainter(ctx: Ctx, size: Size, v: ForestValues): void {
-  const { width: w, height: h } = size;
-  const rand = seededRandom(42);
-  _drawSky(ctx, w, h);
-  _drawLightRays(ctx, w, h, v.r);
-  _drawBackTrees(ctx, w, h, v.s, rand);
-  _drawMidTrees(ctx, w, h, v.s, rand);
-  _drawFog(ctx, w, h, v.f);
-  _drawFrontTrees(ctx, w, h, v.s, rand);
-  _drawGround(ctx, w, h);
-  _drawFallingLeaves(ctx, w, h, v.l);
-}
+export const _ForestPainter = paintLayers(42, FOREST_LAYERS);
 
 export const ForestScene = defineScene<keyof ForestValues>({
   id: 'forest',
@@ -156,4 +157,6 @@ export const ForestScene = defineScene<keyof ForestValues>({
   sound: 'assets/sounds/forest.mp3',
   drivers: FOREST_DRIVERS,
   paint: _ForestPainter,
+  seed: 42,
+  layers: FOREST_LAYERS,
 });

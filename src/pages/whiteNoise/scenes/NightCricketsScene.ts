@@ -1,6 +1,6 @@
-import type { Size } from '../../../ui/PaintedCanvas';
-import { fillCircle, fillRect, frac, lerpRgba, radialAround, rgba, seededRandom, solid, TAU, verticalGradient } from '../../../ui/paint';
-import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
+import { fillCircle, fillRect, frac, lerpRgba, radialAround, rgba, solid, TAU, verticalGradient } from '../../../ui/paint';
+import { paintLayers } from './sceneLayers';
+import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: fireflies f (6 s), stars s (8 s), grass g (5 s, back and forth). */
 export type NightCricketsValues = SceneValues<'f' | 's' | 'g'>;
@@ -147,19 +147,20 @@ function _drawFireflies(ctx: Ctx, w: number, h: number, f: number, rand: Rand): 
   }
 }
 
+/** The layers in paint order; the generator seeded 11 serves them in this order. */
+export const NIGHT_CRICKETS_LAYERS: readonly SceneLayer<keyof NightCricketsValues>[] = [
+  still((ctx, w, h) => _drawSky(ctx, w, h)),
+  still((ctx, w, h, _v, rand) => _drawMilkyWay(ctx, w, h, rand)),
+  moving((ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.s, rand)),
+  still((ctx, w, h) => _drawMoon(ctx, w, h)),
+  still((ctx, w, h, _v, rand) => _drawDistantMountains(ctx, w, h, rand)),
+  still((ctx, w, h) => _drawMeadow(ctx, w, h)),
+  moving((ctx, w, h, v, rand) => _drawGrass(ctx, w, h, v.g, rand)),
+  moving((ctx, w, h, v, rand) => _drawFireflies(ctx, w, h, v.f, rand)),
+];
+
 /** A summer night meadow: the Milky Way, twinkling stars, a crescent moon, ridges, swaying grass and fireflies. */
-export function _NightCricketsPainter(ctx: Ctx, size: Size, v: NightCricketsValues): void {
-  const { width: w, height: h } = size;
-  const rand = seededRandom(11);
-  _drawSky(ctx, w, h);
-  _drawMilkyWay(ctx, w, h, rand);
-  _drawStars(ctx, w, h, v.s, rand);
-  _drawMoon(ctx, w, h);
-  _drawDistantMountains(ctx, w, h, rand);
-  _drawMeadow(ctx, w, h);
-  _drawGrass(ctx, w, h, v.g, rand);
-  _drawFireflies(ctx, w, h, v.f, rand);
-}
+export const _NightCricketsPainter = paintLayers(11, NIGHT_CRICKETS_LAYERS);
 
 export const NightCricketsScene = defineScene<keyof NightCricketsValues>({
   id: 'nightCrickets',
@@ -168,5 +169,7 @@ export const NightCricketsScene = defineScene<keyof NightCricketsValues>({
   sound: 'assets/sounds/summer-evening.mp3',
   drivers: NIGHT_CRICKETS_DRIVERS,
   paint: _NightCricketsPainter,
+  seed: 11,
+  layers: NIGHT_CRICKETS_LAYERS,
 });
 

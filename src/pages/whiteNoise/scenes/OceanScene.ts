@@ -1,8 +1,8 @@
 import { lerpColor } from '../../../ui/colors';
 import { Curves } from '../../../ui/anim';
-import type { Size } from '../../../ui/PaintedCanvas';
 import { clamp, fillCircle, fillOval, fillRect, frac, radialAround, rgba, seededRandom, solid, strokeLine, verticalGradient, wavyLineBack, wavyLineTo } from '../../../ui/paint';
-import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
+import { paintLayers } from './sceneLayers';
+import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: surge u (4.5 s), waves v (6 s), spray p (3 s), glow g (9 s, back and forth). */
 export type OceanValues = SceneValues<'u' | 'v' | 'p' | 'g'>;
@@ -221,26 +221,25 @@ function _drawWetReflection(ctx: Ctx, w: number, h: number, A: number): void {
   for (let j = 0; j < 4; j++) strokeLine(ctx, 0, top + 3 + 5 * j, w, top + 3 + 5 * j, line, 0.8);
 }
 
+/** The layers in paint order; the generator seeded 77 serves them in this order. */
+export const OCEAN_LAYERS: readonly SceneLayer<keyof OceanValues>[] = [
+  moving((ctx, w, h, o) => _drawSky(ctx, w, h, o.g)),
+  moving((ctx, w, h, o) => _drawSun(ctx, w, h, o.g)),
+  still((ctx, w, h, _v, rand) => _drawClouds(ctx, w, h, rand)),
+  moving((ctx, w, h, o, rand) => _drawSeabirds(ctx, w, h, o.v, rand)),
+  moving((ctx, w, h, o) => _drawDeepOcean(ctx, w, h, o.g)),
+  moving((ctx, w, h, o) => _drawDistantWaves(ctx, w, h, o.v)),
+  still((ctx, w, h) => _drawSand(ctx, w, h)),
+  still((ctx, w, h) => _drawRocks(ctx, w, h)),
+  moving((ctx, w, h, o) => _drawSurgeWave(ctx, w, h, o.v, _surgeAmount(o.u))),
+  moving((ctx, w, h, o) => _drawFoamLine(ctx, w, h, o.v, _surgeAmount(o.u))),
+  moving((ctx, w, h, o) => _drawWaterSheet(ctx, w, h, o.v, _surgeAmount(o.u))),
+  moving((ctx, w, h, o, rand) => _drawSpray(ctx, w, h, o.p, _surgeAmount(o.u), rand)),
+  moving((ctx, w, h, o) => _drawWetReflection(ctx, w, h, _surgeAmount(o.u))),
+];
+
 /** A sunny beach: sun, clouds and gulls over the sea, and a wave that runs up the sand and draws back. */
-export function _OceanPainter(ctx: Ctx, size: Size, values: OceanValues): void {
-  const { width: w, height: h } = size;
-  const { v, p, g } = values;
-  const A = _surgeAmount(values.u);
-  const rand = seededRandom(77);
-  _drawSky(ctx, w, h, g);
-  _drawSun(ctx, w, h, g);
-  _drawClouds(ctx, w, h, rand);
-  _drawSeabirds(ctx, w, h, v, rand);
-  _drawDeepOcean(ctx, w, h, g);
-  _drawDistantWaves(ctx, w, h, v);
-  _drawSand(ctx, w, h);
-  _drawRocks(ctx, w, h);
-  _drawSurgeWave(ctx, w, h, v, A);
-  _drawFoamLine(ctx, w, h, v, A);
-  _drawWaterSheet(ctx, w, h, v, A);
-  _drawSpray(ctx, w, h, p, A, rand);
-  _drawWetReflection(ctx, w, h, A);
-}
+export const _OceanPainter = paintLayers(77, OCEAN_LAYERS);
 
 export const OceanScene = defineScene<keyof OceanValues>({
   id: 'ocean',
@@ -249,4 +248,6 @@ export const OceanScene = defineScene<keyof OceanValues>({
   sound: 'assets/sounds/waves.mp3',
   drivers: OCEAN_DRIVERS,
   paint: _OceanPainter,
+  seed: 77,
+  layers: OCEAN_LAYERS,
 });

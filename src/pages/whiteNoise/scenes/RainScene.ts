@@ -1,6 +1,6 @@
-import type { Size } from '../../../ui/PaintedCanvas';
-import { fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, seededRandom, solid, strokeLine, strokeOval, TAU, verticalGradient } from '../../../ui/paint';
-import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
+import { fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, solid, strokeLine, strokeOval, TAU, verticalGradient } from '../../../ui/paint';
+import { paintLayers } from './sceneLayers';
+import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: rain d (1.5 s), ripples p (3 s), mist m (10 s, back and forth). */
 export type RainValues = SceneValues<'d' | 'p' | 'm'>;
@@ -126,19 +126,20 @@ function _drawWindowFrame(ctx: Ctx, w: number, h: number, rand: Rand): void {
   }
 }
 
+/** The layers in paint order; the generator seeded 99 serves them in this order. */
+export const RAIN_LAYERS: readonly SceneLayer<keyof RainValues>[] = [
+  still((ctx, w, h) => _drawSky(ctx, w, h)),
+  moving((ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.m, rand)),
+  still((ctx, w, h, _v, rand) => _drawDistantBuildings(ctx, w, h, rand)),
+  moving((ctx, w, h, v) => _drawMist(ctx, w, h, v.m)),
+  still((ctx, w, h) => _drawGround(ctx, w, h)),
+  moving((ctx, w, h, v, rand) => _drawRipples(ctx, w, h, v.p, rand)),
+  moving((ctx, w, h, v, rand) => _drawRainDrops(ctx, w, h, v.d, rand)),
+  still((ctx, w, h, _v, rand) => _drawWindowFrame(ctx, w, h, rand)),
+];
+
 /** A rainy town through a window: clouds, lit buildings, mist, puddle ripples, streaks and drops on the glass. */
-export function _RainPainter(ctx: Ctx, size: Size, v: RainValues): void {
-  const { width: w, height: h } = size;
-  const rand = seededRandom(99);
-  _drawSky(ctx, w, h);
-  _drawClouds(ctx, w, h, v.m, rand);
-  _drawDistantBuildings(ctx, w, h, rand);
-  _drawMist(ctx, w, h, v.m);
-  _drawGround(ctx, w, h);
-  _drawRipples(ctx, w, h, v.p, rand);
-  _drawRainDrops(ctx, w, h, v.d, rand);
-  _drawWindowFrame(ctx, w, h, rand);
-}
+export const _RainPainter = paintLayers(99, RAIN_LAYERS);
 
 export const RainScene = defineScene<keyof RainValues>({
   id: 'rain',
@@ -147,4 +148,6 @@ export const RainScene = defineScene<keyof RainValues>({
   sound: 'assets/sounds/rain.mp3',
   drivers: RAIN_DRIVERS,
   paint: _RainPainter,
+  seed: 99,
+  layers: RAIN_LAYERS,
 });

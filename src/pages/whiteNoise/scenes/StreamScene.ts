@@ -1,6 +1,6 @@
-import type { Size } from '../../../ui/PaintedCanvas';
-import { fillCircle, fillOval, fillRect, frac, rgba, seededRandom, solid, strokeOval, TAU, verticalGradient } from '../../../ui/paint';
-import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
+import { fillCircle, fillOval, fillRect, frac, rgba, solid, strokeOval, TAU, verticalGradient } from '../../../ui/paint';
+import { paintLayers } from './sceneLayers';
+import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: flow f (3 s), sparkle s (5 s), plants p (4 s, back and forth). */
 export type StreamValues = SceneValues<'f' | 's' | 'p'>;
@@ -186,22 +186,23 @@ function _drawButterflies(ctx: Ctx, w: number, h: number, s: number): void {
   }
 }
 
+/** The layers in paint order; the generator seeded 88 serves them in this order. */
+export const STREAM_LAYERS: readonly SceneLayer<keyof StreamValues>[] = [
+  still((ctx, w, h) => _drawSky(ctx, w, h)),
+  still((ctx, w, h, _v, rand) => _drawMountains(ctx, w, h, rand)),
+  still((ctx, w, h, _v, rand) => _drawDistantTrees(ctx, w, h, rand)),
+  still((ctx, w, h) => _drawBanks(ctx, w, h)),
+  still((ctx, w, h) => _drawStreamBed(ctx, w, h)),
+  moving((ctx, w, h, v) => _drawFlowingWater(ctx, w, h, v.f)),
+  moving((ctx, w, h, v) => _drawRocks(ctx, w, h, v.f)),
+  moving((ctx, w, h, v, rand) => _drawWaterRipples(ctx, w, h, v.f, rand)),
+  moving((ctx, w, h, v, rand) => _drawSparkles(ctx, w, h, v.s, rand)),
+  moving((ctx, w, h, v, rand) => _drawPlants(ctx, w, h, v.p, rand)),
+  moving((ctx, w, h, v) => _drawButterflies(ctx, w, h, v.s)),
+];
+
 /** A mountain stream between green banks: flow lines, rocks with foam, glints, swaying reeds and butterflies. */
-export function _StreamPainter(ctx: Ctx, size: Size, v: StreamValues): void {
-  const { width: w, height: h } = size;
-  const rand = seededRandom(88);
-  _drawSky(ctx, w, h);
-  _drawMountains(ctx, w, h, rand);
-  _drawDistantTrees(ctx, w, h, rand);
-  _drawBanks(ctx, w, h);
-  _drawStreamBed(ctx, w, h);
-  _drawFlowingWater(ctx, w, h, v.f);
-  _drawRocks(ctx, w, h, v.f);
-  _drawWaterRipples(ctx, w, h, v.f, rand);
-  _drawSparkles(ctx, w, h, v.s, rand);
-  _drawPlants(ctx, w, h, v.p, rand);
-  _drawButterflies(ctx, w, h, v.s);
-}
+export const _StreamPainter = paintLayers(88, STREAM_LAYERS);
 
 export const StreamScene = defineScene<keyof StreamValues>({
   id: 'stream',
@@ -210,4 +211,6 @@ export const StreamScene = defineScene<keyof StreamValues>({
   sound: 'assets/sounds/mountain-stream.mp3',
   drivers: STREAM_DRIVERS,
   paint: _StreamPainter,
+  seed: 88,
+  layers: STREAM_LAYERS,
 });

@@ -1,6 +1,6 @@
-import type { Size } from '../../../ui/PaintedCanvas';
 import { clamp, fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, seededRandom, solid, strokeOval, verticalGradient } from '../../../ui/paint';
-import { defineScene, type Rand, type SceneDriverSpec, type SceneValues } from './sceneDescriptor';
+import { paintLayers } from './sceneLayers';
+import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: rain r (1 s), clouds c (8 s, back and forth), lightning L (4 s), wind d (6 s, back and forth). */
 export type ThunderstormValues = SceneValues<'r' | 'c' | 'L' | 'd'>;
@@ -155,20 +155,21 @@ function _drawWindTrees(ctx: Ctx, w: number, h: number, d: number): void {
   }
 }
 
+/** The layers in paint order; the generator seeded 66 serves them in this order. */
+export const THUNDERSTORM_LAYERS: readonly SceneLayer<keyof ThunderstormValues>[] = [
+  still((ctx, w, h) => _drawSky(ctx, w, h)),
+  moving((ctx, w, h, v) => _drawLightningFlash(ctx, w, h, v.L)),
+  moving((ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.c, rand)),
+  still((ctx, w, h, _v, rand) => _drawDistantLandscape(ctx, w, h, rand)),
+  moving((ctx, w, h, v) => _drawLightningBolts(ctx, w, h, v.L)),
+  moving((ctx, w, h, v, rand) => _drawHeavyRain(ctx, w, h, v.r, v.d, rand)),
+  still((ctx, w, h) => _drawGround(ctx, w, h)),
+  moving((ctx, w, h, v, rand) => _drawPuddles(ctx, w, h, v.r, rand)),
+  moving((ctx, w, h, v) => _drawWindTrees(ctx, w, h, v.d)),
+];
+
 /** A night storm: drifting cloud banks, flashes and bolts, slanting rain, puddles and trees bent by the wind. */
-export function _ThunderstormPainter(ctx: Ctx, size: Size, v: ThunderstormValues): void {
-  const { width: w, height: h } = size;
-  const rand = seededRandom(66);
-  _drawSky(ctx, w, h);
-  _drawLightningFlash(ctx, w, h, v.L);
-  _drawClouds(ctx, w, h, v.c, rand);
-  _drawDistantLandscape(ctx, w, h, rand);
-  _drawLightningBolts(ctx, w, h, v.L);
-  _drawHeavyRain(ctx, w, h, v.r, v.d, rand);
-  _drawGround(ctx, w, h);
-  _drawPuddles(ctx, w, h, v.r, rand);
-  _drawWindTrees(ctx, w, h, v.d);
-}
+export const _ThunderstormPainter = paintLayers(66, THUNDERSTORM_LAYERS);
 
 export const ThunderstormScene = defineScene<keyof ThunderstormValues>({
   id: 'thunderstorm',
@@ -177,4 +178,6 @@ export const ThunderstormScene = defineScene<keyof ThunderstormValues>({
   sound: 'assets/sounds/thunderstorm.mp3',
   drivers: THUNDERSTORM_DRIVERS,
   paint: _ThunderstormPainter,
+  seed: 66,
+  layers: THUNDERSTORM_LAYERS,
 });

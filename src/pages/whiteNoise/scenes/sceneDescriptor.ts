@@ -23,6 +23,9 @@ export interface SceneDescriptor<K extends string = string> {
   readonly sound: string;
   readonly drivers: readonly SceneDriverSpec<K>[];
   paint(ctx: CanvasRenderingContext2D, size: Size, values: Readonly<Record<K, number>>): void;
+  /** The generator's seed and the layers `paint` is made of: the scene canvas keeps still layers as pictures. */
+  readonly seed: number;
+  readonly layers: readonly SceneLayer<K>[];
 }
 
 /** Types a scene's descriptor against its driver keys. */
@@ -35,3 +38,17 @@ export type SceneValues<K extends string> = Record<K, number>;
 
 /** A painter's seeded generator (see src/ui/paint's seededRandom): each call gives the next number in [0, 1). */
 export type Rand = () => number;
+
+/**
+ * One layer of a scene's picture, painted in order from the back. A still
+ * layer does not depend on the drivers: the scene canvas paints it once and
+ * copies it on later frames. `rand` is the scene's one generator for the frame,
+ * shared by the layers in order.
+ */
+export interface SceneLayer<K extends string> {
+  readonly still: boolean;
+  paint(ctx: CanvasRenderingContext2D, w: number, h: number, values: Readonly<Record<K, number>>, rand: Rand): void;
+}
+
+export const still = <K extends string>(paint: SceneLayer<K>['paint']): SceneLayer<K> => ({ still: true, paint });
+export const moving = <K extends string>(paint: SceneLayer<K>['paint']): SceneLayer<K> => ({ still: false, paint });
