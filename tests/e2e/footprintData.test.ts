@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { homePage, linesWith, visible } from './harness';
+import { homePage, linesWith, pauseClock, seriousA11yViolations, visible } from './harness';
 import { openHistory, recordMood } from './historySharePage/homeFlow';
 import { advanceUntil, appDeviceId, asDevice, homePhone, moodCount, startHomeWorld, type HomeWorld } from './homeSupport';
 
@@ -108,14 +108,25 @@ describe('footprints read back, deleted, exported and imported', () => {
     expect(await page.getByTestId('footprint-day').count()).toBe(1);
     expect(await page.getByTestId('footprint-day').innerText()).toContain('3月14日 周六');
     await chartSays(page, '心情分数折线图，平均63分：3/14 63分');
+    await page.clock.resume();
+    expect(await seriousA11yViolations(page, '[data-testid="footprint-records"]')).toEqual([]);
+    expect(await seriousA11yViolations(page, '[data-testid="footprint-data-actions"]')).toEqual([]);
+    await pauseClock(page);
 
     const deviceId = await appDeviceId(page);
     const flying = await asDevice<{ list: { note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my');
     expect(flying.data.list.filter((a) => a.note === '今天散步很舒服').map((a) => a.withdrawn ?? false)).toEqual([false]);
 
-    // A cancelled confirmation deletes nothing.
+    // A cancelled confirmation deletes nothing; the back action closes it and leaves the sheet.
     await page.getByRole('button', { name: /^删除 平静/ }).tap();
     await chooseIn(page, '取消');
+    expect(await records(page).count()).toBe(3);
+    await page.getByRole('button', { name: /^删除 平静/ }).tap();
+    await visible(page.getByTestId('choice-dialog'));
+    await page.goBack();
+    await advanceUntil(page, async () => (await page.getByTestId('choice-dialog').count()) === 0, { what: 'dialog closed by back' });
+    await page.clock.runFor(500);
+    expect(await page.getByTestId('history-sheet').isVisible()).toBe(true);
     expect(await records(page).count()).toBe(3);
 
     await page.getByRole('button', { name: /^删除 平静/ }).tap();
@@ -219,6 +230,10 @@ describe('a word of care', () => {
     await recordWithNote(page, '难过', '真的好累，不想活了');
     await advanceUntil(page, () => card.isVisible(), { what: 'care card', maxMs: 3000 });
     expect(await page.getByTestId('care-line').innerText()).toContain('12356');
+    // axe waits on timers of its own: the clock runs while it looks.
+    await page.clock.resume();
+    expect(await seriousA11yViolations(page, '[data-testid="care-card"]')).toEqual([]);
+    await pauseClock(page);
     await page.getByTestId('care-call').tap();
     expect(await page.evaluate(() => (window as unknown as { __dialed: string[] }).__dialed)).toEqual(['tel:12356']);
     await page.getByTestId('care-close').tap();

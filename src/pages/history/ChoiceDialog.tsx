@@ -2,6 +2,7 @@
 // choice made (null when it was closed without one).
 import { useRef } from 'react';
 import { AppColors, css, Material, withOpacity } from '../../ui/colors';
+import { Navigator } from '../../ui/navigator';
 import { Overlay } from '../../ui/overlay';
 import { useDialogFocus } from '../../ui/useDialogFocus';
 
@@ -33,7 +34,7 @@ function ChoiceDialogView<T extends string>({ title, detail, choices, cancelLabe
     fontSize: 15,
     fontWeight: primary ? 600 : 400,
     color: primary ? '#fff' : css(AppColors.text),
-    background: primary ? css(Material.pink[300]) : css(withOpacity(Material.pink[50], 0.9)),
+    background: primary ? css(Material.pink[600]) : css(withOpacity(Material.pink[50], 0.9)),
     cursor: 'pointer',
   });
   return (
@@ -71,14 +72,16 @@ function ChoiceDialogView<T extends string>({ title, detail, choices, cancelLabe
 /** Shows the dialog and resolves with the choice once it closes. */
 export function askChoice<T extends string>(props: Omit<ChoiceDialogProps<T>, 'onAnswer'>): Promise<T | null> {
   return new Promise((resolve) => {
-    const entry = Overlay.insert(
-      <ChoiceDialogView
-        {...props}
-        onAnswer={(value) => {
-          entry.remove();
-          resolve(value);
-        }}
-      />,
-    );
+    let answered = false;
+    const answer = (value: T | null) => {
+      if (answered) return;
+      answered = true;
+      releaseBack();
+      entry.remove();
+      resolve(value);
+    };
+    const entry = Overlay.insert(<ChoiceDialogView {...props} onAnswer={answer} />);
+    // The back action closes the dialog (without a choice) before the sheet under it.
+    const releaseBack = Navigator.onBackAction(() => (answer(null), true));
   });
 }

@@ -87,7 +87,7 @@ export function FootprintDataActions({ onImported }: FootprintDataActionsProps) 
     padding: '5px 12px',
     fontFamily: 'inherit',
     fontSize: 13,
-    color: css(Material.pink[400]),
+    color: css(Material.pink[700]),
     background: css(withOpacity(Material.white, 0.7)),
     cursor: 'pointer',
   } as const;

@@ -42,7 +42,7 @@ function RecordRow({ record, onDelete }: { record: FootprintRecord; onDelete: (r
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
           <span style={{ fontSize: 15, fontWeight: 500, color: css(AppColors.text) }}>{record.mood}</span>
-          <span style={{ fontSize: 12, color: css(Material.grey[500]) }}>{recordTime(record)}</span>
+          <span style={{ fontSize: 12, color: css(Material.grey[600]) }}>{recordTime(record)}</span>
         </div>
         {record.note !== null && record.note.trim() !== '' && (
           <div data-testid="footprint-note" style={{ marginTop: 4, fontSize: 14, lineHeight: 1.5, color: css(Material.grey[700]), overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
@@ -54,7 +54,7 @@ function RecordRow({ record, onDelete }: { record: FootprintRecord; onDelete: (r
         type="button"
         aria-label={`${DELETE_TEXT} ${record.mood} ${recordTime(record)}`}
         onClick={() => void confirmDelete()}
-        style={{ flex: 'none', border: 0, background: 'transparent', padding: '4px 6px', fontFamily: 'inherit', fontSize: 13, color: css(Material.grey[500]), cursor: 'pointer' }}
+        style={{ flex: 'none', border: 0, background: 'transparent', padding: '4px 6px', fontFamily: 'inherit', fontSize: 13, color: css(Material.grey[600]), cursor: 'pointer' }}
       >
         {DELETE_TEXT}
       </button>

@@ -6,7 +6,8 @@ import { getLinkLauncher } from '../../platform/launcher';
 import { debugLog } from '../../platform/logger';
 import { CareNotice, supportLineNumber } from '../../services/careNotice';
 import { AppColors, css, Material, withOpacity } from '../../ui/colors';
-import { Overlay, type OverlayEntry } from '../../ui/overlay';
+import { Navigator } from '../../ui/navigator';
+import { Overlay } from '../../ui/overlay';
 import { useDialogFocus } from '../../ui/useDialogFocus';
 import { FLIGHT_DURATION_MS } from '../footprintFlight/flightPath';
 
@@ -69,7 +70,7 @@ export function CareCardView({ number, onClose }: CareCardProps) {
           type="button"
           data-testid="care-call"
           onClick={() => void dial(number)}
-          style={{ width: '100%', border: 0, borderRadius: 16, padding: '12px 0', fontFamily: 'inherit', fontSize: 16, fontWeight: 600, color: '#fff', background: css(Material.pink[300]), cursor: 'pointer' }}
+          style={{ width: '100%', border: 0, borderRadius: 16, padding: '12px 0', fontFamily: 'inherit', fontSize: 16, fontWeight: 600, color: '#fff', background: css(Material.pink[600]), cursor: 'pointer' }}
         >
           {CARE_CALL_TEXT} {number}
         </button>
@@ -86,7 +87,7 @@ export function CareCardView({ number, onClose }: CareCardProps) {
   );
 }
 
-let shown: OverlayEntry | null = null;
+let closeShown: (() => void) | null = null;
 
 export const CareCard = {
   /** Shows the card after a recorded note when the note asks for it (at most once a day). Never raises. */
@@ -97,17 +98,16 @@ export const CareCard = {
       debugLog('⚠️ 读取关怀卡片记录失败: ', error);
       return;
     }
-    shown?.remove();
-    const entry = Overlay.insert(
-      <CareCardView
-        number={supportLineNumber()}
-        onClose={() => {
-          entry.remove();
-          if (shown === entry) shown = null;
-        }}
-      />,
-    );
-    shown = entry;
+    closeShown?.();
+    const close = () => {
+      releaseBack();
+      entry.remove();
+      if (closeShown === close) closeShown = null;
+    };
+    const entry = Overlay.insert(<CareCardView number={supportLineNumber()} onClose={close} />);
+    // The back action closes the card first.
+    const releaseBack = Navigator.onBackAction(() => (close(), true));
+    closeShown = close;
   },
 } as const;
 
