@@ -99,7 +99,7 @@ describe('airplane lists', () => {
     await phone.close();
   });
 
-  it('without answers from the server both tabs show the local airplanes at once, the refresh sign until the two time-outs', async () => {
+  it('without answers from the server both tabs show the local airplanes at once, the refresh sign until the two time-outs; a tapped card says it is opening', async () => {
     const phone = await skyPhone(w.world, { installId: fresh('offline'), clockAt: Date.now() });
     const page = await openTestPage(phone, w.world.baseUrl);
     await saveLocalAirplane(page, { id: '1', mood: '难过', emoji: '😢', color: 0xff6c5ce7, note: '抓到的', timestamp: '2025-01-01T10:00:00.000', isMyOwn: 0 });
@@ -133,6 +133,16 @@ describe('airplane lists', () => {
     const ownCard = cards(page, 'own-list').first();
     expect(await ownCard.getByTestId('comment-chip').textContent()).toBe('1');
     expect(await ownCard.getByTestId('reaction-strip').count()).toBe(0);
+
+    // A tapped card says it is opening while the detail is asked; the dialog comes with the card's data after 5 s.
+    const caughtCard = cards(page, 'caught-list').first();
+    await caughtCard.tap();
+    await visible(caughtCard.getByTestId('card-opening'));
+    const openedAfter = await advanceUntilVisible(page, page.getByTestId('airplane-dialog'), { stepMs: 100 });
+    expect(openedAfter).toBeGreaterThanOrEqual(4900);
+    expect(await page.getByTestId('airplane-note').textContent()).toBe('抓到的');
+    expect(await caughtCard.getByTestId('card-opening').count()).toBe(0);
+    expect(linesWith(phone.logs, '⏱️ 获取纸飞机详情超时，使用本地数据')).toHaveLength(1);
     await phone.close();
   });
 

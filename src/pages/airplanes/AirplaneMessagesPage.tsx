@@ -57,17 +57,21 @@ function _buildReactionEmojis(airplane: CaughtAirplane) {
   );
 }
 
-function AirplaneCard({ airplane, onTap }: { airplane: CaughtAirplane; onTap: () => void }) {
+function AirplaneCard({ airplane, opening, onTap }: { airplane: CaughtAirplane; opening: boolean; onTap: () => void }) {
   const template = airplane.messageTemplate ?? MoodMessageTemplates.getRandomTemplate(airplane.mood, hasText(airplane.note));
   return (
     <div
       role="button"
       tabIndex={0}
+      aria-busy={opening}
       data-testid="airplane-card"
       className="ion-activatable"
       onClick={onTap}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        // Space would also scroll the list under the card.
+        e.preventDefault();
+        onTap();
       }}
       style={{
         position: 'relative',
@@ -123,7 +127,11 @@ function AirplaneCard({ airplane, onTap }: { airplane: CaughtAirplane; onTap: ()
           _buildReactionEmojis(airplane)
         )}
         <div style={{ flex: 1 }} />
-        <span style={{ color: '#9e9e9e', fontSize: 12, fontWeight: 300 }}>{_formatTimestamp(airplane.timestamp)}</span>
+        {opening ? (
+          <IonSpinner name="circular" data-testid="card-opening" style={{ width: 16, height: 16, color: text }} aria-label="加载中" />
+        ) : (
+          <span style={{ color: '#9e9e9e', fontSize: 12, fontWeight: 300 }}>{_formatTimestamp(airplane.timestamp)}</span>
+        )}
       </div>
       <IonRippleEffect />
     </div>
@@ -207,7 +215,7 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
           <div style={{ padding: '16px 20px' }}>
             {list.map((a, i) => (
               <AnimatedCard key={`${a.id ?? 'local'}_${a.timestamp.toIso()}_${i}`} delay={i * 50}>
-                <AirplaneCard airplane={a} onTap={() => void _showAirplaneDetail(a, own)} />
+                <AirplaneCard airplane={a} opening={state.openingCard === a} onTap={() => void _showAirplaneDetail(a, own)} />
               </AnimatedCard>
             ))}
             {hasMore && !state.refreshing && <LoadMoreTrigger busy={state.loadingMore} onVisible={() => void _loadData({ loadMore: true })} />}

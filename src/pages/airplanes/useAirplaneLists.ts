@@ -18,6 +18,8 @@ export interface AirplaneListsState {
   loading: boolean;
   /** A full load is asking the server; the lists on screen are the local ones meanwhile. */
   refreshing: boolean;
+  /** The card whose airplane is being fetched before its dialog opens. */
+  openingCard: CaughtAirplane | null;
   loadingMore: boolean;
   caughtPage: number;
   ownPage: number;
@@ -65,6 +67,7 @@ function initialState(): AirplaneListsState {
     own: [],
     loading: true,
     refreshing: false,
+    openingCard: null,
     loadingMore: false,
     caughtPage: 1,
     ownPage: 1,
@@ -181,6 +184,8 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
     async (airplane: CaughtAirplane, own: boolean) => {
       let current = airplane;
       if (current.id !== null) {
+        // The card says it is being opened while the server is asked (up to 5 s).
+        update((x) => void (x.openingCard = airplane));
         try {
           const response = await raceTimeout(api.getAirplaneDetail(current.id), '⏱️ 获取纸飞机详情超时，使用本地数据');
           if (response.code === 200 && response.data) {
@@ -195,6 +200,7 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
         }
       }
       if (!mounted.current) return;
+      update((x) => void (x.openingCard = null));
       const shown = current;
       await AirplaneContentDialog.show({
         id: shown.id,
