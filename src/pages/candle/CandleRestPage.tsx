@@ -157,7 +157,7 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
           type="button"
           data-testid="candle-no-mic"
           onClick={() => session.blowOutByHand()}
-          style={{ ...plainButton, position: 'absolute', left: 24, right: 24, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)', textAlign: 'center', color: white(0.6), fontSize: 13, letterSpacing: 1, padding: '8px 0' }}
+          style={{ ...plainButton, position: 'absolute', left: 16, right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)', textAlign: 'center', color: white(0.6), fontSize: 12, letterSpacing: 0.5, padding: '8px 0' }}
         >
           {NO_MIC_HINT}
         </button>
