@@ -31,10 +31,40 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * @ionic/react is one module whose top-level classes (tabs, tab bar, back
+ * button, router outlet, …) a bundler must keep, used or not, and one
+ * statement that registers ion-tabs at load. Marked as pure factories, and the
+ * registration moved into IonTabs itself, the unused ones drop out of the build.
+ */
+function pureIonicReactClasses(): Plugin {
+  const file = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'velmo-pure-ionic-react-classes',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      let out = code.replace(/^class (\w+)( extends [^{]+)?\{$([\s\S]*?)^\}$/gm, (_m, name: string, ext: string | undefined, body: string) =>
+        `const ${name} = /*#__PURE__*/ (() => class ${name}${ext ?? ' '}{${body}})();`,
+      );
+      const register = /^if \(typeof window !== 'undefined' && window\.customElements\) \{\n    const element = window\.customElements\.get\('ion-tabs'\);\n    if \(!element\) \{\n        window\.customElements\.define\('ion-tabs', IonTabsElement\);\n    \}\n\}$/m;
+      if (!register.test(out)) return out === code ? null : { code: out, map: null };
+      out = out.replace(register, `function defineIonTabsElement() {
+    if (typeof window !== 'undefined' && window.customElements && !window.customElements.get('ion-tabs')) {
+        window.customElements.define('ion-tabs', IonTabsElement);
+    }
+}`);
+      out = out.replace(/(const IonTabs = \/\*#__PURE__\*\/ \(\(\) => class IonTabs extends React\.Component \{[\s\S]*?super\(props\);)/, '$1 defineIonTabsElement();');
+      return { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     inlineEntryCss(),
+    pureIonicReactClasses(),
     VitePWA({
       // A new version waits for the next start; a running page is never swapped under the user.
       registerType: 'prompt',
