@@ -1,7 +1,6 @@
 import { IonApp, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ComponentType } from 'react';
 import { HomePage } from './pages/home/HomePage';
-import { WelcomePage } from './pages/welcome/WelcomePage';
 import { appOverlayStyle, systemBars } from './platform/systemBars';
 import { DataService } from './services/dataService';
 import { useMounted } from './ui/anim/hooks';
@@ -23,12 +22,14 @@ export function useFirstLaunchRoute(): RootScreen {
     let cancelled = false;
     const _checkFirstLaunch = async () => {
       const seen = await DataService.hasSeenWelcome();
+      // The welcome is seen once per installation: its code loads only then.
+      const first: ComponentType = seen ? HomePage : (await import('./pages/welcome/WelcomePage')).WelcomePage;
       if (cancelled || !mounted.current) return;
       showShellFor(seen ? 'home' : 'welcome');
       // The home page fades in under the frame and takes its place once fully
       // shown; the welcome's first frame is the frame itself.
       releaseShellWhen(seen ? homeShown : () => document.querySelector('[data-testid="WelcomePage"]') !== null);
-      setRoot(() => (seen ? HomePage : WelcomePage));
+      setRoot(() => first);
     };
     void _checkFirstLaunch();
     return () => {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { delay } from '../../shared/race';
 import { close } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { InspirationalWords } from '../../models/inspirationalWords';
 import { debugLog } from '../../platform/logger';
 import { BaseHttpClient } from '../../services/baseHttpClient';
@@ -23,7 +23,6 @@ import { MoodSelectionDialog } from './moodDialog/MoodSelectionDialog';
 import { TodayMoodStats } from './TodayMoodStats';
 import { VelmoAppMenu } from './relaxBar/VelmoAppMenu';
 import { VisitorStatsCard } from './VisitorStatsCard';
-import { HistoryPageContent } from '../history/HistoryPageContent';
 import { loadHomeData, withMoodCounted, type MoodCountMap } from './loadSequence';
 import {
   _getMoodColor,
@@ -59,6 +58,9 @@ const sheetStyle = {
   '--backdrop-opacity': '0.5',
 } as CSSProperties;
 
+// The history's code (chart, lists, export and import) loads when the sheet first opens.
+const HistoryPageContent = lazy(async () => ({ default: (await import('../history/HistoryPageContent')).HistoryPageContent }));
+
 /** The history sheet: opens at 85 % of the screen, can be dragged between 50 % and 95 %, down to close. */
 function HistorySheet({ open, onClose, onFootprintsChanged }: { open: boolean; onClose: () => void; onFootprintsChanged: () => void }) {
   useEffect(() => (open ? Navigator.onBackAction(() => (onClose(), true)) : undefined), [open, onClose]);
@@ -92,7 +94,11 @@ function HistorySheet({ open, onClose, onFootprintsChanged }: { open: boolean; o
           </button>
           <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: css(AppColors.text) }}>过往足迹</h2>
         </div>
-        <IonContent style={{ '--background': 'transparent' } as CSSProperties}>{open && <HistoryPageContent onFootprintsChanged={onFootprintsChanged} />}</IonContent>
+        <IonContent style={{ '--background': 'transparent' } as CSSProperties}>{open && (
+            <Suspense fallback={<div className="velmo-center"><IonSpinner name="circular" aria-label="加载中" /></div>}>
+              <HistoryPageContent onFootprintsChanged={onFootprintsChanged} />
+            </Suspense>
+          )}</IonContent>
       </div>
     </IonModal>
   );
