@@ -1,40 +1,91 @@
-// The first screen: how much code it needs and how fast it appears.
-import { readFileSync, readdirSync } from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+// The first screen of a returning user (the home page), cold: no cache, no
+// service worker. Paint times from the page's own performance timeline at full
+// speed and with the CPU slowed 4×, and the bytes on the wire before it.
+import type { Browser, Page } from 'playwright-core';
 import { PHONE } from '../tests/e2e/harness';
+import { slowCpu } from './liveFrames.bench';
 import type { BenchContext, BenchFigure } from './types';
 
-/** Gzip size of the JS and CSS that index.html loads before anything lazy. */
-export function initialBundleBytes(dist: string): number {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const refs = new Set<string>();
-  for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) refs.add(m[1]);
-  // Static imports of the entry (modulepreload links are in the HTML already).
-  let total = 0;
-  for (const ref of refs) total += gzipSync(readFileSync(path.join(dist, ref))).length;
-  return total;
+const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
+const RUNS = 5;
+
+export interface ColdLoad {
+  fcp: number;
+  lcp: number;
+  /** Compressed bytes of the page, its scripts and style sheets fetched before the home page was shown (workers load beside it). */
+  bytes: number;
+  /** ms from navigation start until the home page was fully shown. */
+  shown: number;
+  /** ms of wall time from the start of navigation until the home page was visible. */
+  visible: number;
 }
 
-export default async function startup(ctx: BenchContext): Promise<BenchFigure[]> {
-  const dist = path.join(ctx.root, 'dist');
-  readdirSync(dist);
-  const initialKb = initialBundleBytes(dist) / 1024;
+// Page code as text: the bench runner's transform would add helpers the page lacks.
+const READ_TIMELINE = `new Promise((resolve) => {
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  let lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) lcp = Math.max(lcp, e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  setTimeout(() => resolve({ fcp: fcp ? fcp.startTime : -1, lcp }), 0);
+})`;
 
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const context = await ctx.browser.newContext({ ...PHONE });
-    const page = await context.newPage();
+const BYTES_BEFORE = (shown: number) => `(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  let bytes = nav ? nav.encodedBodySize : 0;
+  for (const r of performance.getEntriesByType('resource')) {
+    if (r.startTime > ${shown}) continue;
+    // Workers (SQLite's engine) load beside the page, not before its first screen.
+    if (r.initiatorType !== 'script' && r.initiatorType !== 'link' && r.initiatorType !== 'css') continue;
+    if (!/\\.(m?js|css)(\\?|$)/.test(r.name)) continue;
+    bytes += r.encodedBodySize;
+  }
+  return bytes;
+})()`;
+
+async function coldLoad(browser: Browser, baseUrl: string, cpuRate: number): Promise<ColdLoad> {
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
+  try {
+    await context.addInitScript(SEEN_WELCOME);
+    const page: Page = await context.newPage();
+    if (cpuRate > 1) await slowCpu(page, cpuRate);
     const t0 = Date.now();
-    await page.goto(ctx.baseUrl + '/');
-    await page.locator('[data-testid="WelcomePage"], [data-testid="HomePage"]').first().waitFor({ state: 'visible' });
-    times.push(Date.now() - t0);
+    await page.goto(baseUrl + '/');
+    await page.locator('[data-testid="HomePage"]').waitFor({ state: 'visible', timeout: 60_000 });
+    const visible = Date.now() - t0;
+    await page.waitForFunction(`document.querySelector('[data-testid="home-shown"]')?.style.opacity === '1'`, undefined, { timeout: 60_000 });
+    const shown = await page.evaluate<number>('performance.now()');
+    const { fcp, lcp } = await page.evaluate<{ fcp: number; lcp: number }>(READ_TIMELINE);
+    const bytes = await page.evaluate<number>(BYTES_BEFORE(shown));
+    return { fcp, lcp, bytes, shown, visible };
+  } finally {
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  return [
-    { name: 'initial JS+CSS (gzip)', value: Math.round(initialKb * 10) / 10, unit: 'KB', budget: 250 },
-    { name: 'first screen (cold load)', value: median, unit: 'ms', budget: 1000 },
-  ];
+}
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+const round = (v: number) => Math.round(v);
+
+export default async function startup(ctx: BenchContext): Promise<BenchFigure[]> {
+  const figures: BenchFigure[] = [];
+  for (const rate of [1, 4]) {
+    const runs: ColdLoad[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(ctx.browser, ctx.baseUrl, rate));
+    const at = rate === 1 ? '1× CPU' : '4× CPU';
+    figures.push(
+      { name: `first contentful paint, cold, ${at}`, value: round(median(runs.map((r) => r.fcp))), unit: 'ms', budget: rate === 1 ? 150 : 300 },
+      { name: `largest contentful paint, cold, ${at}`, value: round(median(runs.map((r) => r.lcp))), unit: 'ms', budget: rate === 1 ? 400 : 800 },
+      { name: `home page fully shown, cold, ${at}`, value: round(median(runs.map((r) => r.shown))), unit: 'ms', budget: rate === 1 ? 1000 : 2500 },
+    );
+    if (rate === 1) {
+      figures.push({ name: 'first screen (cold load)', value: round(median(runs.map((r) => r.visible))), unit: 'ms', budget: 1000 });
+      const kb = median(runs.map((r) => r.bytes)) / 1024;
+      figures.push({ name: 'page, JS and CSS on the wire before the first screen (compressed)', value: Math.round(kb * 10) / 10, unit: 'KB', budget: 100 });
+    }
+  }
+  return figures;
 }
