@@ -4,6 +4,7 @@
 // inside the measurement.
 import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
+import { SHARP_SCALES } from '../src/ui/paint/backingScale';
 import type { BenchFigure } from './types';
 
 export const FRAME_BUDGET_MS = 16.7;
@@ -45,12 +46,12 @@ export async function measurePaint(options: PaintBenchOptions): Promise<number[]
     await page.setContent(`<!doctype html><canvas id="c" style="width:${width}px;height:${height}px"></canvas>`);
     await page.addScriptTag({ content: code });
     return await page.evaluate(
-      ({ frames, width, height }) => {
+      ({ frames, width, height, maxScale }) => {
         type PaintFrame = (ctx: CanvasRenderingContext2D, size: { width: number; height: number }, frame: number, frames: number) => void;
         const paint = (globalThis as unknown as { __paintFrame: PaintFrame }).__paintFrame;
         const canvas = document.getElementById('c') as HTMLCanvasElement;
-        // As the canvas host does: at most 2× backing store.
-        const dpr = Math.min(window.devicePixelRatio, 2);
+        // As the canvas host starts: its best backing scale (it only goes lower when frames are missed).
+        const dpr = Math.min(window.devicePixelRatio, maxScale);
         canvas.width = width * dpr;
         canvas.height = height * dpr;
         const ctx = canvas.getContext('2d')!;
@@ -67,7 +68,7 @@ export async function measurePaint(options: PaintBenchOptions): Promise<number[]
         }
         return times;
       },
-      { frames, width, height },
+      { frames, width, height, maxScale: SHARP_SCALES[0] },
     );
   } finally {
     await context.close();
