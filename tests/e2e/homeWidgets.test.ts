@@ -3,7 +3,7 @@
 // over a page, on a test page built from the app's own modules.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCheckPage, startWorld, visible, type CheckPage, type Phone, type World } from './harness';
+import { buildCheckPage, pauseClock, startWorld, visible, type CheckPage, type Phone, type World } from './harness';
 import type { HomeWidgetsPage } from './homeWidgetsPage/main';
 import { _getCurvePoint, FLIGHT_DURATION_MS, flightEnds } from '../../src/widgets/footprintFlight/flightPath';
 
@@ -141,9 +141,12 @@ describe('footprint flight', () => {
   it('flies over the page without taking touches and stores the airplane in 0xFFFF6B9D at 8.3 s', async () => {
     const phone = await world.phone({ clockAt: new Date('2024-03-13T10:00:00+08:00') });
     const page = await openPage(phone);
+    // Paused, so that "3 s into the flight" does not drift with the real time a busy machine takes.
+    await pauseClock(page);
     await page.evaluate(() => (globalThis as unknown as G).__home.startFlight('迷茫', '不知道往哪走'));
+    await page.clock.runFor(50);
     await visible(page.getByTestId('footprint-flight'));
-    await page.clock.runFor(3000);
+    await page.clock.runFor(2950);
     // The airplane is drawn where the path is at 3 s, in the flight's colour (not left at its first frame).
     const ink = await inkOf(page);
     expect(ink.pixels).toBeGreaterThan(100);
@@ -156,10 +159,11 @@ describe('footprint flight', () => {
     await page.getByTestId('under-page').tap();
     expect(await page.title()).toBe('page tapped');
 
-    await page.clock.runFor(5000);
+    // Past the 8 s flight (and its last frame), before the airplane is stored at 8.3 s.
+    await page.clock.runFor(5100);
     expect(await page.getByTestId('footprint-flight').count()).toBe(0);
     expect((await home(page)).completed).toEqual([]);
-    await page.clock.runFor(300);
+    await page.clock.runFor(250);
     await page.waitForFunction(() => (globalThis as unknown as G).__home.completed.length === 1);
     const own = await page.evaluate(() => (globalThis as unknown as G).__home.ownAirplanes());
     expect(own).toEqual([{ mood: '迷茫', color: 0xffff6b9d, note: '不知道往哪走' }]);
