@@ -4,7 +4,10 @@ import { CaughtAirplane, type CaughtAirplaneRow } from '../models/caughtAirplane
 import { DateTime } from '../models/dateTime';
 import { FootprintRecord, type FootprintRow } from '../models/footprintRecord';
 import { debugLog } from '../platform/logger';
-import { loadPlatformSqliteDriver, type SqlExecutor, type SqliteConnection, type SqliteDriver, type SqlRow } from '../platform/sqlite';
+import { loadPlatformSqliteDriver, type SqlExecutor, type SqliteConnection, type SqliteDriver } from '../platform/sqlite';
+import { mergeRows, type ImportCounts } from './rowMerge';
+
+export { ImportConflictError, type ImportCounts } from './rowMerge';
 
 export const DATABASE_NAME = 'velmo.db';
 export const DATABASE_VERSION = 4;
@@ -36,88 +39,10 @@ export interface DatabaseContents {
   airplanes: CaughtAirplaneRow[];
 }
 
-/** What an import added. */
-export interface ImportCounts {
-  footprints: number;
-  airplanes: number;
-}
-
-/** An imported row has the id of a stored row but other content; nothing was written. */
-export class ImportConflictError extends Error {
-  constructor(readonly table: 'footprints' | 'caught_airplanes', readonly id: string) {
-    super(`${table}: id ${id} is stored with other content`);
-    this.name = 'ImportConflictError';
-  }
-}
-
 // An own airplane is stored when its footprint is (or when the footprint's flight
 // ends). A server footprint carries the server's clock, which may differ from the
 // phone's, so the airplane is looked for this far on either side.
 const OWN_AIRPLANE_WINDOW_MS = 10 * 60_000;
-
-function sameFootprint(a: SqlRow, b: FootprintRow): boolean {
-  return a.mood === b.mood && a.timestamp === b.timestamp && (a.note ?? null) === b.note;
-}
-
-// Likes, comments, reactions and the template change after an airplane is stored;
-// what it is (mood, look, note, time, whose) does not.
-function sameAirplane(a: SqlRow, b: CaughtAirplaneRow): boolean {
-  return (
-    a.mood === b.mood &&
-    a.emoji === b.emoji &&
-    Number(a.color) === b.color &&
-    (a.note ?? null) === b.note &&
-    a.timestamp === b.timestamp &&
-    Number(a.isMyOwn) === b.isMyOwn
-  );
-}
-
-async function importFootprint(tx: SqlExecutor, row: FootprintRow): Promise<boolean> {
-  const twin = await tx.query('SELECT id FROM footprints WHERE timestamp = ? AND mood = ? AND note IS ? LIMIT 1', [
-    row.timestamp,
-    row.mood,
-    row.note,
-  ]);
-  if (row.id === null || row.id <= 0) {
-    // Ids made on a device (zero and below) mean nothing on another one: the same
-    // record is the same mood, time and note, and a new record takes a free id.
-    if (twin.length > 0) return false;
-    const taken = row.id === null ? [] : await tx.query('SELECT id FROM footprints WHERE id = ?', [row.id]);
-    const id = taken.length > 0 ? null : row.id;
-    await tx.execute(SAVE_FOOTPRINT, [id, row.mood, row.timestamp, row.note]);
-    return true;
-  }
-  const stored = await tx.query(`${SELECT_FOOTPRINTS} WHERE id = ?`, [row.id]);
-  if (stored.length > 0) {
-    if (sameFootprint(stored[0], row)) return false;
-    throw new ImportConflictError('footprints', String(row.id));
-  }
-  await tx.execute(SAVE_FOOTPRINT, [row.id, row.mood, row.timestamp, row.note]);
-  return true;
-}
-
-async function importAirplane(tx: SqlExecutor, row: CaughtAirplaneRow): Promise<boolean> {
-  const stored = await tx.query(`${SELECT_AIRPLANES} WHERE id = ?`, [row.id]);
-  if (stored.length > 0) {
-    // The stored copy keeps its own (newer) counts.
-    if (sameAirplane(stored[0], row)) return false;
-    throw new ImportConflictError('caught_airplanes', row.id);
-  }
-  await tx.execute(`INSERT INTO caught_airplanes (${AIRPLANE_FIELDS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
-    row.id,
-    row.mood,
-    row.emoji,
-    row.color,
-    row.note,
-    row.timestamp,
-    row.likeCount,
-    row.comments,
-    row.reactions,
-    row.messageTemplate,
-    row.isMyOwn,
-  ]);
-  return true;
-}
 
 async function createSchema(db: SqlExecutor): Promise<void> {
   await db.execute(CREATE_FOOTPRINTS);
@@ -371,11 +296,6 @@ export const DatabaseService = {
    */
   async importRows(contents: DatabaseContents): Promise<ImportCounts> {
     const db = await DatabaseService.database();
-    return db.transaction(async (tx) => {
-      const added: ImportCounts = { footprints: 0, airplanes: 0 };
-      for (const row of contents.footprints) if (await importFootprint(tx, row)) added.footprints++;
-      for (const row of contents.airplanes) if (await importAirplane(tx, row)) added.airplanes++;
-      return added;
-    });
+    return db.transaction((tx) => mergeRows(tx, contents));
   },
 } as const;

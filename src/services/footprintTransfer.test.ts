@@ -88,6 +88,25 @@ describe('export and import', () => {
     expect(await DatabaseService.readAll()).toEqual(before);
   });
 
+  it('a long history goes through in several statements and comes back the same', async () => {
+    const db = await DatabaseService.database();
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 450; i++) {
+        const m = new FootprintRecord({ id: i % 2 ? 1000 + i : -(i + 1), mood: '平静', timestamp: at(1 + (i % 28), 8).addMs(i * 1000) }).toMap();
+        await tx.execute('INSERT INTO footprints (id, mood, timestamp, note) VALUES (?, ?, ?, ?)', [m.id, m.mood, m.timestamp, m.note]);
+      }
+    });
+    for (let i = 0; i < 230; i++) {
+      await DatabaseService.saveCaughtAirplane(new CaughtAirplane({ id: String(5000 + i), mood: '开心', emoji: '😊', color: 0xffe91e63, timestamp: at(2, 9).addMs(i * 1000) }));
+    }
+    const before = await DatabaseService.readAll();
+    const bytes = await exportBytes();
+    await freshDatabase();
+    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 450, airplanes: 230 });
+    expect(await DatabaseService.readAll()).toEqual(before);
+    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 0, airplanes: 0 });
+  });
+
   it('names the file by the local date and carries the format version', async () => {
     const file = await FootprintTransfer.exportFile('json', at(13, 10));
     expect(file.name).toBe('眠云舍足迹_20240313.json');
