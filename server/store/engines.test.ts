@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { POSTGRES_URL } from '../testing/worldFixture';
 import { openPostgresEngine } from './postgresEngine';
 import { openSqliteEngine } from './sqliteEngine';
-import { changes, first, type Engine, type Op } from './statements';
+import { changes, first, StoreBusyError, type Engine, type Op } from './statements';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -61,5 +62,35 @@ describe.each(POSTGRES_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as 
     expect(results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))).toEqual([1, 2]);
     const stored = await engine.read(() => first<{ last_number: number }>('SELECT last_number FROM day_counters WHERE day = ?', 'd'));
     expect(stored?.last_number).toBe(2);
+  });
+});
+
+describe('a write waiting on SQLite', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives up with StoreBusyError once the lock was held for the whole wait, and goes through when it is freed in time', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-engine-'));
+    const file = path.join(dir, 'world.db');
+    const engine = openSqliteEngine(file, { lockWaitMs: 1000 });
+    const other = new Database(file);
+    cleanups.push(async () => {
+      other.close();
+      await engine.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setImmediate', 'Date'] });
+
+    other.exec('BEGIN IMMEDIATE');
+    const late = engine.write(bump('x')).catch((err: unknown) => err);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(await late).toBeInstanceOf(StoreBusyError);
+
+    const inTime = engine.write(bump('x'));
+    await vi.advanceTimersByTimeAsync(300);
+    other.exec('COMMIT');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await inTime).toBe(1);
   });
 });

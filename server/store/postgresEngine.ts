@@ -194,19 +194,27 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
       });
       if (!client) return;
       let values: unknown[] | null = [];
+      let failure: unknown = null;
       try {
         await client.query('BEGIN');
         for (const p of batch) values.push(await drive(client, p.make()));
         await client.query('COMMIT');
-      } catch {
+      } catch (err) {
         await client.query('ROLLBACK').catch(() => undefined);
         values = null;
+        failure = err;
       } finally {
         client.release();
       }
       if (values) {
         const done = values;
         batch.forEach((p, i) => p.resolve(done[i]));
+        return;
+      }
+      // A lock held elsewhere would make each of them wait its time-out again, one after another.
+      const code = pgCode(failure);
+      if (code !== undefined && BUSY.has(code)) {
+        for (const p of batch) p.reject(new StoreBusyError((failure as Error).message));
         return;
       }
     }
