@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { homePage, linesWith, pauseClock, seriousA11yViolations, visible } from './harness';
+import { homePage, linesWith, pauseClock, seriousA11yViolations, setApiDown, visible } from './harness';
 import { openHistory, recordMood } from './historySharePage/homeFlow';
 import { advanceUntil, appDeviceId, asDevice, homePhone, moodCount, startHomeWorld, type HomeWorld } from './homeSupport';
 
@@ -186,6 +186,35 @@ describe('footprints read back, deleted, exported and imported', () => {
     expect(phone.errors).toEqual([]);
     await phone.close();
   }
+
+  it('a delete while the world is unreachable stays deleted and withdraws the airplane once the app is back online', async () => {
+    const phone = await openedHome();
+    const { page } = phone;
+    await recordWithNote(page, '迷茫', '不知道明天会怎样');
+    const deviceId = await appDeviceId(page);
+    const airplane = async () =>
+      (await asDevice<{ list: { note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my')).data.list.find(
+        (a) => a.note === '不知道明天会怎样',
+      );
+    expect((await airplane())?.withdrawn ?? false).toBe(false);
+
+    await openHistory(page);
+    await listShows(page, 1);
+    await setApiDown(page, true);
+    await page.getByRole('button', { name: /^删除 迷茫/ }).tap();
+    await chooseIn(page, '删除');
+    await snackShows(page, '已删除，纸飞机会在联网后从世界收回');
+    await listShows(page, 0);
+    expect((await airplane())?.withdrawn ?? false).toBe(false);
+
+    // The next start of the app, online again, withdraws it; the footprint stays deleted.
+    await setApiDown(page, false);
+    await homePage.open(phone, 'paused');
+    await advanceUntil(page, async () => (await airplane())?.withdrawn === true, { what: 'withdrawn after restart' });
+    expect(await moodCount(page, '迷茫')).toBeNull();
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
 
   it('a bad file says so and changes nothing', async () => {
     const phone = await openedHome();

@@ -7,6 +7,7 @@ import { debugLog } from '../../platform/logger';
 import { BaseHttpClient } from '../../services/baseHttpClient';
 import { DatabaseService } from '../../services/databaseService';
 import { DataService } from '../../services/dataService';
+import { FootprintRemoval } from '../../services/footprintRemoval';
 import { ShareService } from '../history/share/shareService';
 import { VelmoApiService } from '../../services/velmoApiService';
 import { curved, Curves, interval, useAnimationController, useMounted } from '../../ui/anim';
@@ -314,6 +315,8 @@ export function HomePage() {
     // The first frame shows the loading view; the data is loaded after it.
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void _loadData();
+      // Airplanes of footprints deleted while offline are withdrawn now.
+      void FootprintRemoval.retryPendingWithdrawals(VelmoApiService.instance);
     });
     return () => cancelAnimationFrame(frame);
   }, [mounted, _loadData]);
