@@ -66,6 +66,10 @@ const SCHEMA_LOCK_KEY = 7_426_1001;
 export async function migratePostgres(pool: pg.Pool): Promise<number> {
   const client = await pool.connect();
   try {
+    // Schema steps may wait for another instance's steps or for queries of instances still on the
+    // old version: the request time-outs do not apply here (RESET below gives them back).
+    await client.query('SET statement_timeout = 0');
+    await client.query('SET lock_timeout = 0');
     // Concurrent CREATE ... IF NOT EXISTS is not atomic in PostgreSQL (the loser
     // fails on the table's row type), so instances take turns.
     await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK_KEY]);
@@ -100,6 +104,8 @@ export async function migratePostgres(pool: pg.Pool): Promise<number> {
       await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK_KEY]).catch(() => undefined);
     }
   } finally {
+    await client.query('RESET statement_timeout').catch(() => undefined);
+    await client.query('RESET lock_timeout').catch(() => undefined);
     client.release();
   }
 }
