@@ -15,10 +15,16 @@ import { appSettings } from './services/appSettings';
 import { _initUmeng } from './services/umengService';
 import './ui/theme.css';
 import { OtherTabNotice } from './widgets/OtherTabNotice';
-import { releaseShell } from './ui/startupShell';
+import { DataService } from './services/dataService';
+import { releaseShell, showShellFor } from './ui/startupShell';
 
 /** The process entry: platform services first, strictly in order, then the root. */
 export async function main(): Promise<void> {
+  // The first frame in index.html is the home page's; on the first launch it
+  // turns into the welcome's as soon as the flag is known.
+  void DataService.hasSeenWelcome().then((seen) => {
+    if (!seen) showShellFor('welcome');
+  }, () => {});
   setupIonicReact({ mode: 'md', animated: true });
   await initBackgroundAudio(backgroundAudioConfig(appSettings.audioChannelId));
   await SensitiveWordService.preload();
