@@ -1,6 +1,6 @@
 import { fillCircle, fillOval, fillRect, fillRoundRect, frac, lerpRgba, radialAround, rgba, roundRectPath, solid, strokeLine, TAU, verticalGradient } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: steam t (4 s), bokeh b (7 s, back and forth), glow g (5 s, back and forth). */
 export type CafeValues = SceneValues<'t' | 'b' | 'g'>;
@@ -137,7 +137,7 @@ function _drawShelf(ctx: Ctx, w: number, h: number, rand: Rand): void {
 /** The layers in paint order; the generator seeded 55 serves them in this order. */
 export const CAFE_LAYERS: readonly SceneLayer<keyof CafeValues>[] = [
   still((ctx, w, h) => _drawBackground(ctx, w, h)),
-  moving((ctx, w, h, v) => _drawWarmLight(ctx, w, h, v.g)),
+  slow(['g'], 50, (ctx, w, h, v) => _drawWarmLight(ctx, w, h, v.g)),
   still((ctx, w, h, _v, rand) => _drawWindow(ctx, w, h, rand)),
   still((ctx, w, h) => _drawTable(ctx, w, h)),
   still((ctx, w, h) => _drawCoffeeCup(ctx, w, h)),

@@ -1,6 +1,6 @@
 import { fillCircle, fillOval, fillRoundRect, fillRect, frac, radialOverRect, rgba, seededRandom, solid, verticalGradient, TAU } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: sway s (5 s, back and forth), leaves l (10 s), rays r (7 s, back and forth), fog f (14 s). */
 export type ForestValues = SceneValues<'s' | 'l' | 'r' | 'f'>;
@@ -138,7 +138,7 @@ function _drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
 /** The layers in paint order; the generator seeded 42 serves them in this order. */
 export const FOREST_LAYERS: readonly SceneLayer<keyof ForestValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
-  moving((ctx, w, h, v) => _drawLightRays(ctx, w, h, v.r)),
+  slow(['r'], 50, (ctx, w, h, v) => _drawLightRays(ctx, w, h, v.r)),
   moving((ctx, w, h, v, rand) => _drawBackTrees(ctx, w, h, v.s, rand)),
   moving((ctx, w, h, v, rand) => _drawMidTrees(ctx, w, h, v.s, rand)),
   moving((ctx, w, h, v) => _drawFog(ctx, w, h, v.f)),

@@ -1,6 +1,6 @@
 import { fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, solid, strokeLine, strokeOval, TAU, verticalGradient } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: rain d (1.5 s), ripples p (3 s), mist m (10 s, back and forth). */
 export type RainValues = SceneValues<'d' | 'p' | 'm'>;
@@ -129,9 +129,9 @@ function _drawWindowFrame(ctx: Ctx, w: number, h: number, rand: Rand): void {
 /** The layers in paint order; the generator seeded 99 serves them in this order. */
 export const RAIN_LAYERS: readonly SceneLayer<keyof RainValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
-  moving((ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.m, rand)),
+  slow(['m'], 100, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.m, rand)),
   still((ctx, w, h, _v, rand) => _drawDistantBuildings(ctx, w, h, rand)),
-  moving((ctx, w, h, v) => _drawMist(ctx, w, h, v.m)),
+  slow(['m'], 100, (ctx, w, h, v) => _drawMist(ctx, w, h, v.m)),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
   moving((ctx, w, h, v, rand) => _drawRipples(ctx, w, h, v.p, rand)),
   moving((ctx, w, h, v, rand) => _drawRainDrops(ctx, w, h, v.d, rand)),

@@ -1,6 +1,6 @@
 import { clamp, fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, seededRandom, solid, strokeOval, verticalGradient } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: rain r (1 s), clouds c (8 s, back and forth), lightning L (4 s), wind d (6 s, back and forth). */
 export type ThunderstormValues = SceneValues<'r' | 'c' | 'L' | 'd'>;
@@ -159,7 +159,7 @@ function _drawWindTrees(ctx: Ctx, w: number, h: number, d: number): void {
 export const THUNDERSTORM_LAYERS: readonly SceneLayer<keyof ThunderstormValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
   moving((ctx, w, h, v) => _drawLightningFlash(ctx, w, h, v.L)),
-  moving((ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.c, rand)),
+  slow(['c'], 90, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.c, rand)),
   still((ctx, w, h, _v, rand) => _drawDistantLandscape(ctx, w, h, rand)),
   moving((ctx, w, h, v) => _drawLightningBolts(ctx, w, h, v.L)),
   moving((ctx, w, h, v, rand) => _drawHeavyRain(ctx, w, h, v.r, v.d, rand)),

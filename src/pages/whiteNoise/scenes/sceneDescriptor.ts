@@ -47,8 +47,19 @@ export type Rand = () => number;
  */
 export interface SceneLayer<K extends string> {
   readonly still: boolean;
+  /**
+   * A slow layer follows only these drivers, and only in steps of 1/`steps`:
+   * the scene canvas keeps its picture until a step changes (a sky that
+   * brightens over 9 s need not be painted 540 times).
+   */
+  readonly slow?: { readonly keys: readonly K[]; readonly steps: number };
   paint(ctx: CanvasRenderingContext2D, w: number, h: number, values: Readonly<Record<K, number>>, rand: Rand): void;
 }
 
 export const still = <K extends string>(paint: SceneLayer<K>['paint']): SceneLayer<K> => ({ still: true, paint });
 export const moving = <K extends string>(paint: SceneLayer<K>['paint']): SceneLayer<K> => ({ still: false, paint });
+export const slow = <K extends string>(keys: readonly K[], steps: number, paint: SceneLayer<K>['paint']): SceneLayer<K> => ({
+  still: false,
+  slow: { keys, steps },
+  paint,
+});

@@ -20,10 +20,18 @@ export function paintLayers<K extends string>(seed: number, layers: readonly Sce
 
 interface Run<K extends string> {
   layers: readonly SceneLayer<K>[];
+  /** Still, or a slow layer (a run of its own), or moving. */
   still: boolean;
+  slow: SceneLayer<K>['slow'];
   image: StillLayer | null;
   /** How many numbers the still run draws from the generator. */
   draws: number;
+}
+
+/** Two layers may share a picture when both are slow in the same drivers and steps, or neither is slow. */
+function sameSteps<K extends string>(a: SceneLayer<K>['slow'], b: SceneLayer<K>['slow']): boolean {
+  if (!a || !b) return a === b;
+  return a.steps === b.steps && a.keys.join() === b.keys.join();
 }
 
 /** The painter a scene canvas uses: runs of still layers painted once, the moving ones every frame. */
@@ -36,8 +44,9 @@ export class CachedScenePainter<K extends string> {
   ) {
     for (const layer of layers) {
       const last = this.runs[this.runs.length - 1];
-      if (last && last.still === layer.still) (last.layers as SceneLayer<K>[]).push(layer);
-      else this.runs.push({ layers: [layer], still: layer.still, image: layer.still ? new StillLayer() : null, draws: 0 });
+      const cached = layer.still || layer.slow !== undefined;
+      if (last && last.still === layer.still && sameSteps(last.slow, layer.slow)) (last.layers as SceneLayer<K>[]).push(layer);
+      else this.runs.push({ layers: [layer], still: layer.still, slow: layer.slow, image: cached ? new StillLayer() : null, draws: 0 });
     }
   }
 
@@ -50,14 +59,24 @@ export class CachedScenePainter<K extends string> {
         continue;
       }
       let painted = false;
-      run.image.draw(ctx, 0, 0, w, h, '', (g, box) => {
+      let shown: Values<K> = values;
+      let key = '';
+      if (run.slow) {
+        // The picture of the nearest step: painted again only when a step changes.
+        const { keys, steps } = run.slow;
+        const stepped: Record<string, number> = { ...values };
+        for (const k of keys) stepped[k] = Math.round(values[k] * steps) / steps;
+        shown = stepped as Values<K>;
+        key = keys.map((k) => stepped[k]).join(',');
+      }
+      run.image.draw(ctx, 0, 0, w, h, key, (g, box) => {
         painted = true;
         let draws = 0;
         const counted: Rand = () => {
           draws++;
           return rand();
         };
-        for (const layer of run.layers) layer.paint(g, box.width, box.height, values, counted);
+        for (const layer of run.layers) layer.paint(g, box.width, box.height, shown, counted);
         run.draws = draws;
       });
       if (!painted) for (let i = 0; i < run.draws; i++) rand();
