@@ -17,7 +17,7 @@ import { AppHeader } from './AppHeader';
 import { FooterLinks } from './FooterLinks';
 import { FootprintAnimationManager, type FootprintAnimationManagerController } from '../../widgets/footprintFlight/FootprintAnimationManager';
 import { buildOwnAirplane } from '../../widgets/footprintFlight/ownAirplane';
-import { CARE_AFTER_FLIGHT_MS, CARE_AFTER_QUIET_MS, CareCard } from '../../widgets/careCard/CareCard';
+import { careDelayMs, offerCareAfterRecording } from '../../widgets/careCard/offerCare';
 import { InspirationalWord } from './InspirationalWord';
 import { MoodRecordButton } from './MoodRecordButton';
 import { MoodSelectionDialog } from './moodDialog/MoodSelectionDialog';
@@ -225,7 +225,7 @@ export function HomePage() {
     } catch (error) {
       debugLog('❌ 保存足迹失败: ', error);
     }
-    later(fliesIntoWorld(note, showInWorld) ? CARE_AFTER_FLIGHT_MS : CARE_AFTER_QUIET_MS, () => void CareCard.offerAfterRecording(note));
+    if (note) later(careDelayMs(fliesIntoWorld(note, showInWorld)), () => void offerCareAfterRecording(note));
 
     if (!fliesIntoWorld(note, showInWorld)) {
       if (showInWorld) await _saveOwnAirplane(mood, note);

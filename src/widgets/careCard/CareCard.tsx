@@ -9,7 +9,6 @@ import { AppColors, css, Material, withOpacity } from '../../ui/colors';
 import { Navigator } from '../../ui/navigator';
 import { Overlay } from '../../ui/overlay';
 import { useDialogFocus } from '../../ui/useDialogFocus';
-import { FLIGHT_DURATION_MS } from '../footprintFlight/flightPath';
 
 export const CARE_TITLE = '我们在这里陪着你';
 export const CARE_SENTENCE = '谢谢你愿意把心里的话写下来。难过的时候，不必一个人扛着，总有人愿意听你说。';
@@ -110,7 +109,3 @@ export const CareCard = {
     closeShown = close;
   },
 } as const;
-
-/** Time after a recording at which the card is offered: after the flight when the footprint flies. */
-export const CARE_AFTER_QUIET_MS = 600;
-export const CARE_AFTER_FLIGHT_MS = FLIGHT_DURATION_MS + CARE_AFTER_QUIET_MS;
