@@ -21,7 +21,7 @@ const health = async (world: WorldFixture) => {
 const note = { mood: 'calm', note: null, showInWorld: true };
 
 describe('health that tells whether the store can write', () => {
-  it('answers 503 while the SQLite disk is full', async (ctx) => {
+  it('answers 503 while the SQLite disk is full, and 200 once there is room again', async (ctx) => {
     disk = mountSmallDisk();
     if (!disk) return ctx.skip();
     w = await startWorld('sqlite', { worldDb: `${disk.dir}/world.db` });
@@ -35,6 +35,9 @@ describe('health that tells whether the store can write', () => {
     expect(await health(w)).toEqual({ status: 503, body: { code: 503, message: '服务暂不可用，请稍后再试', data: null } });
     // Reads still answer from what is stored.
     expect((await w.api(dev, 'GET', '/footprints/today')).status).toBe(200);
+    disk.free();
+    expect((await health(w)).status).toBe(200);
+    expect((await w.api(dev, 'POST', '/footprints', note)).status).toBe(200);
   });
 
   it.skipIf(!POSTGRES_URL)('answers 503 when the PostgreSQL database turns read-only', async () => {

@@ -131,8 +131,8 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
 
   let queue: Pending[] = [];
   let flushing = false;
-  // The last write failed because the file takes none (full disk, read-only):
-  // the health probe alone may still fit in the log's free space.
+  // The last write failed because the file takes none (full disk, read-only).
+  // Until a write succeeds again, the health probe must succeed to say so.
   let refusing = false;
   let retryWait = FIRST_RETRY_MS;
 
@@ -199,16 +199,20 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
       statement('SELECT 1').get();
     },
     async canWrite() {
-      if (refusing) return false;
       try {
-        // A lock held elsewhere means someone is writing: the file takes writes.
         statement('INSERT INTO health_probe (id, at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at').run(
           Date.now(),
         );
+        refusing = false;
         return true;
       } catch (err) {
-        if (isBusy(err)) return true;
-        if (isRefusal(err)) return false;
+        // A lock held elsewhere means someone is writing: the file takes writes,
+        // unless the last write found it would not.
+        if (isBusy(err)) return !refusing;
+        if (isRefusal(err)) {
+          refusing = true;
+          return false;
+        }
         throw err;
       }
     },

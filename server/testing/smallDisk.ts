@@ -9,6 +9,8 @@ export interface SmallDisk {
   dir: string;
   /** Writes one file until the disk has no room left. */
   fill(): void;
+  /** Removes the filler again. */
+  free(): void;
   unmount(): void;
 }
 
@@ -33,6 +35,9 @@ export function mountSmallDisk(sizeMb = 4): SmallDisk | null {
       } finally {
         fs.closeSync(fd);
       }
+    },
+    free() {
+      fs.rmSync(filler, { force: true });
     },
     unmount() {
       execFileSync('umount', ['-l', dir], { stdio: 'ignore' });
