@@ -47,7 +47,7 @@ function pureIonicReactClasses(): Plugin {
       let out = code.replace(/^class (\w+)( extends [^{]+)?\{$([\s\S]*?)^\}$/gm, (_m, name: string, ext: string | undefined, body: string) =>
         `const ${name} = /*#__PURE__*/ (() => class ${name}${ext ?? ' '}{${body}})();`,
       );
-      const register = /^if \(typeof window !== 'undefined' && window\.customElements\) \{\n    const element = window\.customElements\.get\('ion-tabs'\);\n    if \(!element\) \{\n        window\.customElements\.define\('ion-tabs', IonTabsElement\);\n    \}\n\}$/m;
+      const register = /^if \(typeof window !== 'undefined' && window\.customElements\) \{\n\s+const element = window\.customElements\.get\('ion-tabs'\);\n\s+if \(!element\) \{\n\s+window\.customElements\.define\('ion-tabs', IonTabsElement\);\n\s+\}\n\}$/m;
       if (!register.test(out)) return out === code ? null : { code: out, map: null };
       out = out.replace(register, `function defineIonTabsElement() {
     if (typeof window !== 'undefined' && window.customElements && !window.customElements.get('ion-tabs')) {
