@@ -1,15 +1,32 @@
 // The device's identity towards the server: bundle id, device id and a fresh
 // request token for every request. The server knows no accounts; these three
 // headers are all it has.
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { md5 } from '@noble/hashes/legacy.js';
 import { getAppInfo, type AppInfoPlatform } from '../platform/appInfo';
 import { getDevice, type DevicePlatform } from '../platform/device';
 import { debugLog, registerSecret } from '../platform/logger';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { appSettings } from './appSettings';
 import { createJsonClient, DEFAULT_TIMEOUT_MS, type FetchFunction, type JsonClient } from './httpClientSetup';
-import { encryptToken, tokenKey, tokenPlaintext } from '../shared/requestToken';
+import type * as TokenCodec from '../shared/requestToken';
+
+// The hashes and the cipher are needed from the first request on, not for the
+// first frame: they load beside the first screen.
+interface IdentityCrypto {
+  token: typeof TokenCodec;
+  md5Hex(text: string): string;
+  hex(bytes: Uint8Array): string;
+}
+let identityCrypto: Promise<IdentityCrypto> | null = null;
+function loadIdentityCrypto(): Promise<IdentityCrypto> {
+  identityCrypto ??= Promise.all([import('../shared/requestToken'), import('@noble/hashes/legacy.js'), import('@noble/hashes/utils.js')]).then(
+    ([token, legacy, utils]) => ({
+      token,
+      md5Hex: (text) => utils.bytesToHex(legacy.md5(utils.utf8ToBytes(text))),
+      hex: utils.bytesToHex,
+    }),
+  );
+  return identityCrypto;
+}
 
 /** Preference key of the last device id sent to the server. */
 export const DEVICE_ID_KEY = 'device_id';
@@ -104,7 +121,7 @@ export class NetworkService {
       const deviceValue = await this.device().getInstallationId();
       const bundleId = await this.getBundleId();
       const joined = deviceValue + bundleId;
-      const deviceId = bytesToHex(md5(utf8ToBytes(joined)));
+      const deviceId = (await loadIdentityCrypto()).md5Hex(joined);
       debugLog('📱 真实设备ID: ', deviceValue);
       debugLog('📦 Bundle ID: ', bundleId);
       debugLog('🔗 组合ID: ', joined);
@@ -116,11 +133,11 @@ export class NetworkService {
     }
   }
 
-  private tokenKey(): Uint8Array {
+  private tokenKey(crypto: IdentityCrypto): Uint8Array {
     if (!this.key) {
-      this.key = tokenKey(this.passphrase);
+      this.key = crypto.token.tokenKey(this.passphrase);
       registerSecret(this.passphrase);
-      registerSecret(bytesToHex(this.key));
+      registerSecret(crypto.hex(this.key));
     }
     return this.key;
   }
@@ -132,7 +149,8 @@ export class NetworkService {
       debugLog('🔑 正在生成Token...');
       debugLog('📦 Bundle ID: ', bundleId);
       debugLog('⏰ Timestamp: ', seconds);
-      const token = encryptToken(tokenPlaintext(bundleId, seconds, this.suffix), this.tokenKey());
+      const crypto = await loadIdentityCrypto();
+      const token = crypto.token.encryptToken(crypto.token.tokenPlaintext(bundleId, seconds, this.suffix), this.tokenKey(crypto));
       registerSecret(token);
       return token;
     } catch (error) {
