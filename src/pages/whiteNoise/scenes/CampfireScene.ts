@@ -1,6 +1,6 @@
 import { fillCircle, fillOval, fillRect, frac, lerpRgba, radialAround, rgba, roundRectPath, solid, TAU, verticalGradient } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: flame f (600 ms), sparks k (5 s), glow g (2 s, back and forth). */
 export type CampfireValues = SceneValues<'f' | 'k' | 'g'>;
@@ -172,10 +172,10 @@ function _drawStones(ctx: Ctx, w: number, h: number, rand: Rand): void {
 /** The layers in paint order; the generator seeded 33 serves them in this order. */
 export const CAMPFIRE_LAYERS: readonly SceneLayer<keyof CampfireValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
-  moving((ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.g, rand)),
+  slow(['g'], 40, (ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.g, rand)),
   still((ctx, w, h, _v, rand) => _drawDistantTrees(ctx, w, h, rand)),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
-  moving((ctx, w, h, v) => _drawFireGlow(ctx, w, h, v.g)),
+  slow(['g'], 40, (ctx, w, h, v) => _drawFireGlow(ctx, w, h, v.g)),
   still((ctx, w, h, _v, rand) => _drawLogs(ctx, w, h, rand)),
   moving((ctx, w, h, v, rand) => _drawEmbers(ctx, w, h, v.f, rand)),
   moving((ctx, w, h, v, rand) => _drawFlames(ctx, w, h, v.f, v.g, rand)),

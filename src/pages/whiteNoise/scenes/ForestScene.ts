@@ -139,10 +139,10 @@ function _drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
 export const FOREST_LAYERS: readonly SceneLayer<keyof ForestValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
   slow(['r'], 50, (ctx, w, h, v) => _drawLightRays(ctx, w, h, v.r)),
-  moving((ctx, w, h, v, rand) => _drawBackTrees(ctx, w, h, v.s, rand)),
-  moving((ctx, w, h, v, rand) => _drawMidTrees(ctx, w, h, v.s, rand)),
+  slow(['s'], 100, (ctx, w, h, v, rand) => _drawBackTrees(ctx, w, h, v.s, rand)),
+  slow(['s'], 100, (ctx, w, h, v, rand) => _drawMidTrees(ctx, w, h, v.s, rand)),
   moving((ctx, w, h, v) => _drawFog(ctx, w, h, v.f)),
-  moving((ctx, w, h, v, rand) => _drawFrontTrees(ctx, w, h, v.s, rand)),
+  slow(['s'], 100, (ctx, w, h, v, rand) => _drawFrontTrees(ctx, w, h, v.s, rand)),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
   moving((ctx, w, h, v) => _drawFallingLeaves(ctx, w, h, v.l)),
 ];
