@@ -249,6 +249,20 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
     async read(make) {
       const client = await connect(readPool);
       try {
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        const out = await drive(client, make());
+        await client.query('COMMIT');
+        return out;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw busy(err);
+      } finally {
+        client.release();
+      }
+    },
+    async readOne(make) {
+      const client = await connect(readPool);
+      try {
         return await drive(client, make());
       } catch (err) {
         throw busy(err);

@@ -178,11 +178,11 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
     });
   }
 
-  async function readWithRetries<T>(make: () => Op<T>): Promise<T> {
+  async function readWithRetries<T>(run: () => T): Promise<T> {
     const deadline = Date.now() + lockWaitMs;
     for (let wait = FIRST_RETRY_MS; ; wait = Math.min(MAX_RETRY_MS, wait * 2)) {
       try {
-        return readTx.deferred(make) as T;
+        return run();
       } catch (err) {
         if (!isBusy(err)) throw err;
         if (Date.now() + wait > deadline) throw new StoreBusyError();
@@ -193,7 +193,8 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
 
   return {
     kind: 'sqlite',
-    read: readWithRetries,
+    read: <T>(make: () => Op<T>) => readWithRetries(() => readTx.deferred(make) as T),
+    readOne: <T>(make: () => Op<T>) => readWithRetries(() => drive(make())),
     write,
     async ping() {
       statement('SELECT 1').get();
@@ -203,6 +204,14 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
         statement('INSERT INTO health_probe (id, at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at').run(
           Date.now(),
         );
+        if (refusing) {
+          // The one-row probe can fit where a real write did not: once refused,
+          // the file has to take a write larger than a request's before it counts again.
+          statement(
+            'INSERT INTO health_probe (id, at) VALUES (2, zeroblob(65536)) ON CONFLICT (id) DO UPDATE SET at = excluded.at',
+          ).run();
+          statement('DELETE FROM health_probe WHERE id = 2').run();
+        }
         refusing = false;
         return true;
       } catch (err) {

@@ -44,8 +44,10 @@ export class StoreBusyError extends Error {
 
 export interface Engine {
   readonly kind: 'sqlite' | 'postgres';
-  /** Runs an operation that only reads (one consistent snapshot where the engine gives one cheaply). */
+  /** Runs an operation that only reads, in one read transaction (its statements see one snapshot). */
   read<T>(op: () => Op<T>): Promise<T>;
+  /** Runs a read of a single statement, which needs no transaction around it. */
+  readOne<T>(op: () => Op<T>): Promise<T>;
   /** Runs an operation in one write transaction, retried from the start on contention. */
   write<T>(op: () => Op<T>): Promise<T>;
   /** Resolves when a trivial query answers. */

@@ -1,7 +1,7 @@
 // The world's operations, written once for both engines (see statements.ts).
-// Every operation that writes more than one statement runs in one write
-// transaction; airplanes named by a text id that is not a positive decimal
-// integer name nothing.
+// Every operation of more than one statement runs in one transaction: writes
+// in a write transaction, reads in a read-only one; airplanes named by a text
+// id that is not a positive decimal integer name nothing.
 import { REACTION_NAMES } from '../../src/shared/reactions';
 import { changes, first, placeholders, rows, type Engine, type Op } from './statements';
 import {
@@ -201,7 +201,7 @@ export function createWorldStore(engine: Engine): WorldStore {
         return n ? { userNumber: n.user_number, totalCount: n.last_number } : null;
       }
       // Most check-ins are the device's second or later of the day: a read answers them.
-      const again = await engine.read(known);
+      const again = await engine.readOne(known);
       if (again) return again;
       return engine.write(function* () {
         const already = yield* known();
@@ -244,7 +244,7 @@ export function createWorldStore(engine: Engine): WorldStore {
     },
 
     todayFootprints(deviceId, day) {
-      return engine.read(function* () {
+      return engine.readOne(function* () {
         return (yield* rows<FootprintDbRow>(SQL.todayFootprints, deviceId, day)).map(toFootprint);
       });
     },
