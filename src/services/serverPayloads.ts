@@ -8,7 +8,10 @@ import { FootprintRecord, RecordFormatError } from '../models/footprintRecord';
 import { DEFAULT_MOOD_CODE, MoodConfig } from '../shared/moodConfig';
 import type {
   AirplaneJson,
+  AirplanePageJson,
+  FootprintJson,
   LikeAnswerJson,
+  ReactionAnswerJson,
   ReportAnswerJson,
   Unchecked,
   WithdrawAnswerJson,
@@ -140,12 +143,12 @@ function footprintId(raw: unknown, rule: FootprintIdRule): number | null {
  * UTC) on the day before, out of today's list and today's note count.
  */
 export function parseServerFootprint(value: unknown, idRule: FootprintIdRule): FootprintRecord {
-  const json = requireObject(value, 'FootprintRecord');
+  const json: Unchecked<FootprintJson> & JsonObject = requireObject(value, 'FootprintRecord');
   const record = FootprintRecord.fromMap({ ...json, id: footprintId(json.id, idRule), mood: moodName(json, 'FootprintRecord') });
   return new FootprintRecord({ id: record.id, mood: record.mood, timestamp: record.timestamp.toLocal(), note: record.note });
 }
 
-function integerOr(json: JsonObject, key: string, fallback: number): number {
+function integerOr(json: JsonObject, key: keyof AirplanePageJson, fallback: number): number {
   const v = json[key];
   if (v === null || v === undefined) return fallback;
   if (!isInteger(v)) throw new TypeError(`page "${key}": expected an integer`);
@@ -153,7 +156,7 @@ function integerOr(json: JsonObject, key: string, fallback: number): number {
 }
 
 export function parseAirplanePage(value: unknown, requestedPage: number, isMyOwn: boolean): AirplanePage {
-  const json = requireObject(value, 'page');
+  const json: Unchecked<AirplanePageJson> & JsonObject = requireObject(value, 'page');
   const list = json.list ?? [];
   if (!Array.isArray(list)) throw new TypeError(`page "list": expected an array, got ${jsonTypeName(list)}`);
   return {
@@ -196,7 +199,9 @@ export function parseWithdrawn(value: unknown): boolean {
 
 /** Reaction counts from {"reactions": {...}}; any other shape gives an empty map. */
 export function parseReactionAnswer(value: unknown): Map<string, number> {
-  return isJsonObject(value) ? parseReactionCounts(value.reactions) : new Map();
+  if (!isJsonObject(value)) return new Map();
+  const json: Unchecked<ReactionAnswerJson> = value;
+  return parseReactionCounts(json.reactions);
 }
 
 export function parseCheckin(value: unknown): Record<string, unknown> {
