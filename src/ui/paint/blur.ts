@@ -84,22 +84,31 @@ export function circleGlow(ctx: CanvasRenderingContext2D, x: number, y: number, 
 // one picture of it per colour and blur ratio serves every dot: copying a small
 // image is far cheaper than a shadow blur per dot per frame.
 const SPRITE_RADIUS = 16;
+/** A picture's half side at most, in pixels: wide blurs get a smaller disc, so no picture is large. */
+const MAX_EXTENT = 48;
 const MAX_SPRITES = 64;
 const RATIO_STEP = 1.05;
-const sprites = new Map<string, { image: OffscreenCanvas; extent: number }>();
+interface DotSprite {
+  image: OffscreenCanvas;
+  /** Half the picture's side, and the disc's radius in it, in pixels. */
+  extent: number;
+  radius: number;
+}
+const sprites = new Map<string, DotSprite>();
 
-function dotSprite(argb: Argb, ratio: number): { image: OffscreenCanvas; extent: number } | null {
+function dotSprite(argb: Argb, ratio: number): DotSprite | null {
   const key = `${argb & 0xffffff}|${ratio}`;
   const cached = sprites.get(key);
   if (cached) return cached;
   if (typeof OffscreenCanvas === 'undefined') return null;
-  const extent = Math.ceil(SPRITE_RADIUS * (1 + 3 * ratio)) + 1;
+  const radius = Math.min(SPRITE_RADIUS, MAX_EXTENT / (1 + 3 * ratio));
+  const extent = Math.ceil(radius * (1 + 3 * ratio)) + 1;
   const image = new OffscreenCanvas(2 * extent, 2 * extent);
   const g = image.getContext('2d') as unknown as CanvasRenderingContext2D | null;
   if (!g) return null;
-  blurredCircle(g, extent, extent, SPRITE_RADIUS, css(withOpacity(argb, 1)), SPRITE_RADIUS * ratio);
+  blurredCircle(g, extent, extent, radius, css(withOpacity(argb, 1)), radius * ratio);
   if (sprites.size >= MAX_SPRITES) sprites.delete(sprites.keys().next().value as string);
-  const sprite = { image, extent };
+  const sprite = { image, extent, radius };
   sprites.set(key, sprite);
   return sprite;
 }
@@ -118,7 +127,7 @@ export function softDot(ctx: CanvasRenderingContext2D, x: number, y: number, r: 
     blurredCircle(ctx, x, y, r, css(withOpacity(argb, opacity)), sigma);
     return;
   }
-  const k = r / SPRITE_RADIUS;
+  const k = r / sprite.radius;
   const side = 2 * sprite.extent * k;
   const alpha = ctx.globalAlpha;
   ctx.globalAlpha = alpha * opacity;
