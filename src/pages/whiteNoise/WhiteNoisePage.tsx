@@ -73,14 +73,13 @@ export function WhiteNoisePage() {
   // them must not also reach the button that appears under the finger (a touch
   // tap's click is aimed after the reveal has re-rendered the controls).
   const pressSawControls = useRef(true);
-  const [timerMenuOpen, setTimerMenuOpen] = useState(false);
 
   const index = clampSceneIndex(state?._currentIndex ?? 0, _scenes.length);
   const scene = _scenes[index];
   const controlsVisible = state?._controlsVisible ?? true;
   const pager = state?._isReady ? state._pageController : null;
   const paused = state?.isPaused ?? false;
-  const menuOpen = timerMenuOpen && controlsVisible;
+  const menuOpen = state?.timerMenuOpen ?? false;
 
   // The arrow and page keys move one scene per press, as a swipe does.
   useEffect(() => {
@@ -125,7 +124,7 @@ export function WhiteNoisePage() {
     state?._scheduleHide();
   });
   const onTimerButton = control(() => {
-    setTimerMenuOpen((open) => !open);
+    state?._toggleTimerMenu();
     state?._scheduleHide();
   });
   const stop = (e: ReactPointerEvent) => e.stopPropagation();
@@ -219,7 +218,6 @@ export function WhiteNoisePage() {
                     onClick={control(() => {
                       state?._chooseSleepTimer(minutes);
                       state?._scheduleHide();
-                      setTimerMenuOpen(false);
                     })}
                     style={{ ...pill, padding: '6px 10px', background: white(state?.sleepTimerChoice === minutes ? 0.25 : 0.08) }}
                   >

@@ -406,7 +406,16 @@ describe('WhiteNoisePageState', () => {
       const page = openPage();
       await settle();
       const p = player();
+      // The menu closes with the controls, and does not come back with them.
+      page._toggleTimerMenu();
+      expect(page.timerMenuOpen).toBe(true);
+      vi.advanceTimersByTime(2000);
+      expect([page._controlsVisible, page.timerMenuOpen]).toEqual([false, false]);
+      page._onScreenTap();
+      expect([page._controlsVisible, page.timerMenuOpen]).toEqual([true, false]);
+      page._toggleTimerMenu();
       page._chooseSleepTimer(15);
+      expect(page.timerMenuOpen).toBe(false);
       await settle();
       expect(page.sleepTimerRemainingMs).toBe(15 * 60_000);
       vi.advanceTimersByTime(14 * 60_000 + 30_000);

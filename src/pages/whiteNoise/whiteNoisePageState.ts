@@ -71,6 +71,7 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
   /** The sleep timer's fade: the share of the volume left. */
   private fadeLevel = 1;
   private sleepRemaining: number | null = null;
+  private timerMenu = false;
   private readonly sleepListeners = new Set<() => void>();
 
   constructor(options: WhiteNoisePageOptions) {
@@ -101,6 +102,17 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
   /** True when the scene on screen has no sound to play (shown as one line). */
   get soundUnavailable(): boolean {
     return this.unavailable;
+  }
+
+  /** The sleep timer's menu shows; it closes with the controls. */
+  get timerMenuOpen(): boolean {
+    return this.timerMenu && this._controlsVisible;
+  }
+
+  _toggleTimerMenu(): void {
+    if (!this.mounted) return;
+    this.timerMenu = !this.timerMenu;
+    this.rebuild();
   }
 
   get sleepTimerChoice(): SleepTimerMinutes {
@@ -239,6 +251,7 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
   _chooseSleepTimer(minutes: SleepTimerMinutes): void {
     if (!this.mounted) return;
     this.sleepChoice = minutes;
+    this.timerMenu = false;
     void writePreference(PREFERENCES.whitenoiseSleepTimerMinutes, minutes).catch(() => {});
     this.startSleepTimer();
     this.rebuild();
@@ -355,6 +368,7 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
 
   _hideControls(): void {
     this._controlsVisible = false;
+    this.timerMenu = false;
     this.rebuild();
     void this._controlsAnimController.reverse();
     void systemBars.setMode('immersiveSticky').catch(() => {});
