@@ -151,6 +151,8 @@ describe('offline from the first start', () => {
     await shown(page, page.getByTestId('footprint-flight'), 'flight', 2000);
     await page.screenshot({ path: `${SHOTS}/04-flight.png` });
     await until(page, async () => (await page.getByTestId('footprint-flight').count()) === 0, 'flight end', 12_000, 100);
+    // The reload after the flight reads the database in real time: wait for its card, not a fixed span.
+    await until(page, async () => (await moodCount(page, '开心')) === 1, 'recorded mood counted', 12_000, 100);
     await page.clock.runFor(4000);
     expect(await moodCount(page, '开心')).toBe(1);
     expect(await moodCount(page, '平静')).toBe(1);

@@ -119,7 +119,10 @@ const NOTHING_HELD: Held = { playing: 0, contextRunning: false, liveTracks: 0, w
 
 async function openHome(world: World): Promise<Phone> {
   const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME + MEDIA_SPY });
+  const requests = trackApiRequests(phone.page);
   await homePage.open(phone);
+  // The page at rest is measured once the world's answers are in (late on a busy machine).
+  await requests.quiet();
   await installCounters(phone.page);
   return phone;
 }
