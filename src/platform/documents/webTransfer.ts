@@ -1,3 +1,4 @@
+import { downloadBlob } from '../download';
 import { pickWithFileInput } from './filePicker';
 import type { FileTransfer } from './transferTypes';
 
@@ -5,16 +6,7 @@ import type { FileTransfer } from './transferTypes';
 export function createWebFileTransfer(): FileTransfer {
   return {
     async sendFile({ name, mimeType, bytes }) {
-      const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: mimeType }));
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.style.display = 'none';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      // The download picks the URL up after this task; release it a while later.
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+      downloadBlob(new Blob([bytes.slice().buffer], { type: mimeType }), name);
     },
     pickFile: (accept) => pickWithFileInput(accept),
   };

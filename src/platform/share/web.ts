@@ -1,3 +1,4 @@
+import { downloadBlob } from '../download';
 import { renderElementToPng } from './render';
 import type { GallerySaveOptions, GallerySaveResult, ShareOutcome, SharePlatform } from './types';
 
@@ -12,19 +13,6 @@ function pngBlob(bytes: Uint8Array): Blob {
   return new Blob([bytes.slice().buffer], { type: 'image/png' });
 }
 
-function download(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  // Give the download a moment to pick the URL up before releasing it.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
-
 function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
@@ -36,7 +24,7 @@ export function createWebSharePlatform(): SharePlatform {
 
     async saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<GallerySaveResult> {
       try {
-        download(pngBlob(bytes), options.name);
+        downloadBlob(pngBlob(bytes), options.name);
         return { isSuccess: true };
       } catch (error) {
         return { isSuccess: false, errorMessage: error instanceof Error ? error.message : String(error) };
@@ -64,7 +52,7 @@ export function createWebSharePlatform(): SharePlatform {
         }
         return 'shared';
       }
-      for (const f of files) download(f, f.name);
+      for (const f of files) downloadBlob(f, f.name);
       return 'downloaded';
     },
   };
