@@ -2,13 +2,9 @@
 // real server: every answer must parse into the app's records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOTE_TOO_SHORT_MESSAGE } from '../src/shared/noteRules';
-import { createWebAppInfo } from '../src/platform/appInfo';
-import { createWebDevice } from '../src/platform/device';
 import { setLogSink } from '../src/platform/logger';
-import { createMemoryPreferences } from '../src/platform/preferences';
-import { BaseHttpClient } from '../src/services/baseHttpClient';
-import { NetworkService } from '../src/services/networkService';
-import { VelmoApiService } from '../src/services/velmoApiService';
+import type { VelmoApiService } from '../src/services/velmoApiService';
+import { appClient } from './testing/appClient';
 import { startWorld, type WorldFixture } from './testing/worldFixture';
 
 const PASSPHRASE = 'contract-pass!';
@@ -16,16 +12,7 @@ const PASSPHRASE = 'contract-pass!';
 describe('the app\'s API client against the server', () => {
   let w: WorldFixture;
   let restoreSink: () => void;
-  const phone = (): VelmoApiService => {
-    const prefs = createMemoryPreferences();
-    const identity = new NetworkService({
-      appInfo: createWebAppInfo(),
-      device: createWebDevice(() => prefs),
-      preferences: () => prefs,
-      tokenPassphrase: PASSPHRASE,
-    });
-    return new VelmoApiService(new BaseHttpClient({ baseUrl: `${w.url}/api`, identity }));
-  };
+  const phone = (): VelmoApiService => appClient(w.url, PASSPHRASE);
 
   beforeAll(async () => {
     restoreSink = setLogSink(() => undefined);

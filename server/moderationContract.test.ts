@@ -1,12 +1,8 @@
 // The app's report, withdraw and remembered-like calls against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createWebAppInfo } from '../src/platform/appInfo';
-import { createWebDevice } from '../src/platform/device';
 import { setLogSink } from '../src/platform/logger';
-import { createMemoryPreferences } from '../src/platform/preferences';
-import { BaseHttpClient } from '../src/services/baseHttpClient';
-import { NetworkService } from '../src/services/networkService';
-import { VelmoApiService } from '../src/services/velmoApiService';
+import type { VelmoApiService } from '../src/services/velmoApiService';
+import { appClient } from './testing/appClient';
 import { startWorld, type WorldFixture } from './testing/worldFixture';
 
 const PASSPHRASE = 'contract-pass!';
@@ -14,16 +10,7 @@ const PASSPHRASE = 'contract-pass!';
 describe("the app's moderation and like calls against the server", () => {
   let w: WorldFixture;
   let restoreSink: () => void;
-  const phone = (): VelmoApiService => {
-    const prefs = createMemoryPreferences();
-    const identity = new NetworkService({
-      appInfo: createWebAppInfo(),
-      device: createWebDevice(() => prefs),
-      preferences: () => prefs,
-      tokenPassphrase: PASSPHRASE,
-    });
-    return new VelmoApiService(new BaseHttpClient({ baseUrl: `${w.url}/api`, identity }));
-  };
+  const phone = (): VelmoApiService => appClient(w.url, PASSPHRASE);
   const outcome = (r: { isSuccess: boolean; code: number; message: string; data: unknown }) => [r.code, r.message, r.data];
 
   beforeAll(async () => {
