@@ -154,7 +154,9 @@ describe('history sheet from the home page', () => {
     }
     await openHistory(page);
     await advanceUntil(page, chartShown(page), { what: 'week chart' });
-    expect(await chartLabel(page)).toBe('心情分数折线图，平均74分：3/9 80分，3/10 25分，3/11 100分，3/12 90分');
+    // The last recording's write reaches the database in real time: wait for the chart to hold all four days.
+    const week = '心情分数折线图，平均74分：3/9 80分，3/10 25分，3/11 100分，3/12 90分';
+    await advanceUntil(page, async () => (await chartLabel(page).catch(() => null)) === week, { what: 'four days in the week chart' });
     await page.clock.runFor(1000);
     await expect.poll(() => pinkPixels(page)).toBeGreaterThan(100);
     await page.screenshot({ path: screenshotPath('history.png') });
