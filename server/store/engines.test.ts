@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { POSTGRES_URL } from '../testing/worldFixture';
+import { freshPostgresDatabase, POSTGRES_URL } from '../testing/worldFixture';
 import { openPostgresEngine } from './postgresEngine';
 import { openSqliteEngine } from './sqliteEngine';
 import { changes, first, StoreBusyError, type Engine, type Op } from './statements';
@@ -24,20 +23,11 @@ async function open(kind: 'sqlite' | 'postgres'): Promise<Engine> {
     });
     return engine;
   }
-  const name = `velmo_engine_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new pg.Client({ connectionString: POSTGRES_URL });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const u = new URL(POSTGRES_URL);
-  u.pathname = `/${name}`;
-  const engine = await openPostgresEngine({ connectionString: u.toString(), batchers: 1 });
+  const db = await freshPostgresDatabase();
+  const engine = await openPostgresEngine({ connectionString: db.url, batchers: 1 });
   cleanups.push(async () => {
     await engine.close();
-    const c = new pg.Client({ connectionString: POSTGRES_URL });
-    await c.connect();
-    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await c.end();
+    await db.drop();
   });
   return engine;
 }
