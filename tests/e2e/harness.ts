@@ -409,6 +409,20 @@ export const homePage = {
     await advanceUntil(page, isShown(sheet), { clock, what: 'relax sheet' });
     const card = sheet.getByRole('button', { name, exact: true });
     await advanceUntil(page, isShown(card), { clock, what: `relax card ${name}` });
+    // Tap only once the sheet and its cards stand still: on a busy machine a card
+    // that is still sliding in can move between the tap's aim and its touch, and
+    // the touch then lands on the sheet beside it.
+    await advanceUntil(
+      page,
+      () =>
+        card.evaluate((el) => {
+          const panel = el.closest('[data-testid="AppBottomSheet"]');
+          if (!panel || Math.round(panel.getBoundingClientRect().bottom) !== window.innerHeight) return false;
+          const style = getComputedStyle(el);
+          return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+        }),
+      { clock, what: `relax card ${name} at rest` },
+    );
     await card.tap();
     await advanceUntil(page, isGone(sheet), { clock, what: 'relax sheet closing' });
   },

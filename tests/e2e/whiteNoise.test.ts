@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { bundleScenePainters } from '../../bench/whiteNoiseScenes.bench';
-import { linesWith, ROOT, startWorld, visible, type Phone, type World } from './harness';
+import { homePage, linesWith, ROOT, startWorld, visible, type Phone, type World } from './harness';
 import { waitForControl } from './serviceWorkerSupport';
 
 const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
@@ -50,8 +50,7 @@ async function openWhiteNoise(phone: Phone): Promise<void> {
 /** From the home page: the relax sheet's 白噪音, until the player takes touches. */
 async function enterWhiteNoise(page: Page): Promise<void> {
   await visible(page.getByTestId('VelmoAppMenu'));
-  await page.getByRole('button', { name: '放松空间', exact: true }).first().tap();
-  await (await page.getByTestId('AppBottomSheet').getByRole('button', { name: '白噪音', exact: true })).tap();
+  await homePage.openRelaxEntry(page, '白噪音');
   await visible(page.getByTestId('white-noise-pager'));
   // The page takes touches once its entrance has finished.
   await page.waitForFunction(
@@ -435,8 +434,7 @@ describe('white noise offline', () => {
     await page.getByTestId('white-noise-close').tap({ force: true });
     await page.getByTestId('WhiteNoisePage').waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: '放松空间', exact: true }).first().tap();
-    await (await page.getByTestId('AppBottomSheet').getByRole('button', { name: '冥想', exact: true })).tap();
+    await homePage.openRelaxEntry(page, '冥想');
     await visible(page.getByTestId('wooden-fish'));
     await expect.poll(async () => (await audio(page)).players.filter((p) => p.source?.endsWith('muyu.mp3')).length, { timeout: 15_000 }).toBeGreaterThan(0);
     await page.getByTestId('wooden-fish').tap();
