@@ -19,6 +19,9 @@ class FakeHistory {
       for (const l of this.listeners) l();
     }, 0);
   }
+  get state(): unknown {
+    return this.entries[this.index];
+  }
   addEventListener(type: string, l: () => void): void {
     if (type === 'popstate') this.listeners.push(l);
   }
@@ -92,5 +95,48 @@ describe('back stack', () => {
     fake.userBack();
     await settle();
     expect(closed).toEqual(['dialog']);
+  });
+
+  describe('entries left by an earlier page load (a reload with layers open)', () => {
+    const stale = (id: number) => ({ velmoLayer: id, velmoLoad: 'an earlier load' });
+
+    it('are stepped over at start, so the next back leaves from the first entry', async () => {
+      fake.entries = [null, stale(1), stale(2)];
+      fake.index = 2;
+      BackStack.start();
+      await settle();
+      expect(fake.index).toBe(0);
+      const closed: string[] = [];
+      BackStack.open(() => closed.push('sheet'));
+      fake.userBack();
+      await settle();
+      expect([closed, fake.index, BackStack.depth]).toEqual([['sheet'], 0, 0]);
+    });
+
+    it('a layer opened while they are stepped over gets its entry after them, and a back onto one goes on over it', async () => {
+      fake.entries = [null, stale(1), stale(2)];
+      fake.index = 2;
+      BackStack.start();
+      const closed: string[] = [];
+      BackStack.open(() => closed.push('sheet'));
+      await settle();
+      expect(fake.state).toMatchObject({ velmoLayer: expect.any(Number) });
+      expect(fake.state).not.toMatchObject({ velmoLoad: 'an earlier load' });
+      fake.userBack();
+      await settle();
+      expect(closed).toEqual(['sheet']);
+      // Nothing is open: whatever stale entry the back landed on was stepped over.
+      expect(fake.index).toBe(0);
+    });
+
+    it('a stale first entry whose back never comes does not hold up the next layer', async () => {
+      fake.entries = [stale(1)];
+      fake.index = 0;
+      BackStack.start();
+      await vi.advanceTimersByTimeAsync(1000);
+      BackStack.open(() => {});
+      await settle();
+      expect([fake.index, BackStack.depth]).toEqual([1, 1]);
+    });
   });
 });

@@ -7,6 +7,11 @@
 // History traversals are asynchronous: a push made while a traversal of ours is
 // on its way would land on the wrong entry, so pushes and traversals run one
 // after the other, each traversal waiting for its popstate.
+//
+// Entries outlive the page: after a reload with layers open, their entries are
+// still in the history though nothing is open. Each entry names the page load
+// that pushed it; the entries of an earlier load are stepped over silently, at
+// start and whenever a back lands on one, so one back never seems to do nothing.
 
 interface Layer {
   readonly id: number;
@@ -21,6 +26,22 @@ const ops: Op[] = [];
 let waiting: { silent: boolean } | null = null;
 let nextId = 1;
 let listening = false;
+/** This page load, in the state of every entry it pushes. */
+const LOAD = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+/** A step over a stale entry whose popstate may never come (the history's first entry): given up after this. */
+const STALE_STEP_TIMEOUT_MS = 1000;
+let staleStepTimer: ReturnType<typeof setTimeout> | null = null;
+
+interface EntryState {
+  velmoLayer?: unknown;
+  velmoLoad?: unknown;
+}
+
+/** An entry of ours pushed by an earlier page load: no layer of this load stands for it. */
+function isStaleEntry(state: unknown): boolean {
+  if (typeof state !== 'object' || state === null || !('velmoLayer' in state)) return false;
+  return (state as EntryState).velmoLoad !== LOAD;
+}
 
 function historyAvailable(): boolean {
   return typeof window !== 'undefined' && typeof history !== 'undefined' && typeof history.pushState === 'function';
@@ -30,7 +51,7 @@ function run(): void {
   while (waiting === null && ops.length > 0) {
     const op = ops.shift()!;
     if (op.kind === 'push') {
-      history.pushState({ velmoLayer: op.id }, '');
+      history.pushState({ velmoLayer: op.id, velmoLoad: LOAD }, '');
     } else {
       waiting = { silent: op.silent };
       history.back();
@@ -46,10 +67,32 @@ function takeTopLayer(): void {
 function onPopState(): void {
   const ours = waiting;
   waiting = null;
+  clearStaleStepTimer();
   // A traversal of ours that only removed a closed layer's entry; anything else
   // is the user's back (the browser's button, or ours on behalf of Android's).
   if (!ours?.silent) takeTopLayer();
+  stepOverStaleEntry();
   run();
+}
+
+/** With nothing open and a stale entry current, goes back over it before anything else runs. */
+function stepOverStaleEntry(): void {
+  if (layers.length > 0 || waiting !== null || !isStaleEntry(history.state)) return;
+  ops.unshift({ kind: 'back', silent: true });
+  run();
+  staleStepTimer = setTimeout(() => {
+    staleStepTimer = null;
+    if (waiting?.silent) {
+      waiting = null;
+      run();
+    }
+  }, STALE_STEP_TIMEOUT_MS);
+}
+
+function clearStaleStepTimer(): void {
+  if (staleStepTimer === null) return;
+  clearTimeout(staleStepTimer);
+  staleStepTimer = null;
 }
 
 function listen(): void {
@@ -59,6 +102,12 @@ function listen(): void {
 }
 
 export const BackStack = {
+  /** Listens for the back action from the start, and steps over the entries an earlier page load left. */
+  start(): void {
+    listen();
+    if (historyAvailable()) stepOverStaleEntry();
+  },
+
   /**
    * Opens a layer: the next back action runs `onBack` (which should close what
    * was opened). Returns the release to call when it closes by other means;

@@ -98,6 +98,7 @@ export function NavigatorRoot({ root }: { root: ComponentType }) {
 
   useEffect(() => {
     nav = ref.current;
+    BackStack.start();
     // Android's back button: with no backButton listener of the App plugin, Capacitor turns it into the
     // WebView's history back (a popstate, handled by the back stack) and closes the app at the root. Should
     // Ionic dispatch it instead, it takes the same way; with nothing open the next handler has it.

@@ -96,4 +96,18 @@ describe('the back action closes what is open', () => {
     await backLeavesTheApp(page);
     await phone.close();
   });
+  it('after a reload with a page and its dialog open, one back leaves the app', async () => {
+    const phone = await home(world);
+    const { page } = phone;
+    await homePage.openRelaxEntry(page, '烛光');
+    await pageEntered(page, 'CandleRestPage');
+    await page.getByTestId('candle-duration').tap();
+    await visible(page.getByTestId('candle-preset-10'));
+    await page.reload();
+    await visible(page.getByTestId('HomePage'));
+    // The two entries the closed page and dialog left are stepped over as the app starts.
+    await advanceUntil(page, () => page.evaluate(() => !(history.state as { velmoLayer?: number } | null)?.velmoLayer), { clock: 'real', what: 'stale entries stepped over' });
+    await backLeavesTheApp(page);
+    await phone.close();
+  });
 });
