@@ -14,6 +14,10 @@ export interface CaughtAirplaneRow {
   reactions: string;
   messageTemplate: string | null;
   isMyOwn: number;
+  /** 1 when this device's like is on, else 0. */
+  likedByMe: number;
+  /** Reaction names this device gave, encoded like the comments. */
+  myReactions: string;
 }
 
 export interface CaughtAirplaneInit {
@@ -31,9 +35,9 @@ export interface CaughtAirplaneInit {
   reactions?: Map<string, number>;
   messageTemplate?: string | null;
   isMyOwn?: boolean;
-  /** This device's like is on (told by the server; not stored locally). */
+  /** This device's like is on (told by the server, kept with the row). */
   likedByMe?: boolean;
-  /** Reaction names this device gave (told by the server; not stored locally). */
+  /** Reaction names this device gave (told by the server, kept with the row). */
   myReactions?: readonly string[];
   /** The owner took it back from the world (told by the server; not stored locally). */
   withdrawn?: boolean;
@@ -47,6 +51,15 @@ export function encodeComments(comments: readonly string[]): string {
 
 export function decodeComments(text: string | null | undefined): string[] {
   return text ? text.split(SEPARATOR) : [];
+}
+
+/** This device's reaction names, joined like the comments; "" for none. */
+export function encodeMyReactions(names: readonly string[]): string {
+  return names.join(SEPARATOR);
+}
+
+export function decodeMyReactions(text: string | null | undefined): string[] {
+  return text ? text.split(SEPARATOR).filter((n) => n !== '') : [];
 }
 
 export function encodeReactions(reactions: ReadonlyMap<string, number>): string {
@@ -128,6 +141,17 @@ function readReactions(value: unknown): Map<string, number> {
   if (value === null || value === undefined) return new Map();
   if (typeof value !== 'string') throw new RecordFormatError('CaughtAirplane', 'reactions', 'map or text');
   return decodeReactions(value);
+}
+
+function readMyReactions(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string');
+  if (typeof value === 'string') return decodeMyReactions(value);
+  return [];
+}
+
+/** A boolean as given, or 1 for true; anything else (a row written before the column existed) is false. */
+function readFlag(value: unknown): boolean {
+  return typeof value === 'boolean' ? value : asInteger(value) === 1;
 }
 
 function readComments(value: unknown): string[] {
@@ -213,13 +237,16 @@ export class CaughtAirplane {
       reactions: encodeReactions(this.reactions),
       messageTemplate: this.messageTemplate,
       isMyOwn: this.isMyOwn ? 1 : 0,
+      likedByMe: this.likedByMe ? 1 : 0,
+      myReactions: encodeMyReactions(this.myReactions),
     };
   }
 
   /**
    * Reads a stored row or already decoded data (server JSON): id as text or integer,
-   * comments as a list or encoded text, reactions as a map or encoded text, isMyOwn as
-   * a boolean or 0/1. mood, emoji, color and timestamp are required.
+   * comments and myReactions as a list or encoded text, reactions as a map or encoded
+   * text, isMyOwn and likedByMe as a boolean or 0/1 (missing: false). mood, emoji,
+   * color and timestamp are required.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): CaughtAirplane {
     const rawId = map.id;
@@ -230,8 +257,6 @@ export class CaughtAirplane {
     const rawLikes = map.likeCount;
     const likeCount = rawLikes === null || rawLikes === undefined ? 0 : asInteger(rawLikes);
     if (likeCount === null) throw new RecordFormatError('CaughtAirplane', 'likeCount', 'integer');
-    const rawOwn = map.isMyOwn;
-    const isMyOwn = typeof rawOwn === 'boolean' ? rawOwn : asInteger(rawOwn ?? 0) === 1;
     return new CaughtAirplane({
       id,
       mood: requiredText(map, 'mood'),
@@ -243,7 +268,9 @@ export class CaughtAirplane {
       comments: readComments(map.comments),
       reactions: readReactions(map.reactions),
       messageTemplate: optionalText(map, 'messageTemplate'),
-      isMyOwn,
+      isMyOwn: readFlag(map.isMyOwn),
+      likedByMe: readFlag(map.likedByMe),
+      myReactions: readMyReactions(map.myReactions),
     });
   }
 }

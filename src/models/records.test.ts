@@ -42,8 +42,12 @@ describe('CaughtAirplane', () => {
     const second = a.toMap();
     expect(Object.keys(first)).toEqual([
       'id', 'mood', 'emoji', 'color', 'note', 'timestamp', 'likeCount', 'comments', 'reactions', 'messageTemplate', 'isMyOwn',
+      'likedByMe', 'myReactions',
     ]);
-    expect(first).toMatchObject({ color: 0xffffd93d, timestamp: '2024-05-01T08:30:00.000', comments: '赞', reactions: '加油:2', isMyOwn: 1, likeCount: 0 });
+    expect(first).toMatchObject({
+      color: 0xffffd93d, timestamp: '2024-05-01T08:30:00.000', comments: '赞', reactions: '加油:2', isMyOwn: 1, likeCount: 0, likedByMe: 0, myReactions: '',
+    });
+    expect(airplane({ likedByMe: true, myReactions: ['加油', '坚强'] }).toMap()).toMatchObject({ likedByMe: 1, myReactions: '加油|||坚强' });
     expect(first.id).toMatch(/^temp_\d+_\d+$/);
     expect(second.id).not.toBe(first.id);
     expect(a.id).toBeNull();
@@ -53,7 +57,9 @@ describe('CaughtAirplane', () => {
     const row = CaughtAirplane.fromMap({
       id: 12, mood: '难过', emoji: '😢', color: -16777216, note: null, timestamp: '2024-05-01T00:30:00.000Z',
       likeCount: 3, comments: 'a|||b', reactions: '快乐:1', messageTemplate: '我感觉到很难过，因为：', isMyOwn: 1,
+      likedByMe: 1, myReactions: '快乐|||理解',
     });
+    expect([row.likedByMe, row.myReactions]).toEqual([true, ['快乐', '理解']]);
     expect(row.id).toBe('12');
     expect(row.color).toBe(0xff000000);
     expect(row.timestamp.isUtc).toBe(true);
@@ -64,8 +70,9 @@ describe('CaughtAirplane', () => {
 
     const server = CaughtAirplane.fromMap({
       id: 'abc', mood: '开心', emoji: '😊', color: 0xffffd93d, timestamp: '2024-05-01T08:30:00+08:00',
-      comments: ['x'], reactions: { 加油: 2, 理解: '3', 坚强: 'many' }, isMyOwn: false,
+      comments: ['x'], reactions: { 加油: 2, 理解: '3', 坚强: 'many' }, isMyOwn: false, likedByMe: true, myReactions: ['加油', 3],
     });
+    expect([server.likedByMe, server.myReactions]).toEqual([true, ['加油']]);
     expect(server.id).toBe('abc');
     expect(server.likeCount).toBe(0);
     expect(server.comments).toEqual(['x']);
@@ -77,6 +84,8 @@ describe('CaughtAirplane', () => {
     expect(bare.id).toBeNull();
     expect(bare.isMyOwn).toBe(false);
     expect(bare.reactions.size).toBe(0);
+    // A row written before the marks were kept has neither.
+    expect([bare.likedByMe, bare.myReactions]).toEqual([false, []]);
   });
 
   it.each([

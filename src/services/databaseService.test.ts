@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -49,10 +49,10 @@ function columns(db: Database.Database, table: string): string[] {
   return rows.map((c) => `${c.name} ${c.type}${c.notnull ? ' NOT NULL' : ''}${c.dflt_value !== null ? ` DEFAULT ${c.dflt_value}` : ''}${c.pk ? ' PK' : ''}`);
 }
 
-const AIRPLANES_V4 = [
+const AIRPLANES_V5 = [
   'id TEXT PK', 'mood TEXT NOT NULL', 'emoji TEXT NOT NULL', 'color INTEGER NOT NULL', 'note TEXT',
   'timestamp TEXT NOT NULL', 'likeCount INTEGER DEFAULT 0', "comments TEXT DEFAULT ''", "reactions TEXT DEFAULT ''",
-  'messageTemplate TEXT', 'isMyOwn INTEGER DEFAULT 0',
+  'messageTemplate TEXT', 'isMyOwn INTEGER DEFAULT 0', 'likedByMe INTEGER DEFAULT 0', "myReactions TEXT DEFAULT ''",
 ];
 
 function indexes(db: Database.Database): string[] {
@@ -100,9 +100,9 @@ describe('opening and schema', () => {
     await DatabaseService.database();
     await DatabaseService.close();
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(4);
+      expect(db.pragma('user_version', { simple: true })).toBe(5);
       expect(columns(db, 'footprints')).toEqual(['id INTEGER PK', 'mood TEXT NOT NULL', 'timestamp TEXT NOT NULL', 'note TEXT']);
-      expect(columns(db, 'caught_airplanes')).toEqual(AIRPLANES_V4);
+      expect(columns(db, 'caught_airplanes')).toEqual(AIRPLANES_V5);
       expect(indexes(db)).toEqual(['idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
     });
   });
@@ -120,15 +120,15 @@ describe('opening and schema', () => {
     await DatabaseService.close();
     expect(lines).toEqual([]);
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(4);
+      expect(db.pragma('user_version', { simple: true })).toBe(5);
       expect(footprintRows(db)).toEqual(before.footprints);
-      expect(columns(db, 'caught_airplanes')).toEqual(AIRPLANES_V4);
+      expect(columns(db, 'caught_airplanes')).toEqual(AIRPLANES_V5);
       expect(indexes(db)).toEqual(['idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'caught_airplanes_new'").all()).toEqual([]);
       const after = airplaneRows(db) as Record<string, unknown>[];
       // Columns added on the way get their defaults; everything else is as it was, ids as text.
       const expected = (before.airplanes as Record<string, unknown>[]).map((r) => ({
-        reactions: '', messageTemplate: null, ...r, id: String(r.id),
+        reactions: '', messageTemplate: null, ...r, id: String(r.id), likedByMe: 0, myReactions: '',
       }));
       expect(after).toEqual(expected);
       expect(after.map((r) => typeof r.id)).toEqual(after.map(() => 'string'));
@@ -153,6 +153,38 @@ describe('opening and schema', () => {
     });
   });
 
+  it('upgrades the version-4 file the app wrote before, keeping every row; the older app\'s statements still work on it', async () => {
+    // Written by the version-4 code itself: two footprints (one from the server, in UTC),
+    // two caught airplanes with counts, comments and reactions, and one own under a temp_ id.
+    copyFileSync(join(import.meta.dirname, 'fixtures', 'velmo-v4.db'), file);
+    const before = inspect((db) => ({ version: db.pragma('user_version', { simple: true }), footprints: footprintRows(db), airplanes: airplaneRows(db) }));
+    expect([before.version, before.footprints.length, before.airplanes.length]).toEqual([4, 2, 3]);
+    await DatabaseService.database();
+    await DatabaseService.close();
+    inspect((db) => {
+      expect(db.pragma('user_version', { simple: true })).toBe(5);
+      expect(columns(db, 'caught_airplanes')).toEqual(AIRPLANES_V5);
+      expect(indexes(db)).toEqual(['idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
+      expect(footprintRows(db)).toEqual(before.footprints);
+      expect(airplaneRows(db)).toEqual((before.airplanes as Record<string, unknown>[]).map((r) => ({ ...r, likedByMe: 0, myReactions: '' })));
+    });
+    const caught = await DatabaseService.getCaughtAirplanes();
+    expect(caught.map((p) => [p.id, p.likeCount, p.comments, [...p.reactions], p.likedByMe, p.myReactions])).toEqual([
+      ['12', 3, ['抱抱', '会好的'], [['加油', 2], ['理解', 1]], false, []],
+      ['7', 0, [], [], false, []],
+    ]);
+    expect((await DatabaseService.getMyOwnAirplanes()).map((p) => [p.id?.startsWith('temp_'), p.note])).toEqual([[true, '阳光很好']]);
+    await DatabaseService.close();
+
+    // An older app opening the file later runs its eleven-column statements unchanged.
+    const old = new Database(file);
+    old.prepare('INSERT OR REPLACE INTO caught_airplanes (id, mood, emoji, color, note, timestamp, likeCount, comments, reactions, messageTemplate, isMyOwn) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run('99', '平静', '😌', 1, null, '2026-12-19T09:00:00.000Z', 1, '', '', null, 0);
+    old.prepare('UPDATE caught_airplanes SET likeCount = ? WHERE id = ?').run(4, '12');
+    old.close();
+    expect((await DatabaseService.getCaughtAirplanes()).map((p) => [p.id, p.likeCount, p.likedByMe])).toEqual([['99', 1, false], ['12', 4, false], ['7', 0, false]]);
+  });
+
   it('logs a warning and keeps the old airplanes when the id conversion fails', async () => {
     // A damaged version-3 table without the reactions column: the copy cannot run.
     writeFixture(3, 'id INTEGER PRIMARY KEY AUTOINCREMENT, mood TEXT NOT NULL, emoji TEXT NOT NULL, color INTEGER NOT NULL, ' +
@@ -172,7 +204,7 @@ describe('opening and schema', () => {
     expect(lines[0].startsWith(MIGRATION_WARNING)).toBe(true);
     expect(lines[0]).toContain('reactions');
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(4);
+      expect(db.pragma('user_version', { simple: true })).toBe(5);
       expect(db.prepare('SELECT id FROM caught_airplanes').all()).toEqual([{ id: 7 }]);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'caught_airplanes_new'").all()).toEqual([]);
       expect(footprintRows(db)).toHaveLength(2);
@@ -325,6 +357,17 @@ describe('paper airplanes', () => {
     expect([...back.reactions]).toEqual([['加油', 2], ['坚强', 1]]);
     expect(back.comments).toEqual(['hi']);
     expect(await DatabaseService.getMyOwnAirplanes()).toEqual([]);
+  });
+
+  it('keeps this device\'s like and reactions across a restart, and an unlike too', async () => {
+    await DatabaseService.saveCaughtAirplane(plane({ id: '42', likeCount: 2, likedByMe: true, myReactions: ['快乐'] }));
+    await DatabaseService.close();
+    const [stored] = await DatabaseService.getCaughtAirplanes();
+    expect([stored.likeCount, stored.likedByMe, stored.myReactions]).toEqual([2, true, ['快乐']]);
+    await DatabaseService.updateCaughtAirplane(stored.copyWith({ likeCount: 1, likedByMe: false, myReactions: ['加油', '快乐'] }));
+    await DatabaseService.close();
+    const [back] = await DatabaseService.getCaughtAirplanes();
+    expect([back.likeCount, back.likedByMe, back.myReactions]).toEqual([1, false, ['加油', '快乐']]);
   });
 
   it('lists caught and own airplanes apart, newest first', async () => {

@@ -10,19 +10,25 @@ import { mergeRows, type ImportCounts } from './rowMerge';
 export { ImportConflictError, type ImportCounts } from './rowMerge';
 
 export const DATABASE_NAME = 'velmo.db';
-export const DATABASE_VERSION = 4;
+export const DATABASE_VERSION = 5;
 
 const AIRPLANE_COLUMNS =
   'mood TEXT NOT NULL, emoji TEXT NOT NULL, color INTEGER NOT NULL, note TEXT, timestamp TEXT NOT NULL, ' +
   "likeCount INTEGER DEFAULT 0, comments TEXT DEFAULT '', reactions TEXT DEFAULT '', messageTemplate TEXT, " +
   'isMyOwn INTEGER DEFAULT 0';
+// What this device gave an airplane (version 5): its like and its reactions, so
+// that they show when the server cannot be reached.
+const MARK_COLUMNS = "likedByMe INTEGER DEFAULT 0, myReactions TEXT DEFAULT ''";
 const AIRPLANE_FIELDS =
+  'id, mood, emoji, color, note, timestamp, likeCount, comments, reactions, messageTemplate, isMyOwn, likedByMe, myReactions';
+/** The columns up to version 4, in table order. */
+const AIRPLANE_FIELDS_V4 =
   'id, mood, emoji, color, note, timestamp, likeCount, comments, reactions, messageTemplate, isMyOwn';
 
 const CREATE_FOOTPRINTS =
   'CREATE TABLE footprints (id INTEGER PRIMARY KEY AUTOINCREMENT, mood TEXT NOT NULL, timestamp TEXT NOT NULL, note TEXT)';
 const CREATE_FOOTPRINTS_INDEX = 'CREATE INDEX idx_timestamp ON footprints(timestamp)';
-const CREATE_AIRPLANES_V4 = `CREATE TABLE caught_airplanes (id TEXT PRIMARY KEY, ${AIRPLANE_COLUMNS})`;
+const CREATE_AIRPLANES = `CREATE TABLE caught_airplanes (id TEXT PRIMARY KEY, ${AIRPLANE_COLUMNS}, ${MARK_COLUMNS})`;
 const CREATE_AIRPLANES_INDEX = 'CREATE INDEX idx_caught_timestamp ON caught_airplanes(timestamp)';
 
 const SAVE_FOOTPRINT =
@@ -47,7 +53,7 @@ const OWN_AIRPLANE_WINDOW_MS = 10 * 60_000;
 async function createSchema(db: SqlExecutor): Promise<void> {
   await db.execute(CREATE_FOOTPRINTS);
   await db.execute(CREATE_FOOTPRINTS_INDEX);
-  await db.execute(CREATE_AIRPLANES_V4);
+  await db.execute(CREATE_AIRPLANES);
   await db.execute(CREATE_AIRPLANES_INDEX);
 }
 
@@ -69,7 +75,7 @@ async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void>
     try {
       await db.execute(`CREATE TABLE caught_airplanes_new (id TEXT PRIMARY KEY, ${AIRPLANE_COLUMNS})`);
       await db.execute(
-        `INSERT INTO caught_airplanes_new (${AIRPLANE_FIELDS}) SELECT CAST(id AS TEXT) as id, mood, emoji, color, ` +
+        `INSERT INTO caught_airplanes_new (${AIRPLANE_FIELDS_V4}) SELECT CAST(id AS TEXT) as id, mood, emoji, color, ` +
           'note, timestamp, likeCount, comments, reactions, messageTemplate, isMyOwn FROM caught_airplanes',
       );
       await db.execute('DROP TABLE caught_airplanes');
@@ -81,6 +87,14 @@ async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void>
       await db.execute('RELEASE ids_to_text');
       debugLog(MIGRATION_WARNING, error);
     }
+  }
+  if (oldVersion < 5) {
+    // New columns at the end with their defaults: every stored row stays as it was,
+    // and an older app that opens the file later still finds its columns.
+    // Only missing ones are added, so a table that has them already opens as it is.
+    const present = new Set((await db.query('PRAGMA table_info(caught_airplanes)')).map((c) => String(c.name)));
+    if (!present.has('likedByMe')) await db.execute('ALTER TABLE caught_airplanes ADD COLUMN likedByMe INTEGER DEFAULT 0');
+    if (!present.has('myReactions')) await db.execute("ALTER TABLE caught_airplanes ADD COLUMN myReactions TEXT DEFAULT ''");
   }
 }
 
@@ -132,9 +146,11 @@ async function airplanesOwned(isMyOwn: 0 | 1): Promise<CaughtAirplane[]> {
   return rows.map((r) => CaughtAirplane.fromMap(r));
 }
 
-function airplaneParams(airplane: CaughtAirplane): [string, string, string, number, string | null, string, number, string, string, string | null, number] {
+type AirplaneParams = [string, string, string, number, string | null, string, number, string, string, string | null, number, number, string];
+
+function airplaneParams(airplane: CaughtAirplane): AirplaneParams {
   const m = airplane.toMap();
-  return [m.id, m.mood, m.emoji, m.color, m.note, m.timestamp, m.likeCount, m.comments, m.reactions, m.messageTemplate, m.isMyOwn];
+  return [m.id, m.mood, m.emoji, m.color, m.note, m.timestamp, m.likeCount, m.comments, m.reactions, m.messageTemplate, m.isMyOwn, m.likedByMe, m.myReactions];
 }
 
 export const DatabaseService = {
@@ -219,7 +235,7 @@ export const DatabaseService = {
   async saveCaughtAirplane(airplane: CaughtAirplane): Promise<number> {
     const db = await DatabaseService.database();
     const res = await db.execute(
-      `INSERT OR REPLACE INTO caught_airplanes (${AIRPLANE_FIELDS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT OR REPLACE INTO caught_airplanes (${AIRPLANE_FIELDS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       airplaneParams(airplane),
     );
     return res.lastInsertRowid;
@@ -232,7 +248,7 @@ export const DatabaseService = {
     const [id, ...rest] = airplaneParams(airplane);
     const res = await db.execute(
       'UPDATE caught_airplanes SET id = ?, mood = ?, emoji = ?, color = ?, note = ?, timestamp = ?, likeCount = ?, ' +
-        'comments = ?, reactions = ?, messageTemplate = ?, isMyOwn = ? WHERE id = ?',
+        'comments = ?, reactions = ?, messageTemplate = ?, isMyOwn = ?, likedByMe = ?, myReactions = ? WHERE id = ?',
       [id, ...rest, airplane.id],
     );
     return res.changes;

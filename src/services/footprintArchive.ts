@@ -206,6 +206,10 @@ function readAirplane(value: unknown, i: number): CaughtAirplaneRow {
     reactions: encodeReactions(readReactions(value.reactions, where)),
     messageTemplate: text(value, 'messageTemplate', where, ARCHIVE_LIMITS.templateLength, { optional: true }),
     isMyOwn: value.isMyOwn ? 1 : 0,
+    // A like or reaction belongs to the device that gave it (the server knows it by
+    // that device's id), so a file carries none and an imported airplane starts without.
+    likedByMe: 0,
+    myReactions: '',
   };
 }
 

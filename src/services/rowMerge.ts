@@ -25,6 +25,7 @@ export class ImportConflictError extends Error {
   }
 }
 
+// The device's own like and reactions are not in an archive; imported rows start without (the columns' defaults).
 const AIRPLANE_FIELDS = ['id', 'mood', 'emoji', 'color', 'note', 'timestamp', 'likeCount', 'comments', 'reactions', 'messageTemplate', 'isMyOwn'] as const;
 /** Rows per multi-row statement (well below SQLite's limit of bound values). */
 const BATCH = 200;
