@@ -242,7 +242,7 @@ describe('AirplaneContentDialog without a server answer', () => {
     expect(updates).toHaveLength(2);
   });
 
-  it('answers arriving after the close are not applied', async () => {
+  it('an answer arriving after the close is not shown but still handed on', async () => {
     const { updates, isClosed } = open({ id: '5', api: quiet.api });
     click($('airplane-like'));
     await until(() => held.length === 1, 'request sent');
@@ -251,8 +251,8 @@ describe('AirplaneContentDialog without a server answer', () => {
     expect(isClosed()).toBe(true);
     for (const release of held) release();
     // Give the answer time to arrive (real I/O) before looking.
-    const arrived = Date.now() + 300;
-    await until(() => Date.now() > arrived, 'answer time');
-    expect(updates).toEqual([[1, expect.any(Map), { likedByMe: true, myReactions: [] }]]);
+    await until(() => updates.length === 2, 'the late answer');
+    expect(updates.map(([n]) => n)).toEqual([1, 9]);
+    expect($('airplane-dialog')).toBeNull();
   });
 });

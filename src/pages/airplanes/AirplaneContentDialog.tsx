@@ -40,6 +40,7 @@ export interface AirplaneContentDialogOptions {
   /** Whether this device's like is on, and the reactions it gave (from the server's answer). */
   likedByMe?: boolean;
   myReactions?: readonly string[];
+  /** Every change: the optimistic one at once, then the server's answer (also one that comes after the close). */
   onUpdate?: AirplaneUpdate;
   /** Offered only for an airplane with an id. */
   moderation?: Moderation | null;
@@ -185,11 +186,12 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
     if (id === null) return;
     try {
       const r = await raceTimeout(api.addReaction(id, name), '⏱️ 添加表情反应接口超时，保持乐观更新');
-      if (!open.current) return;
       if (r.isSuccess && r.data) {
         s.counts.clear();
         for (const [k, v] of r.data) s.counts.set(k, v);
-        rebuild();
+        // An answer after the close is not shown, but still handed on, so that what
+        // the caller keeps is what the server said.
+        if (open.current) rebuild();
         notify();
       } else {
         debugLog('⚠️ 添加表情反应接口失败（静默处理）: ', r.message);
@@ -208,10 +210,9 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
     if (id === null) return;
     try {
       const r = await raceTimeout(api.likeAirplaneState(id), '⏱️ 点赞接口超时，保持乐观更新');
-      if (!open.current) return;
       if (r.isSuccess && r.data) {
         Object.assign(s, likeAnswerState(r.data, before));
-        rebuild();
+        if (open.current) rebuild();
         notify();
       } else {
         debugLog('⚠️ 点赞接口失败（静默处理）: ', r.message);

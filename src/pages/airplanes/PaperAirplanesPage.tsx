@@ -15,6 +15,7 @@ import { Navigator } from '../../ui/navigator';
 import { PaintedCanvas } from '../../ui/PaintedCanvas';
 import { EmojiHelper } from '../../models/emojiHelper';
 import { AirplaneContentDialog } from './AirplaneContentDialog';
+import { airplaneWriteBack } from './airplaneWriteBack';
 import { AirplaneOpenAnimation } from './AirplaneOpenAnimation';
 import { emojiBitmap } from './emojiBitmaps';
 import { raceTimeout } from '../../services/raceTimeout';
@@ -264,6 +265,8 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
         myReactions: caught.myReactions,
         moderation: 'report',
         api,
+        // The caught airplane is stored: a like or reaction given now is kept with it.
+        onUpdate: airplaneWriteBack(caught).onUpdate,
       }).then(() => {
         if (!mounted.current) return;
         openingRef.current = null;

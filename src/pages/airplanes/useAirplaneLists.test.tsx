@@ -156,4 +156,32 @@ describe('airplane lists state', () => {
     act(() => Overlay.clear());
     overlay.unmount();
   });
+
+  it('an own airplane opens with the marks its detail gives; a reaction reaches the card and the stored row', async () => {
+    await DatabaseService.saveCaughtAirplane(CaughtAirplane.fromMap({ ...wire(3, true), isMyOwn: true, id: '3' }));
+    answers['/api/airplanes/caught'] = () => ok([], 0);
+    answers['/api/airplanes/my'] = () => ok([wire(3, true)], 1);
+    answers['/api/airplanes/3'] = () => ({ code: 200, message: 'success', data: { ...wire(3), likeCount: 1, likedByMe: true, myReactions: ['理解'], reactions: { 理解: 1 } } });
+    answers['/api/airplanes/3/reaction'] = () => ({ code: 200, message: 'success', data: { reactions: { 加油: 1, 理解: 1 }, myReactions: ['加油', '理解'] } });
+    const overlay = mount(<OverlayHost />);
+    const lists = open();
+    await until(() => settled(lists()), 'full load');
+    void lists()._showAirplaneDetail(lists().state.own[0], true);
+    await until(() => document.querySelector('[data-testid="airplane-dialog"]') !== null, 'dialog');
+    const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+    expect($('airplane-like').getAttribute('aria-pressed')).toBe('true');
+    expect($('reaction-理解').getAttribute('aria-disabled')).toBe('true');
+    act(() => $('reaction-加油').click());
+    await until(() => server.requests.some((r) => r.url === '/api/airplanes/3/reaction') && lists().state.own[0].reactions.get('加油') === 1, 'reaction answered');
+    const card = lists().state.own[0];
+    expect([card.likedByMe, card.myReactions]).toEqual([true, ['加油', '理解']]);
+    await expect
+      .poll(async () => {
+        const [stored] = await DatabaseService.getMyOwnAirplanes();
+        return [stored.isMyOwn, stored.likedByMe, stored.myReactions, stored.reactions.get('加油')];
+      })
+      .toEqual([true, true, ['加油', '理解'], 1]);
+    act(() => Overlay.clear());
+    overlay.unmount();
+  });
 });

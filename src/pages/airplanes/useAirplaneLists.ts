@@ -10,6 +10,7 @@ import { useMounted } from '../../ui/anim';
 import { AirplaneContentDialog } from './AirplaneContentDialog';
 import { raceTimeout } from '../../services/raceTimeout';
 import { isLocalCopyOf, sameAirplane, withChanges } from './messageRules';
+import { airplaneWriteBack } from './airplaneWriteBack';
 
 export interface AirplaneListsState {
   caught: readonly CaughtAirplane[];
@@ -214,20 +215,12 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
         myReactions: shown.myReactions,
         moderation: own ? 'withdraw' : 'report',
         api,
-        onUpdate: (likeCount, reactions, mine) => {
-          const changes = { likeCount, reactions, ...mine };
-          void (async () => {
-            try {
-              await DatabaseService.updateCaughtAirplane(shown.copyWith(changes));
-            } catch (error) {
-              debugLog('⚠️ 更新本地纸飞机失败: ', error);
-            }
-            update((x) => {
-              if (own) x.own = withChanges(x.own, shown, changes);
-              else x.caught = withChanges(x.caught, shown, changes);
-            });
-          })();
-        },
+        onUpdate: airplaneWriteBack(shown, (changes) =>
+          update((x) => {
+            if (own) x.own = withChanges(x.own, shown, changes);
+            else x.caught = withChanges(x.caught, shown, changes);
+          }),
+        ).onUpdate,
         onWithdrawn: () => {
           update((x) => void (x.own = x.own.filter((a) => !sameAirplane(a, shown))));
           void forgetLocalCopies(shown);
@@ -285,5 +278,8 @@ function keepOwnership(a: CaughtAirplane, isMyOwn: boolean): CaughtAirplane {
     reactions: a.reactions,
     messageTemplate: a.messageTemplate,
     isMyOwn,
+    likedByMe: a.likedByMe,
+    myReactions: a.myReactions,
+    withdrawn: a.withdrawn,
   });
 }
