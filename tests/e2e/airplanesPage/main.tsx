@@ -25,6 +25,8 @@ export interface StoredAirplane {
   likeCount: number;
   reactions: Record<string, number>;
   isMyOwn: boolean;
+  likedByMe: boolean;
+  myReactions: readonly string[];
 }
 
 export interface AirplanesTestPage {
@@ -36,6 +38,7 @@ export interface AirplanesTestPage {
 
 const view = (a: CaughtAirplane): StoredAirplane => ({
   id: a.id, mood: a.mood, note: a.note, likeCount: a.likeCount, reactions: Object.fromEntries(a.reactions), isMyOwn: a.isMyOwn,
+  likedByMe: a.likedByMe, myReactions: a.myReactions,
 });
 
 const api: AirplanesTestPage = {
