@@ -135,3 +135,25 @@ describe('deleting a footprint', () => {
     expect(await FootprintRemoval.withoutDeletedToday(failed)).toBe(failed);
   });
 });
+
+describe("today's notes after a delete", () => {
+  it('a note of today keeps counting once deleted; a blank note or one of yesterday does not; the next day starts afresh', async () => {
+    const save = async (note: string | null, time: DateTime) => {
+      await DatabaseService.saveFootprint(new FootprintRecord({ mood: '平静', timestamp: time, note }));
+    };
+    await save('今天的第一条', at(9));
+    await save('   ', at(10));
+    await save('昨晚写的心情', DateTime.local({ year: 2024, month: 3, day: 12, hour: 23, minute: 50 }));
+    await save('今天的第二条', at(11));
+    expect(await DataService.getTodayNotesUsed()).toBe(2);
+
+    const api = world(ok);
+    const all = await DatabaseService.getAllFootprints();
+    for (const r of all) await FootprintRemoval.deleteFootprint(r, api);
+    expect(await DatabaseService.getAllFootprints()).toEqual([]);
+    expect(await DataService.getTodayNotesUsed()).toBe(2);
+
+    vi.setSystemTime(new Date(2024, 2, 14, 0, 0, 1));
+    expect(await DataService.getTodayNotesUsed()).toBe(0);
+  });
+});

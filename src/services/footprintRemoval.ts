@@ -6,6 +6,7 @@ import { ApiResponse } from '../models/apiResponse';
 import type { FootprintRecord } from '../models/footprintRecord';
 import { debugLog } from '../platform/logger';
 import { DatabaseService } from './databaseService';
+import { FootprintData } from './footprintData';
 import { PREFERENCES, readPreference, writePreference, type PreferenceSpec } from './preferenceData';
 
 /** The world operation a delete needs (VelmoApiService in the app). */
@@ -67,6 +68,8 @@ export const FootprintRemoval = {
   async deleteFootprint(record: FootprintRecord, api: WithdrawApi): Promise<RemovalResult> {
     if (record.id === null) return 'removed';
     const own = await DatabaseService.findOwnAirplaneOf(record);
+    // Counted first: a delete must never give back a note the server still counts.
+    await FootprintData.countDeletedNote(record);
     await DatabaseService.deleteFootprint(record.id);
     if (own?.id) await DatabaseService.deleteCaughtAirplane(own.id);
     if (!isServerId(record.id)) return 'removed';

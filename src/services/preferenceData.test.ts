@@ -43,6 +43,8 @@ describe('key table', () => {
       ['care_card_date', 'string', null],
       ['deleted_server_footprints', 'string', null],
       ['pending_footprint_withdrawals', 'string', null],
+      ['deleted_notes_date', 'string', null],
+      ['deleted_notes_count', 'int', 0],
     ];
     const specs = Object.values(PREFERENCES);
     expect(specs.map((s) => [s.key, s.type, s.fallback])).toEqual(expected);

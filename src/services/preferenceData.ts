@@ -40,6 +40,8 @@ export const PREFERENCES = {
   careCardDate: textPref('care_card_date'),
   deletedServerFootprints: textPref('deleted_server_footprints'),
   pendingFootprintWithdrawals: textPref('pending_footprint_withdrawals'),
+  deletedNotesDate: textPref('deleted_notes_date'),
+  deletedNotesCount: intPref('deleted_notes_count', 0),
 } as const;
 
 export const CANDLE_MINUTES_MIN = 1;

@@ -7,7 +7,7 @@ import { MoodConfig } from '../../shared/moodConfig';
 import { AppColors, css, Material, withOpacity } from '../../ui/colors';
 import { EmojiImage } from '../../widgets/EmojiImage';
 import { askChoice } from './ChoiceDialog';
-import { CANCEL_TEXT, DELETE_DETAIL, DELETE_QUESTION, DELETE_TEXT, firstRecords, groupByDay, recordTime, RECORDS_TITLE } from './footprintListRules';
+import { CANCEL_TEXT, deleteDetail, DELETE_QUESTION, DELETE_TEXT, firstRecords, groupByDay, recordTime, RECORDS_TITLE } from './footprintListRules';
 
 /** Records drawn per page of the list. */
 const PAGE = 60;
@@ -26,7 +26,7 @@ function RecordRow({ record, onDelete }: { record: FootprintRecord; onDelete: (r
   const confirmDelete = async () => {
     const answer = await askChoice({
       title: DELETE_QUESTION,
-      detail: DELETE_DETAIL,
+      detail: deleteDetail(record),
       choices: [{ value: 'delete', label: DELETE_TEXT, primary: true }],
       cancelLabel: CANCEL_TEXT,
     });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import { FootprintRecord } from '../../models/footprintRecord';
-import { firstRecords, groupByDay, recordTime } from './footprintListRules';
+import { DELETE_DETAIL, deleteDetail, firstRecords, groupByDay, NOTE_STILL_COUNTS_TEXT, recordTime } from './footprintListRules';
 
 const rec = (id: number, iso: string) => new FootprintRecord({ id, mood: '开心', timestamp: DateTime.parse(iso) });
 
@@ -34,5 +34,19 @@ describe('footprint list', () => {
     expect(firstRecords(groups, 3).map((g) => g.records.map((r) => r.id))).toEqual([[2, 3], [4]]);
     expect(firstRecords(groups, 1).map((g) => g.records.map((r) => r.id))).toEqual([[2]]);
     expect(firstRecords(groups, 10)).toEqual(groups);
+  });
+});
+
+describe('delete confirmation', () => {
+  const now = DateTime.local({ year: 2024, month: 3, day: 13, hour: 12 });
+  it.each([
+    ['a note of today', '今天散步很舒服', DateTime.local({ year: 2024, month: 3, day: 13, hour: 0, minute: 5 }), true],
+    ['a note of today from the server (held in UTC)', '今天散步很舒服', DateTime.local({ year: 2024, month: 3, day: 13, hour: 0, minute: 30 }).toUtc(), true],
+    ['a blank note of today', '  ', DateTime.local({ year: 2024, month: 3, day: 13, hour: 9 }), false],
+    ['no note', null, DateTime.local({ year: 2024, month: 3, day: 13, hour: 9 }), false],
+    ['a note of yesterday', '昨天的心情', DateTime.local({ year: 2024, month: 3, day: 12, hour: 23, minute: 59 }), false],
+  ])('%s: says the note still counts today = %s', (_what, note, timestamp, counts) => {
+    const detail = deleteDetail(new FootprintRecord({ mood: '平静', note, timestamp }), now);
+    expect(detail).toBe(counts ? `${DELETE_DETAIL}${NOTE_STILL_COUNTS_TEXT}` : DELETE_DETAIL);
   });
 });

@@ -1,11 +1,21 @@
 // How the period's footprints are read back: newest first, grouped by local day.
+import { DateTime } from '../../models/dateTime';
 import type { FootprintRecord } from '../../models/footprintRecord';
+import { DAILY_NOTE_LIMIT, hasNote } from '../../shared/noteRules';
 
 export const RECORDS_TITLE = '足迹记录';
 export const DELETE_TEXT = '删除';
 export const DELETE_QUESTION = '删除这条足迹吗？';
 export const DELETE_DETAIL = '删除后无法恢复；它在眠云舍世界里的纸飞机也会一起收回。';
 export const CANCEL_TEXT = '取消';
+/** Deleting does not give a note of today back: the world server has counted it. */
+export const NOTE_STILL_COUNTS_TEXT = `这条留言仍算在今天的 ${DAILY_NOTE_LIMIT} 条留言里。`;
+
+/** What the delete confirmation says for `record`. */
+export function deleteDetail(record: FootprintRecord, now: DateTime = DateTime.now()): string {
+  const today = record.timestamp.toLocal().dayKey() === now.toLocal().dayKey();
+  return hasNote(record.note) && today ? `${DELETE_DETAIL}${NOTE_STILL_COUNTS_TEXT}` : DELETE_DETAIL;
+}
 
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 

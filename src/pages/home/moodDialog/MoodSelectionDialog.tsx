@@ -61,7 +61,7 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
     };
     const _checkTodayLimit = async () => {
       try {
-        const count = await DataService.getTodayFootprintsWithNoteCount();
+        const count = await DataService.getTodayNotesUsed();
         if (mounted.current) setLimitReached(isDailyLimitReached(count));
       } catch (error) {
         debugLog('⚠️ 读取今日留言数失败: ', error);
