@@ -236,6 +236,34 @@ describe('footprints read back, deleted, exported and imported', () => {
   });
 });
 
+describe('the daily note limit after a delete', () => {
+  it('a deleted note still counts today: the confirmation says so, and the dialog then refuses a fourth note as the server does', async () => {
+    const phone = await openedHome();
+    const { page } = phone;
+    for (const note of ['早上的阳光很好', '午饭吃得很饱', '傍晚散了会步']) await recordWithNote(page, '平静', note);
+    await openHistory(page);
+    await listShows(page, 3);
+    await page.getByRole('button', { name: /^删除 平静/ }).first().tap();
+    const confirm = page.getByTestId('choice-dialog');
+    await visible(confirm);
+    expect(await confirm.innerText()).toContain('这条留言仍算在今天的 3 条留言里。');
+    await chooseIn(page, '删除');
+    await listShows(page, 2);
+
+    await page.goBack();
+    await advanceUntil(page, async () => !(await page.getByTestId('history-sheet').isVisible()), { what: 'history closed' });
+    await homePage.openMoodSheet(page, 'paused');
+    const field = page.getByTestId('mood-note');
+    await advanceUntil(page, async () => (await field.getAttribute('placeholder')) === '今日已达上限', { what: 'limit shown' });
+    expect(await field.isDisabled()).toBe(true);
+    // The server has counted the three notes of this device today, the deleted one too.
+    const fourth = await asDevice(world, await appDeviceId(page), 'POST', '/footprints', { mood: 'calm', note: '还想再写一条', showInWorld: true });
+    expect(fourth.code).toBe(400);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
+
 describe('a word of care', () => {
   // Taps on tel: links are kept by the page instead of leaving it.
   const KEEP_TEL = `
