@@ -477,7 +477,7 @@ describe('white noise scenes in Chromium', () => {
     await phone.close();
   });
 
-  it('the scene canvas painter, with its still layers kept as pictures, paints what painting every layer paints', async () => {
+  it('the scene canvas stack, with its still layers painted once, composes to what painting every layer paints', async () => {
     const code = await bundleScenePainters(ROOT);
     const phone = await world.phone();
     const { page } = phone;
@@ -487,13 +487,13 @@ describe('white noise scenes in Chromium', () => {
       const a = document.getElementById('a').getContext('2d', { willReadFrequently: true });
       const b = document.getElementById('b').getContext('2d', { willReadFrequently: true });
       return Object.entries(globalThis.__scenes).map(([name, s]) => {
-        const cached = s.cached();
+        const layered = s.layered();
         let differing = 0;
-        // Three frames: the first paints the still pictures, the later ones copy them.
+        // Three frames: the first paints the still layers, the later ones keep them.
         for (const t of [0.11, 0.37, 0.83]) {
           const v = {};
           s.keys.forEach((k, i) => (v[k] = (t + 0.13 * i) % 1));
-          for (const [ctx, paint] of [[a, s.paint], [b, cached]]) {
+          for (const [ctx, paint] of [[a, s.paint], [b, layered]]) {
             ctx.setTransform(2, 0, 0, 2, 0, 0);
             ctx.clearRect(0, 0, 400, 800);
             paint(ctx, { width: 400, height: 800 }, v);

@@ -1,6 +1,6 @@
 import { fillCircle, fillOval, fillRect, fillRoundRect, frac, lerpRgba, radialAround, rgba, roundRectPath, solid, strokeLine, TAU, verticalGradient } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, still, within, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: steam t (4 s), bokeh b (7 s, back and forth), glow g (5 s, back and forth). */
 export type CafeValues = SceneValues<'t' | 'b' | 'g'>;
@@ -141,8 +141,8 @@ export const CAFE_LAYERS: readonly SceneLayer<keyof CafeValues>[] = [
   still((ctx, w, h, _v, rand) => _drawWindow(ctx, w, h, rand)),
   still((ctx, w, h) => _drawTable(ctx, w, h)),
   still((ctx, w, h) => _drawCoffeeCup(ctx, w, h)),
-  moving((ctx, w, h, v) => _drawSteam(ctx, w, h, v.t)),
-  moving((ctx, w, h, v, rand) => _drawBokeh(ctx, w, h, v.b, rand)),
+  within({ bottom: 0.76 }, moving((ctx, w, h, v) => _drawSteam(ctx, w, h, v.t))),
+  within({ bottom: 0.76 }, moving((ctx, w, h, v, rand) => _drawBokeh(ctx, w, h, v.b, rand))),
   still((ctx, w, h, _v, rand) => _drawShelf(ctx, w, h, rand)),
 ];
 

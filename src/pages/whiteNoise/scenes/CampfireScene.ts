@@ -1,6 +1,6 @@
 import { fillCircle, fillOval, fillRect, frac, lerpRgba, radialAround, rgba, roundRectPath, solid, TAU, verticalGradient } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, soft, still, within, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: flame f (600 ms), sparks k (5 s), glow g (2 s, back and forth). */
 export type CampfireValues = SceneValues<'f' | 'k' | 'g'>;
@@ -169,18 +169,21 @@ function _drawStones(ctx: Ctx, w: number, h: number, rand: Rand): void {
   ctx.fill();
 }
 
+/** Where embers, flames and sparks move: round the fire, sparks rising up to 180 above it. */
+const FIRE = { left: 0.15, top: 0.1, right: 0.85, bottom: 0.72 };
+
 /** The layers in paint order; the generator seeded 33 serves them in this order. */
 export const CAMPFIRE_LAYERS: readonly SceneLayer<keyof CampfireValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
-  slow(['g'], 40, (ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.g, rand)),
+  within({ bottom: 0.42 }, slow(['g'], 40, (ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.g, rand))),
   still((ctx, w, h, _v, rand) => _drawDistantTrees(ctx, w, h, rand)),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
-  slow(['g'], 40, (ctx, w, h, v) => _drawFireGlow(ctx, w, h, v.g)),
+  soft(slow(['g'], 40, (ctx, w, h, v) => _drawFireGlow(ctx, w, h, v.g))),
   still((ctx, w, h, _v, rand) => _drawLogs(ctx, w, h, rand)),
-  moving((ctx, w, h, v, rand) => _drawEmbers(ctx, w, h, v.f, rand)),
-  moving((ctx, w, h, v, rand) => _drawFlames(ctx, w, h, v.f, v.g, rand)),
-  moving((ctx, w, h, v, rand) => _drawSparks(ctx, w, h, v.k, rand)),
-  moving((ctx, w, h, v) => _drawSmoke(ctx, w, h, v.k)),
+  within(FIRE, moving((ctx, w, h, v, rand) => _drawEmbers(ctx, w, h, v.f, rand))),
+  within(FIRE, moving((ctx, w, h, v, rand) => _drawFlames(ctx, w, h, v.f, v.g, rand))),
+  within(FIRE, moving((ctx, w, h, v, rand) => _drawSparks(ctx, w, h, v.k, rand))),
+  soft(within({ left: 0.2, top: 0.08, right: 0.8, bottom: 0.56 }, moving((ctx, w, h, v) => _drawSmoke(ctx, w, h, v.k)))),
   still((ctx, w, h, _v, rand) => _drawStones(ctx, w, h, rand)),
 ];
 

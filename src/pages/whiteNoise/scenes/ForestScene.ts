@@ -1,6 +1,6 @@
 import { fillCircle, fillOval, fillRoundRect, fillRect, frac, radialOverRect, rgba, seededRandom, solid, verticalGradient, TAU } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, soft, still, within, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: sway s (5 s, back and forth), leaves l (10 s), rays r (7 s, back and forth), fog f (14 s). */
 export type ForestValues = SceneValues<'s' | 'l' | 'r' | 'f'>;
@@ -138,11 +138,11 @@ function _drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
 /** The layers in paint order; the generator seeded 42 serves them in this order. */
 export const FOREST_LAYERS: readonly SceneLayer<keyof ForestValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
-  slow(['r'], 50, (ctx, w, h, v) => _drawLightRays(ctx, w, h, v.r)),
-  slow(['s'], 100, (ctx, w, h, v, rand) => _drawBackTrees(ctx, w, h, v.s, rand)),
-  slow(['s'], 100, (ctx, w, h, v, rand) => _drawMidTrees(ctx, w, h, v.s, rand)),
-  moving((ctx, w, h, v) => _drawFog(ctx, w, h, v.f)),
-  slow(['s'], 100, (ctx, w, h, v, rand) => _drawFrontTrees(ctx, w, h, v.s, rand)),
+  soft(within({ bottom: 0.72 }, slow(['r'], 50, (ctx, w, h, v) => _drawLightRays(ctx, w, h, v.r)))),
+  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 100, (ctx, w, h, v, rand) => _drawBackTrees(ctx, w, h, v.s, rand))),
+  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 100, (ctx, w, h, v, rand) => _drawMidTrees(ctx, w, h, v.s, rand))),
+  soft(within({ top: 0.38, bottom: 0.82 }, moving((ctx, w, h, v) => _drawFog(ctx, w, h, v.f)))),
+  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 100, (ctx, w, h, v, rand) => _drawFrontTrees(ctx, w, h, v.s, rand))),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
   moving((ctx, w, h, v) => _drawFallingLeaves(ctx, w, h, v.l)),
 ];

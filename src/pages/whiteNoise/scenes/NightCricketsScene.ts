@@ -1,6 +1,6 @@
 import { fillCircle, fillRect, frac, lerpRgba, radialAround, rgba, solid, TAU, verticalGradient } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, still, within, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: fireflies f (6 s), stars s (8 s), grass g (5 s, back and forth). */
 export type NightCricketsValues = SceneValues<'f' | 's' | 'g'>;
@@ -151,12 +151,12 @@ function _drawFireflies(ctx: Ctx, w: number, h: number, f: number, rand: Rand): 
 export const NIGHT_CRICKETS_LAYERS: readonly SceneLayer<keyof NightCricketsValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
   still((ctx, w, h, _v, rand) => _drawMilkyWay(ctx, w, h, rand)),
-  slow(['s'], 200, (ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.s, rand)),
+  within({ bottom: 0.58 }, slow(['s'], 200, (ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.s, rand))),
   still((ctx, w, h) => _drawMoon(ctx, w, h)),
   still((ctx, w, h, _v, rand) => _drawDistantMountains(ctx, w, h, rand)),
   still((ctx, w, h) => _drawMeadow(ctx, w, h)),
-  slow(['g'], 120, (ctx, w, h, v, rand) => _drawGrass(ctx, w, h, v.g, rand)),
-  moving((ctx, w, h, v, rand) => _drawFireflies(ctx, w, h, v.f, rand)),
+  within({ top: 0.5 }, slow(['g'], 120, (ctx, w, h, v, rand) => _drawGrass(ctx, w, h, v.g, rand))),
+  within({ top: 0.27, bottom: 0.93 }, moving((ctx, w, h, v, rand) => _drawFireflies(ctx, w, h, v.f, rand))),
 ];
 
 /** A summer night meadow: the Milky Way, twinkling stars, a crescent moon, ridges, swaying grass and fireflies. */

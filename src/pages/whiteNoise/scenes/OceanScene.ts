@@ -2,7 +2,7 @@ import { lerpColor } from '../../../ui/colors';
 import { Curves } from '../../../ui/anim';
 import { clamp, fillCircle, fillOval, fillRect, frac, radialAround, rgba, seededRandom, solid, strokeLine, verticalGradient, wavyLineBack, wavyLineTo } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, soft, still, within, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: surge u (4.5 s), waves v (6 s), spray p (3 s), glow g (9 s, back and forth). */
 export type OceanValues = SceneValues<'u' | 'v' | 'p' | 'g'>;
@@ -223,19 +223,19 @@ function _drawWetReflection(ctx: Ctx, w: number, h: number, A: number): void {
 
 /** The layers in paint order; the generator seeded 77 serves them in this order. */
 export const OCEAN_LAYERS: readonly SceneLayer<keyof OceanValues>[] = [
-  slow(['g'], 90, (ctx, w, h, o) => _drawSky(ctx, w, h, o.g)),
-  slow(['g'], 90, (ctx, w, h, o) => _drawSun(ctx, w, h, o.g)),
+  soft(slow(['g'], 90, (ctx, w, h, o) => _drawSky(ctx, w, h, o.g))),
+  within({ left: 0.4, bottom: 0.32 }, slow(['g'], 90, (ctx, w, h, o) => _drawSun(ctx, w, h, o.g))),
   still((ctx, w, h, _v, rand) => _drawClouds(ctx, w, h, rand)),
-  moving((ctx, w, h, o, rand) => _drawSeabirds(ctx, w, h, o.v, rand)),
-  slow(['g'], 90, (ctx, w, h, o) => _drawDeepOcean(ctx, w, h, o.g)),
-  moving((ctx, w, h, o) => _drawDistantWaves(ctx, w, h, o.v)),
+  within({ bottom: 0.25 }, moving((ctx, w, h, o, rand) => _drawSeabirds(ctx, w, h, o.v, rand))),
+  within({ top: 0.3, bottom: 0.62 }, slow(['g'], 90, (ctx, w, h, o) => _drawDeepOcean(ctx, w, h, o.g))),
+  within({ top: 0.35, bottom: 0.53 }, moving((ctx, w, h, o) => _drawDistantWaves(ctx, w, h, o.v))),
   still((ctx, w, h) => _drawSand(ctx, w, h)),
   still((ctx, w, h) => _drawRocks(ctx, w, h)),
-  moving((ctx, w, h, o) => _drawSurgeWave(ctx, w, h, o.v, _surgeAmount(o.u))),
-  moving((ctx, w, h, o) => _drawFoamLine(ctx, w, h, o.v, _surgeAmount(o.u))),
-  moving((ctx, w, h, o) => _drawWaterSheet(ctx, w, h, o.v, _surgeAmount(o.u))),
-  moving((ctx, w, h, o, rand) => _drawSpray(ctx, w, h, o.p, _surgeAmount(o.u), rand)),
-  moving((ctx, w, h, o) => _drawWetReflection(ctx, w, h, _surgeAmount(o.u))),
+  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => _drawSurgeWave(ctx, w, h, o.v, _surgeAmount(o.u)))),
+  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => _drawFoamLine(ctx, w, h, o.v, _surgeAmount(o.u)))),
+  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => _drawWaterSheet(ctx, w, h, o.v, _surgeAmount(o.u)))),
+  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o, rand) => _drawSpray(ctx, w, h, o.p, _surgeAmount(o.u), rand))),
+  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => _drawWetReflection(ctx, w, h, _surgeAmount(o.u)))),
 ];
 
 /** A sunny beach: sun, clouds and gulls over the sea, and a wave that runs up the sand and draws back. */

@@ -1,6 +1,6 @@
 import { fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, solid, strokeLine, strokeOval, TAU, verticalGradient } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, soft, still, within, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: rain d (1.5 s), ripples p (3 s), mist m (10 s, back and forth). */
 export type RainValues = SceneValues<'d' | 'p' | 'm'>;
@@ -91,20 +91,36 @@ function _drawRipples(ctx: Ctx, w: number, h: number, p: number, rand: Rand): vo
   }
 }
 
+/** Streaks of one opacity are stroked together: one stroke per step of opacity instead of one per streak. */
+export const STREAK_STEPS = 8;
+
 function _drawRainDrops(ctx: Ctx, w: number, h: number, d: number, rand: Rand): void {
-  ctx.lineCap = 'round';
+  // Flat ends: on a streak this thin a round end does not show, and flat ones raster far faster.
+  ctx.lineCap = 'butt';
   ctx.lineWidth = 1.2;
+  const paths: number[][] = Array.from({ length: STREAK_STEPS }, () => []);
   for (let i = 0; i < 80; i++) {
     const k = rand();
     const x = w * rand();
     const q = frac(d * (0.7 + 0.3 * k) + k);
     const y = q * (h + 60) - 30;
-    ctx.beginPath();
-    ctx.moveTo(x, y);
-    ctx.lineTo(x - 2, y + 12 + 14 * k);
-    ctx.strokeStyle = rgba(0xffa2d2ff, 0.15 + 0.2 * k);
-    ctx.stroke();
+    paths[Math.min(STREAK_STEPS - 1, Math.floor(k * STREAK_STEPS))].push(x, y, x - 2, y + 12 + 14 * k);
   }
+  strokeStreaks(ctx, paths, (step) => rgba(0xffa2d2ff, 0.15 + (0.2 * (step + 0.5)) / STREAK_STEPS));
+}
+
+/** Strokes each step's segments (x0, y0, x1, y1, …) as one path in that step's colour. */
+export function strokeStreaks(ctx: Ctx, paths: readonly number[][], color: (step: number) => string): void {
+  paths.forEach((p, step) => {
+    if (p.length === 0) return;
+    ctx.beginPath();
+    for (let j = 0; j < p.length; j += 4) {
+      ctx.moveTo(p[j], p[j + 1]);
+      ctx.lineTo(p[j + 2], p[j + 3]);
+    }
+    ctx.strokeStyle = color(step);
+    ctx.stroke();
+  });
 }
 
 function _drawWindowFrame(ctx: Ctx, w: number, h: number, rand: Rand): void {
@@ -129,11 +145,11 @@ function _drawWindowFrame(ctx: Ctx, w: number, h: number, rand: Rand): void {
 /** The layers in paint order; the generator seeded 99 serves them in this order. */
 export const RAIN_LAYERS: readonly SceneLayer<keyof RainValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
-  slow(['m'], 100, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.m, rand)),
+  soft(within({ bottom: 0.3 }, slow(['m'], 100, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.m, rand)))),
   still((ctx, w, h, _v, rand) => _drawDistantBuildings(ctx, w, h, rand)),
-  slow(['m'], 100, (ctx, w, h, v) => _drawMist(ctx, w, h, v.m)),
+  soft(within({ top: 0.32, bottom: 0.68 }, slow(['m'], 100, (ctx, w, h, v) => _drawMist(ctx, w, h, v.m)))),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
-  moving((ctx, w, h, v, rand) => _drawRipples(ctx, w, h, v.p, rand)),
+  within({ top: 0.68 }, moving((ctx, w, h, v, rand) => _drawRipples(ctx, w, h, v.p, rand))),
   moving((ctx, w, h, v, rand) => _drawRainDrops(ctx, w, h, v.d, rand)),
   still((ctx, w, h, _v, rand) => _drawWindowFrame(ctx, w, h, rand)),
 ];

@@ -1,6 +1,6 @@
 import { fillCircle, fillOval, fillRect, frac, rgba, solid, strokeOval, TAU, verticalGradient } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, still, within, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: flow f (3 s), sparkle s (5 s), plants p (4 s, back and forth). */
 export type StreamValues = SceneValues<'f' | 's' | 'p'>;
@@ -186,6 +186,9 @@ function _drawButterflies(ctx: Ctx, w: number, h: number, s: number): void {
   }
 }
 
+/** Where the water, the reeds and the butterflies move: everything below the distant trees. */
+const WATER = { top: 0.28 };
+
 /** The layers in paint order; the generator seeded 88 serves them in this order. */
 export const STREAM_LAYERS: readonly SceneLayer<keyof StreamValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
@@ -193,12 +196,12 @@ export const STREAM_LAYERS: readonly SceneLayer<keyof StreamValues>[] = [
   still((ctx, w, h, _v, rand) => _drawDistantTrees(ctx, w, h, rand)),
   still((ctx, w, h) => _drawBanks(ctx, w, h)),
   still((ctx, w, h) => _drawStreamBed(ctx, w, h)),
-  moving((ctx, w, h, v) => _drawFlowingWater(ctx, w, h, v.f)),
-  moving((ctx, w, h, v) => _drawRocks(ctx, w, h, v.f)),
-  moving((ctx, w, h, v, rand) => _drawWaterRipples(ctx, w, h, v.f, rand)),
-  moving((ctx, w, h, v, rand) => _drawSparkles(ctx, w, h, v.s, rand)),
-  moving((ctx, w, h, v, rand) => _drawPlants(ctx, w, h, v.p, rand)),
-  moving((ctx, w, h, v) => _drawButterflies(ctx, w, h, v.s)),
+  within(WATER, moving((ctx, w, h, v) => _drawFlowingWater(ctx, w, h, v.f))),
+  within(WATER, moving((ctx, w, h, v) => _drawRocks(ctx, w, h, v.f))),
+  within(WATER, moving((ctx, w, h, v, rand) => _drawWaterRipples(ctx, w, h, v.f, rand))),
+  within(WATER, moving((ctx, w, h, v, rand) => _drawSparkles(ctx, w, h, v.s, rand))),
+  within(WATER, moving((ctx, w, h, v, rand) => _drawPlants(ctx, w, h, v.p, rand))),
+  within(WATER, moving((ctx, w, h, v) => _drawButterflies(ctx, w, h, v.s))),
 ];
 
 /** A mountain stream between green banks: flow lines, rocks with foam, glints, swaying reeds and butterflies. */

@@ -1,6 +1,7 @@
 import { clamp, fillOval, fillRect, fillRoundRect, frac, radialAround, rgba, seededRandom, solid, strokeOval, verticalGradient } from '../../../ui/paint';
+import { STREAK_STEPS, strokeStreaks } from './RainScene';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, slow, still, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, keyed, moving, slow, soft, still, within, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: rain r (1 s), clouds c (8 s, back and forth), lightning L (4 s), wind d (6 s, back and forth). */
 export type ThunderstormValues = SceneValues<'r' | 'c' | 'L' | 'd'>;
@@ -108,19 +109,19 @@ function _drawLightningBolts(ctx: Ctx, w: number, h: number, L: number): void {
 
 function _drawHeavyRain(ctx: Ctx, w: number, h: number, r: number, d: number, rand: Rand): void {
   const slant = 9 * (d - 0.5);
-  ctx.lineCap = 'round';
+  // Flat ends, as the rain scene's streaks.
+  ctx.lineCap = 'butt';
   ctx.lineWidth = 1.5;
+  // Streaks of one opacity are stroked together: one stroke per step of opacity.
+  const paths: number[][] = Array.from({ length: STREAK_STEPS }, () => []);
   for (let i = 0; i < 120; i++) {
     const k = rand();
     const x = -30 + (w + 60) * rand();
     const q = frac(r * (0.6 + 0.4 * k) + k);
     const y = q * (h + 80) - 40;
-    ctx.beginPath();
-    ctx.moveTo(x, y);
-    ctx.lineTo(x + slant, y + 16 + 18 * k);
-    ctx.strokeStyle = rgba(0xffa0b4c8, 0.12 + 0.15 * k);
-    ctx.stroke();
+    paths[Math.min(STREAK_STEPS - 1, Math.floor(k * STREAK_STEPS))].push(x, y, x + slant, y + 16 + 18 * k);
   }
+  strokeStreaks(ctx, paths, (step) => rgba(0xffa0b4c8, 0.12 + (0.15 * (step + 0.5)) / STREAK_STEPS));
 }
 
 function _drawGround(ctx: Ctx, w: number, h: number): void {
@@ -158,14 +159,14 @@ function _drawWindTrees(ctx: Ctx, w: number, h: number, d: number): void {
 /** The layers in paint order; the generator seeded 66 serves them in this order. */
 export const THUNDERSTORM_LAYERS: readonly SceneLayer<keyof ThunderstormValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
-  moving((ctx, w, h, v) => _drawLightningFlash(ctx, w, h, v.L)),
-  slow(['c'], 90, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.c, rand)),
+  soft(keyed((v) => String(clamp(flashStrength(v.L), 0, 0.2)), moving((ctx, w, h, v) => _drawLightningFlash(ctx, w, h, v.L)))),
+  soft(within({ bottom: 0.32 }, slow(['c'], 90, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.c, rand)))),
   still((ctx, w, h, _v, rand) => _drawDistantLandscape(ctx, w, h, rand)),
-  moving((ctx, w, h, v) => _drawLightningBolts(ctx, w, h, v.L)),
+  within({ top: 0.05, bottom: 0.75 }, keyed((v) => (BOLTS.some((b) => Math.abs(v.L - b.moment) <= b.window) ? String(v.L) : ''), moving((ctx, w, h, v) => _drawLightningBolts(ctx, w, h, v.L)))),
   moving((ctx, w, h, v, rand) => _drawHeavyRain(ctx, w, h, v.r, v.d, rand)),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
-  moving((ctx, w, h, v, rand) => _drawPuddles(ctx, w, h, v.r, rand)),
-  moving((ctx, w, h, v) => _drawWindTrees(ctx, w, h, v.d)),
+  within({ top: 0.4 }, moving((ctx, w, h, v, rand) => _drawPuddles(ctx, w, h, v.r, rand))),
+  within({ top: 0.4 }, moving((ctx, w, h, v) => _drawWindTrees(ctx, w, h, v.d))),
 ];
 
 /** A night storm: drifting cloud banks, flashes and bolts, slanting rain, puddles and trees bent by the wind. */

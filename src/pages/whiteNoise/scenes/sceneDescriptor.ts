@@ -53,6 +53,12 @@ export interface SceneLayer<K extends string> {
    * brightens over 9 s need not be painted 540 times).
    */
   readonly slow?: { readonly keys: readonly K[]; readonly steps: number };
+  /** Has no hard edges (glow, fog, mist): the scene canvas may raster it at a lower scale. */
+  readonly soft?: boolean;
+  /** The part of the box it draws in (fractions of the width and height); the whole box when absent. */
+  readonly area?: LayerArea;
+  /** For a moving layer: what its picture depends on. While this stays the same, its picture is kept. */
+  readonly key?: (values: Readonly<Record<K, number>>) => string;
   paint(ctx: CanvasRenderingContext2D, w: number, h: number, values: Readonly<Record<K, number>>, rand: Rand): void;
 }
 
@@ -63,3 +69,19 @@ export const slow = <K extends string>(keys: readonly K[], steps: number, paint:
   slow: { keys, steps },
   paint,
 });
+
+/** The same layer, marked soft. */
+export const soft = <K extends string>(layer: SceneLayer<K>): SceneLayer<K> => ({ ...layer, soft: true });
+/** Fractions of the box a layer draws in. */
+export interface LayerArea {
+  readonly left?: number;
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+}
+
+/** The same layer, drawing only within `area`. */
+export const within = <K extends string>(area: LayerArea, layer: SceneLayer<K>): SceneLayer<K> => ({ ...layer, area });
+
+/** The same moving layer, painted again only when `key` of the values changes. */
+export const keyed = <K extends string>(key: (values: Readonly<Record<K, number>>) => string, layer: SceneLayer<K>): SceneLayer<K> => ({ ...layer, key });

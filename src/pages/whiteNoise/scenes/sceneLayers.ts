@@ -1,12 +1,13 @@
-import { seededRandom, StillLayer } from '../../../ui/paint';
+import { seededRandom } from '../../../ui/paint';
+import type { LayerFrame, PaintedLayerSpec } from '../../../ui/PaintedLayers';
 import type { Size } from '../../../ui/PaintedCanvas';
 import type { Rand, SceneLayer } from './sceneDescriptor';
 
 // A scene's painter from its layers. Every frame makes the generator afresh
 // from the scene's seed and the layers draw from it in order, so still parts
-// keep their places. The cached form copies runs of still layers from a
-// picture painted once, and still advances the generator past the numbers
-// they would have drawn, so the layers above them do not move.
+// keep their places. The layered form keeps runs of still layers on a
+// canvas of their own, painted once, and still advances the generator past
+// the numbers they would have drawn, so the layers above them do not move.
 
 type Values<K extends string> = Readonly<Record<K, number>>;
 
@@ -19,24 +20,38 @@ export function paintLayers<K extends string>(seed: number, layers: readonly Sce
 }
 
 interface Run<K extends string> {
-  layers: readonly SceneLayer<K>[];
-  /** Still, or a slow layer (a run of its own), or moving. */
-  still: boolean;
+  layers: SceneLayer<K>[];
+  /** Which layers may share the run's canvas: still, slow in the same steps, moving, or moving with a key; soft or sharp. */
+  kind: string;
   slow: SceneLayer<K>['slow'];
-  image: StillLayer | null;
-  /** How many numbers the still run draws from the generator. */
+  soft: boolean;
+  keyed: boolean;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  /** What the run's picture was painted from (slow and keyed runs). */
+  shownKey: string | null;
+  /** How many numbers the run draws from the generator. */
   draws: number;
 }
 
-/** Two layers may share a picture when both are slow in the same drivers and steps, or neither is slow. */
-function sameSteps<K extends string>(a: SceneLayer<K>['slow'], b: SceneLayer<K>['slow']): boolean {
-  if (!a || !b) return a === b;
-  return a.steps === b.steps && a.keys.join() === b.keys.join();
+function kindOf<K extends string>(layer: SceneLayer<K>): string {
+  const kind = layer.still ? 'still' : layer.slow ? `slow ${layer.slow.keys.join()} ${layer.slow.steps}` : layer.key ? 'keyed' : 'moving';
+  return layer.soft ? `${kind} soft` : kind;
 }
 
-/** The painter a scene canvas uses: runs of still layers painted once, the moving ones every frame. */
-export class CachedScenePainter<K extends string> {
+/**
+ * The painter a scene canvas uses: each run of layers of one kind (still, slow
+ * in the same steps, moving, or moving with a key; all soft or all sharp) has
+ * a canvas of its own in the stack, covering the part of the box its layers
+ * draw in. Still runs are painted once, slow ones when a step changes, keyed
+ * ones when their key does, moving ones every frame.
+ */
+export class LayeredScenePainter<K extends string> {
   private readonly runs: Run<K>[] = [];
+  /** One canvas per run, back to front. */
+  readonly specs: readonly PaintedLayerSpec[];
 
   constructor(
     private readonly seed: number,
@@ -44,23 +59,28 @@ export class CachedScenePainter<K extends string> {
   ) {
     for (const layer of layers) {
       const last = this.runs[this.runs.length - 1];
-      const cached = layer.still || layer.slow !== undefined;
-      if (last && last.still === layer.still && sameSteps(last.slow, layer.slow)) (last.layers as SceneLayer<K>[]).push(layer);
-      else this.runs.push({ layers: [layer], still: layer.still, slow: layer.slow, image: cached ? new StillLayer() : null, draws: 0 });
+      const kind = kindOf(layer);
+      const { left = 0, top = 0, right = 1, bottom = 1 } = layer.area ?? {};
+      if (last && last.kind === kind) {
+        last.layers.push(layer);
+        last.left = Math.min(last.left, left);
+        last.top = Math.min(last.top, top);
+        last.right = Math.max(last.right, right);
+        last.bottom = Math.max(last.bottom, bottom);
+      } else {
+        const soft = layer.soft === true;
+        this.runs.push({ layers: [layer], kind, slow: layer.slow, soft, keyed: !!layer.key, left, top, right, bottom, shownKey: null, draws: 0 });
+      }
     }
+    this.specs = this.runs.map((r) => ({ resolution: r.soft ? 'soft' : 'sharp', left: r.left, top: r.top, right: r.right, bottom: r.bottom }));
   }
 
-  readonly paint = (ctx: CanvasRenderingContext2D, size: Size, values: Values<K>): void => {
+  readonly paint = (frame: LayerFrame, size: Size, values: Values<K>): void => {
     const { width: w, height: h } = size;
     const rand = seededRandom(this.seed);
-    for (const run of this.runs) {
-      if (!run.image) {
-        for (const layer of run.layers) layer.paint(ctx, w, h, values, rand);
-        continue;
-      }
-      let painted = false;
+    this.runs.forEach((run, i) => {
       let shown: Values<K> = values;
-      let key = '';
+      let key: string | null = null;
       if (run.slow) {
         // The picture of the nearest step: painted again only when a step changes.
         const { keys, steps } = run.slow;
@@ -69,22 +89,21 @@ export class CachedScenePainter<K extends string> {
         shown = stepped as Values<K>;
         key = keys.map((k) => stepped[k]).join(',');
       }
-      run.image.draw(ctx, 0, 0, w, h, key, (g, box) => {
-        painted = true;
-        let draws = 0;
-        const counted: Rand = () => {
-          draws++;
-          return rand();
-        };
-        for (const layer of run.layers) layer.paint(g, box.width, box.height, shown, counted);
-        run.draws = draws;
-      });
-      if (!painted) for (let i = 0; i < run.draws; i++) rand();
-    }
+      if (run.keyed) key = run.layers.map((l) => l.key?.(values)).join(';');
+      const moving = run.kind.startsWith('moving');
+      if (!moving && !frame.stale(i) && key === run.shownKey) {
+        for (let n = 0; n < run.draws; n++) rand();
+        return;
+      }
+      const ctx = frame.begin(i);
+      let draws = 0;
+      const counted: Rand = () => {
+        draws++;
+        return rand();
+      };
+      for (const layer of run.layers) layer.paint(ctx, w, h, shown, counted);
+      run.draws = draws;
+      run.shownKey = key;
+    });
   };
-
-  /** Lets go of the still pictures (the scene has closed). */
-  release(): void {
-    for (const run of this.runs) run.image?.release();
-  }
 }
