@@ -1,6 +1,7 @@
 // The painted screens as they run in the built app, with Chromium's CPU slowed
 // 4× (a mid-range phone): frames per second and frames over 25 ms in 10 s.
 import type { Browser, Page } from 'playwright-core';
+import { SCENES } from '../src/pages/whiteNoise/scenes';
 import { homePage, PHONE } from '../tests/e2e/harness';
 import type { BenchFigure, BenchModule } from './types';
 
@@ -48,6 +49,8 @@ interface Screen {
   /** Opens the screen at full speed and leaves it animating. Returns how long it animates (ms), if shorter than the window. */
   open(page: Page): Promise<number | void>;
   welcome?: boolean;
+  /** Script run before the app loads (stored preferences). */
+  init?: string;
 }
 
 async function shown(page: Page, testId: string): Promise<void> {
@@ -100,14 +103,19 @@ const SCREENS: Screen[] = [
       await settle(page);
     },
   },
-  {
-    name: 'white noise (first scene)',
-    async open(page) {
-      await homePage.openRelaxEntry(page, '白噪音');
-      await shown(page, 'WhiteNoisePage');
-      await settle(page);
-    },
-  },
+  // Each scene, opened on it (the stored last scene) and left running.
+  ...SCENES.map(
+    (scene, index): Screen => ({
+      name: `white noise ${scene.id}`,
+      init: `localStorage.setItem('CapacitorStorage.whitenoise_last_scene', '${index}');`,
+      async open(page) {
+        await homePage.openRelaxEntry(page, '白噪音');
+        await shown(page, 'WhiteNoisePage');
+        await page.locator(`[data-testid="white-noise-scene"][data-scene="${index}"]`).waitFor({ state: 'visible', timeout: 30_000 });
+        await settle(page);
+      },
+    }),
+  ),
   {
     name: 'footprint flight',
     async open(page) {
@@ -125,6 +133,7 @@ async function runScreen(browser: Browser, baseUrl: string, screen: Screen): Pro
   const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   try {
     if (!screen.welcome) await context.addInitScript(SEEN_WELCOME);
+    if (screen.init) await context.addInitScript(screen.init);
     const page = await context.newPage();
     await page.goto(baseUrl + '/');
     if (!screen.welcome) {
