@@ -262,6 +262,31 @@ describe('the daily note limit after a delete', () => {
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
+
+  it('when the world has counted three notes today that this device no longer holds, a fourth is kept here only: it says so and does not fly', async () => {
+    const phone = await homePhone(world);
+    const { page } = phone;
+    // Today's server footprints are asked for once, when the home page loads; the notes come after that answer.
+    const loaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/footprints/today');
+    await homePage.open(phone, 'paused');
+    await loaded;
+    // As after a reinstall on the same phone: the server knows today's notes, the fresh database does not.
+    const deviceId = await appDeviceId(page);
+    for (const note of ['重装之前写的一', '重装之前写的二', '重装之前写的三']) {
+      expect((await asDevice(world, deviceId, 'POST', '/footprints', { mood: 'calm', note, showInWorld: true })).code).toBe(200);
+    }
+    await homePage.openMoodSheet(page, 'paused');
+    await page.getByTestId('mood-note').fill('重装以后的心情');
+    await page.getByTestId('mood-难过').tap();
+    await snackShows(page, '今日留言已达上限，这条足迹只保存在本机');
+    expect(await page.getByTestId('footprint-flight').count()).toBe(0);
+    await page.clock.runFor(3000);
+    expect(await page.getByTestId('footprint-flight').count()).toBe(0);
+    await openHistory(page);
+    await advanceUntil(page, async () => (await listed(page)).some((r) => r.mood === '难过' && r.note === '重装以后的心情'), { what: 'kept here' });
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
 });
 
 describe('a word of care', () => {

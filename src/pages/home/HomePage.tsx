@@ -33,6 +33,7 @@ import {
   footprintToKeep,
   HIGHLIGHT_MS,
   QUIET_RELOAD_MS,
+  refusedForDailyLimit,
 } from './moodRecording';
 
 const LOADING_COLOR = css(0xffff6b9d);
@@ -225,10 +226,14 @@ export function HomePage() {
     } catch (error) {
       debugLog('❌ 保存足迹失败: ', error);
     }
-    if (note) later(careDelayMs(fliesIntoWorld(note, showInWorld)), () => void offerCareAfterRecording(note));
+    // Refused by the world for today's limit: kept here, said so, and it neither flies nor becomes an own airplane.
+    const refused = refusedForDailyLimit(response);
+    if (refused) void import('./noteKeptHere').then((m) => m.sayKeptOnDevice());
+    const flies = fliesIntoWorld(note, showInWorld) && !refused;
+    if (note) later(careDelayMs(flies), () => void offerCareAfterRecording(note));
 
-    if (!fliesIntoWorld(note, showInWorld)) {
-      if (showInWorld) await _saveOwnAirplane(mood, note);
+    if (!flies) {
+      if (showInWorld && !refused) await _saveOwnAirplane(mood, note);
       later(QUIET_RELOAD_MS, () => void _loadData());
       _clearHighlightLater(mine);
       return;

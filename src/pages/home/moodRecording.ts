@@ -3,7 +3,7 @@ import type { ApiResponse } from '../../models/apiResponse';
 import { DateTime } from '../../models/dateTime';
 import { FootprintRecord } from '../../models/footprintRecord';
 import { getMoodColor, HOME_MOOD_FALLBACK_COLOR } from '../../shared/moodColors';
-import { hasNote } from '../../shared/noteRules';
+import { DAILY_LIMIT_MESSAGE, hasNote } from '../../shared/noteRules';
 import { debugLog } from '../../platform/logger';
 import type { Argb } from '../../ui/colors';
 
@@ -15,6 +15,15 @@ export const HIGHLIGHT_MS = 3000;
 export const FLIGHT_START_DELAY_MS = 50;
 /** Pause between the press effect starting and the dialog opening. */
 export const DIALOG_DELAY_MS = 100;
+
+/**
+ * The world server refused the note because this device's notes of today are
+ * used up there (its count may know notes this device no longer holds, e.g.
+ * after a reinstall): the footprint does not go into the world.
+ */
+export function refusedForDailyLimit(response: ApiResponse<unknown>): boolean {
+  return !response.isSuccess && response.code === 400 && response.message === DAILY_LIMIT_MESSAGE;
+}
 
 export function _getMoodColor(mood: string): Argb {
   return getMoodColor(mood, HOME_MOOD_FALLBACK_COLOR);
