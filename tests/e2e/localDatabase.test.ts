@@ -66,6 +66,28 @@ describe('local database in the browser', () => {
     await phone.close();
   });
 
+  it('upgrades a version-4 file in the worker, keeping its rows, and then keeps a like across a reload', async () => {
+    const phone = await world.phone();
+    await serveCheckPage(phone);
+    const { page } = phone;
+    await openCheckPage(page);
+    await page.evaluate(() => (globalThis as unknown as Db).__localDb.writeVersion4());
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    const stored = {
+      id: '12', mood: '难过', emoji: '😢', color: 0xff74b9ff, note: '有点想家', timestamp: '2024-03-12T12:00:00.000Z', likeCount: 3,
+      comments: '抱抱', reactions: '加油:2|||理解:1', messageTemplate: '我感觉到有些难过，因为：', isMyOwn: 0,
+    };
+    expect(await page.evaluate(() => (globalThis as unknown as Db).__localDb.airplanes())).toEqual([{ ...stored, likedByMe: 0, myReactions: '' }]);
+    expect((await page.evaluate(() => (globalThis as unknown as Db).__localDb.today())).map((r) => [r.id, r.note])).toEqual([[-1, '阳光很好']]);
+    await page.evaluate(() => (globalThis as unknown as Db).__localDb.markLiked('12'));
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    expect(await page.evaluate(() => (globalThis as unknown as Db).__localDb.airplanes())).toEqual([{ ...stored, likeCount: 4, likedByMe: 1, myReactions: '快乐' }]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   it('keeps a footprint when the browser is closed right after the save', async () => {
     const profile = world.profileDir();
     const first = await world.persistentPhone(profile);
