@@ -89,9 +89,8 @@ async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void>
     }
   }
   if (oldVersion < 5) {
-    // New columns at the end with their defaults: every stored row stays as it was,
-    // and an older app that opens the file later still finds its columns.
-    // Only missing ones are added, so a table that has them already opens as it is.
+    // Added at the end with their defaults, and only where missing: every stored row
+    // stays as it was, and an older app that opens the file later finds its own columns.
     const present = new Set((await db.query('PRAGMA table_info(caught_airplanes)')).map((c) => String(c.name)));
     if (!present.has('likedByMe')) await db.execute('ALTER TABLE caught_airplanes ADD COLUMN likedByMe INTEGER DEFAULT 0');
     if (!present.has('myReactions')) await db.execute("ALTER TABLE caught_airplanes ADD COLUMN myReactions TEXT DEFAULT ''");
