@@ -7,6 +7,8 @@ import { SOUND_CACHE_NAME } from './src/platform/audio/soundCache';
 // Ionic's packages declare no sideEffects; treating their JS modules as pure lets
 // Rollup drop the components a screen never uses (CSS keeps its side effects).
 const ionicModule = /[\\/]node_modules[\\/]@(ionic|stencil)[\\/].*\.(m?js)$/;
+// The icon glyphs are one module each, re-exported by one index: only the glyphs a chunk draws go into it.
+const glyphModule = /[\\/]src[\\/]ui[\\/]icons[\\/]glyphs(\.ts|[\\/])/;
 
 /**
  * The entry's style sheet goes inside index.html, so the first frame needs no
@@ -120,7 +122,7 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: {
       treeshake: {
-        moduleSideEffects: (id) => !ionicModule.test(id),
+        moduleSideEffects: (id) => !ionicModule.test(id) && !glyphModule.test(id),
       },
     },
   },

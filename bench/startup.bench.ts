@@ -7,12 +7,22 @@ import { slowCpu } from './liveFrames.bench';
 import type { BenchContext, BenchFigure } from './types';
 
 const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
+// Notes the moment the home page becomes fully shown (its opacity reaches 1),
+// from inside the page, so that what the app loads right after it is not
+// counted as before it (polling from outside would notice it a frame late).
+const NOTE_SHOWN = `new MutationObserver((_, observer) => {
+  const el = document.querySelector('[data-testid="home-shown"]');
+  if (el && el.style.opacity === '1') {
+    window.__velmoShownAt = performance.now();
+    observer.disconnect();
+  }
+}).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });`;
 const RUNS = 5;
 
 export interface ColdLoad {
   fcp: number;
   lcp: number;
-  /** Compressed bytes of the page, its scripts and style sheets fetched before the home page was shown (workers load beside it). */
+  /** Compressed bytes of the page, its scripts and style sheets whose fetch began before the home page was fully shown (workers load beside it). */
   bytes: number;
   /** ms from navigation start until the home page was fully shown. */
   shown: number;
@@ -47,14 +57,14 @@ async function coldLoad(browser: Browser, baseUrl: string, cpuRate: number): Pro
   const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   try {
     await context.addInitScript(SEEN_WELCOME);
+    await context.addInitScript(NOTE_SHOWN);
     const page: Page = await context.newPage();
     if (cpuRate > 1) await slowCpu(page, cpuRate);
     const t0 = Date.now();
     await page.goto(baseUrl + '/');
     await page.locator('[data-testid="HomePage"]').waitFor({ state: 'visible', timeout: 60_000 });
     const visible = Date.now() - t0;
-    await page.waitForFunction(`document.querySelector('[data-testid="home-shown"]')?.style.opacity === '1'`, undefined, { timeout: 60_000 });
-    const shown = await page.evaluate<number>('performance.now()');
+    const shown = Number(await (await page.waitForFunction('window.__velmoShownAt', undefined, { timeout: 60_000 })).jsonValue());
     const { fcp, lcp } = await page.evaluate<{ fcp: number; lcp: number }>(READ_TIMELINE);
     const bytes = await page.evaluate<number>(BYTES_BEFORE(shown));
     return { fcp, lcp, bytes, shown, visible };

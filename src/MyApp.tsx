@@ -1,17 +1,26 @@
-import { IonApp, IonSpinner } from '@ionic/react';
-import { useEffect, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { HomePage } from './pages/home/HomePage';
 import { appOverlayStyle, systemBars } from './platform/systemBars';
 import { DataService } from './services/dataService';
 import { useMounted } from './ui/anim/hooks';
+import { loadIonic } from './ui/ionic';
 import { NavigatorRoot } from './ui/navigator';
 import { OverlayHost } from './ui/overlay';
-import { releaseShellWhen, showShellFor } from './ui/startupShell';
+import { releaseShellWhen, showShellFor, whenShellReleased } from './ui/startupShell';
 
 type RootScreen = ComponentType | null;
 
 function homeShown(): boolean {
   return document.querySelector<HTMLElement>('[data-testid="home-shown"]')?.style.opacity === '1';
+}
+
+/** Loads Ionic once the first screen is up and the page is idle. */
+function loadIonicAfterFirstScreen(): void {
+  const load = () => void loadIonic().catch(() => {});
+  void whenShellReleased().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 0);
+  });
 }
 
 /** Reads the first-launch flag and picks the first screen; the choice is made once. */
@@ -22,13 +31,16 @@ export function useFirstLaunchRoute(): RootScreen {
     let cancelled = false;
     const _checkFirstLaunch = async () => {
       const seen = await DataService.hasSeenWelcome();
-      // The welcome is seen once per installation: its code loads only then.
-      const first: ComponentType = seen ? HomePage : (await import('./pages/welcome/WelcomePage')).WelcomePage;
+      // The welcome is seen once per installation: its code (and Ionic, which it is drawn with) loads only then.
+      const first: ComponentType = seen
+        ? HomePage
+        : (await Promise.all([import('./pages/welcome/WelcomePage'), loadIonic()]))[0].WelcomePage;
       if (cancelled || !mounted.current) return;
       showShellFor(seen ? 'home' : 'welcome');
       // The home page fades in under the frame and takes its place once fully
       // shown; the welcome's first frame is the frame itself.
       releaseShellWhen(seen ? homeShown : () => document.querySelector('[data-testid="WelcomePage"]') !== null);
+      loadIonicAfterFirstScreen();
       setRoot(() => first);
     };
     void _checkFirstLaunch();
@@ -44,7 +56,12 @@ function applySystemUi(): void {
   void systemBars.setOverlayStyle(appOverlayStyle).catch(() => {});
 }
 
-/** The root component: the app-wide look, then the progress indicator or the first screen. */
+/**
+ * The root component: the app-wide look, then the progress indicator or the
+ * first screen. ion-app and ion-spinner are plain tags until Ionic has loaded
+ * (after the first screen), then its elements upgrade them in place; the
+ * classes given here are the ones ion-app gives itself, so nothing moves.
+ */
 export function MyApp() {
   const root = useFirstLaunchRoute();
   // Applied on every build of the root, as the bars can be changed by screens.
@@ -52,16 +69,16 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'Velmo';
   }, []);
-  return (
-    <IonApp className="velmo-background">
-      {root === null ? (
-        <div className="velmo-center" data-testid="startup-progress">
-          <IonSpinner name="circular" aria-label="加载中" />
-        </div>
-      ) : (
-        <NavigatorRoot root={root} />
-      )}
-      <OverlayHost />
-    </IonApp>
+  return createElement(
+    'ion-app',
+    { className: 'velmo-background ion-page md' },
+    root === null ? (
+      <div className="velmo-center" data-testid="startup-progress">
+        {createElement('ion-spinner', { name: 'circular', 'aria-label': '加载中' })}
+      </div>
+    ) : (
+      <NavigatorRoot root={root} />
+    ),
+    <OverlayHost />,
   );
 }

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -16,7 +15,7 @@ import { _initUmeng } from './services/umengService';
 import './ui/theme.css';
 import { OtherTabNotice } from './widgets/OtherTabNotice';
 import { DataService } from './services/dataService';
-import { releaseShell, showShellFor } from './ui/startupShell';
+import { releaseShell, showShellFor, whenShellReleased } from './ui/startupShell';
 
 /** The process entry: platform services first, strictly in order, then the root. */
 export async function main(): Promise<void> {
@@ -25,7 +24,6 @@ export async function main(): Promise<void> {
   void DataService.hasSeenWelcome().then((seen) => {
     if (!seen) showShellFor('welcome');
   }, () => {});
-  setupIonicReact({ mode: 'md', animated: true });
   await initBackgroundAudio(backgroundAudioConfig(appSettings.audioChannelId));
   await SensitiveWordService.preload();
   await _initUmeng();
@@ -34,8 +32,8 @@ export async function main(): Promise<void> {
   const ownsTab = await acquireAppTabLock();
   if (!ownsTab) releaseShell();
   createRoot(container).render(<StrictMode>{ownsTab ? <MyApp /> : <OtherTabNotice />}</StrictMode>);
-  // After the first screen: offline support and durable storage need not delay it.
-  void registerServiceWorker();
+  // After the first screen: offline support (whose install fetches the whole app) and durable storage need not delay it.
+  void whenShellReleased().then(() => registerServiceWorker());
   void requestPersistentStorage();
   // Once the app works offline and its first screen is idle, the scenes' sounds go into the offline cache.
   void whenOfflineReady()

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { releaseShellWhen, showShellFor } from './startupShell';
 
 function page(): HTMLElement {
@@ -31,6 +31,21 @@ describe('startup frame', () => {
     screen.style.opacity = '1';
     await flush();
     expect(shellShown()).toBe(false);
+  });
+
+  it('tells what waits for the first screen only once the frame has gone', async () => {
+    vi.resetModules();
+    const { releaseShellWhen, whenShellReleased } = await import('./startupShell');
+    const screen = page();
+    let released = false;
+    void whenShellReleased().then(() => (released = true));
+    releaseShellWhen(() => screen.style.opacity === '1');
+    screen.style.opacity = '0.5';
+    await flush();
+    expect(released).toBe(false);
+    screen.style.opacity = '1';
+    await flush();
+    expect(released).toBe(true);
   });
 
   it('goes at once when the screen is already there, and not at all once the watch is stopped', async () => {

@@ -18,10 +18,24 @@ export function showShellFor(screen: ShellScreen, doc: Document = document): voi
   doc.documentElement.classList.toggle(FIRST_LAUNCH_CLASS, screen === 'welcome');
 }
 
+let markReleased: () => void = () => {};
+const released = new Promise<void>((resolve) => {
+  markReleased = resolve;
+});
+
+/**
+ * Settles once the frame has gone, i.e. the first screen stands in its place:
+ * what the first screen does not need (Ionic, the service worker) waits for this.
+ */
+export function whenShellReleased(): Promise<void> {
+  return released;
+}
+
 /** Takes the frame away. */
 export function releaseShell(doc: Document = document): void {
   shell(doc)?.remove();
   doc.documentElement.classList.remove(FIRST_LAUNCH_CLASS);
+  markReleased();
 }
 
 /**
@@ -30,7 +44,10 @@ export function releaseShell(doc: Document = document): void {
  * would stop). Returns a function that stops watching.
  */
 export function releaseShellWhen(ready: () => boolean, doc: Document = document): () => void {
-  if (!shell(doc)) return () => {};
+  if (!shell(doc)) {
+    markReleased();
+    return () => {};
+  }
   let done = false;
   const finish = () => {
     if (done) return;

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { close as closeIcon, heart, heartOutline } from 'ionicons/icons';
+import { Icon, close as closeIcon, heart, heartOutline } from '../../ui/icons';
 import { useEffect, useReducer, useRef, type CSSProperties, type RefObject } from 'react';
 import { MoodMessageTemplates } from '../../shared/moodMessageTemplates';
 import { REACTIONS } from '../../shared/reactions';
@@ -357,7 +356,7 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
                 cursor: 'pointer',
               }}
             >
-              <IonIcon icon={s.liked ? heart : heartOutline} style={{ fontSize: 20, color: s.liked ? '#ec407a' : '#757575' }} aria-hidden="true" />
+              <Icon icon={s.liked ? heart : heartOutline} style={{ fontSize: 20, color: s.liked ? '#ec407a' : '#757575' }} aria-hidden="true" />
               {s.likeCount > 0 && (
                 <span data-testid="airplane-like-count" style={{ fontSize: 14, fontWeight: 500, color: s.liked ? '#d81b60' : '#616161' }}>
                   {s.likeCount}
@@ -461,7 +460,7 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={closeIcon} style={{ fontSize: 20, color: '#616161' }} aria-hidden="true" />
+          <Icon icon={closeIcon} style={{ fontSize: 20, color: '#616161' }} aria-hidden="true" />
         </button>
       </div>
     </div>

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { arrowBack, chatbubble, fileTrayOutline, heart, paperPlaneOutline } from 'ionicons/icons';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { Icon, arrowBack, chatbubble, fileTrayOutline, heart, paperPlaneOutline } from '../../ui/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { CaughtAirplane } from '../../models/caughtAirplane';
 import { MoodMessageTemplates } from '../../shared/moodMessageTemplates';
@@ -112,7 +112,7 @@ function AirplaneCard({ airplane, opening, onTap }: { airplane: CaughtAirplane; 
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
         <div style={{ ...chip, background: css(withOpacity(0xfffce4ec, 0.6)) }}>
-          <IonIcon icon={heart} style={{ fontSize: 14, color: '#ec407a' }} aria-hidden="true" />
+          <Icon icon={heart} style={{ fontSize: 14, color: '#ec407a' }} aria-hidden="true" />
           <span data-testid="card-likes" style={{ marginLeft: 4, fontSize: 12, fontWeight: 400, color: '#d81b60' }}>
             {airplane.likeCount}
           </span>
@@ -120,7 +120,7 @@ function AirplaneCard({ airplane, opening, onTap }: { airplane: CaughtAirplane; 
         <div style={{ width: 10, flex: 'none' }} />
         {airplane.comments.length > 0 ? (
           <div data-testid="comment-chip" style={{ ...chip, background: css(withOpacity(0xfff5f5f5, 0.6)) }}>
-            <IonIcon icon={chatbubble} style={{ fontSize: 14, color: '#757575' }} aria-hidden="true" />
+            <Icon icon={chatbubble} style={{ fontSize: 14, color: '#757575' }} aria-hidden="true" />
             <span style={{ marginLeft: 4, fontSize: 12, color: '#616161' }}>{airplane.comments.length}</span>
           </div>
         ) : (
@@ -207,7 +207,7 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
         </IonRefresher>
         {list.length === 0 ? (
           <div data-testid="empty-state" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-            <IonIcon icon={empty.icon} style={{ fontSize: 64, color: '#bdbdbd' }} aria-hidden="true" />
+            <Icon icon={empty.icon} style={{ fontSize: 64, color: '#bdbdbd' }} aria-hidden="true" />
             <div style={{ marginTop: 16, color: '#757575', fontSize: 16, fontWeight: 300 }}>{empty.first}</div>
             <div style={{ marginTop: 8, color: '#9e9e9e', fontSize: 14, fontWeight: 300 }}>{empty.second}</div>
           </div>
@@ -235,7 +235,7 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
             onClick={() => void Navigator.pop()}
             style={{ padding: 8, border: 'none', borderRadius: 12, background: 'rgba(255,255,255,0.6)', display: 'flex', cursor: 'pointer' }}
           >
-            <IonIcon icon={arrowBack} style={{ fontSize: 20, color: text }} aria-hidden="true" />
+            <Icon icon={arrowBack} style={{ fontSize: 20, color: text }} aria-hidden="true" />
           </button>
           <h1 style={{ margin: '0 0 0 12px', color: text, fontSize: 20, fontWeight: 300, letterSpacing: 1 }}>我的纸飞机</h1>
         </div>

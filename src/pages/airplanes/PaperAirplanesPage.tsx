@@ -1,5 +1,5 @@
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, mail } from 'ionicons/icons';
+import { IonPage, IonSpinner } from '@ionic/react';
+import { Icon, arrowBack, mail } from '../../ui/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { CaughtAirplane } from '../../models/caughtAirplane';
 import { DateTime } from '../../models/dateTime';
@@ -308,7 +308,7 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
           </>
         )}
         <button type="button" aria-label="返回" data-testid="sky-back" onClick={() => void Navigator.pop()} style={{ ...cornerButton, left: 8 }}>
-          <IonIcon icon={arrowBack} style={{ fontSize: 24, color: textColor }} aria-hidden="true" />
+          <Icon icon={arrowBack} style={{ fontSize: 24, color: textColor }} aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -317,7 +317,7 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
           onClick={() => void Navigator.push(AirplaneMessagesPage, { api })}
           style={{ ...cornerButton, right: 8 }}
         >
-          <IonIcon icon={mail} style={{ fontSize: 24, color: textColor }} aria-hidden="true" />
+          <Icon icon={mail} style={{ fontSize: 24, color: textColor }} aria-hidden="true" />
         </button>
         <div style={{ position: 'absolute', top: 80, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 2 }}>
           <div style={{ textAlign: 'center', pointerEvents: 'auto' }} data-testid="sky-title">

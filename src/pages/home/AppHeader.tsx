@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { heart } from 'ionicons/icons';
+import { Icon, heart } from '../../ui/icons';
 import { AppColors, css, Material, withOpacity } from '../../ui/colors';
 
 /** The app's name badge at the top of the home content. */
@@ -15,7 +14,7 @@ export function AppHeader() {
           display: 'flex',
         }}
       >
-        <IonIcon icon={heart} style={{ fontSize: 28, color: css(Material.pink[400]) }} aria-hidden="true" />
+        <Icon icon={heart} style={{ fontSize: 28, color: css(Material.pink[400]) }} aria-hidden="true" />
       </div>
       <div style={{ width: 12 }} />
       <h1 style={{ margin: 0, color: css(AppColors.text), fontSize: 36, fontWeight: 300, letterSpacing: 2, lineHeight: 1.2 }}>眠云舍</h1>

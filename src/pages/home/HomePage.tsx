@@ -1,7 +1,5 @@
-import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { delay } from '../../shared/race';
-import { close } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { createElement, lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { InspirationalWords } from '../../models/inspirationalWords';
 import { debugLog } from '../../platform/logger';
 import { BaseHttpClient } from '../../services/baseHttpClient';
@@ -11,7 +9,8 @@ import { FootprintRemoval } from '../../services/footprintRemoval';
 import { ShareService } from '../history/share/shareService';
 import { VelmoApiService } from '../../services/velmoApiService';
 import { curved, Curves, interval, useAnimationController, useMounted } from '../../ui/anim';
-import { appBackground, AppColors, css, Material } from '../../ui/colors';
+import { appBackground, css } from '../../ui/colors';
+import { loadIonic, whenIonicLoaded } from '../../ui/ionic';
 import { Navigator } from '../../ui/navigator';
 import { AppHeader } from './AppHeader';
 import { FooterLinks } from './FooterLinks';
@@ -20,7 +19,6 @@ import { buildOwnAirplane } from '../../widgets/footprintFlight/ownAirplane';
 import { careDelayMs, offerCareAfterRecording } from '../../widgets/careCard/offerCare';
 import { InspirationalWord } from './InspirationalWord';
 import { MoodRecordButton } from './MoodRecordButton';
-import { MoodSelectionDialog } from './moodDialog/MoodSelectionDialog';
 import { TodayMoodStats } from './TodayMoodStats';
 import { VelmoAppMenu } from './relaxBar/VelmoAppMenu';
 import { VisitorStatsCard } from './VisitorStatsCard';
@@ -43,66 +41,22 @@ const loadPaperAirplanes = async (): Promise<ComponentType> => (await import('..
 const loadMeditation = async (): Promise<ComponentType> => (await import('../meditation/MeditationPage')).MeditationPage;
 const loadBreathing = async (): Promise<ComponentType> => (await import('../breathing/BreathingRelaxPage')).BreathingRelaxPage;
 const loadWhiteNoise = async (): Promise<ComponentType> => (await import('../whiteNoise/WhiteNoisePage')).WhiteNoisePage;
+// The mood sheet and the history sheet are Ionic sheets: their code comes with Ionic's, after the first screen.
+const loadMoodDialog = async () => {
+  await loadIonic();
+  return (await import('./moodDialog/MoodSelectionDialog')).MoodSelectionDialog;
+};
+const HistorySheet = lazy(async () => {
+  await loadIonic();
+  return { default: (await import('./HistorySheet')).HistorySheet };
+});
 
 function LoadingView() {
   return (
     <div data-testid="home-loading" className="velmo-center" style={{ position: 'absolute', inset: 0, background: appBackground }}>
-      <IonSpinner name="circular" aria-label="加载中" style={{ color: LOADING_COLOR, width: 36, height: 36 }} />
+      {/* Upgraded by Ionic's spinner once that has loaded; the frame of index.html covers this view until then. */}
+      {createElement('ion-spinner', { name: 'circular', 'aria-label': '加载中', style: { color: LOADING_COLOR, width: 36, height: 36 } })}
     </div>
-  );
-}
-
-const sheetStyle = {
-  '--height': '100%',
-  '--border-radius': '32px',
-  '--background': 'transparent',
-  '--box-shadow': 'none',
-  '--backdrop-opacity': '0.5',
-} as CSSProperties;
-
-// The history's code (chart, lists, export and import) loads when the sheet first opens.
-const HistoryPageContent = lazy(async () => ({ default: (await import('../history/HistoryPageContent')).HistoryPageContent }));
-
-/** The history sheet: opens at 85 % of the screen, can be dragged between 50 % and 95 %, down to close. */
-function HistorySheet({ open, onClose, onFootprintsChanged }: { open: boolean; onClose: () => void; onFootprintsChanged: () => void }) {
-  useEffect(() => (open ? Navigator.onBackAction(() => (onClose(), true)) : undefined), [open, onClose]);
-  return (
-    <IonModal
-      isOpen={open}
-      aria-label="过往足迹"
-      breakpoints={[0, 0.5, 0.85, 0.95]}
-      initialBreakpoint={0.85}
-      backdropBreakpoint={0}
-      handle={false}
-      onDidDismiss={onClose}
-      style={sheetStyle}
-    >
-      <div
-        data-testid="history-sheet"
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: appBackground, borderRadius: '32px 32px 0 0', overflow: 'hidden' }}
-      >
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>
-          <div style={{ width: 40, height: 4, borderRadius: 2, background: css(Material.grey[300]) }} />
-        </div>
-        <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 56 }}>
-          <button
-            type="button"
-            aria-label="关闭"
-            data-testid="history-close"
-            onClick={onClose}
-            style={{ position: 'absolute', left: 8, width: 48, height: 48, border: 0, background: 'transparent', color: css(AppColors.text), cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <IonIcon icon={close} style={{ fontSize: 24 }} aria-hidden="true" />
-          </button>
-          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: css(AppColors.text) }}>过往足迹</h2>
-        </div>
-        <IonContent style={{ '--background': 'transparent' } as CSSProperties}>{open && (
-            <Suspense fallback={<div className="velmo-center"><IonSpinner name="circular" aria-label="加载中" /></div>}>
-              <HistoryPageContent onFootprintsChanged={onFootprintsChanged} />
-            </Suspense>
-          )}</IonContent>
-      </div>
-    </IonModal>
   );
 }
 
@@ -116,6 +70,8 @@ export function HomePage() {
   const [latestMood, setLatestMood] = useState<string | null>(null);
   const [inspirationalWord] = useState(() => InspirationalWords.getRandomWord());
   const [historyOpen, setHistoryOpen] = useState(false);
+  // The history sheet is mounted from its first opening on.
+  const [historyUsed, setHistoryUsed] = useState(false);
   const manager = useRef<FootprintAnimationManagerController | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // Each highlight has its own number, so an older 3-second clear cannot end a newer highlight.
@@ -260,6 +216,8 @@ export function HomePage() {
       if (!mounted.current) return;
       await delay(DIALOG_DELAY_MS);
       if (!mounted.current) return;
+      const MoodSelectionDialog = await loadMoodDialog();
+      if (!mounted.current) return;
       await MoodSelectionDialog.show((mood, note, showInWorld) => void onMoodSelected(mood, note, showInWorld));
     } finally {
       dialogOpen.current = false;
@@ -273,6 +231,7 @@ export function HomePage() {
       new Promise<void>((resolve) => {
         historyClosed.current?.();
         historyClosed.current = resolve;
+        setHistoryUsed(true);
         setHistoryOpen(true);
       }),
     [],
@@ -323,11 +282,13 @@ export function HomePage() {
       // Airplanes of footprints deleted while offline are withdrawn now.
       void FootprintRemoval.retryPendingWithdrawals(VelmoApiService.instance);
     });
+    // Once Ionic is there (after the first screen), the mood sheet's code is fetched before it is asked for.
+    void whenIonicLoaded().then(() => import('./moodDialog/MoodSelectionDialog')).catch(() => {});
     return () => cancelAnimationFrame(frame);
   }, [mounted, _loadData]);
 
   return (
-    <IonPage data-testid="HomePage">
+    <div className="ion-page" data-testid="HomePage">
       <FootprintAnimationManager
         onAnimationComplete={_onFootprintAnimationComplete}
         onManagerReady={(m) => {
@@ -368,7 +329,11 @@ export function HomePage() {
           </div>
         )}
       </FootprintAnimationManager>
-      <HistorySheet open={historyOpen} onClose={closeHistory} onFootprintsChanged={reloadAfterHistory} />
-    </IonPage>
+      {historyUsed && (
+        <Suspense fallback={null}>
+          <HistorySheet open={historyOpen} onClose={closeHistory} onFootprintsChanged={reloadAfterHistory} />
+        </Suspense>
+      )}
+    </div>
   );
 }

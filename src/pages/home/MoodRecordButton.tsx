@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { createOutline } from 'ionicons/icons';
+import { Icon, createOutline } from '../../ui/icons';
 import { useLayoutEffect, useRef } from 'react';
 import type { Animation } from '../../ui/anim';
 import { css, Material, withOpacity } from '../../ui/colors';
@@ -58,7 +57,7 @@ export function MoodRecordButton({ onPress, pressAnimation }: MoodRecordButtonPr
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={createOutline} style={{ fontSize: 20 }} aria-hidden="true" />
+        <Icon icon={createOutline} style={{ fontSize: 20 }} aria-hidden="true" />
         留下足迹
       </button>
     </AnimatedCard>

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
-import { chatbubbleOutline, chevronForward, globeOutline, heart, mailOutline, musicalNotesOutline } from 'ionicons/icons';
+import { Icon, chatbubbleOutline, chevronForward, globeOutline, heart, mailOutline, musicalNotesOutline, type IconGlyph } from '../../ui/icons';
 import { getLinkLauncher } from '../../platform/launcher';
 import { appSettings } from '../../services/appSettings';
 import { useMounted } from '../../ui/anim';
@@ -14,7 +13,7 @@ export const LINK_NOT_OPENED = '无法打开链接，请检查是否已安装浏
 export const MAIL_NOT_OPENED = '无法打开邮箱应用，请检查是否已安装邮箱应用';
 
 interface ContactItem {
-  icon: string;
+  icon: IconGlyph;
   title: string;
   subtitle: string;
   onTap?: () => void;
@@ -52,7 +51,7 @@ function _buildContactItem({ icon, title, subtitle, onTap, testId = 'contact-ite
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={icon} style={{ fontSize: 24, color: css(Material.pink[400]) }} aria-hidden="true" />
+        <Icon icon={icon} style={{ fontSize: 24, color: css(Material.pink[400]) }} aria-hidden="true" />
       </div>
       <div style={{ width: 16, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -61,7 +60,7 @@ function _buildContactItem({ icon, title, subtitle, onTap, testId = 'contact-ite
         <div style={{ fontSize: 14, color: css(Material.grey[600]), overflowWrap: 'anywhere' }}>{subtitle}</div>
       </div>
       {onTap && (
-        <IonIcon
+        <Icon
           icon={chevronForward}
           data-testid="contact-arrow"
           style={{ fontSize: 16, color: css(Material.grey[400]), transform: expanded ? 'rotate(90deg)' : undefined }}

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon, arrowBack } from '../../ui/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, css, Material } from '../../ui/colors';
 import { Navigator } from '../../ui/navigator';
@@ -39,7 +39,7 @@ export function InfoPageFrame({ title, testId, children }: { title: string; test
               cursor: 'pointer',
             }}
           >
-            <IonIcon icon={arrowBack} style={{ fontSize: 24 }} aria-hidden="true" />
+            <Icon icon={arrowBack} style={{ fontSize: 24 }} aria-hidden="true" />
           </button>
           <h1 style={{ margin: 0, fontSize: 18, fontWeight: 400 }}>{title}</h1>
         </div>

@@ -1,6 +1,6 @@
-import { IonContent, IonIcon, IonPage, createAnimation, type Animation as IonAnimation } from '@ionic/react';
+import { IonContent, IonPage, createAnimation, type Animation as IonAnimation } from '@ionic/react';
 import { delay } from '../../shared/race';
-import { heart } from 'ionicons/icons';
+import { Icon, heart } from '../../ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DataService } from '../../services/dataService';
 import { curved, Curves, interval, tween, useAnimationController, useDecorativeRepeat, useListen, useMounted } from '../../ui/anim';
@@ -94,7 +94,7 @@ function BreathingHeart({ onBreath }: { onBreath: (scale: number) => void }) {
         ref={glowRef}
         style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: GLOW_BACKGROUND, opacity: b.glow / GLOW_PEAK, willChange: 'opacity' }}
       />
-      <IonIcon
+      <Icon
         icon={heart}
         style={{
           position: 'relative',

@@ -1,5 +1,5 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { arrowDown, arrowUp, close } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
+import { Icon, arrowDown, arrowUp, close } from '../../ui/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { constant } from '../../ui/anim';
 import { Navigator } from '../../ui/navigator';
@@ -166,7 +166,7 @@ export function WhiteNoisePage() {
               cursor: 'pointer',
             }}
           >
-            <IonIcon icon={close} style={{ fontSize: 26, color: white(0.7) }} aria-hidden="true" />
+            <Icon icon={close} style={{ fontSize: 26, color: white(0.7) }} aria-hidden="true" />
           </button>
 
           <div
@@ -249,9 +249,9 @@ export function WhiteNoisePage() {
               {scene.description}
             </div>
             <div style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 4, color: white(0.25) }}>
-              <IonIcon icon={arrowUp} style={{ fontSize: 18 }} aria-hidden="true" />
+              <Icon icon={arrowUp} style={{ fontSize: 18 }} aria-hidden="true" />
               <span style={{ fontSize: 11 }}>上下滑动切换</span>
-              <IonIcon icon={arrowDown} style={{ fontSize: 18 }} aria-hidden="true" />
+              <Icon icon={arrowDown} style={{ fontSize: 18 }} aria-hidden="true" />
             </div>
           </div>
         </div>

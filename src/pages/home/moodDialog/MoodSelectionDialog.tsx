@@ -1,5 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
-import { checkmarkCircle, ellipseOutline, heart } from 'ionicons/icons';
+import { IonModal } from '@ionic/react';
+import { Icon, checkmarkCircle, ellipseOutline, heart } from '../../../ui/icons';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from 'react';
 import { MoodConfig } from '../../../shared/moodConfig';
 import { SHOW_IN_WORLD_OFF_MESSAGE } from '../../../shared/noteRules';
@@ -163,7 +163,7 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
         <div style={{ width: 40, height: 4, borderRadius: 2, background: css(Material.grey[300]), margin: '0 auto 20px' }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ display: 'flex', padding: 8, borderRadius: 12, background: css(withOpacity(PINK, 0.1)) }}>
-            <IonIcon icon={heart} style={{ fontSize: 24, color: css(Material.pink[400]) }} aria-hidden="true" />
+            <Icon icon={heart} style={{ fontSize: 24, color: css(Material.pink[400]) }} aria-hidden="true" />
           </div>
           <span style={{ width: 12 }} />
           <span style={{ fontSize: 22, color: css(AppColors.text), letterSpacing: 0.5 }}>留下足迹</span>
@@ -216,7 +216,7 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
               cursor: 'pointer',
             }}
           >
-            <IonIcon
+            <Icon
               icon={showInWorld ? checkmarkCircle : ellipseOutline}
               style={{ fontSize: 18, color: css(showInWorld ? Material.pink[400] : Material.grey[400]) }}
               aria-hidden="true"
