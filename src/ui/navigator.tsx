@@ -174,7 +174,8 @@ export function NavigatorRoot({ root }: { root: ComponentType }) {
       await whenIonicLoaded();
       const el = navElement.current as HTMLIonNavElement | null;
       if (!live || !el) return null;
-      await el.componentOnReady();
+      // Ionic's elements built as custom elements have no componentOnReady: they are ready once defined.
+      if (typeof el.componentOnReady === 'function') await el.componentOnReady();
       if (!live) return null;
       el.delegate = delegate;
       el.animated = true;

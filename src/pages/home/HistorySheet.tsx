@@ -1,8 +1,7 @@
 import { IonContent, IonModal, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useEffect, type CSSProperties } from 'react';
+import { lazy, Suspense, useRef, type CSSProperties } from 'react';
 import { appBackground, AppColors, css, Material } from '../../ui/colors';
 import { Icon, close } from '../../ui/icons';
-import { Navigator } from '../../ui/navigator';
 
 const sheetStyle = {
   '--height': '100%',
@@ -15,12 +14,23 @@ const sheetStyle = {
 // The history's code (chart, lists, export and import) loads when the sheet first opens.
 const HistoryPageContent = lazy(async () => ({ default: (await import('../history/HistoryPageContent')).HistoryPageContent }));
 
-/** The history sheet: opens at 85 % of the screen, can be dragged between 50 % and 95 %, down to close. */
+/**
+ * The history sheet: opens at 85 % of the screen, can be dragged between 50 % and 95 %, down to close.
+ * The host registers its back action (at once when it asks for the sheet, before this code has loaded).
+ */
 export function HistorySheet({ open, onClose, onFootprintsChanged }: { open: boolean; onClose: () => void; onFootprintsChanged: () => void }) {
-  useEffect(() => (open ? Navigator.onBackAction(() => (onClose(), true)) : undefined), [open, onClose]);
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  const wanted = useRef(open);
+  wanted.current = open;
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
+      // A sheet mounted open and closed again before it had appeared still appears (Ionic presents it
+      // a frame after it loads): it goes again at once.
+      onDidPresent={() => {
+        if (!wanted.current) void modal.current?.dismiss();
+      }}
       aria-label="过往足迹"
       breakpoints={[0, 0.5, 0.85, 0.95]}
       initialBreakpoint={0.85}

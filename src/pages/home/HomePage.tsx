@@ -242,6 +242,8 @@ export function HomePage() {
     historyClosed.current = null;
   }, []);
   const reloadAfterHistory = useCallback(() => void _loadData(), [_loadData]);
+  // The back action closes the history sheet from the moment it is asked for, also while its code is loading.
+  useEffect(() => (historyOpen ? Navigator.onBackAction(() => (closeHistory(), true)) : undefined), [historyOpen, closeHistory]);
 
   // One screen at a time: a second tap while a screen is opening (or open) pushes nothing more.
   const navigating = useRef(false);
@@ -282,8 +284,14 @@ export function HomePage() {
       // Airplanes of footprints deleted while offline are withdrawn now.
       void FootprintRemoval.retryPendingWithdrawals(VelmoApiService.instance);
     });
-    // Once Ionic is there (after the first screen), the mood sheet's code is fetched before it is asked for.
-    void whenIonicLoaded().then(() => import('./moodDialog/MoodSelectionDialog')).catch(() => {});
+    // Once Ionic is there (after the first screen), the sheets' code is fetched before it is asked for, and
+    // the history sheet waits closed, as Ionic's sheets open and close best once they have loaded.
+    void whenIonicLoaded()
+      .then(() => {
+        if (mounted.current) setHistoryUsed(true);
+        return import('./moodDialog/MoodSelectionDialog');
+      })
+      .catch(() => {});
     return () => cancelAnimationFrame(frame);
   }, [mounted, _loadData]);
 
