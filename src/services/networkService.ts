@@ -18,13 +18,11 @@ interface IdentityCrypto {
 }
 let identityCrypto: Promise<IdentityCrypto> | null = null;
 function loadIdentityCrypto(): Promise<IdentityCrypto> {
-  identityCrypto ??= Promise.all([import('../shared/requestToken'), import('@noble/hashes/legacy.js'), import('@noble/hashes/utils.js')]).then(
-    ([token, legacy, utils]) => ({
-      token,
-      md5Hex: (text) => utils.bytesToHex(legacy.md5(utils.utf8ToBytes(text))),
-      hex: utils.bytesToHex,
-    }),
-  );
+  identityCrypto ??= Promise.all([import('../shared/requestToken'), import('./identityHashes')]).then(([token, hashes]) => ({
+    token,
+    md5Hex: hashes.md5Hex,
+    hex: hashes.hex,
+  }));
   return identityCrypto;
 }
 

@@ -183,6 +183,8 @@ export function NavigatorRoot({ root }: { root: ComponentType }) {
       await el.setRoot(MOUNTED_ROOT);
       if (!live) return null;
       nav = el;
+      // For whoever waits until the app has done what it does after its first screen (tests of a page at rest).
+      el.setAttribute('data-stack-ready', '');
       return el;
     })();
     navReady = ready;

@@ -121,8 +121,10 @@ async function openHome(world: World): Promise<Phone> {
   const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME + MEDIA_SPY });
   const requests = trackApiRequests(phone.page);
   await homePage.open(phone);
-  // The page at rest is measured once the world's answers are in (late on a busy machine).
+  // The page at rest is measured once the world's answers are in (late on a busy machine) and the
+  // page stack has been set up (it loads after the first screen).
   await requests.quiet();
+  await phone.page.locator('ion-nav[data-stack-ready]').waitFor({ state: 'attached' });
   await installCounters(phone.page);
   return phone;
 }

@@ -5,7 +5,6 @@ import { debugLog } from '../../platform/logger';
 import { BaseHttpClient } from '../../services/baseHttpClient';
 import { DatabaseService } from '../../services/databaseService';
 import { DataService } from '../../services/dataService';
-import { FootprintRemoval } from '../../services/footprintRemoval';
 import { ShareService } from '../history/share/shareService';
 import { VelmoApiService } from '../../services/velmoApiService';
 import { curved, Curves, interval, useAnimationController, useMounted } from '../../ui/anim';
@@ -282,15 +281,13 @@ export function HomePage() {
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void _loadData();
       // Airplanes of footprints deleted while offline are withdrawn now.
-      void FootprintRemoval.retryPendingWithdrawals(VelmoApiService.instance);
+      void import('../../services/footprintRemoval')
+        .then(({ FootprintRemoval }) => FootprintRemoval.retryPendingWithdrawals(VelmoApiService.instance))
+        .catch(() => {});
     });
-    // Once Ionic is there (after the first screen), the sheets' code is fetched before it is asked for, and
-    // the history sheet waits closed, as Ionic's sheets open and close best once they have loaded.
+    // Once Ionic is there (after the first screen), the sheets' code is fetched before it is asked for.
     void whenIonicLoaded()
-      .then(() => {
-        if (mounted.current) setHistoryUsed(true);
-        return import('./moodDialog/MoodSelectionDialog');
-      })
+      .then(() => Promise.all([import('./moodDialog/MoodSelectionDialog'), import('./HistorySheet')]))
       .catch(() => {});
     return () => cancelAnimationFrame(frame);
   }, [mounted, _loadData]);
