@@ -13,7 +13,6 @@ import { SensitiveWordService } from './services/sensitiveWordService';
 import { appSettings } from './services/appSettings';
 import { _initUmeng } from './services/umengService';
 import './ui/theme.css';
-import { OtherTabNotice } from './widgets/OtherTabNotice';
 import { DataService } from './services/dataService';
 import { releaseShell, showShellFor, whenShellReleased } from './ui/startupShell';
 
@@ -30,8 +29,10 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const ownsTab = await acquireAppTabLock();
+  // The notice for a second tab is rare: its code loads only then.
+  const OtherTabNotice = ownsTab ? null : (await import('./widgets/OtherTabNotice')).OtherTabNotice;
   if (!ownsTab) releaseShell();
-  createRoot(container).render(<StrictMode>{ownsTab ? <MyApp /> : <OtherTabNotice />}</StrictMode>);
+  createRoot(container).render(<StrictMode>{OtherTabNotice ? <OtherTabNotice /> : <MyApp />}</StrictMode>);
   // After the first screen: offline support (whose install fetches the whole app) and durable storage need not delay it.
   void whenShellReleased().then(() => registerServiceWorker());
   void requestPersistentStorage();
