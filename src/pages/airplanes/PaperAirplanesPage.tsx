@@ -12,20 +12,18 @@ import { VelmoApiService } from '../../services/velmoApiService';
 import { frameScheduler, useMounted } from '../../ui/anim';
 import { AppColors, css, withOpacity } from '../../ui/colors';
 import { Navigator } from '../../ui/navigator';
-import { PaintedCanvas } from '../../ui/PaintedCanvas';
-import { EmojiHelper } from '../../models/emojiHelper';
 import { AirplaneContentDialog } from './AirplaneContentDialog';
 import { airplaneWriteBack } from './airplaneWriteBack';
 import { AirplaneOpenAnimation } from './AirplaneOpenAnimation';
-import { emojiBitmap } from './emojiBitmaps';
 import { raceTimeout } from '../../services/raceTimeout';
-import { paintClouds, paintSky, releaseResizedEmojis, type SkyValues } from './skyPainter';
+import { SkyAirplanes, SkyClouds } from './SkyAirplanes';
 import { PinkHint } from '../../widgets/pinkHint/PinkHint';
 import { AirplaneMessagesPage } from './AirplaneMessagesPage';
 import { GrabHand } from './GrabHand';
 import { SkyFlights } from './skyFlights';
 import { _createAirplanes, _createClouds, hitTestSky, nearestAirplane, type CloudData, type PaperAirplaneData, type SkySize } from './skyLayout';
 import { CatchWaiting } from './CatchWaiting';
+import { usePageShown } from './usePageShown';
 import { OPEN_MS } from './courses';
 import './PaperAirplanesPage.css';
 
@@ -122,6 +120,8 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const pageRef = useRef<HTMLDivElement | null>(null);
   const sizeRef = useRef<SkySize>({ width: 0, height: 0 });
+  // Delayed steps of the catch stop once the page is closing.
+  const onScreen = usePageShown(pageRef);
 
   const later = useCallback((ms: number, step: () => void) => {
     const t = setTimeout(() => {
@@ -179,28 +179,12 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
   flightsRef.current ??= new SkyFlights();
   const flights = flightsRef.current;
   const shown = useMemo(() => airplanes.filter((a) => a.id !== opening?.id), [airplanes, opening]);
-  const repaintOn = useMemo(() => [flights], [flights]);
   useEffect(() => {
     flights.sync(shown);
     flights.settle(shown);
   }, [flights, shown]);
-  useEffect(
-    () => () => {
-      flights.dispose();
-      releaseResizedEmojis();
-    },
-    [flights],
-  );
+  useEffect(() => () => flights.dispose(), [flights]);
 
-  const skyValues = useCallback(
-    (): SkyValues => ({
-      airplanes: shown,
-      progressOf: flights.progressOf,
-      emojiOf: (mood) => emojiBitmap(EmojiHelper.getEmojiImagePath(mood)),
-    }),
-    [shown, flights],
-  );
-  const cloudValues = useCallback(() => clouds, [clouds]);
 
   const _handleAirplaneTap = (airplane: PaperAirplaneData, x: number, y: number) => {
     if (catchingRef.current || openingRef.current) return;
@@ -209,7 +193,7 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
     setCatching(true);
 
     later(GRAB_WAIT_MS, () => {
-      if (!mounted.current) return;
+      if (!onScreen.current) return;
       const u = random();
       if (u >= CATCH_PROBABILITY) {
         catchingRef.current = false;
@@ -225,7 +209,7 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
       setOpening(caughtOne);
       dialogDueAt.current = null;
       later(OPEN_MS, () => {
-        if (!mounted.current || openingRef.current !== caughtOne) return;
+        if (!onScreen.current || openingRef.current !== caughtOne) return;
         const due = dialogDueAt.current;
         if (due === null || due - performance.now() > WAITING_THRESHOLD_MS) setWaiting(true);
       });
@@ -248,10 +232,10 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
       debugLog('⚠️ 抓取纸飞机异常: ', error, '，使用本地数据（不保存）');
       caught = localAirplane(airplane);
     }
-    if (!mounted.current) return;
+    if (!onScreen.current) return;
     dialogDueAt.current = performance.now() + DIALOG_DELAY_MS;
     later(DIALOG_DELAY_MS, () => {
-      if (!mounted.current || openingRef.current !== caughtOne) return;
+      if (!onScreen.current || openingRef.current !== caughtOne) return;
       setWaiting(false);
       void AirplaneContentDialog.show({
         id: caught.id,
@@ -268,7 +252,7 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
         // The caught airplane is stored: a like or reaction given now is kept with it.
         onUpdate: airplaneWriteBack(caught).onUpdate,
       }).then(() => {
-        if (!mounted.current) return;
+        if (!onScreen.current) return;
         openingRef.current = null;
         setOpening(null);
       });
@@ -297,14 +281,12 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
         ) : (
           <>
             <div data-testid="sky" onClick={onSkyClick} style={{ position: 'absolute', inset: 0 }}>
-              <PaintedCanvas painter={paintSky} values={skyValues} repaintOn={repaintOn} aria-label="纸飞机天空" role="img" />
+              <SkyAirplanes airplanes={shown} flights={flights} />
             </div>
             {catching && hand && <GrabHand key={hand.key} x={hand.x} y={hand.y} />}
             {opening && <AirplaneOpenAnimation key={opening.id} x={opening.x} y={opening.y} color={opening.color} mood={opening.mood} />}
             {opening && waiting && <CatchWaiting x={opening.x} y={opening.y} color={opening.color} mood={opening.mood} size={sizeRef.current} />}
-            <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-              <PaintedCanvas painter={paintClouds} values={cloudValues} repaintOn={[]} key={clouds.length} />
-            </div>
+            <SkyClouds clouds={clouds} />
           </>
         )}
         <button type="button" aria-label="返回" data-testid="sky-back" onClick={() => void Navigator.pop()} style={{ ...cornerButton, left: 8 }}>

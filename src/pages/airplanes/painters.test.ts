@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PaperAirplaneData } from './skyLayout';
+import { describe, expect, it } from 'vitest';
 import { callNames, createRecordingContext, type RecordedCall } from '../../ui/testing/recordingContext';
 import { _AirplaneOpenPainter } from './airplaneOpenPainter';
 import { _CloudPainter } from './cloudPainter';
 import { _HandPainter } from './handPainter';
 import { _PaperAirplanePainter, airplaneBodyColor } from './paperAirplanePainter';
-import { paintClouds, paintSky, type EmojiBitmap, type SkyValues } from './skyPainter';
+import { CLOUD_GLOW_PAD, paintAirplanePicture, paintCloudPicture, type EmojiBitmap } from './skyPainter';
 
 function record(paint: (ctx: CanvasRenderingContext2D) => void): RecordedCall[] {
   const { ctx, calls } = createRecordingContext(400, 800);
@@ -114,73 +113,28 @@ describe('unfolding airplane', () => {
 });
 
 describe('sky', () => {
-  const plane = (id: number, mood: string): PaperAirplaneData => ({
-    id: `airplane_${id}`, startX: 0, startY: 0, endX: 0, endY: 400, duration: 8000, size: 100,
-    color: 0xff45b7d1, mood, emoji: '😊', note: null, timestamp: null,
-  });
   const img = (name: string) => ({ source: { __recorded: name } as unknown as CanvasImageSource, width: 200, height: 100 });
-  const values = (emojiOf: (m: string) => EmojiBitmap): SkyValues => ({
-    airplanes: [plane(0, '开心'), plane(1, '平静')],
-    progressOf: (a) => (a.id === 'airplane_0' ? 0.5 : 0),
-    emojiOf,
+  const picture = (emoji: EmojiBitmap) => record((ctx) => paintAirplanePicture(ctx, S, { color: 0xff45b7d1, emoji }));
+
+  it("an airplane's picture is the airplane drawing with its emoji fitted at 0.45 × side, 0.15 × side from the top", () => {
+    const calls = picture(img('开心'));
+    expect(calls.filter((c) => c[0] === 'moveTo').map((c) => c.slice(1))).toEqual([[50, 20], [50, 20]]);
+    expect(calls.at(-1)).toEqual(['drawImage', '开心', 27.5, 15 + 11.25, 45, 22.5]);
+    expect(calls).toContainEqual(['set:imageSmoothingQuality', 'high']);
+    expect(picture(img('开心'))).toEqual(calls);
   });
 
-  it('places each airplane at its progress, rotated, with its emoji fitted at 0.45 × size', () => {
-    const calls = record((ctx) => paintSky(ctx, { width: 400, height: 800 }, values((m) => img(m))));
-    expect(calls.filter((c) => c[0] === 'translate')[0]).toEqual(['translate', 50, 250]);
-    expect(calls.filter((c) => c[0] === 'rotate')[0][1]).toBeCloseTo(Math.PI, 5);
-    expect(calls.filter((c) => c[0] === 'drawImage')).toEqual([
-      ['drawImage', '开心', 27.5, 15 + 11.25, 45, 22.5],
-      ['drawImage', '平静', 27.5, 15 + 11.25, 45, 22.5],
-    ]);
-    expect(record((ctx) => paintSky(ctx, { width: 400, height: 800 }, values((m) => img(m))))).toEqual(calls);
+  it('draws no emoji for a loading image and a fallback face for a failed one', () => {
+    expect(callNames(picture(null))).not.toContain('roundRect');
+    expect(callNames(picture(null))).not.toContain('drawImage');
+    expect(callNames(picture('failed')).filter((n) => n === 'roundRect')).toHaveLength(1);
   });
 
-  it('draws nothing for a loading image and a fallback face for a failed one', () => {
-    const loading = record((ctx) => paintSky(ctx, { width: 400, height: 800 }, values(() => null)));
-    const failed = record((ctx) => paintSky(ctx, { width: 400, height: 800 }, values(() => 'failed')));
-    expect(callNames(loading)).not.toContain('roundRect');
-    expect(callNames(failed).filter((n) => n === 'roundRect')).toHaveLength(2);
-  });
-
-  it('clouds are drawn at their place and opacity', () => {
-    const calls = record((ctx) => paintClouds(ctx, { width: 400, height: 800 }, [{ x: 10, y: 20, size: 100, opacity: 0.6 }]));
-    expect(calls.slice(0, 3)).toEqual([['save'], ['set:globalAlpha', 0.6], ['translate', 10, 20]]);
-  });
-
-  describe('with offscreen layers', () => {
-    afterEach(() => vi.unstubAllGlobals());
-
-    it('paints each cloud opaque into its own layer once and draws the layer at the cloud opacity', () => {
-      const layers: { width: number; height: number; calls: RecordedCall[] }[] = [];
-      vi.stubGlobal(
-        'OffscreenCanvas',
-        class {
-          readonly __recorded = `layer${layers.length}`;
-          readonly ctx: CanvasRenderingContext2D;
-          readonly calls: RecordedCall[];
-          constructor(readonly width: number, readonly height: number) {
-            ({ ctx: this.ctx, calls: this.calls } = createRecordingContext(width, height));
-            layers.push(this);
-          }
-          getContext() {
-            return this.ctx;
-          }
-        },
-      );
-      const cloud = { x: 10, y: 20, size: 100, opacity: 0.6 };
-      const paint = (ctx: CanvasRenderingContext2D) => paintClouds(atScale(ctx, 2), { width: 400, height: 800 }, [cloud]);
-      const calls = record(paint);
-      expect(calls).toEqual([['save'], ['set:globalAlpha', 0.6], ['drawImage', 'layer0', -22, -12, 164, 124], ['restore']]);
-      expect(layers).toHaveLength(1);
-      expect([layers[0].width, layers[0].height]).toEqual([328, 248]);
-      const layerCalls = layers[0].calls;
-      expect(layerCalls.slice(0, 2)).toEqual([['scale', 2, 2], ['translate', 32, 32]]);
-      expect(layerCalls.filter((c) => c[0] === 'arc')).toHaveLength(10);
-      expect(layerCalls.some((c) => c[0] === 'set:globalAlpha')).toBe(false);
-      // The next frame reuses the layer.
-      expect(record(paint)).toEqual(calls);
-      expect(layers).toHaveLength(1);
-    });
+  it('a cloud is painted opaque, inset by the room for its glow', () => {
+    const pad = CLOUD_GLOW_PAD;
+    const calls = record((ctx) => paintCloudPicture(ctx, { width: 100 + 2 * pad, height: 60 + 2 * pad }));
+    expect(calls[0]).toEqual(['translate', pad, pad]);
+    expect(calls.slice(1)).toEqual(record((ctx) => _CloudPainter(ctx, { width: 100, height: 60 })));
+    expect(calls.some((c) => c[0] === 'set:globalAlpha')).toBe(false);
   });
 });

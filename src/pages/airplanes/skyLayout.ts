@@ -150,6 +150,15 @@ export function flightPose(a: PaperAirplaneData, t: number): FlightPose {
   };
 }
 
+/**
+ * The CSS transform that puts an airplane's square (laid out at the origin,
+ * turning about its centre) where the pose says: the same place and turn the
+ * hit test assumes.
+ */
+export function poseTransform(pose: FlightPose): string {
+  return `translate(${pose.left}px, ${pose.top}px) rotate(${pose.rotation}rad)`;
+}
+
 /** Whether (x, y) lies on the airplane's rotated square. */
 export function poseContains(pose: FlightPose, size: number, x: number, y: number): boolean {
   const cx = pose.left + size / 2;

@@ -1,0 +1,116 @@
+import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { EmojiHelper } from '../../models/emojiHelper';
+import type { Size } from '../../ui/PaintedCanvas';
+import { emojiBitmap, onEmojiBitmapLoaded } from './emojiBitmaps';
+import type { SkyFlights } from './skyFlights';
+import type { CloudData, PaperAirplaneData } from './skyLayout';
+import { SkyMover } from './skyMover';
+import { CLOUD_GLOW_PAD, paintAirplanePicture, paintCloudPicture } from './skyPainter';
+import { StillPicture } from './StillPicture';
+
+export interface SkyAirplanesProps {
+  /** The airplanes in the sky, bottom first: a later one flies over an earlier one. */
+  airplanes: readonly PaperAirplaneData[];
+  flights: SkyFlights;
+}
+
+/**
+ * The airplanes of the sky, each its own picture painted once and moved by its
+ * transform. Takes no touches: the sky under it decides which airplane a tap meets.
+ */
+export function SkyAirplanes({ airplanes, flights }: SkyAirplanesProps) {
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const moverRef = useRef<SkyMover | null>(null);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const mover = new SkyMover(flights, flights.progressOf);
+    moverRef.current = mover;
+    // A page under another one in the stack has no box; a page slid away is out of view.
+    let sized = true;
+    let inView = true;
+    const update = () => mover.setShown(sized && inView);
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const r = entries[0]?.contentRect;
+            if (!r) return;
+            sized = r.width > 0 && r.height > 0;
+            update();
+          })
+        : null;
+    ro?.observe(box);
+    const io =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            if (!entry) return;
+            inView = entry.isIntersecting;
+            update();
+          })
+        : null;
+    io?.observe(box);
+    return () => {
+      ro?.disconnect();
+      io?.disconnect();
+      mover.dispose();
+      moverRef.current = null;
+    };
+  }, [flights]);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const mover = moverRef.current;
+    if (!box || !mover) return;
+    // Keyed children are in the order of the list.
+    const layers = Array.from(box.children) as HTMLElement[];
+    mover.setAirplanes(airplanes.map((airplane, i) => ({ airplane, element: layers[i] })));
+  }, [airplanes, flights]);
+
+  return (
+    <div ref={boxRef} role="img" aria-label="纸飞机天空" data-testid="sky-airplanes" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {airplanes.map((a) => (
+        <AirplaneLayer key={a.id} airplane={a} />
+      ))}
+    </div>
+  );
+}
+
+/** The emoji image of `path` for painting; the component renders again once it has loaded. */
+function useEmojiBitmap(path: string) {
+  return useSyncExternalStore(onEmojiBitmapLoaded, () => emojiBitmap(path));
+}
+
+/** One airplane, nose up in its square at the origin; the mover turns and places it. */
+const AirplaneLayer = memo(function AirplaneLayer({ airplane }: { airplane: PaperAirplaneData }) {
+  const emoji = useEmojiBitmap(EmojiHelper.getEmojiImagePath(airplane.mood));
+  const { color } = airplane;
+  const paint = useCallback((ctx: CanvasRenderingContext2D, size: Size) => paintAirplanePicture(ctx, size, { color, emoji }), [color, emoji]);
+  return (
+    <StillPicture
+      width={airplane.size}
+      height={airplane.size}
+      paint={paint}
+      data-airplane={airplane.id}
+      style={{ position: 'absolute', left: 0, top: 0, willChange: 'transform' }}
+    />
+  );
+});
+
+/** The clouds, painted once each (with room for their glow) and shown at their opacity; they take no touches. */
+export function SkyClouds({ clouds }: { clouds: readonly CloudData[] }) {
+  return (
+    <div aria-hidden="true" data-testid="sky-clouds" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {clouds.map((c, i) => (
+        <StillPicture
+          key={i}
+          width={c.size + 2 * CLOUD_GLOW_PAD}
+          height={0.6 * c.size + 2 * CLOUD_GLOW_PAD}
+          paint={paintCloudPicture}
+          style={{ position: 'absolute', left: c.x - CLOUD_GLOW_PAD, top: c.y - CLOUD_GLOW_PAD, opacity: c.opacity }}
+        />
+      ))}
+    </div>
+  );
+}
