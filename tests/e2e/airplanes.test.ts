@@ -3,7 +3,7 @@
 // leaving in the middle. The sky is seeded so its airplanes and catch draws repeat.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { linesWith, RECORD_TEST_IDS, seenTestIds, seriousA11yViolations } from './harness';
+import { advanceUntil, linesWith, RECORD_TEST_IDS, seenTestIds, seriousA11yViolations } from './harness';
 import {
   expectedSky,
   openTestPage,
@@ -86,6 +86,8 @@ describe('catching', () => {
     // Taps while the airplane unfolds are ignored.
     await tapAirplane(page, sky.airplanes, skyStart, new Set([tapped.airplane.id]));
     expect(await count(page, 'grab-hand')).toBe(0);
+    // The server's answer and storing it take real time: the page clock waits for them.
+    await expect.poll(async () => (await storedAirplanes(page)).length, { timeout: 15_000 }).toBe(1);
     const dialog = page.getByTestId('airplane-dialog');
     while (!(await dialog.isVisible())) await page.clock.runFor(50);
     expect(await page.getByTestId('airplane-note').textContent()).toBe('海边的风很舒服');
@@ -177,7 +179,8 @@ describe('catching', () => {
     await page.clock.runFor(8000);
     expect(await count(page, 'airplane-dialog')).toBe(0);
     expect(await count(page, 'pink-hint')).toBe(0);
-    expect(await count(page, 'PaperAirplanesPage')).toBe(0);
+    // The page's exit transition runs partly in real time.
+    await advanceUntil(page, async () => (await count(page, 'PaperAirplanesPage')) === 0, { what: 'sky closed' });
 
     await page.route('**/api/airplanes/catch', () => undefined);
     await page.getByTestId('open-world').tap();

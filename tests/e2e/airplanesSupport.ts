@@ -10,7 +10,7 @@ import { FootprintRecord } from '../../src/models/footprintRecord';
 import { seededRandom, type RandomSource } from '../../src/shared/randomSource';
 import { _createAirplanes, _createClouds, flightPose, hitTestSky, type PaperAirplaneData } from '../../src/pages/airplanes/skyLayout';
 import { encryptToken, tokenKey, tokenPlaintext } from '../../src/shared/requestToken';
-import { buildCheckPage, startWorld, visible, type CheckPage, type Phone, type PhoneOptions, type World } from './harness';
+import { buildCheckPage, pageEntered, startWorld, visible, type CheckPage, type Phone, type PhoneOptions, type World } from './harness';
 import type { AirplanesTestPage, StoredAirplane } from './airplanesPage/main';
 
 export const PREFIX = '/__airplanes/';
@@ -122,7 +122,10 @@ export async function waitForSky(page: Page): Promise<number> {
   const sky = page.getByTestId('sky');
   while (!(await sky.isVisible())) await page.clock.runFor(16);
   await page.clock.runFor(16);
-  return page.evaluate(() => performance.now());
+  const start = await page.evaluate(() => performance.now());
+  // Touches reach the sky once the page's entrance has finished, which runs in real time.
+  await pageEntered(page, 'PaperAirplanesPage', 'paused');
+  return start;
 }
 
 /** An airplane clear of the others, the title and the buttons, at `elapsed` ms of flight, with its centre. */
