@@ -119,6 +119,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // Chromium (browsers and the Android WebView) preloads modules natively.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     rollupOptions: {
       treeshake: {

@@ -5,6 +5,7 @@ import { debugLog } from '../../platform/logger';
 import { BaseHttpClient } from '../../services/baseHttpClient';
 import { DatabaseService } from '../../services/databaseService';
 import { DataService } from '../../services/dataService';
+import { FootprintRemoval } from '../../services/footprintRemoval';
 import { ShareService } from '../history/share/shareService';
 import { VelmoApiService } from '../../services/velmoApiService';
 import { curved, Curves, interval, useAnimationController, useMounted } from '../../ui/anim';
@@ -281,9 +282,7 @@ export function HomePage() {
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void _loadData();
       // Airplanes of footprints deleted while offline are withdrawn now.
-      void import('../../services/footprintRemoval')
-        .then(({ FootprintRemoval }) => FootprintRemoval.retryPendingWithdrawals(VelmoApiService.instance))
-        .catch(() => {});
+      void FootprintRemoval.retryPendingWithdrawals(VelmoApiService.instance);
     });
     // Once Ionic is there (after the first screen), the sheets' code is fetched before it is asked for.
     void whenIonicLoaded()
