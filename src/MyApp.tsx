@@ -14,12 +14,28 @@ function homeShown(): boolean {
   return document.querySelector<HTMLElement>('[data-testid="home-shown"]')?.style.opacity === '1';
 }
 
-/** Loads Ionic once the first screen is up and the page is idle. */
+/** The visitor numbers count up for at most this long after the first screen: Ionic waits until they rest. */
+const IONIC_AFTER_FIRST_SCREEN_MS = 5000;
+const INTENT_EVENTS = ['pointerdown', 'touchstart', 'keydown'] as const;
+
+/**
+ * Loads Ionic once the first screen is up and at rest (its count-up over, the
+ * page idle), or at the first touch or key, whichever comes first: its code
+ * (a long task on a slow phone) neither delays the first screen nor stutters
+ * its animation, and it is there for the first tap that needs it.
+ */
 function loadIonicAfterFirstScreen(): void {
-  const load = () => void loadIonic().catch(() => {});
   void whenShellReleased().then(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-    else setTimeout(load, 0);
+    const load = () => {
+      clearTimeout(timer);
+      for (const type of INTENT_EVENTS) window.removeEventListener(type, load, true);
+      void loadIonic().catch(() => {});
+    };
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
+      else load();
+    }, IONIC_AFTER_FIRST_SCREEN_MS);
+    for (const type of INTENT_EVENTS) window.addEventListener(type, load, { capture: true, passive: true });
   });
 }
 
