@@ -1,12 +1,11 @@
-// The paper airplane world at 400 × 800 on a 3× phone. The sky paints each of its
-// 30 airplanes and 5 clouds once, as it opens, into its own picture; on a frame
-// it only moves the airplanes' layers. Measured: the pictures painted when the
-// sky opens, a frame of the open sky (the 30 flight drivers and the layers'
-// transforms, with the style and layout they cause), and the unfolding of a
-// caught airplane over its 1200 ms.
+// The paper airplane world at 400 × 800 on a 3× phone. The sky's 30 airplanes are
+// layers drawn once, as it opens; on a frame it only moves them. Measured: a frame
+// of the open sky (the 30 flight drivers and the layers' transforms, with the
+// style and layout they cause), and the unfolding of a caught airplane over its
+// 1200 ms.
 import type { Browser } from 'playwright-core';
-import { bundleEntry, frameFigures, FRAME_BUDGET_MS, measurePaint } from './paintBench';
-import type { BenchFigure, BenchModule } from './types';
+import { bundleEntry, frameFigures, measurePaint } from './paintBench';
+import type { BenchModule } from './types';
 
 const SKY_SETUP = `
   import { seededRandom } from './src/shared/randomSource';
@@ -14,7 +13,6 @@ const SKY_SETUP = `
   import { FootprintRecord } from './src/models/footprintRecord';
   import { MOOD_NAMES } from './src/shared/moodConfig';
   import { _createAirplanes, _createClouds } from './src/pages/airplanes/skyLayout';
-  import { CLOUD_GLOW_PAD, paintAirplanePicture, paintCloudPicture } from './src/pages/airplanes/skyPainter';
 
   const size = { width: 400, height: 800 };
   const footprints = Array.from({ length: 15 }, (_, i) =>
@@ -24,30 +22,7 @@ const SKY_SETUP = `
   while (clouds.length !== 5) clouds = _createClouds(size, random);
   const airplanes = _createAirplanes(size, footprints, random);
   if (airplanes.length !== 30) throw new Error('expected 30 airplanes');
-  // Stand-in emoji bitmaps at the assets' size.
-  const bitmaps = new Map();
-  for (const [i, mood] of MOOD_NAMES.entries()) {
-    const c = new OffscreenCanvas(160, 160);
-    const g = c.getContext('2d');
-    g.fillStyle = 'hsl(' + i * 45 + ',80%,60%)';
-    g.beginPath(); g.arc(80, 80, 70, 0, Math.PI * 2); g.fill();
-    bitmaps.set(mood, { source: c, width: 160, height: 160 });
-  }
   const frameMs = 1000 / 60;
-  // As the page paints them: at the canvas host's best sharp scale.
-  const scale = Math.min(devicePixelRatio, 1.5);
-  const picture = (width, height, paint) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(width * scale));
-    canvas.height = Math.max(1, Math.round(height * scale));
-    const ctx = canvas.getContext('2d');
-    ctx.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
-    paint(ctx, { width, height });
-    ctx.getImageData(0, 0, 1, 1);
-    return canvas;
-  };
-  const airplanePicture = (a) => picture(a.size, a.size, (ctx, s) => paintAirplanePicture(ctx, s, { color: a.color, emoji: bitmaps.get(a.mood) }));
-  const cloudPicture = (c) => picture(c.size + 2 * CLOUD_GLOW_PAD, 0.6 * c.size + 2 * CLOUD_GLOW_PAD, paintCloudPicture);
 `;
 
 /** Times in ms of `globalThis.__step(i)`, run `runs` times on a 400 × 800 page of a 3× phone. */
@@ -75,18 +50,6 @@ async function measureSteps(browser: Browser, root: string, entry: string, runs:
 }
 
 const bench: BenchModule = async ({ browser, root }) => {
-  const pictures = await measureSteps(
-    browser,
-    root,
-    `${SKY_SETUP}
-      globalThis.__step = () => {
-        for (const a of airplanes) airplanePicture(a);
-        for (const c of clouds) cloudPicture(c);
-      };
-      globalThis.__ready = true;
-    `,
-    100,
-  );
   const frames = await measureSteps(
     browser,
     root,
@@ -104,22 +67,18 @@ const bench: BenchModule = async ({ browser, root }) => {
       flights.settle(airplanes);
       const box = document.getElementById('sky');
       const mover = new SkyMover(flights, flights.progressOf);
-      let loaded = 0;
+      // Each layer holds a stand-in picture: what is drawn in it is rastered once and does not change a frame's work.
       const placed = airplanes.map((a) => {
-        const img = document.createElement('img');
-        img.style.cssText = 'position:absolute;left:0;top:0;display:block;will-change:transform;width:' + a.size + 'px;height:' + a.size + 'px';
-        airplanePicture(a).toBlob((blob) => {
-          img.onload = () => { if (++loaded === airplanes.length) globalThis.__ready = true; };
-          img.src = URL.createObjectURL(blob);
-        });
-        box.append(img);
-        return { airplane: a, element: img };
+        const layer = document.createElement('div');
+        layer.style.cssText = 'position:absolute;left:0;top:0;will-change:transform;width:' + a.size + 'px;height:' + a.size + 'px';
+        layer.innerHTML = '<svg width="' + a.size + '" height="' + a.size + '" viewBox="0 0 100 100"><polygon points="50,20 10,70 50,50 90,70" fill="#c05050"/></svg>';
+        box.append(layer);
+        return { airplane: a, element: layer };
       });
       for (const c of clouds) {
-        const img = document.createElement('img');
-        img.style.cssText = 'position:absolute;display:block;left:' + (c.x - CLOUD_GLOW_PAD) + 'px;top:' + (c.y - CLOUD_GLOW_PAD) + 'px;opacity:' + c.opacity;
-        cloudPicture(c).toBlob((blob) => { img.src = URL.createObjectURL(blob); });
-        box.append(img);
+        const cloud = document.createElement('div');
+        cloud.style.cssText = 'position:absolute;background:white;border-radius:50%;left:' + c.x + 'px;top:' + c.y + 'px;width:' + c.size + 'px;height:' + 0.6 * c.size + 'px;opacity:' + c.opacity;
+        box.append(cloud);
       }
       mover.setAirplanes(placed);
       const last = placed[placed.length - 1].element;
@@ -129,6 +88,7 @@ const bench: BenchModule = async ({ browser, root }) => {
         mover.placeAll();
         last.getBoundingClientRect();
       };
+      globalThis.__ready = true;
     `,
     300,
   );
@@ -138,7 +98,6 @@ const bench: BenchModule = async ({ browser, root }) => {
     entry: `
       import { _AirplaneOpenPainter } from './src/pages/airplanes/airplaneOpenPainter';
       import { openCourse } from './src/pages/airplanes/courses';
-      import { drawEmoji } from './src/pages/airplanes/skyPainter';
       const emoji = new OffscreenCanvas(160, 160);
       const g = emoji.getContext('2d');
       g.fillStyle = '#ffb300'; g.beginPath(); g.arc(80, 80, 70, 0, Math.PI * 2); g.fill();
@@ -154,19 +113,13 @@ const bench: BenchModule = async ({ browser, root }) => {
         _AirplaneOpenPainter(ctx, { width: 120, height: 120 }, { color: 0xff45b7d1, fold: c.fold });
         if (c.fold > 0.5) {
           ctx.globalAlpha = c.opacity * (c.fold - 0.5) * 2;
-          drawEmoji(ctx, { source: emoji, width: 160, height: 160 }, 28, 28, 64);
+          ctx.drawImage(emoji, 28, 28, 64, 64);
         }
         ctx.restore();
       };
     `,
   });
-  const at = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-  const opened: BenchFigure[] = [
-    { name: 'airplane sky opening: 30 airplane pictures + 5 clouds painted, median (ms, once per sky)', value: at(pictures, 0.5), unit: 'ms', budget: FRAME_BUDGET_MS },
-    { name: 'airplane sky opening: 30 airplane pictures + 5 clouds painted, p95 (ms, once per sky)', value: at(pictures, 0.95), unit: 'ms', budget: FRAME_BUDGET_MS },
-  ];
   return [
-    ...opened,
     ...frameFigures('airplane sky, 30 flight drivers + moving layers', frames),
     ...frameFigures('airplane unfolding', opening),
   ];

@@ -51,6 +51,11 @@ describe('sky airplanes', () => {
     expect(layer(a.id)!.style.transform).toBe(`translate(100px, 100px) rotate(${Math.PI / 2}rad)`);
     expect(layer(b.id)!.style.transform).toBe(`translate(300px, 100px) rotate(${Math.PI}rad)`);
     expect([layer(a.id)!.style.width, layer(b.id)!.style.width]).toEqual(['80px', '100px']);
+    // In its square: the airplane drawing, and the mood's emoji 0.45 × side wide, centred, 0.15 × side from the top.
+    const emoji = layer(a.id)!.querySelector('img')!;
+    expect([emoji.getAttribute('src'), emoji.style.width, emoji.style.objectFit]).toEqual(['/assets/emojis/cheerful.png', '36px', 'contain']);
+    expect([emoji.parentElement!.style.left, emoji.parentElement!.style.top]).toEqual(['22px', '12px']);
+    expect(layer(a.id)!.querySelector('polygon')).not.toBeNull();
     // Layer centre = translate + side / 2; the tap there meets that airplane.
     expect(hitTestSky([a, b], flights.progressOf, 140, 140)?.airplane.id).toBe(a.id);
     expect(hitTestSky([a, b], flights.progressOf, 350, 150)?.airplane.id).toBe(b.id);
@@ -106,14 +111,13 @@ describe('sky mover', () => {
 });
 
 describe('sky clouds', () => {
-  it('each cloud is a still picture at its place with room for its glow, at its opacity, taking no touches', () => {
+  it('each cloud is drawn at its place with room for its glow, at its opacity, taking no touches', () => {
     const m = mount(<SkyClouds clouds={[{ x: 10, y: 20, size: 100, opacity: 0.6 }]} />);
     const box = m.container.querySelector<HTMLElement>('[data-testid="sky-clouds"]')!;
     expect(box.style.pointerEvents).toBe('none');
-    const cloud = box.querySelector('img')!;
-    expect([cloud.style.left, cloud.style.top, cloud.style.width, cloud.style.height, cloud.style.opacity]).toEqual([
-      '-22px', '-12px', '164px', '124px', '0.6',
-    ]);
+    const cloud = box.firstElementChild as HTMLElement;
+    expect([cloud.style.left, cloud.style.top, cloud.style.opacity]).toEqual(['-22px', '-12px', '0.6']);
+    expect(cloud.querySelector('svg')!.getAttribute('width')).toBe('164');
     m.unmount();
   });
 });

@@ -1,12 +1,11 @@
-import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { EmojiHelper } from '../../models/emojiHelper';
-import type { Size } from '../../ui/PaintedCanvas';
-import { emojiBitmap, onEmojiBitmapLoaded } from './emojiBitmaps';
+import { EmojiImage } from '../../widgets/EmojiImage';
+import { CLOUD_GLOW_PAD } from './cloudPainter';
 import type { SkyFlights } from './skyFlights';
 import type { CloudData, PaperAirplaneData } from './skyLayout';
 import { SkyMover } from './skyMover';
-import { CLOUD_GLOW_PAD, paintAirplanePicture, paintCloudPicture } from './skyPainter';
-import { StillPicture } from './StillPicture';
+import { CloudDrawing, PaperAirplaneDrawing } from './skyDrawings';
 
 export interface SkyAirplanesProps {
   /** The airplanes in the sky, bottom first: a later one flies over an earlier one. */
@@ -15,8 +14,8 @@ export interface SkyAirplanesProps {
 }
 
 /**
- * The airplanes of the sky, each its own picture painted once and moved by its
- * transform. Takes no touches: the sky under it decides which airplane a tap meets.
+ * The airplanes of the sky, each its own layer: its picture is rastered once
+ * and then only moved and turned by its transform. Takes no touches: the sky under it decides which airplane a tap meets.
  */
 export function SkyAirplanes({ airplanes, flights }: SkyAirplanesProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
@@ -77,39 +76,32 @@ export function SkyAirplanes({ airplanes, flights }: SkyAirplanesProps) {
   );
 }
 
-/** The emoji image of `path` for painting; the component renders again once it has loaded. */
-function useEmojiBitmap(path: string) {
-  return useSyncExternalStore(onEmojiBitmapLoaded, () => emojiBitmap(path));
-}
+/** The emoji's side and top in an airplane's square of side s. */
+const EMOJI_SIDE = 0.45;
+const EMOJI_TOP = 0.15;
 
-/** One airplane, nose up in its square at the origin; the mover turns and places it. */
+/** One airplane, nose up in its square at the origin: the airplane drawing and its mood's emoji. The mover turns and places it. */
 const AirplaneLayer = memo(function AirplaneLayer({ airplane }: { airplane: PaperAirplaneData }) {
-  const emoji = useEmojiBitmap(EmojiHelper.getEmojiImagePath(airplane.mood));
-  const { color } = airplane;
-  const paint = useCallback((ctx: CanvasRenderingContext2D, size: Size) => paintAirplanePicture(ctx, size, { color, emoji }), [color, emoji]);
+  const s = airplane.size;
+  const e = EMOJI_SIDE * s;
   return (
-    <StillPicture
-      width={airplane.size}
-      height={airplane.size}
-      paint={paint}
-      data-airplane={airplane.id}
-      style={{ position: 'absolute', left: 0, top: 0, willChange: 'transform' }}
-    />
+    <div data-airplane={airplane.id} style={{ position: 'absolute', left: 0, top: 0, width: s, height: s, willChange: 'transform' }}>
+      <PaperAirplaneDrawing size={s} color={airplane.color} />
+      <div style={{ position: 'absolute', left: (s - e) / 2, top: EMOJI_TOP * s }}>
+        <EmojiImage path={EmojiHelper.getEmojiImagePath(airplane.mood)} width={e} height={e} fit="contain" />
+      </div>
+    </div>
   );
 });
 
-/** The clouds, painted once each (with room for their glow) and shown at their opacity; they take no touches. */
+/** The clouds, still, each at its place and opacity (with room for its glow); they take no touches. */
 export function SkyClouds({ clouds }: { clouds: readonly CloudData[] }) {
   return (
     <div aria-hidden="true" data-testid="sky-clouds" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {clouds.map((c, i) => (
-        <StillPicture
-          key={i}
-          width={c.size + 2 * CLOUD_GLOW_PAD}
-          height={0.6 * c.size + 2 * CLOUD_GLOW_PAD}
-          paint={paintCloudPicture}
-          style={{ position: 'absolute', left: c.x - CLOUD_GLOW_PAD, top: c.y - CLOUD_GLOW_PAD, opacity: c.opacity }}
-        />
+        <div key={i} style={{ position: 'absolute', left: c.x - CLOUD_GLOW_PAD, top: c.y - CLOUD_GLOW_PAD, opacity: c.opacity }}>
+          <CloudDrawing size={c.size} />
+        </div>
       ))}
     </div>
   );

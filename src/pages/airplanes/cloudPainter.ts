@@ -1,34 +1,37 @@
-// A cloud: five overlapping circles drawn as a soft glow, a white body and a
-// faint white rim. The caller sets the cloud's opacity and position.
-import type { Size } from '../../ui/PaintedCanvas';
-import { fillBlurred } from '../../ui/paint';
+// A cloud: the union of five overlapping circles, drawn as a soft glow, a white
+// body and a faint white rim.
 
-const GLOW_SIGMA = 10;
+/** Blur (sigma) of the glow. */
+export const CLOUD_GLOW_SIGMA = 10;
+/** Room around a cloud's box for its glow. */
+export const CLOUD_GLOW_PAD = 32;
 
-function cloudPath(ctx: CanvasRenderingContext2D, w: number, h: number): void {
-  const cx = w / 2;
-  const cy = h / 2;
-  const circles: ReadonlyArray<[number, number, number]> = [
-    [cx - 0.2 * w, cy, 0.3 * w],
-    [cx, cy, 0.36 * w],
-    [cx + 0.2 * w, cy, 0.3 * w],
-    [cx - 0.1 * w, cy - 0.2 * h, 0.24 * w],
-    [cx + 0.1 * w, cy - 0.2 * h, 0.24 * w],
-  ];
-  for (const [x, y, d] of circles) {
-    ctx.moveTo(x + d / 2, y);
-    ctx.arc(x, y, d / 2, 0, Math.PI * 2);
-  }
+export interface Circle {
+  x: number;
+  y: number;
+  /** Diameter. */
+  d: number;
 }
 
-export function _CloudPainter(ctx: CanvasRenderingContext2D, size: Size): void {
-  const { width: w, height: h } = size;
-  fillBlurred(ctx, 'rgba(255,255,255,0.3)', GLOW_SIGMA, () => cloudPath(ctx, w, h));
-  ctx.beginPath();
-  cloudPath(ctx, w, h);
-  ctx.fillStyle = 'rgb(255,255,255)';
-  ctx.fill('nonzero');
-  ctx.strokeStyle = 'rgba(255,255,255,0.6)';
-  ctx.lineWidth = 2;
-  ctx.stroke();
+/** The five circles of a cloud in a w × h box. */
+export function cloudCircles(w: number, h: number): Circle[] {
+  const cx = w / 2;
+  const cy = h / 2;
+  return [
+    { x: cx - 0.2 * w, y: cy, d: 0.3 * w },
+    { x: cx, y: cy, d: 0.36 * w },
+    { x: cx + 0.2 * w, y: cy, d: 0.3 * w },
+    { x: cx - 0.1 * w, y: cy - 0.2 * h, d: 0.24 * w },
+    { x: cx + 0.1 * w, y: cy - 0.2 * h, d: 0.24 * w },
+  ];
+}
+
+/** The circles as one SVG path: filled (non-zero), they are the cloud's outline. */
+export function cloudPath(w: number, h: number): string {
+  return cloudCircles(w, h)
+    .map(({ x, y, d }) => {
+      const r = d / 2;
+      return `M${x + r} ${y}A${r} ${r} 0 1 1 ${x - r} ${y}A${r} ${r} 0 1 1 ${x + r} ${y}Z`;
+    })
+    .join('');
 }

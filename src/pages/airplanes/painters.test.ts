@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { callNames, createRecordingContext, type RecordedCall } from '../../ui/testing/recordingContext';
+import { createRecordingContext, type RecordedCall } from '../../ui/testing/recordingContext';
 import { _AirplaneOpenPainter } from './airplaneOpenPainter';
-import { _CloudPainter } from './cloudPainter';
 import { _HandPainter } from './handPainter';
-import { _PaperAirplanePainter, airplaneBodyColor } from './paperAirplanePainter';
-import { CLOUD_GLOW_PAD, paintAirplanePicture, paintCloudPicture, type EmojiBitmap } from './skyPainter';
+import { airplaneBodyColor } from './paperAirplanePainter';
 
 function record(paint: (ctx: CanvasRenderingContext2D) => void): RecordedCall[] {
   const { ctx, calls } = createRecordingContext(400, 800);
@@ -35,8 +33,6 @@ describe('airplane body colour', () => {
 
 describe('painters draw the same calls for the same values', () => {
   it.each<[string, (ctx: CanvasRenderingContext2D) => void]>([
-    ['paper airplane', (ctx) => _PaperAirplanePainter(ctx, S, 0xff45b7d1)],
-    ['cloud', (ctx) => _CloudPainter(ctx, { width: 200, height: 120 })],
     ['hand', (ctx) => _HandPainter(ctx, { width: 60, height: 60 })],
     ['open, folding', (ctx) => _AirplaneOpenPainter(ctx, { width: 120, height: 120 }, { color: 0xffff6b6b, fold: 0.3 })],
     ['open, sheet', (ctx) => _AirplaneOpenPainter(ctx, { width: 120, height: 120 }, { color: 0xffff6b6b, fold: 0.9 })],
@@ -47,32 +43,7 @@ describe('painters draw the same calls for the same values', () => {
   });
 });
 
-describe('paper airplane', () => {
-  it('outlines the notched arrowhead, fills and strokes it, then draws the centre fold', () => {
-    const calls = record((ctx) => _PaperAirplanePainter(ctx, S, 0xff5f27cd));
-    expect(calls.filter((c) => c[0] === 'moveTo' || c[0] === 'lineTo').map((c) => c.slice(1))).toEqual([
-      [50, 20], [10, 70], [50, 50], [90, 70], [50, 20], [50, 50],
-    ]);
-    expect(calls).toContainEqual(['set:fillStyle', 'rgb(86,35,185)']);
-    expect(calls).toContainEqual(['set:strokeStyle', 'rgba(86,35,185,0.8)']);
-    expect(callNames(calls).filter((n) => n === 'stroke')).toHaveLength(2);
-  });
-});
-
-describe('cloud and hand', () => {
-  it('cloud: blurred glow, solid body, rim, five circles each time', () => {
-    const calls = record((ctx) => _CloudPainter(ctx, { width: 200, height: 120 }));
-    expect(calls.filter((c) => c[0] === 'arc')).toHaveLength(10);
-    // Glow: sigma 10 as a shadow cast back from far off the canvas.
-    expect(calls).toContainEqual(['set:shadowBlur', 20]);
-    expect(calls).toContainEqual(['set:shadowColor', 'rgba(255,255,255,0.3)']);
-    expect(calls.find((c) => c[0] === 'translate')?.[1]).toBe(-(calls.find((c) => c[0] === 'set:shadowOffsetX')?.[1] as number));
-    expect(calls.find((c) => c[0] === 'arc')).toEqual(['arc', 60, 60, 30, 0, Math.round(Math.PI * 2 * 1e6) / 1e6]);
-    const fills = calls.filter((c) => c[0] === 'set:fillStyle').map((c) => c[1]);
-    expect(fills.at(-1)).toBe('rgb(255,255,255)');
-    expect(calls.filter((c) => c[0] === 'set:strokeStyle').map((c) => c[1])).toEqual(['rgba(255,255,255,0.6)']);
-  });
-
+describe('hand', () => {
   it('hand: palm, outer fingers taller than middle ones, shadow last', () => {
     const calls = record((ctx) => _HandPainter(ctx, { width: 60, height: 60 }));
     const ellipses = calls.filter((c) => c[0] === 'ellipse');
@@ -109,32 +80,5 @@ describe('unfolding airplane', () => {
       [50, 20], [50, 80], [10, 50], [90, 50],
     ]);
     expect(full).toContainEqual(['set:strokeStyle', 'rgba(0,0,0,0.302)']);
-  });
-});
-
-describe('sky', () => {
-  const img = (name: string) => ({ source: { __recorded: name } as unknown as CanvasImageSource, width: 200, height: 100 });
-  const picture = (emoji: EmojiBitmap) => record((ctx) => paintAirplanePicture(ctx, S, { color: 0xff45b7d1, emoji }));
-
-  it("an airplane's picture is the airplane drawing with its emoji fitted at 0.45 × side, 0.15 × side from the top", () => {
-    const calls = picture(img('开心'));
-    expect(calls.filter((c) => c[0] === 'moveTo').map((c) => c.slice(1))).toEqual([[50, 20], [50, 20]]);
-    expect(calls.at(-1)).toEqual(['drawImage', '开心', 27.5, 15 + 11.25, 45, 22.5]);
-    expect(calls).toContainEqual(['set:imageSmoothingQuality', 'high']);
-    expect(picture(img('开心'))).toEqual(calls);
-  });
-
-  it('draws no emoji for a loading image and a fallback face for a failed one', () => {
-    expect(callNames(picture(null))).not.toContain('roundRect');
-    expect(callNames(picture(null))).not.toContain('drawImage');
-    expect(callNames(picture('failed')).filter((n) => n === 'roundRect')).toHaveLength(1);
-  });
-
-  it('a cloud is painted opaque, inset by the room for its glow', () => {
-    const pad = CLOUD_GLOW_PAD;
-    const calls = record((ctx) => paintCloudPicture(ctx, { width: 100 + 2 * pad, height: 60 + 2 * pad }));
-    expect(calls[0]).toEqual(['translate', pad, pad]);
-    expect(calls.slice(1)).toEqual(record((ctx) => _CloudPainter(ctx, { width: 100, height: 60 })));
-    expect(calls.some((c) => c[0] === 'set:globalAlpha')).toBe(false);
   });
 });

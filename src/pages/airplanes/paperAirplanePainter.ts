@@ -1,7 +1,5 @@
 // The paper airplane of the world's sky: an arrowhead with a notched tail and a
 // centre fold, in a body colour a little darker than the airplane's colour.
-import type { Size } from '../../ui/PaintedCanvas';
-import { css, withOpacity } from '../../ui/colors';
 
 /** Light colours are darkened more than mid tones; dark ones only slightly. */
 export function brightnessFactor(color: number): number {
@@ -20,26 +18,16 @@ export function airplaneBodyColor(color: number): number {
   return ((0xff << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
 }
 
-export function _PaperAirplanePainter(ctx: CanvasRenderingContext2D, size: Size, color: number): void {
-  const { width: w, height: h } = size;
+export type Point = readonly [number, number];
+
+/**
+ * The arrowhead in a w × h box, nose up: nose, left wing tip, tail notch, right
+ * wing tip (a closed outline), and the centre fold from the nose to the notch.
+ */
+export function airplaneOutline(w: number, h: number): { outline: readonly Point[]; fold: readonly [Point, Point] } {
   const cx = w / 2;
   const cy = h / 2;
-  const body = airplaneBodyColor(color);
-  const edge = css(withOpacity(body, 0.8));
-  ctx.beginPath();
-  ctx.moveTo(cx, cy - 0.3 * h);
-  ctx.lineTo(cx - 0.4 * w, cy + 0.2 * h);
-  ctx.lineTo(cx, cy);
-  ctx.lineTo(cx + 0.4 * w, cy + 0.2 * h);
-  ctx.closePath();
-  ctx.fillStyle = css(body);
-  ctx.fill();
-  ctx.strokeStyle = edge;
-  ctx.lineWidth = 2;
-  ctx.stroke();
-  ctx.beginPath();
-  ctx.moveTo(cx, cy - 0.3 * h);
-  ctx.lineTo(cx, cy);
-  ctx.lineWidth = 1.5;
-  ctx.stroke();
+  const nose: Point = [cx, cy - 0.3 * h];
+  const notch: Point = [cx, cy];
+  return { outline: [nose, [cx - 0.4 * w, cy + 0.2 * h], notch, [cx + 0.4 * w, cy + 0.2 * h]], fold: [nose, notch] };
 }
