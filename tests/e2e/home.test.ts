@@ -17,6 +17,15 @@ import {
 
 const latestCard = (page: Page) => page.getByTestId('latest-mood-card');
 
+// Notes, at the moment the home page is fully shown, whether Ionic's page stack had been defined by then.
+const NOTE_IONIC_AT_FIRST_SCREEN = `new MutationObserver((_, observer) => {
+  const el = document.querySelector('[data-testid="home-shown"]');
+  if (el && el.style.opacity === '1') {
+    window.__ionicAtFirstScreen = customElements.get('ion-nav') !== undefined;
+    observer.disconnect();
+  }
+}).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });`;
+
 async function openedHome(world: HomeWorld) {
   const phone = await homePhone(world);
   await homePage.open(phone, 'paused');
@@ -67,6 +76,36 @@ describe('home page with the world server up', () => {
     expect(await settleNumber(page, 'total-count', (n) => n === 1)).toBe(1);
     expect(linesWith(phone.logs, '✅ 签到接口成功: userNumber=1, totalCount=1')).toHaveLength(1);
     expect(await page.getByTestId('today-mood-stats').count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('draws the home page before Ionic has loaded; Ionic then takes over the same page, which loads its data once', async () => {
+    const phone = await world.phone({ initScript: SEEN_WELCOME + NOTE_IONIC_AT_FIRST_SCREEN });
+    const { page } = phone;
+    let checkins = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/checkin') checkins++;
+    });
+    await homePage.open(phone);
+    expect(await page.evaluate('window.__ionicAtFirstScreen')).toBe(false);
+    await page.evaluate(() => {
+      (window as unknown as { __home: Element | null }).__home = document.querySelector('[data-testid="HomePage"]');
+    });
+    // A first touch (here on the page's margin, where nothing reacts) loads Ionic at once.
+    await page.touchscreen.tap(8, 420);
+    await page.locator('ion-nav[data-stack-ready]').waitFor({ state: 'attached' });
+    const after = await page.evaluate(() => {
+      const home = document.querySelector('[data-testid="HomePage"]');
+      const view = home?.parentElement;
+      return {
+        same: home === (window as unknown as { __home: Element | null }).__home,
+        inStack: view?.parentElement?.tagName === 'ION-NAV' && view.classList.contains('ion-page') && !view.classList.contains('ion-page-invisible'),
+        opacity: (document.querySelector('[data-testid="home-shown"]') as HTMLElement | null)?.style.opacity,
+      };
+    });
+    expect(after).toEqual({ same: true, inStack: true, opacity: '1' });
+    expect(checkins).toBe(1);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
