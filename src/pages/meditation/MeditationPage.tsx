@@ -6,7 +6,7 @@ import { Navigator } from '../../ui/navigator';
 import { PaintedCanvas } from '../../ui/PaintedCanvas';
 import { RelaxIcon } from '../../widgets/relax/RelaxIcon';
 import { GOLD, backgroundGradient, floatingMerit } from './meditation';
-import { fishAreaPainter, incensePainter } from './meditationPainters';
+import { fishAreaPainter, INCENSE_BOX, incenseBoxPainter } from './meditationPainters';
 import { MeditationSession, type FloatingMeritData } from './meditationSession';
 import { insetPainter } from '../../ui/paint';
 import { useScreenSession, useSessionState } from '../../widgets/relax/useScreenSession';
@@ -16,6 +16,15 @@ const SPILL = 60;
 const fishLayerPainter = insetPainter(fishAreaPainter, SPILL);
 const white = (o: number) => css(withOpacity(0xffffffff, o));
 const gold = (o: number) => css(withOpacity(GOLD, o));
+/** The smoke's canvas covers only where it drifts, at the soft scale: blurred dots need no more. */
+const INCENSE_STYLE = {
+  position: 'absolute',
+  left: `calc(50% - ${INCENSE_BOX.halfWidth}px)`,
+  width: 2 * INCENSE_BOX.halfWidth,
+  top: `calc(${INCENSE_BOX.top * 100}% - ${INCENSE_BOX.pad}px)`,
+  height: `calc(${(INCENSE_BOX.bottom - INCENSE_BOX.top) * 100}% + ${2 * INCENSE_BOX.pad}px)`,
+  pointerEvents: 'none',
+} as const;
 
 /** The wooden fish: tap to knock and count merit; nothing is kept after closing. */
 export function MeditationPage() {
@@ -36,8 +45,8 @@ function MeditationScreen({ session }: { session: MeditationSession }) {
   return (
     <>
       <BreathingBackground session={session} />
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <PaintedCanvas painter={incensePainter} values={() => ({ timeMs: Date.now() })} repaintOn={[session._smokeController]} />
+      <div style={INCENSE_STYLE}>
+        <PaintedCanvas painter={incenseBoxPainter} values={() => ({ timeMs: Date.now() })} repaintOn={[session._smokeController]} resolution="soft" />
       </div>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)' }}>
         <div style={{ display: 'flex', alignItems: 'center', height: 56, alignSelf: 'stretch', padding: '0 4px' }}>

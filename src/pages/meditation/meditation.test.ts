@@ -4,7 +4,7 @@ import type { AudioPlayer, AudioSession } from '../../platform/audio';
 import { setLogSink } from '../../platform/logger';
 import { createRecordingContext } from '../../ui/testing/recordingContext';
 import { floatingMerit, glowOpacity, hitScale, incenseParticles } from './meditation';
-import { fishAreaPainter, incensePainter } from './meditationPainters';
+import { fishAreaPainter, INCENSE_BOX, incenseBoxPainter, incensePainter } from './meditationPainters';
 import { MeditationSession } from './meditationSession';
 import { TimerFrameScheduler } from '../../widgets/relax/timerFrameScheduler.testkit';
 
@@ -48,6 +48,32 @@ describe('knock animation values', () => {
     const rec = createRecordingContext(400, 800);
     incensePainter(rec.ctx, { width: 400, height: 800 }, { timeMs: 5_000 });
     expect(rec.calls.filter((c) => c[0] === 'arc')).toHaveLength(15);
+  });
+
+  it.each([
+    [390, 844],
+    [320, 568],
+  ])('the smoke box on a %i × %i screen holds every particle with its blur, and its painter draws them where the screen would', (W, H) => {
+    const { halfWidth, top, bottom, pad } = INCENSE_BOX;
+    const box = { left: W / 2 - halfWidth, top: top * H - pad, width: 2 * halfWidth, height: (bottom - top) * H + 2 * pad };
+    for (let t = 0; t < 60; t += 0.37) {
+      for (const p of incenseParticles(t, W, H)) {
+        // The blurred disc reaches its radius plus two of its blur (4).
+        const reach = p.radius + 8;
+        expect(p.x - reach).toBeGreaterThanOrEqual(box.left);
+        expect(p.x + reach).toBeLessThanOrEqual(box.left + box.width);
+        expect(p.y - reach).toBeGreaterThanOrEqual(box.top);
+        expect(p.y + reach).toBeLessThanOrEqual(box.top + box.height);
+      }
+    }
+    const screen = createRecordingContext(W, H);
+    incensePainter(screen.ctx, { width: W, height: H }, { timeMs: 7_300 });
+    const boxed = createRecordingContext(box.width, box.height);
+    incenseBoxPainter(boxed.ctx, { width: box.width, height: box.height }, { timeMs: 7_300 });
+    const [translate] = boxed.calls.filter((c) => c[0] === 'translate');
+    const arcs = (calls: typeof screen.calls, dx: number, dy: number) =>
+      calls.filter((c) => c[0] === 'arc').map((c) => [Math.round(((c[1] as number) + dx) * 1e6) / 1e6, Math.round(((c[2] as number) + dy) * 1e6) / 1e6, c[3]]);
+    expect(arcs(boxed.calls, 0, translate[2] as number)).toEqual(arcs(screen.calls, -box.left, -box.top));
   });
 
   it('the fish area draws one ring per ripple and no glow at rest', () => {

@@ -214,3 +214,19 @@ export const incensePainter: Painter<{ timeMs: number }> = (ctx, size, { timeMs 
     softDot(ctx, p.x, p.y, p.radius, GOLD, p.opacity, 4);
   }
 };
+
+/**
+ * Where the smoke drifts, in the screen's box: a column round the middle, from
+ * 10 % to 55 % of the height, with room for the widest blurred particle.
+ */
+export const INCENSE_BOX = { halfWidth: 60, top: 0.1, bottom: 0.55, pad: 24 } as const;
+
+/** The incense smoke painted into its box only (see INCENSE_BOX), the same particles as over the whole screen. */
+export const incenseBoxPainter: Painter<{ timeMs: number }> = (ctx, size, values) => {
+  const { halfWidth, top, bottom, pad } = INCENSE_BOX;
+  // The box is (bottom − top) of the screen's height plus a pad above and below.
+  const h = (size.height - 2 * pad) / (bottom - top);
+  const w = 2 * halfWidth;
+  ctx.translate(0, pad - top * h);
+  incensePainter(ctx, { width: w, height: h }, values);
+};
