@@ -1,7 +1,7 @@
 // A scene's canvas stack off screen, for the bench and the browser tests: the
 // same layers and frames as the app's stack, on OffscreenCanvases that can be
 // read back or composed into one picture.
-import type { LayerFrame, PaintedLayerSpec } from '../src/ui/PaintedLayers';
+import { layerRect, type LayerFrame, type PaintedLayerSpec } from '../src/ui/PaintedLayers';
 import { SOFT_SHARE } from '../src/ui/paint/backingScale';
 
 export interface OffscreenStack {
@@ -15,9 +15,10 @@ export interface OffscreenStack {
 
 /** A stack for a box of w × h CSS pixels at `scale` backing pixels per CSS pixel for sharp layers. */
 export function offscreenStack(specs: readonly PaintedLayerSpec[], w: number, h: number, scale: number): OffscreenStack {
-  const canvases = specs.map((s) => {
+  const rects = specs.map((s) => layerRect(s, w, h));
+  const canvases = specs.map((s, i) => {
     const k = s.resolution === 'soft' ? scale * SOFT_SHARE : scale;
-    return new OffscreenCanvas(Math.max(1, Math.round((s.right - s.left) * w * k)), Math.max(1, Math.round((s.bottom - s.top) * h * k)));
+    return new OffscreenCanvas(Math.max(1, Math.round(rects[i].width * k)), Math.max(1, Math.round(rects[i].height * k)));
   });
   const stale = specs.map(() => true);
   let begun: number[] = [];
@@ -27,10 +28,10 @@ export function offscreenStack(specs: readonly PaintedLayerSpec[], w: number, h:
       begin: (i) => {
         const c = canvases[i];
         const ctx = c.getContext('2d') as unknown as CanvasRenderingContext2D;
-        const s = specs[i];
-        const k = c.width / ((s.right - s.left) * w);
-        ctx.setTransform(k, 0, 0, k, -s.left * w * k, -s.top * h * k);
-        ctx.clearRect(s.left * w, s.top * h, (s.right - s.left) * w, (s.bottom - s.top) * h);
+        const r = rects[i];
+        const k = c.width / r.width;
+        ctx.setTransform(k, 0, 0, k, -r.left * k, -r.top * k);
+        ctx.clearRect(r.left, r.top, r.width, r.height);
         stale[i] = false;
         begun.push(i);
         return ctx;
@@ -43,7 +44,7 @@ export function offscreenStack(specs: readonly PaintedLayerSpec[], w: number, h:
     },
     canvas: (i) => canvases[i],
     compose(ctx) {
-      specs.forEach((s, i) => ctx.drawImage(canvases[i], s.left * w, s.top * h, (s.right - s.left) * w, (s.bottom - s.top) * h));
+      rects.forEach((r, i) => ctx.drawImage(canvases[i], r.left, r.top, r.width, r.height));
     },
   };
 }

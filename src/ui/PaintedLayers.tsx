@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import type { Listenable } from './anim/animation';
 import { backingScale, type Resolution } from './paint/backingScale';
 import type { Size } from './PaintedCanvas';
@@ -10,6 +10,12 @@ export interface PaintedLayerSpec {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
+  /**
+   * Painted once (until a resize): once painted it is shown as an image and
+   * its canvas leaves the page, since every canvas on the page costs a
+   * hand-over to the compositor on every frame, changed or not.
+   */
+  readonly kept?: boolean;
 }
 
 /**
@@ -45,10 +51,38 @@ const fill: CSSProperties = { position: 'relative', width: '100%', height: '100%
  * PaintedCanvas: backing scale from the shared governor, nothing painted while
  * hidden or out of view.
  */
+export interface LayerRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Edges of a part of the box fall on multiples of this many CSS pixels. */
+const SNAP = 8;
+
+/**
+ * A layer's part of a w × h box in CSS pixels, its edges on multiples of 8:
+ * times every backing scale (1.5, 1.25, 1 and their halves) that is a whole
+ * backing pixel, so the layer's pixels lie on the same grid as a full-box
+ * canvas's and hard edges inside it come out the same.
+ */
+export function layerRect(spec: PaintedLayerSpec, w: number, h: number): LayerRect {
+  const edge = (f: number, size: number, up: boolean) => (f >= 1 ? size : f <= 0 ? 0 : Math.min(size, (up ? Math.ceil : Math.floor)((f * size) / SNAP) * SNAP));
+  const left = edge(spec.left, w, false);
+  const top = edge(spec.top, h, false);
+  return { left, top, width: Math.max(1, edge(spec.right, w, true) - left), height: Math.max(1, edge(spec.bottom, h, true) - top) };
+}
+
 function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
   const { layers, painter, values, repaintOn = [] } = props;
   const boxRef = useRef<HTMLDivElement | null>(null);
   const canvases = useRef<(HTMLCanvasElement | null)[]>([]);
+  const images = useRef<(HTMLImageElement | null)[]>([]);
+  const rects = useRef<LayerRect[]>([]);
+  /** Per kept layer: the number of its latest picture, and the address its image shows. */
+  const keptVersion = useRef<number[]>([]);
+  const keptUrl = useRef<(string | null)[]>([]);
   const stale = useRef<boolean[]>([]);
   const sizeRef = useRef<Size>({ width: 0, height: 0 });
   const painterRef = useRef(painter);
@@ -61,6 +95,39 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
   const alive = useRef(true);
   const shown = useRef(true);
   const inView = useRef(true);
+
+  /** A kept layer being painted again shows its canvas until the new image is ready. */
+  const showCanvas = (i: number) => {
+    keptVersion.current[i] = (keptVersion.current[i] ?? 0) + 1;
+    const canvas = canvases.current[i];
+    const image = images.current[i];
+    if (canvas) canvas.style.display = 'block';
+    if (image) image.style.display = 'none';
+  };
+
+  /** Swaps a kept layer's canvas for an image of the same pixels, once it is decoded. */
+  const keepAsImage = (i: number) => {
+    const canvas = canvases.current[i];
+    const version = keptVersion.current[i];
+    if (!canvas || typeof canvas.toBlob !== 'function') return;
+    canvas.toBlob((blob) => {
+      const image = images.current[i];
+      if (!blob || !image || !alive.current || keptVersion.current[i] !== version) return;
+      const url = URL.createObjectURL(blob);
+      image.src = url;
+      image
+        .decode()
+        .then(() => {
+          if (!alive.current || keptVersion.current[i] !== version) return URL.revokeObjectURL(url);
+          const old = keptUrl.current[i];
+          keptUrl.current[i] = url;
+          if (old) URL.revokeObjectURL(old);
+          image.style.display = 'block';
+          canvas.style.display = 'none';
+        })
+        .catch(() => URL.revokeObjectURL(url));
+    });
+  };
 
   const paint = useCallback(() => {
     pending.current = false;
@@ -80,10 +147,12 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
         if (!begun.includes(ctx)) {
           ctx.save();
           begun.push(ctx);
+          if (spec.kept) showCanvas(i);
         }
-        const k = canvas.width / ((spec.right - spec.left) * w);
-        ctx.setTransform(k, 0, 0, k, -spec.left * w * k, -spec.top * h * k);
-        ctx.clearRect(spec.left * w, spec.top * h, (spec.right - spec.left) * w, (spec.bottom - spec.top) * h);
+        const r = rects.current[i] ?? layerRect(spec, w, h);
+        const k = canvas.width / r.width;
+        ctx.setTransform(k, 0, 0, k, -r.left * k, -r.top * k);
+        ctx.clearRect(r.left, r.top, r.width, r.height);
         stale.current[i] = false;
         return ctx;
       },
@@ -94,7 +163,18 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
       // State a layer's painting leaves set does not leak into its next frame.
       for (const ctx of begun) ctx.restore();
     }
+    layersRef.current.forEach((spec, i) => {
+      const canvas = canvases.current[i];
+      if (spec.kept && canvas && begun.includes(canvas.getContext('2d')!)) keepAsImage(i);
+    });
   }, []);
+
+  useEffect(
+    () => () => {
+      for (const url of keptUrl.current) if (url) URL.revokeObjectURL(url);
+    },
+    [],
+  );
 
   const requestPaint = useCallback(() => {
     if (pending.current) return;
@@ -111,8 +191,17 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
         const canvas = canvases.current[i];
         if (!canvas) return;
         const scale = backingScale().scaleFor(spec.resolution, window.devicePixelRatio);
-        const bw = Math.max(1, Math.round((spec.right - spec.left) * w * scale));
-        const bh = Math.max(1, Math.round((spec.bottom - spec.top) * h * scale));
+        const r = layerRect(spec, w, h);
+        rects.current[i] = r;
+        const image = images.current[i];
+        for (const el of image ? [canvas, image] : [canvas]) {
+          el.style.left = `${r.left}px`;
+          el.style.top = `${r.top}px`;
+          el.style.width = `${r.width}px`;
+          el.style.height = `${r.height}px`;
+        }
+        const bw = Math.max(1, Math.round(r.width * scale));
+        const bh = Math.max(1, Math.round(r.height * scale));
         // Setting the size clears and reallocates the store even when it is unchanged.
         if (canvas.width !== bw || canvas.height !== bh) {
           canvas.width = bw;
@@ -167,23 +256,38 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
 
   return (
     <div ref={boxRef} style={fill} role={props['aria-label'] ? 'img' : undefined} aria-label={props['aria-label']} aria-hidden={props['aria-label'] ? undefined : true}>
-      {layers.map((spec, i) => (
-        <canvas
-          key={i}
-          ref={(c) => {
-            canvases.current[i] = c;
-          }}
-          aria-hidden
-          style={{
-            position: 'absolute',
-            left: `${spec.left * 100}%`,
-            width: `${(spec.right - spec.left) * 100}%`,
-            top: `${spec.top * 100}%`,
-            height: `${(spec.bottom - spec.top) * 100}%`,
-            display: 'block',
-          }}
-        />
-      ))}
+      {layers.map((spec, i) => {
+        // Placed in pixels by the resize (see layerRect); until then, by the fractions.
+        const place: CSSProperties = {
+          position: 'absolute',
+          left: `${spec.left * 100}%`,
+          width: `${(spec.right - spec.left) * 100}%`,
+          top: `${spec.top * 100}%`,
+          height: `${(spec.bottom - spec.top) * 100}%`,
+        };
+        return (
+          <Fragment key={i}>
+            <canvas
+              ref={(c) => {
+                canvases.current[i] = c;
+              }}
+              aria-hidden
+              style={{ ...place, display: 'block' }}
+            />
+            {spec.kept && (
+              <img
+                ref={(el) => {
+                  images.current[i] = el;
+                }}
+                alt=""
+                aria-hidden
+                draggable={false}
+                style={{ ...place, display: 'none', pointerEvents: 'none' }}
+              />
+            )}
+          </Fragment>
+        );
+      })}
     </div>
   );
 }

@@ -72,7 +72,14 @@ export class LayeredScenePainter<K extends string> {
         this.runs.push({ layers: [layer], kind, slow: layer.slow, soft, keyed: !!layer.key, left, top, right, bottom, shownKey: null, draws: 0 });
       }
     }
-    this.specs = this.runs.map((r) => ({ resolution: r.soft ? 'soft' : 'sharp', left: r.left, top: r.top, right: r.right, bottom: r.bottom }));
+    this.specs = this.runs.map((r) => ({
+      resolution: r.soft ? 'soft' : 'sharp',
+      left: r.left,
+      top: r.top,
+      right: r.right,
+      bottom: r.bottom,
+      ...(r.kind.startsWith('still') ? { kept: true } : {}),
+    }));
   }
 
   readonly paint = (frame: LayerFrame, size: Size, values: Values<K>): void => {
