@@ -1,6 +1,6 @@
 import { fillCircle, fillOval, fillRect, fillRoundRect, frac, lerpRgba, radialAround, rgba, roundRectPath, solid, strokeLine, TAU, verticalGradient } from '../../../ui/paint';
 import { paintLayers } from './sceneLayers';
-import { defineScene, moving, slow, still, within, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
+import { defineScene, moving, slow, soft, still, within, type Rand, type SceneDriverSpec, type SceneLayer, type SceneValues } from './sceneDescriptor';
 
 /** Driver values: steam t (4 s), bokeh b (7 s, back and forth), glow g (5 s, back and forth). */
 export type CafeValues = SceneValues<'t' | 'b' | 'g'>;
@@ -19,10 +19,17 @@ function _drawBackground(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff3e1f00), solid(0xff5c3a1e), solid(0xff3e2723)]));
 }
 
+/** The warm light's glow (its lamp is `_drawLamp`): soft, so the scene canvas keeps it at a lower scale than the lamp. */
 function _drawWarmLight(ctx: Ctx, w: number, h: number, g: number): void {
   const x = 0.5 * w;
   const y = 0.08 * h;
   fillCircle(ctx, x, y, 0.5 * w, radialAround(ctx, x, y, 0.5 * w, 0.5 * w, [rgba(0xffffb347, 0.08 + 0.04 * g), rgba(0xffffb347, 0)]));
+}
+
+/** The lamp under the glow: its shade, bulb and cord. */
+function _drawLamp(ctx: Ctx, w: number, h: number, g: number): void {
+  const x = 0.5 * w;
+  const y = 0.08 * h;
   ctx.beginPath();
   ctx.moveTo(x - 18, y);
   ctx.lineTo(x + 18, y);
@@ -137,12 +144,13 @@ function _drawShelf(ctx: Ctx, w: number, h: number, rand: Rand): void {
 /** The layers in paint order; the generator seeded 55 serves them in this order. */
 export const CAFE_LAYERS: readonly SceneLayer<keyof CafeValues>[] = [
   still((ctx, w, h) => _drawBackground(ctx, w, h)),
-  slow(['g'], 50, (ctx, w, h, v) => _drawWarmLight(ctx, w, h, v.g)),
+  soft(slow(['g'], 50, (ctx, w, h, v) => _drawWarmLight(ctx, w, h, v.g))),
+  within({ left: 0.3, right: 0.7, bottom: 0.15 }, slow(['g'], 50, (ctx, w, h, v) => _drawLamp(ctx, w, h, v.g))),
   still((ctx, w, h, _v, rand) => _drawWindow(ctx, w, h, rand)),
   still((ctx, w, h) => _drawTable(ctx, w, h)),
   still((ctx, w, h) => _drawCoffeeCup(ctx, w, h)),
-  within({ bottom: 0.76 }, moving((ctx, w, h, v) => _drawSteam(ctx, w, h, v.t))),
-  within({ bottom: 0.76 }, moving((ctx, w, h, v, rand) => _drawBokeh(ctx, w, h, v.b, rand))),
+  within({ left: 0.3, top: 0.3, right: 0.7, bottom: 0.56 }, moving((ctx, w, h, v) => _drawSteam(ctx, w, h, v.t))),
+  soft(within({ bottom: 0.76 }, moving((ctx, w, h, v, rand) => _drawBokeh(ctx, w, h, v.b, rand)))),
   still((ctx, w, h, _v, rand) => _drawShelf(ctx, w, h, rand)),
 ];
 
