@@ -194,6 +194,21 @@ export const DatabaseService = {
     return res.lastInsertRowid;
   },
 
+  /**
+   * The footprint kept here under `localId` is the server's `record` (its create
+   * answer was lost): the row takes the server's id and values, in one step, so
+   * the recording stays one row.
+   */
+  async adoptServerFootprint(localId: number, record: FootprintRecord): Promise<void> {
+    if (record.id === null) return;
+    const db = await DatabaseService.database();
+    const m = record.toMap();
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM footprints WHERE id = ?', [localId]);
+      await tx.execute(SAVE_FOOTPRINT, [m.id, m.mood, m.timestamp, m.note]);
+    });
+  },
+
   /** Today's footprints, newest first; the day ends at 23:59:59.000. */
   async getTodayFootprints(): Promise<FootprintRecord[]> {
     const db = await DatabaseService.database();

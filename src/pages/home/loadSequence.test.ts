@@ -139,30 +139,82 @@ describe('reconciling with the server list on the real database', () => {
     setPreferencesStore(null);
   });
 
-  async function localCounts() {
-    return DatabaseService.getFootprintStatistics(await DataService.getTodayFootprints());
-  }
+  const today = () => DataService.getTodayFootprints();
 
   it('writes no record when the counts agree, only the counts', async () => {
     await DataService.saveFootprint(local('开心', 9));
     await DataService.saveFootprint(local('开心', 10));
-    const shown = await reconcileServerFootprints(appDataSources(), await localCounts(), [server(9001, '开心', 9), server(9002, '开心', 10)]);
+    const shown = await reconcileServerFootprints(appDataSources(), await today(), [server(9001, '开心', 15), server(9002, '开心', 16)]);
     expect(shown).toBeNull();
-    expect((await DataService.getTodayFootprints()).map((r) => r.id)).not.toContain(9001);
-    expect(await DataService.getTodayFootprints()).toHaveLength(2);
+    expect((await today()).map((r) => r.id)).not.toContain(9001);
+    expect(await today()).toHaveLength(2);
     expect(await readPreference(PREFERENCES.todayFootprintsStatistics)).toBe('开心:2');
   });
 
   it('stores the server records when the counts differ and the server counts win', async () => {
     await DataService.saveFootprint(local('开心', 9));
     await DataService.saveFootprint(local('平静', 10));
-    const shown = await reconcileServerFootprints(appDataSources(), await localCounts(), [server(9001, '开心', 11), server(9002, '开心', 12)]);
+    const shown = await reconcileServerFootprints(appDataSources(), await today(), [server(9001, '开心', 11), server(9002, '开心', 12)]);
     expect([...(shown ?? [])]).toEqual([['开心', 2]]);
-    const ids = (await DataService.getTodayFootprints()).map((r) => r.id);
+    const ids = (await today()).map((r) => r.id);
     expect(ids).toEqual(expect.arrayContaining([9001, 9002]));
     // The local "平静" the server does not know stays stored, only uncounted.
     expect(ids).toHaveLength(4);
     expect(await readPreference(PREFERENCES.todayFootprintsStatistics)).toBe('开心:2');
+  });
+
+  // The device stamps its copy once the create failed, a little after the server stamped its own.
+  const keptHere = (mood: string, ms: number, note: string | null = null) =>
+    new FootprintRecord({ mood, note, timestamp: DateTime.fromEpochMs(new Date(2026, 2, 14, 9, 0).getTime() + ms) });
+  const stored = (id: number, mood: string, note: string | null = null) =>
+    new FootprintRecord({ id, mood, note, timestamp: DateTime.fromEpochMs(new Date(2026, 2, 14, 9, 0).getTime()) });
+  const rows = async () => (await today()).map((r) => [r.id, r.mood, r.note, r.timestamp.toIso()]).sort();
+
+  it.each<[string, FootprintRecord[], FootprintRecord[], [number, string, string | null][]]>([
+    ['one lost answer, counts agree', [keptHere('开心', 10_000, '今天很好呀')], [stored(31, '开心', '今天很好呀')], [[31, '开心', '今天很好呀']]],
+    ['the note as typed, the server trimmed it', [keptHere('开心', 30_000, '  今天很好呀 ')], [stored(31, '开心', '今天很好呀')], [[31, '开心', '今天很好呀']]],
+    [
+      'two of the same mood, both lost: one to one',
+      [keptHere('平静', 11_000), keptHere('平静', 70_000)],
+      [stored(41, '平静'), new FootprintRecord({ id: 42, mood: '平静', timestamp: keptHere('平静', 60_000).timestamp })],
+      [[41, '平静', null], [42, '平静', null]],
+    ],
+    [
+      'beside a footprint the server never got: counts differ, still one row each',
+      [keptHere('开心', 5_000), keptHere('开心', 3_600_000)],
+      [stored(31, '开心')],
+      [[-1, '开心', null], [31, '开心', null]],
+    ],
+  ])('a footprint kept here whose answer was lost takes the server copy\'s id: %s', async (_, mine, theirs, expected) => {
+    for (const r of mine) await DataService.saveFootprint(r);
+    await reconcileServerFootprints(appDataSources(), await today(), theirs);
+    const ids = (await rows()).map((r) => r[0]);
+    expect(ids).toHaveLength(expected.length);
+    for (const [id, mood, note] of expected) {
+      const row = (await today()).find((r) => (id < 0 ? r.id !== null && r.id <= 0 : r.id === id));
+      expect([row?.mood, row?.note]).toEqual([mood, note]);
+      // An adopted row carries the server's time, as a successful create would have stored it.
+      if (id > 0) expect(row?.timestamp.epochMs).toBe(theirs.find((t) => t.id === id)!.timestamp.epochMs);
+    }
+  });
+
+  it.each<[string, FootprintRecord, FootprintRecord]>([
+    ['another mood', keptHere('开心', 1_000), stored(31, '平静')],
+    ['another note', keptHere('开心', 1_000, '今天很好呀'), stored(31, '开心', '今天不太好')],
+    ['a note against none', keptHere('开心', 1_000, '今天很好呀'), stored(31, '开心')],
+    ['too far apart in time', keptHere('开心', 121_000), stored(31, '开心')],
+  ])('is not taken for a server copy with %s', async (_, mine, theirs) => {
+    await DataService.saveFootprint(mine);
+    await reconcileServerFootprints(appDataSources(), await today(), [theirs]);
+    const kept = (await today()).find((r) => r.id === -1);
+    expect([kept?.note, kept?.timestamp.epochMs]).toEqual([mine.note, mine.timestamp.epochMs]);
+  });
+
+  it('leaves a server footprint this device holds by id alone, even beside a look-alike kept here', async () => {
+    await DataService.saveFootprint(stored(31, '开心'));
+    await DataService.saveFootprint(keptHere('开心', 2_000));
+    await reconcileServerFootprints(appDataSources(), await today(), [stored(31, '开心')]);
+    expect((await today()).map((r) => r.id).sort()).toEqual([-1, 31]);
   });
 });
 

@@ -3,7 +3,8 @@
 // against 5 s, and today's server footprints are asked side by side and fill in
 // when they come. A failed check-in keeps a number stored for today and draws
 // random numbers only when nothing is known for today; the server's footprints
-// win when they differ from the local counts.
+// win when they differ from the local counts. A footprint kept here because its
+// create answer was lost takes the id of the server's copy of it.
 import { ApiResponse, jsonTypeName } from '../../models/apiResponse';
 import type { FootprintRecord } from '../../models/footprintRecord';
 import { raceWithTimeout } from '../../shared/race';
@@ -11,6 +12,7 @@ import { randomIndex, type RandomSource } from '../../shared/randomSource';
 import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
 import { DataService } from '../../services/dataService';
+import { pairLostAnswers } from '../../services/footprintMatch';
 import { FootprintRemoval } from '../../services/footprintRemoval';
 import type { CheckinData, MoodCounts } from '../../services/preferenceData';
 import { VelmoApiService } from '../../services/velmoApiService';
@@ -86,6 +88,8 @@ export interface HomeDataSources {
   saveCheckinData(userNumber: number, totalCount: number): Promise<void>;
   getTodayFootprints(): Promise<FootprintRecord[]>;
   saveFootprint(record: FootprintRecord): Promise<void>;
+  /** The local-only row `localId` becomes the server's `record`. */
+  adoptServerFootprint(localId: number, record: FootprintRecord): Promise<void>;
   saveTodayFootprintsStatistics(counts: MoodCounts): Promise<void>;
   countMoods(records: readonly FootprintRecord[]): MoodCountMap;
   checkin(): Promise<ApiResponse<CheckinPayload>>;
@@ -102,6 +106,7 @@ export function appDataSources(): HomeDataSources {
     saveCheckinData: (u, t) => DataService.saveCheckinData(u, t),
     getTodayFootprints: () => DataService.getTodayFootprints(),
     saveFootprint: (r) => DataService.saveFootprint(r),
+    adoptServerFootprint: (id, r) => DatabaseService.adoptServerFootprint(id, r),
     saveTodayFootprintsStatistics: (c) => DataService.saveTodayFootprintsStatistics(c),
     countMoods: (records) => DatabaseService.getFootprintStatistics(records),
     checkin: () => api.checkin(),
@@ -121,15 +126,22 @@ export interface HomeDataView {
 }
 
 /**
- * Counts of today's server records reconciled with the local counts: when they
- * agree only the counts are stored; otherwise every server record is stored
- * and the server's counts are the ones to show (null: keep the local ones).
+ * Today's server records reconciled with the local ones. First a local-only
+ * record that is the server's copy of the same recording (its answer was lost)
+ * takes that copy's id, so it is not stored twice. Then, when the counts agree,
+ * only the counts are stored; otherwise every server record is stored and the
+ * server's counts are the ones to show (null: keep the local ones).
  */
 export async function reconcileServerFootprints(
   sources: HomeDataSources,
-  local: ReadonlyMap<string, number>,
+  localRecords: readonly FootprintRecord[],
   serverRecords: readonly FootprintRecord[],
 ): Promise<MoodCountMap | null> {
+  for (const { local: mine, server } of pairLostAnswers(localRecords, serverRecords)) {
+    if (mine.id !== null) await sources.adoptServerFootprint(mine.id, server);
+  }
+  // The same moods either way: adopting changes ids, not counts.
+  const local = sources.countMoods(localRecords);
   const serverCounts = sources.countMoods(serverRecords);
   if (countsAgree(local, serverCounts)) {
     await sources.saveTodayFootprintsStatistics(local);
@@ -191,17 +203,17 @@ async function stepCheckin(sources: HomeDataSources, view: HomeDataView): Promis
   if (view.isShown()) view.showCheckin(numbers);
 }
 
-async function readLocalStatistics(sources: HomeDataSources): Promise<MoodCountMap> {
+async function readLocalFootprints(sources: HomeDataSources): Promise<FootprintRecord[]> {
   try {
-    return sources.countMoods(await sources.getTodayFootprints());
+    return await sources.getTodayFootprints();
   } catch (error) {
     // Without the local database the server's list can still be shown.
     debugLog('⚠️ 读取今日本地足迹失败: ', error);
-    return new Map();
+    return [];
   }
 }
 
-async function stepServerFootprints(sources: HomeDataSources, view: HomeDataView, local: MoodCountMap): Promise<void> {
+async function stepServerFootprints(sources: HomeDataSources, view: HomeDataView, local: readonly FootprintRecord[]): Promise<void> {
   const response = await sources.getServerFootprints();
   debugLog('🔍 获取今日足迹响应 - isSuccess: ', response.isSuccess);
   debugLog('🔍 获取今日足迹响应 - code: ', response.code);
@@ -233,7 +245,7 @@ export async function loadHomeData(view: HomeDataView, sources: HomeDataSources 
   if (view.isShown()) view.finish();
   // The check-in does not wait for the database; the server's footprints are compared with the local counts.
   const checkin = stepCheckin(sources, view);
-  const local = await readLocalStatistics(sources);
-  if (view.isShown()) view.showStatistics(local);
+  const local = await readLocalFootprints(sources);
+  if (view.isShown()) view.showStatistics(sources.countMoods(local));
   await Promise.all([checkin, stepServerFootprints(sources, view, local)]);
 }

@@ -1,0 +1,120 @@
+// A footprint whose create answer is lost after the server stored it, through the
+// app's own client, database, home load and delete against the real server: a
+// gateway on loopback forwards each request and, while told to, drops the
+// connection once the server has answered, so the app never hears the answer.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadHomeData, appDataSources, type HomeDataView, type MoodCountMap } from '../src/pages/home/loadSequence';
+import { footprintToKeep } from '../src/pages/home/moodRecording';
+import { setLogSink } from '../src/platform/logger';
+import { createMemoryPreferences, setPreferencesStore } from '../src/platform/preferences';
+import { createNodeSqliteDriver } from '../src/platform/sqlite/node';
+import { DatabaseService } from '../src/services/databaseService';
+import { DataService } from '../src/services/dataService';
+import { FootprintRemoval } from '../src/services/footprintRemoval';
+import { startLoopbackServer, type LoopbackServer } from '../src/services/loopbackServer.testkit';
+import type { VelmoApiService } from '../src/services/velmoApiService';
+import { appClient } from './testing/appClient';
+import { startWorld, type WorldFixture } from './testing/worldFixture';
+
+const PASSPHRASE = 'contract-pass!';
+const ZONE = 'Asia/Shanghai';
+
+describe('a footprint whose answer was lost', () => {
+  let w: WorldFixture;
+  let gateway: LoopbackServer;
+  let loseAnswers = false;
+  let dir: string;
+  let restore: () => void;
+  const zoneBefore = process.env.TZ;
+
+  beforeAll(async () => {
+    process.env.TZ = ZONE;
+    const restoreSink = setLogSink(() => undefined);
+    setPreferencesStore(createMemoryPreferences());
+    dir = mkdtempSync(join(tmpdir(), 'velmo-lost-'));
+    DatabaseService.useDriverFactory(async () => createNodeSqliteDriver({ directory: dir }));
+    w = await startWorld('sqlite', { tokenPassphrase: PASSPHRASE, now: Date.now, timeZone: ZONE });
+    gateway = await startLoopbackServer((req, res) => {
+      const upstream = request(`${w.url}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
+        // The server has done its work; the phone's connection goes before the answer reaches it.
+        if (loseAnswers) return void answer.resume().once('end', () => res.socket?.destroy());
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      upstream.end(req.body);
+    });
+    restore = () => {
+      restoreSink();
+      setPreferencesStore(null);
+    };
+  });
+  afterAll(async () => {
+    await gateway?.close();
+    await w?.close();
+    await DatabaseService.close();
+    DatabaseService.useDriverFactory(null);
+    restore?.();
+    rmSync(dir, { recursive: true, force: true });
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  });
+
+  /** Records as the home page does: the server's record, or one kept here when no answer came. */
+  async function record(api: VelmoApiService, mood: string, note: string | null): Promise<boolean> {
+    const r = await api.createFootprint(mood, note, true);
+    await DataService.saveFootprint(footprintToKeep(r, mood, note));
+    return r.isSuccess;
+  }
+
+  /** One run of the home page's load; the counts it showed last. */
+  async function homeLoad(api: VelmoApiService): Promise<MoodCountMap | undefined> {
+    let shown: MoodCountMap | undefined;
+    const view: HomeDataView = { isShown: () => true, showCheckin: () => {}, showStatistics: (c) => (shown = c), finish: () => {} };
+    await loadHomeData(view, {
+      ...appDataSources(),
+      checkin: () => api.checkin(),
+      getServerFootprints: async () => FootprintRemoval.withoutDeletedToday(await api.getTodayFootprints()),
+    });
+    return shown;
+  }
+
+  it('is one row after the home load, counted once, and its delete withdraws the airplane', async () => {
+    const api = appClient(gateway.origin, PASSPHRASE);
+    expect(await record(api, '开心', '今天阳光很好')).toBe(true);
+    loseAnswers = true;
+    expect(await record(api, '平静', '  晚风吹过来了 ')).toBe(false);
+    loseAnswers = false;
+    // The server has both; the device holds the second without the server's id.
+    expect((await api.getTodayFootprints()).data).toHaveLength(2);
+    expect((await DataService.getTodayFootprints()).filter((r) => r.id! <= 0)).toHaveLength(1);
+
+    // A third one is kept only here too (the server was not reached), so the counts differ and the server's list is stored.
+    const cut = appClient('http://127.0.0.1:9', PASSPHRASE);
+    expect(await record(cut, '平静', null)).toBe(false);
+
+    const shown = await homeLoad(api);
+    expect(Object.fromEntries(shown ?? [])).toEqual({ 开心: 1, 平静: 1 });
+    const rows = await DataService.getTodayFootprints();
+    const serverIds = new Set((await api.getTodayFootprints()).data!.map((r) => r.id));
+    expect(rows.filter((r) => serverIds.has(r.id))).toHaveLength(2);
+    // The one the server never got stays, as before; no recording has two rows.
+    expect(rows).toHaveLength(3);
+    const calm = rows.find((r) => r.mood === '平静' && r.note !== null)!;
+    expect(calm.note).toBe('晚风吹过来了');
+
+    // Another load changes nothing.
+    await homeLoad(api);
+    expect(await DataService.getTodayFootprints()).toHaveLength(3);
+
+    // Deleting it takes its airplane out of the world.
+    expect(await FootprintRemoval.deleteFootprint(calm, api)).toBe('removed');
+    const mine = (await api.getMyAirplanes(1)).data!.list;
+    expect(mine.filter((a) => a.withdrawn).map((a) => a.note)).toEqual(['晚风吹过来了']);
+    await homeLoad(api);
+    expect((await DataService.getTodayFootprints()).map((r) => r.note ?? '').sort()).toEqual(['', '今天阳光很好']);
+  });
+});
