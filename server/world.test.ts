@@ -255,6 +255,38 @@ describe.each(BACKENDS)('moderation on %s', (backend) => {
     expect((await w.api<AirplanePageJson>(owner, 'GET', '/airplanes/my')).body.data.total).toBe(1);
   });
 
+  it('keeps a reported airplane from its reporter at once, and names gone catches on the first caught page', async () => {
+    const [owner, b, c, d, e] = [1, 2, 3, 4, 5].map((n) => w.device(n));
+    const reported = (await fly(owner)).airplaneId!;
+    for (const dev of [b, c, d, e]) expect((await w.api<AirplaneJson>(dev, 'POST', '/airplanes/catch', {})).body.data.id).toBe(reported);
+    const taken = (await fly(owner)).airplaneId!;
+    const kept = (await fly(owner)).airplaneId!;
+    for (let i = 0; i < 2; i++) await w.api(b, 'POST', '/airplanes/catch', {});
+    const caught = (dev: typeof b, query = '') => w.api<AirplanePageJson>(dev, 'GET', `/airplanes/caught${query}`);
+    expect((await caught(b)).body.data.gone).toEqual([]);
+
+    expect((await w.api(b, 'POST', `/airplanes/${reported}/report`, {})).status).toBe(200);
+    expect((await w.api(owner, 'POST', `/airplanes/${taken}/withdraw`, {})).status).toBe(200);
+    const page = (await caught(b)).body.data;
+    expect([page.total, page.list.map((a) => a.id)]).toEqual([1, [kept]]);
+    expect([...page.gone!].sort()).toEqual([reported, taken].sort());
+    // Later pages do not repeat it.
+    expect((await caught(b, '?page=2&pageSize=1')).body.data.gone).toBeUndefined();
+    for (const [method, route, body] of [
+      ['GET', `/airplanes/${reported}`, undefined],
+      ['POST', `/airplanes/${reported}/like`, {}],
+      ['POST', `/airplanes/${reported}/reaction`, { reaction: '理解' }],
+    ] as const) {
+      expect((await w.api(b, method, route, body)).status, route).toBe(404);
+    }
+    // Only "kept" is left for b to meet again, however often it catches.
+    for (let i = 0; i < 6; i++) expect((await w.api<AirplaneJson>(b, 'POST', '/airplanes/catch', {})).body.data.id).toBe(kept);
+    // The others who caught it still see it until it is hidden; then it is gone for them too.
+    expect((await caught(e)).body.data.list.map((a) => a.id)).toEqual([reported]);
+    for (const dev of [c, d]) expect((await w.api(dev, 'POST', `/airplanes/${reported}/report`, {})).status).toBe(200);
+    expect((await caught(e)).body.data).toMatchObject({ total: 0, list: [], gone: [reported] });
+  });
+
   it('lets the owner withdraw an airplane by its id or by its footprint', async () => {
     const [owner, b, other] = [1, 2, 3].map((n) => w.device(n));
     const first = await fly(owner);

@@ -84,6 +84,7 @@ export async function worldApi(app: FastifyInstance, deps: WorldApiDeps): Promis
     total: p.total,
     page,
     pageSize,
+    ...(p.gone ? { gone: p.gone } : {}),
   });
 
   app.post('/checkin', async (req, reply) => {

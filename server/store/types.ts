@@ -48,6 +48,8 @@ export interface AirplaneRow {
 export interface AirplanePage {
   list: AirplaneRow[];
   total: number;
+  /** Caught pages, first page only: ids of the device's latest catches it can no longer see. */
+  gone?: string[];
 }
 
 export type CreateFootprintResult =

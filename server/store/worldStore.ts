@@ -47,6 +47,12 @@ const IN_WORLD = `a.withdrawn = 0 AND a.report_count < ${REPORTS_TO_HIDE}`;
 // The OFFSET keeps PostgreSQL from turning this into an anti-join over all the
 // catches of the candidate range: one primary-key probe per candidate is cheaper.
 const NOT_CAUGHT_BY = 'NOT EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id LIMIT 1 OFFSET 0)';
+// A device that reported an airplane does not meet it again: not in its caught
+// pages, not in a detail, not in a catch (one primary-key probe of reports).
+const NOT_REPORTED_BY = 'NOT EXISTS (SELECT 1 FROM reports r WHERE r.airplane_id = a.id AND r.device_id = ?)';
+const CATCH_NOT_REPORTED = 'NOT EXISTS (SELECT 1 FROM reports r WHERE r.airplane_id = c.airplane_id AND r.device_id = c.device_id)';
+/** How many of a device's latest catches the first caught page looks through for gone ones. */
+export const GONE_LOOKBACK = 100;
 
 /** Every fixed statement, exported for the query-plan test. */
 export const SQL = {
@@ -73,9 +79,9 @@ export const SQL = {
        UNION ALL SELECT * FROM (SELECT 2 AS rank, ${COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ? AND ${IN_WORLD}
          AND ${NOT_CAUGHT_BY} ORDER BY a.id LIMIT 1) p2
        UNION ALL SELECT * FROM (SELECT 3 AS rank, ${COLUMNS} FROM airplanes a WHERE a.id >= ? AND a.owner_device <> ? AND ${IN_WORLD}
-         ORDER BY a.id LIMIT 1) p3
+         AND ${NOT_REPORTED_BY} ORDER BY a.id LIMIT 1) p3
        UNION ALL SELECT * FROM (SELECT 4 AS rank, ${COLUMNS} FROM airplanes a WHERE a.id < ? AND a.owner_device <> ? AND ${IN_WORLD}
-         ORDER BY a.id LIMIT 1) p4
+         AND ${NOT_REPORTED_BY} ORDER BY a.id LIMIT 1) p4
      ) found ORDER BY rank LIMIT 1`,
   recordCatch: `INSERT INTO catches (device_id, airplane_id, caught_at) VALUES (?, ?, ?)
      ON CONFLICT (device_id, airplane_id) DO UPDATE SET caught_at = excluded.caught_at`,
@@ -83,12 +89,19 @@ export const SQL = {
   myPage: `SELECT ${COLUMNS} FROM airplanes a WHERE a.owner_device = ?
      ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
   caughtCount: `SELECT count(*) AS n FROM catches c JOIN airplanes a ON a.id = c.airplane_id
-     WHERE c.device_id = ? AND ${IN_WORLD}`,
+     WHERE c.device_id = ? AND ${IN_WORLD} AND ${CATCH_NOT_REPORTED}`,
   caughtPage: `SELECT ${COLUMNS} FROM catches c JOIN airplanes a ON a.id = c.airplane_id
-     WHERE c.device_id = ? AND ${IN_WORLD}
+     WHERE c.device_id = ? AND ${IN_WORLD} AND ${CATCH_NOT_REPORTED}
      ORDER BY c.caught_at DESC, c.airplane_id DESC LIMIT ? OFFSET ?`,
+  // Of the device's latest catches, those it can no longer see: taken back, hidden by reports, or reported by it.
+  caughtGone: `SELECT c.airplane_id AS id FROM
+       (SELECT airplane_id, device_id, caught_at FROM catches WHERE device_id = ? ORDER BY caught_at DESC, airplane_id DESC LIMIT ${GONE_LOOKBACK}) c
+     JOIN airplanes a ON a.id = c.airplane_id
+     WHERE NOT (${IN_WORLD} AND ${CATCH_NOT_REPORTED})
+     ORDER BY c.caught_at DESC, c.airplane_id DESC`,
   visible: `SELECT ${COLUMNS} FROM airplanes a WHERE a.id = ?
-     AND (a.owner_device = ? OR (${IN_WORLD} AND EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id)))`,
+     AND (a.owner_device = ? OR (${IN_WORLD} AND EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id
+       AND ${CATCH_NOT_REPORTED})))`,
   addReaction: `INSERT INTO reactions (airplane_id, reaction, device_id, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (airplane_id, reaction, device_id) DO NOTHING`,
   unlike: 'DELETE FROM likes WHERE airplane_id = ? AND device_id = ?',
@@ -256,7 +269,7 @@ export function createWorldStore(engine: Engine): WorldStore {
         const pivot = Math.min(maxId, Math.floor(random() * maxId) + 1);
         const row = yield* first<AirplaneDbRow>(
           SQL.probe,
-          ...[pivot, deviceId, deviceId, pivot, deviceId, deviceId, pivot, deviceId, pivot, deviceId],
+          ...[pivot, deviceId, deviceId, pivot, deviceId, deviceId, pivot, deviceId, deviceId, pivot, deviceId, deviceId],
         );
         if (!row) return null;
         yield* changes(SQL.recordCatch, deviceId, row.id, at);
@@ -269,7 +282,13 @@ export function createWorldStore(engine: Engine): WorldStore {
     },
 
     caughtAirplanes(deviceId, offset, limit) {
-      return engine.read(() => page(deviceId, SQL.caughtCount, SQL.caughtPage, offset, limit));
+      return engine.read(function* (): Op<AirplanePage> {
+        const found = yield* page(deviceId, SQL.caughtCount, SQL.caughtPage, offset, limit);
+        // Said once, with the first page: the device can drop its copies of these.
+        if (offset !== 0) return found;
+        const gone = yield* rows<{ id: number }>(SQL.caughtGone, deviceId);
+        return { ...found, gone: gone.map((g) => String(g.id)) };
+      });
     },
 
     async visibleAirplane(deviceId, id) {

@@ -51,6 +51,11 @@ export interface AirplanePageJson {
   total: number;
   page: number;
   pageSize: number;
+  /**
+   * GET /airplanes/caught, first page only (older servers leave it out): ids of the
+   * device's latest catches it can no longer see (taken back, hidden, or reported by it).
+   */
+  gone?: string[];
 }
 
 /** POST /airplanes/:id/reaction */
