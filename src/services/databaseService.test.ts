@@ -377,6 +377,10 @@ describe('paper airplanes', () => {
     await DatabaseService.saveCaughtAirplane(plane({ id: '3', timestamp: t(9), isMyOwn: true }));
     expect((await DatabaseService.getCaughtAirplanes()).map((p) => p.id)).toEqual(['2', '1']);
     expect((await DatabaseService.getMyOwnAirplanes()).map((p) => p.id)).toEqual(['3']);
+    // Forgetting caught copies leaves own airplanes alone, whatever ids are named.
+    expect(await DatabaseService.forgetCaughtAirplanes(['2', '3', '404'])).toBe(1);
+    expect((await DatabaseService.getCaughtAirplanes()).map((p) => p.id)).toEqual(['1']);
+    expect((await DatabaseService.getMyOwnAirplanes()).map((p) => p.id)).toEqual(['3']);
   });
 });
 

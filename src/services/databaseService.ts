@@ -287,6 +287,20 @@ export const DatabaseService = {
     return (await db.execute('DELETE FROM caught_airplanes WHERE id = ?', [id])).changes;
   },
 
+  /** Removes the stored copies of airplanes caught from others with these ids; how many went. */
+  async forgetCaughtAirplanes(ids: readonly string[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const db = await DatabaseService.database();
+    let removed = 0;
+    // Well below SQLite's limit of bound values per statement.
+    for (let i = 0; i < ids.length; i += 200) {
+      const part = ids.slice(i, i + 200);
+      const res = await db.execute(`DELETE FROM caught_airplanes WHERE isMyOwn = 0 AND id IN (${part.map(() => '?').join(', ')})`, part);
+      removed += res.changes;
+    }
+    return removed;
+  },
+
   /**
    * The own airplane stored for `record`: of the own airplanes with its mood and
    * note made within ten minutes of it, the nearest in time; null when there is none.

@@ -25,6 +25,8 @@ export interface AirplanePage {
   total: number;
   page: number;
   pageSize: number;
+  /** Caught pages, first page: ids of airplanes this device caught and can no longer see (absent from older servers). */
+  gone?: string[];
 }
 
 /** How an operation reads an airplane's "id". */
@@ -159,12 +161,19 @@ export function parseAirplanePage(value: unknown, requestedPage: number, isMyOwn
   const json: Unchecked<AirplanePageJson> & JsonObject = requireObject(value, 'page');
   const list = json.list ?? [];
   if (!Array.isArray(list)) throw new TypeError(`page "list": expected an array, got ${jsonTypeName(list)}`);
+  const gone = Array.isArray(json.gone) ? goneIds(json.gone) : null;
   return {
     list: list.map((item) => parseServerAirplane(item, isMyOwn)),
     total: integerOr(json, 'total', 0),
     page: integerOr(json, 'page', requestedPage),
     pageSize: integerOr(json, 'pageSize', PAGE_SIZE),
+    ...(gone ? { gone } : {}),
   };
+}
+
+/** Airplane ids as texts; anything else in the list names nothing and is left out. */
+function goneIds(values: readonly unknown[]): string[] {
+  return values.flatMap((v) => (typeof v === 'string' && v !== '' ? [v] : isInteger(v) ? [String(v)] : []));
 }
 
 /** The new like count: an object's "likeCount" (0 when absent), a bare integer, else 0. */

@@ -161,6 +161,10 @@ describe('airplane lists', () => {
     expect([mine.total, mine.page, mine.pageSize, mine.list.map((a) => [a.id, a.isMyOwn])]).toEqual([5, 1, 10, [['42', true]]]);
     answers['GET /api/airplanes/caught'] = ok({ list: [airplane] });
     expect(usable(await api.getCaughtAirplanes(1)).list[0].isMyOwn).toBe(false);
+    expect(usable(await api.getCaughtAirplanes(1)).gone).toBeUndefined();
+    // Ids of gone catches as texts; what names no airplane is left out.
+    answers['GET /api/airplanes/caught'] = ok({ list: [], gone: ['7', 8, '', null, 1.5, { id: 9 }] });
+    expect(usable(await api.getCaughtAirplanes(1)).gone).toEqual(['7', '8']);
   });
 
   it('lose the whole page over one bad airplane', async () => {

@@ -45,6 +45,8 @@ export interface AirplaneContentDialogOptions {
   moderation?: Moderation | null;
   /** After a successful withdraw; the dialog closes itself. */
   onWithdrawn?: () => void;
+  /** After a successful report (the reporter does not meet the airplane again); the dialog closes itself. */
+  onReported?: () => void;
   /** The server facade (tests pass their own). */
   api?: VelmoApiService;
 }
@@ -141,7 +143,7 @@ function ModerationRow(props: {
 }
 
 function AirplaneContentDialogView({ options, onClose }: { options: AirplaneContentDialogOptions; onClose: () => void }) {
-  const { id, color, mood, note, onUpdate, onWithdrawn } = options;
+  const { id, color, mood, note, onUpdate, onWithdrawn, onReported } = options;
   // Only the server can report or take back an airplane, so a device-made one ("temp_" id) offers neither.
   const moderation = id !== null && !isTempAirplaneId(id) ? (options.moderation ?? null) : null;
   const api = options.api ?? VelmoApiService.instance;
@@ -248,6 +250,7 @@ function AirplaneContentDialogView({ options, onClose }: { options: AirplaneCont
       if (r.isSuccess) {
         WarmSnackBar.showSuccess(texts.done);
         if (moderation === 'withdraw') onWithdrawn?.();
+        else onReported?.();
         onClose();
         return;
       }

@@ -13,7 +13,7 @@ import { frameScheduler, useMounted } from '../../ui/anim';
 import { AppColors, css, withOpacity } from '../../ui/colors';
 import { Navigator } from '../../ui/navigator';
 import { AirplaneContentDialog } from './AirplaneContentDialog';
-import { airplaneWriteBack } from './airplaneWriteBack';
+import { airplaneWriteBack, forgetCaughtAirplane } from './airplaneWriteBack';
 import { AirplaneOpenAnimation } from './AirplaneOpenAnimation';
 import { raceTimeout } from '../../services/raceTimeout';
 import { SkyAirplanes, SkyClouds } from './SkyAirplanes';
@@ -251,6 +251,7 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
         api,
         // The caught airplane is stored: a like or reaction given now is kept with it.
         onUpdate: airplaneWriteBack(caught).onUpdate,
+        onReported: () => void forgetCaughtAirplane(caught),
       }).then(() => {
         if (!onScreen.current) return;
         openingRef.current = null;

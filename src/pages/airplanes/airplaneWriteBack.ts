@@ -41,3 +41,13 @@ export function airplaneWriteBack(stored: CaughtAirplane, shown?: (changes: Airp
     written: () => queue,
   };
 }
+
+/** The stored copy of a caught airplane the device will not see again (reported, or gone from the world). */
+export async function forgetCaughtAirplane(airplane: CaughtAirplane): Promise<void> {
+  if (airplane.id === null || airplane.isMyOwn) return;
+  try {
+    await DatabaseService.forgetCaughtAirplanes([airplane.id]);
+  } catch (error) {
+    debugLog('⚠️ 删除本地纸飞机失败: ', error);
+  }
+}

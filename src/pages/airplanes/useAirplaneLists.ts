@@ -10,7 +10,13 @@ import { useMounted } from '../../ui/anim';
 import { AirplaneContentDialog } from './AirplaneContentDialog';
 import { raceTimeout } from '../../services/raceTimeout';
 import { isLocalCopyOf, sameAirplane, withChanges } from './messageRules';
-import { airplaneWriteBack } from './airplaneWriteBack';
+import { airplaneWriteBack, forgetCaughtAirplane } from './airplaneWriteBack';
+import { WarmSnackBar } from '../../widgets/WarmSnackBar';
+
+/** Said when a caught airplane's card is tapped and the world no longer has it for this device. */
+export const AIRPLANE_GONE_TEXT = '这架纸飞机已经不在眠云舍世界了';
+/** The answer of a detail for an airplane this device cannot see any more (taken back, hidden, reported). */
+const NOT_FOUND = 404;
 
 export interface AirplaneListsState {
   caught: readonly CaughtAirplane[];
@@ -113,6 +119,8 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
       try {
         const response = await raceTimeout(tab.remote(api, s[tab.page]), tab.timeoutLine);
         if (response.code === 200 && response.data) {
+          // Copies of airplanes the world says this device will not see again leave the device too.
+          if (!loadMore && tab.list === 'caught' && response.data.gone?.length) await forgetGone(response.data.gone);
           const list = Array.isArray(response.data.list) ? response.data.list : [];
           const total = typeof response.data.total === 'number' ? response.data.total : 0;
           current((x) => {
@@ -193,6 +201,16 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
             // The detail answer does not say whose airplane it is; the card knows.
             current = keepOwnership(response.data, airplane.isMyOwn || own);
             await DatabaseService.updateCaughtAirplane(current);
+          } else if (response.code === NOT_FOUND && !own && !airplane.isMyOwn) {
+            // Taken back by its owner, hidden by reports, or reported here: not shown as if it were still there.
+            debugLog('⚠️ 纸飞机已不在世界中，删除本地副本');
+            update((x) => {
+              x.openingCard = null;
+              x.caught = x.caught.filter((a) => !sameAirplane(a, airplane));
+            });
+            await forgetCaughtAirplane(airplane);
+            if (mounted.current) WarmSnackBar.showError(AIRPLANE_GONE_TEXT);
+            return;
           } else {
             debugLog('⚠️ 获取纸飞机详情失败，使用本地数据');
           }
@@ -225,6 +243,11 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
           update((x) => void (x.own = x.own.filter((a) => !sameAirplane(a, shown))));
           void forgetLocalCopies(shown);
         },
+        // Whoever reported an airplane does not meet it again, here or offline.
+        onReported: () => {
+          update((x) => void (x.caught = x.caught.filter((a) => !sameAirplane(a, shown))));
+          void forgetCaughtAirplane(shown);
+        },
       });
     },
     [api, mounted, update],
@@ -250,6 +273,14 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
   }, [_loadData]);
 
   return { state: st.current, _loadData, _showAirplaneDetail };
+}
+
+async function forgetGone(ids: readonly string[]): Promise<void> {
+  try {
+    await DatabaseService.forgetCaughtAirplanes(ids);
+  } catch (error) {
+    debugLog('⚠️ 删除本地纸飞机失败: ', error);
+  }
 }
 
 /** A withdrawn airplane leaves the device too: its stored row and the local copy made when it flew. */
