@@ -1,7 +1,7 @@
 // What a device gave an airplane and what it can do about one, in Chromium
 // against the real world server: a like remembered across a reload, the back
 // action closing the dialog, a report
-// with its confirmation (a second one refused with the server's words), and
+// with its confirmation (the reporter does not meet the airplane again), and
 // taking one's own airplane back so that nobody catches it any more.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -109,12 +109,14 @@ describe('the back action', () => {
 });
 
 describe('moderation through the app', () => {
-  it('举报 asks, then reports; a second report shows the server\'s refusal and keeps the dialog', async () => {
+  it('举报 asks, then reports; the reporter does not see the airplane again, online or offline', async () => {
     const phone = await skyPhone(w.world, { installId: fresh('report') });
     const note = `要举报的话${n}`;
     await leaveAirplane(otherDevice(), note);
-    await catchNote(phone.deviceId, note);
+    const id = await catchNote(phone.deviceId, note);
     const page = await openTestPage(phone, w.world.baseUrl);
+    // The copy the sky stores when it catches one.
+    await saveLocalAirplane(page, { id, mood: '平静', emoji: '😌', color: 0xff4ecdc4, note, isMyOwn: 0, timestamp: '2026-03-14T10:00:00.000' });
     await openLists(page);
     await openCard(page, 'caught-list', note);
     const report = page.getByTestId('airplane-moderation');
@@ -124,12 +126,18 @@ describe('moderation through the app', () => {
     await page.getByTestId('airplane-moderation-ok').tap();
     await page.waitForFunction(() => !document.querySelector('[data-testid="airplane-dialog"]'));
     await visible(page.getByText('已举报'));
+    await expect.poll(() => card(page, 'caught-list', note).count()).toBe(0);
+    await expect.poll(async () => (await storedAirplanes(page)).filter((a) => a.note === note)).toEqual([]);
 
-    await openCard(page, 'caught-list', note);
-    await page.getByTestId('airplane-moderation').tap();
-    await page.getByTestId('airplane-moderation-ok').tap();
-    await visible(page.getByText('你已经举报过这架纸飞机了'));
-    expect(await page.getByTestId('airplane-dialog').count()).toBe(1);
+    // One report does not hide it from the world, but the reporter's lists no longer have it, with or without the server.
+    await openTestPage(phone, w.world.baseUrl);
+    await openLists(page);
+    expect(await card(page, 'caught-list', note).count()).toBe(0);
+    await openTestPage(phone, w.world.baseUrl);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await openLists(page);
+    expect(await card(page, 'caught-list', note).count()).toBe(0);
+    await page.unroute('**/api/**');
     expect(phone.errors).toEqual([]);
     await phone.close();
   });

@@ -236,6 +236,48 @@ describe('footprints read back, deleted, exported and imported', () => {
   });
 });
 
+describe('a footprint whose answer was lost', () => {
+  it('is one footprint once the home page has loaded again, and deleting it withdraws its airplane', async () => {
+    const phone = await openedHome();
+    const { page } = phone;
+    // The world stores the footprint, and the connection drops before its answer reaches the phone.
+    await page.route('**/api/footprints', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await recordWithNote(page, '平静', '晚风吹得很舒服');
+    await page.unroute('**/api/footprints');
+    // One more kept only here (no network at all), so the counts differ and the home load stores the world's list.
+    await setApiDown(page, true);
+    await recordMood(page, '开心');
+    await setApiDown(page, false);
+    await homePage.open(phone, 'paused');
+    await advanceUntil(page, async () => (await moodCount(page, '平静')) === 1, { what: '平静 counted once' });
+
+    await openHistory(page);
+    await listShows(page, 2);
+    expect(await listed(page)).toEqual([
+      { mood: '开心', note: null },
+      { mood: '平静', note: '晚风吹得很舒服' },
+    ]);
+    const deviceId = await appDeviceId(page);
+    await page.getByRole('button', { name: /^删除 平静/ }).tap();
+    await chooseIn(page, '删除');
+    await listShows(page, 1);
+    await advanceUntil(
+      page,
+      async () => {
+        const mine = await asDevice<{ list: { note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my');
+        return mine.data.list.some((a) => a.note === '晚风吹得很舒服' && a.withdrawn === true);
+      },
+      { what: 'airplane withdrawn' },
+    );
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
+
 describe('the daily note limit after a delete', () => {
   it('a deleted note still counts today: the confirmation says so, and the dialog then refuses a fourth note as the server does', async () => {
     const phone = await openedHome();

@@ -40,7 +40,10 @@ async function settle(): Promise<void> {
 }
 
 async function waitFor(testId: string): Promise<HTMLElement> {
-  for (let i = 0; i < 100; i++) {
+  // The chart's chunk is imported on first use, which takes its time on a busy machine.
+  // (Date is faked in these tests; the performance clock is not.)
+  const deadline = performance.now() + 15_000;
+  while (performance.now() < deadline) {
     const el = container.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
     if (el) return el;
     await act(async () => {
