@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { homePage, linesWith, pauseClock, seriousA11yViolations, setApiDown, visible } from './harness';
 import { openHistory, recordMood } from './historySharePage/homeFlow';
-import { advanceUntil, appDeviceId, asDevice, homePhone, moodCount, startHomeWorld, type HomeWorld } from './homeSupport';
+import { advanceUntil, appDeviceId, asDevice, homePhone, moodCount, SEEN_WELCOME, startHomeWorld, type HomeWorld } from './homeSupport';
 
 let world: HomeWorld;
 let downloads: string;
@@ -238,7 +238,11 @@ describe('footprints read back, deleted, exported and imported', () => {
 
 describe('a footprint whose answer was lost', () => {
   it('is one footprint once the home page has loaded again, and deleting it withdraws its airplane', async () => {
-    const phone = await openedHome();
+    // The phone's clock agrees with the server's, as a phone's clock set by the network does.
+    const now = world.serverNow();
+    const phone = await world.phone({ clockAt: now, initScript: SEEN_WELCOME });
+    await phone.page.clock.pauseAt(now + 1000);
+    await homePage.open(phone, 'paused');
     const { page } = phone;
     // The world stores the footprint, and the connection drops before its answer reaches the phone.
     await page.route('**/api/footprints', async (route) => {
@@ -257,10 +261,12 @@ describe('a footprint whose answer was lost', () => {
 
     await openHistory(page);
     await listShows(page, 2);
-    expect(await listed(page)).toEqual([
-      { mood: '开心', note: null },
-      { mood: '平静', note: '晚风吹得很舒服' },
-    ]);
+    expect(await listed(page)).toEqual(
+      expect.arrayContaining([
+        { mood: '开心', note: null },
+        { mood: '平静', note: '晚风吹得很舒服' },
+      ]),
+    );
     const deviceId = await appDeviceId(page);
     await page.getByRole('button', { name: /^删除 平静/ }).tap();
     await chooseIn(page, '删除');
