@@ -78,6 +78,7 @@ describe('a footprint whose answer was lost', () => {
       ...appDataSources(),
       checkin: () => api.checkin(),
       getServerFootprints: async () => FootprintRemoval.withoutDeletedToday(await api.getTodayFootprints()),
+      settleDeletedCopy: (local, server) => FootprintRemoval.settleDeletedCopy(local, server, api),
     });
     return shown;
   }
@@ -116,5 +117,23 @@ describe('a footprint whose answer was lost', () => {
     expect(mine.filter((a) => a.withdrawn).map((a) => a.note)).toEqual(['晚风吹过来了']);
     await homeLoad(api);
     expect((await DataService.getTodayFootprints()).map((r) => r.note ?? '').sort()).toEqual(['', '今天阳光很好']);
+  });
+
+  it('deleted here before the home load knew its server copy: the copy is not stored, and its airplane is withdrawn', async () => {
+    const api = appClient(gateway.origin, PASSPHRASE);
+    loseAnswers = true;
+    expect(await record(api, '难过', '有点想家了呢')).toBe(false);
+    loseAnswers = false;
+    const kept = (await DataService.getTodayFootprints()).find((r) => r.note === '有点想家了呢')!;
+    expect(kept.id).toBeLessThanOrEqual(0);
+    expect(await FootprintRemoval.deleteFootprint(kept, api)).toBe('removed');
+
+    await homeLoad(api);
+    expect((await DataService.getTodayFootprints()).filter((r) => r.mood === '难过')).toEqual([]);
+    const mine = (await api.getMyAirplanes(1)).data!.list.filter((a) => a.note === '有点想家了呢');
+    expect(mine.map((a) => a.withdrawn)).toEqual([true]);
+    // Settled once: later loads neither store it nor ask again.
+    await homeLoad(api);
+    expect((await DataService.getTodayFootprints()).filter((r) => r.mood === '难过')).toEqual([]);
   });
 });

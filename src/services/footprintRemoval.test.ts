@@ -134,6 +134,24 @@ describe('deleting a footprint', () => {
     const failed = ApiResponse.error<FootprintRecord[]>('网络连接失败');
     expect(await FootprintRemoval.withoutDeletedToday(failed)).toBe(failed);
   });
+
+  it('remembers a footprint kept only here by what it is; its server copy, once settled, is kept out and withdrawn later', async () => {
+    await DatabaseService.saveFootprint(new FootprintRecord({ mood: '难过', timestamp: at(10), note: '有点想家了呢' }));
+    const [kept] = await DataService.getTodayFootprints();
+    const offline = world(down);
+    expect(await FootprintRemoval.deleteFootprint(kept, offline)).toBe('removed');
+    const [remembered] = await FootprintRemoval.deletedLocalFootprints();
+    expect([remembered.id, remembered.mood, remembered.note, remembered.timestamp.epochMs]).toEqual([null, '难过', '有点想家了呢', at(10).epochMs]);
+
+    const copy = new FootprintRecord({ id: 77, mood: '难过', timestamp: at(9, 59, 50), note: '有点想家了呢' });
+    await FootprintRemoval.settleDeletedCopy(remembered, copy, offline);
+    expect(await FootprintRemoval.deletedLocalFootprints()).toEqual([]);
+    expect((await FootprintRemoval.withoutDeletedToday(ApiResponse.success([copy]))).data).toEqual([]);
+    // The world was not reached: the withdrawal waits and goes out on the next try.
+    const back = world(ok);
+    await FootprintRemoval.retryPendingWithdrawals(back);
+    expect([offline.asked, back.asked]).toEqual([[77], [77]]);
+  });
 });
 
 describe("today's notes after a delete", () => {

@@ -1,9 +1,12 @@
 // Deleting a footprint: the row goes at once, its own airplane on this device
 // with it, and an airplane it became in the world is withdrawn there. When the
 // server cannot be reached the withdrawal waits in the preferences and is tried
-// again later; the local delete stands either way.
+// again later; the local delete stands either way. A footprint kept only here
+// (its create answer was lost) is remembered by what it is, so that the server's
+// copy, once it shows up with today's footprints, is withdrawn instead of stored.
 import { ApiResponse } from '../models/apiResponse';
-import type { FootprintRecord } from '../models/footprintRecord';
+import { DateTime } from '../models/dateTime';
+import { FootprintRecord } from '../models/footprintRecord';
 import { debugLog } from '../platform/logger';
 import { DatabaseService } from './databaseService';
 import { FootprintData } from './footprintData';
@@ -24,6 +27,8 @@ export const WITHDRAW_LATER_TEXT = '已删除，纸飞机会在联网后从世�
 // are remembered so that they are not stored again. The server answers only the
 // current day, so the newest few hundred are plenty.
 const REMEMBERED_DELETES = 300;
+// Local-only footprints deleted here; only today's can still meet their server copy.
+const REMEMBERED_LOCAL_DELETES = 50;
 /** Code of an answer that says there is nothing (any more) to withdraw. */
 const NOT_FOUND = 404;
 
@@ -63,6 +68,29 @@ async function withdraw(api: WithdrawApi, id: number): Promise<boolean> {
   return settled(response);
 }
 
+interface DeletedLocal {
+  mood: string;
+  timestamp: string;
+  note: string | null;
+}
+
+async function readDeletedLocal(): Promise<DeletedLocal[]> {
+  const text = await readPreference(PREFERENCES.deletedLocalFootprints);
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (d): d is DeletedLocal =>
+        typeof d === 'object' && d !== null && typeof d.mood === 'string' && typeof d.timestamp === 'string' && (d.note === null || typeof d.note === 'string'),
+    );
+  } catch {
+    return [];
+  }
+}
+
+const sameEntry = (a: DeletedLocal, b: DeletedLocal) => a.mood === b.mood && a.timestamp === b.timestamp && a.note === b.note;
+
 export const FootprintRemoval = {
   /** Deletes `record` here and withdraws its airplane in the world. */
   async deleteFootprint(record: FootprintRecord, api: WithdrawApi): Promise<RemovalResult> {
@@ -72,7 +100,11 @@ export const FootprintRemoval = {
     await FootprintData.countDeletedNote(record);
     await DatabaseService.deleteFootprint(record.id);
     if (own?.id) await DatabaseService.deleteCaughtAirplane(own.id);
-    if (!isServerId(record.id)) return 'removed';
+    if (!isServerId(record.id)) {
+      const entry = { mood: record.mood, timestamp: record.timestamp.toIso(), note: record.note };
+      await writePreference(PREFERENCES.deletedLocalFootprints, JSON.stringify([...(await readDeletedLocal()), entry].slice(-REMEMBERED_LOCAL_DELETES)));
+      return 'removed';
+    }
     await remember(PREFERENCES.deletedServerFootprints, record.id, REMEMBERED_DELETES);
     if (await withdraw(api, record.id)) return 'removed';
     await remember(PREFERENCES.pendingFootprintWithdrawals, record.id);
@@ -90,6 +122,26 @@ export const FootprintRemoval = {
     } catch (error) {
       debugLog('⚠️ 重试收回纸飞机失败: ', error);
     }
+  },
+
+  /** Local-only footprints deleted on this device, as records without an id (unreadable ones are left out). */
+  async deletedLocalFootprints(): Promise<FootprintRecord[]> {
+    return (await readDeletedLocal()).flatMap((d) => {
+      const timestamp = DateTime.tryParse(d.timestamp);
+      return timestamp ? [new FootprintRecord({ mood: d.mood, timestamp, note: d.note })] : [];
+    });
+  },
+
+  /**
+   * `server` is the server's copy of `deleted`, a local-only footprint deleted
+   * here: it is not stored again, and its airplane is withdrawn (or waits to be).
+   */
+  async settleDeletedCopy(deleted: FootprintRecord, server: FootprintRecord, api: WithdrawApi): Promise<void> {
+    if (!isServerId(server.id)) return;
+    await remember(PREFERENCES.deletedServerFootprints, server.id, REMEMBERED_DELETES);
+    const gone = { mood: deleted.mood, timestamp: deleted.timestamp.toIso(), note: deleted.note };
+    await writePreference(PREFERENCES.deletedLocalFootprints, JSON.stringify((await readDeletedLocal()).filter((d) => !sameEntry(d, gone))));
+    if (!(await withdraw(api, server.id))) await remember(PREFERENCES.pendingFootprintWithdrawals, server.id);
   },
 
   /** Today's server footprints without the ones deleted on this device (other answers unchanged). */

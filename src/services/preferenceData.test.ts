@@ -43,6 +43,7 @@ describe('key table', () => {
       ['care_card_date', 'string', null],
       ['deleted_server_footprints', 'string', null],
       ['pending_footprint_withdrawals', 'string', null],
+      ['deleted_local_footprints', 'string', null],
       ['deleted_notes_date', 'string', null],
       ['deleted_notes_count', 'int', 0],
     ];

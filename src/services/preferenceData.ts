@@ -40,6 +40,7 @@ export const PREFERENCES = {
   careCardDate: textPref('care_card_date'),
   deletedServerFootprints: textPref('deleted_server_footprints'),
   pendingFootprintWithdrawals: textPref('pending_footprint_withdrawals'),
+  deletedLocalFootprints: textPref('deleted_local_footprints'),
   deletedNotesDate: textPref('deleted_notes_date'),
   deletedNotesCount: intPref('deleted_notes_count', 0),
 } as const;

@@ -90,6 +90,10 @@ export interface HomeDataSources {
   saveFootprint(record: FootprintRecord): Promise<void>;
   /** The local-only row `localId` becomes the server's `record`. */
   adoptServerFootprint(localId: number, record: FootprintRecord): Promise<void>;
+  /** Local-only footprints deleted here before their server copy was known. */
+  deletedLocalFootprints(): Promise<FootprintRecord[]>;
+  /** `server` is the copy of the deleted `local`: withdraw it instead of storing it. */
+  settleDeletedCopy(local: FootprintRecord, server: FootprintRecord): Promise<void>;
   saveTodayFootprintsStatistics(counts: MoodCounts): Promise<void>;
   countMoods(records: readonly FootprintRecord[]): MoodCountMap;
   checkin(): Promise<ApiResponse<CheckinPayload>>;
@@ -107,6 +111,8 @@ export function appDataSources(): HomeDataSources {
     getTodayFootprints: () => DataService.getTodayFootprints(),
     saveFootprint: (r) => DataService.saveFootprint(r),
     adoptServerFootprint: (id, r) => DatabaseService.adoptServerFootprint(id, r),
+    deletedLocalFootprints: () => FootprintRemoval.deletedLocalFootprints(),
+    settleDeletedCopy: (local, server) => FootprintRemoval.settleDeletedCopy(local, server, api),
     saveTodayFootprintsStatistics: (c) => DataService.saveTodayFootprintsStatistics(c),
     countMoods: (records) => DatabaseService.getFootprintStatistics(records),
     checkin: () => api.checkin(),
@@ -128,7 +134,8 @@ export interface HomeDataView {
 /**
  * Today's server records reconciled with the local ones. First a local-only
  * record that is the server's copy of the same recording (its answer was lost)
- * takes that copy's id, so it is not stored twice. Then, when the counts agree,
+ * takes that copy's id, so it is not stored twice; a copy of one that was
+ * deleted here meanwhile is withdrawn instead of stored. Then, when the counts agree,
  * only the counts are stored; otherwise every server record is stored and the
  * server's counts are the ones to show (null: keep the local ones).
  */
@@ -137,18 +144,27 @@ export async function reconcileServerFootprints(
   localRecords: readonly FootprintRecord[],
   serverRecords: readonly FootprintRecord[],
 ): Promise<MoodCountMap | null> {
-  for (const { local: mine, server } of pairLostAnswers(localRecords, serverRecords)) {
-    if (mine.id !== null) await sources.adoptServerFootprint(mine.id, server);
+  // One matching over the rows kept here and those deleted here, so each server copy goes to one of them.
+  const deleted = await sources.deletedLocalFootprints();
+  const dropped = new Set<FootprintRecord>();
+  for (const { local: mine, server } of pairLostAnswers([...localRecords, ...deleted], serverRecords)) {
+    if (deleted.includes(mine)) {
+      await sources.settleDeletedCopy(mine, server);
+      dropped.add(server);
+    } else if (mine.id !== null) {
+      await sources.adoptServerFootprint(mine.id, server);
+    }
   }
+  const kept = serverRecords.filter((r) => !dropped.has(r));
   // The same moods either way: adopting changes ids, not counts.
   const local = sources.countMoods(localRecords);
-  const serverCounts = sources.countMoods(serverRecords);
+  const serverCounts = sources.countMoods(kept);
   if (countsAgree(local, serverCounts)) {
     await sources.saveTodayFootprintsStatistics(local);
     return null;
   }
-  for (const record of serverRecords) await sources.saveFootprint(record);
-  const stored = sources.countMoods(serverRecords);
+  for (const record of kept) await sources.saveFootprint(record);
+  const stored = sources.countMoods(kept);
   await sources.saveTodayFootprintsStatistics(stored);
   return stored;
 }
