@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import type { Listenable } from './anim/animation';
 import { backingScale, type Resolution } from './paint/backingScale';
 import type { Size } from './PaintedCanvas';
@@ -10,12 +10,6 @@ export interface PaintedLayerSpec {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
-  /**
-   * Painted once (until a resize): once painted it is shown as an image and
-   * its canvas leaves the page, since every canvas on the page costs a
-   * hand-over to the compositor on every frame, changed or not.
-   */
-  readonly kept?: boolean;
 }
 
 /**
@@ -74,15 +68,55 @@ export function layerRect(spec: PaintedLayerSpec, w: number, h: number): LayerRe
   return { left, top, width: Math.max(1, edge(spec.right, w, true) - left), height: Math.max(1, edge(spec.bottom, h, true) - top) };
 }
 
+/** A layer's drawing surface and how its picture reaches the page. */
+interface LayerSurface {
+  readonly ctx: CanvasRenderingContext2D;
+  width(): number;
+  /** Sets the backing size; true when it changed (the picture is gone). */
+  resize(width: number, height: number): boolean;
+  /** Hands the picture just painted to the page. */
+  show(): void;
+}
+
+/**
+ * Every 2D canvas on the page is handed to the compositor again on every
+ * frame, changed or not; a bitmap canvas only when it is given a new picture.
+ * So a layer paints into an off-screen canvas and gives the canvas on the page
+ * each new picture as a bitmap. Without OffscreenCanvas it paints the canvas.
+ */
+function layerSurface(canvas: HTMLCanvasElement): LayerSurface {
+  const renderer = typeof OffscreenCanvas === 'function' ? canvas.getContext('bitmaprenderer') : null;
+  const offscreen = renderer ? new OffscreenCanvas(canvas.width, canvas.height) : null;
+  const ctx = (offscreen ? offscreen.getContext('2d') : canvas.getContext('2d')) as CanvasRenderingContext2D | null;
+  if (!ctx) throw new Error('no 2D context for a painted layer');
+  const target = offscreen ?? canvas;
+  return {
+    ctx,
+    width: () => target.width,
+    resize(width, height) {
+      // Setting the size clears and reallocates the store even when it is unchanged.
+      if (target.width === width && target.height === height) return false;
+      target.width = width;
+      target.height = height;
+      if (offscreen) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      return true;
+    },
+    show() {
+      if (offscreen && renderer) renderer.transferFromImageBitmap(offscreen.transferToImageBitmap());
+    },
+  };
+}
+
 function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
   const { layers, painter, values, repaintOn = [] } = props;
   const boxRef = useRef<HTMLDivElement | null>(null);
   const canvases = useRef<(HTMLCanvasElement | null)[]>([]);
-  const images = useRef<(HTMLImageElement | null)[]>([]);
+  /** Where each layer is painted: an off-screen canvas whose pictures are handed to its canvas, or the canvas itself. */
+  const surfaces = useRef<(LayerSurface | null)[]>([]);
   const rects = useRef<LayerRect[]>([]);
-  /** Per kept layer: the number of its latest picture, and the address its image shows. */
-  const keptVersion = useRef<number[]>([]);
-  const keptUrl = useRef<(string | null)[]>([]);
   const stale = useRef<boolean[]>([]);
   const sizeRef = useRef<Size>({ width: 0, height: 0 });
   const painterRef = useRef(painter);
@@ -96,61 +130,27 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
   const shown = useRef(true);
   const inView = useRef(true);
 
-  /** A kept layer being painted again shows its canvas until the new image is ready. */
-  const showCanvas = (i: number) => {
-    keptVersion.current[i] = (keptVersion.current[i] ?? 0) + 1;
-    const canvas = canvases.current[i];
-    const image = images.current[i];
-    if (canvas) canvas.style.display = 'block';
-    if (image) image.style.display = 'none';
-  };
-
-  /** Swaps a kept layer's canvas for an image of the same pixels, once it is decoded. */
-  const keepAsImage = (i: number) => {
-    const canvas = canvases.current[i];
-    const version = keptVersion.current[i];
-    if (!canvas || typeof canvas.toBlob !== 'function') return;
-    canvas.toBlob((blob) => {
-      const image = images.current[i];
-      if (!blob || !image || !alive.current || keptVersion.current[i] !== version) return;
-      const url = URL.createObjectURL(blob);
-      image.src = url;
-      image
-        .decode()
-        .then(() => {
-          if (!alive.current || keptVersion.current[i] !== version) return URL.revokeObjectURL(url);
-          const old = keptUrl.current[i];
-          keptUrl.current[i] = url;
-          if (old) URL.revokeObjectURL(old);
-          image.style.display = 'block';
-          canvas.style.display = 'none';
-        })
-        .catch(() => URL.revokeObjectURL(url));
-    });
-  };
-
   const paint = useCallback(() => {
     pending.current = false;
     if (!alive.current || !shown.current || !inView.current) return;
     const { width: w, height: h } = sizeRef.current;
     if (w <= 0 || h <= 0) return;
     backingScale().notePaint(performance.now());
-    const begun: CanvasRenderingContext2D[] = [];
+    const begun = new Map<number, LayerSurface>();
     const frame: LayerFrame = {
       stale: (i) => stale.current[i] !== false,
       begin: (i) => {
         const canvas = canvases.current[i];
         const spec = layersRef.current[i];
-        const ctx = canvas?.getContext('2d');
-        if (!canvas || !ctx || !spec) throw new Error(`no painted layer ${i}`);
-        // Only a layer that is painted is touched: any call, even a save, makes the canvas hand over a new picture.
-        if (!begun.includes(ctx)) {
+        if (!canvas || !spec) throw new Error(`no painted layer ${i}`);
+        const surface = (surfaces.current[i] ??= layerSurface(canvas));
+        const ctx = surface.ctx;
+        if (!begun.has(i)) {
           ctx.save();
-          begun.push(ctx);
-          if (spec.kept) showCanvas(i);
+          begun.set(i, surface);
         }
         const r = rects.current[i] ?? layerRect(spec, w, h);
-        const k = canvas.width / r.width;
+        const k = surface.width() / r.width;
         ctx.setTransform(k, 0, 0, k, -r.left * k, -r.top * k);
         ctx.clearRect(r.left, r.top, r.width, r.height);
         stale.current[i] = false;
@@ -161,20 +161,12 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
       painterRef.current(frame, { width: w, height: h }, valuesRef.current());
     } finally {
       // State a layer's painting leaves set does not leak into its next frame.
-      for (const ctx of begun) ctx.restore();
+      for (const surface of begun.values()) {
+        surface.ctx.restore();
+        surface.show();
+      }
     }
-    layersRef.current.forEach((spec, i) => {
-      const canvas = canvases.current[i];
-      if (spec.kept && canvas && begun.includes(canvas.getContext('2d')!)) keepAsImage(i);
-    });
   }, []);
-
-  useEffect(
-    () => () => {
-      for (const url of keptUrl.current) if (url) URL.revokeObjectURL(url);
-    },
-    [],
-  );
 
   const requestPaint = useCallback(() => {
     if (pending.current) return;
@@ -193,21 +185,14 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
         const scale = backingScale().scaleFor(spec.resolution, window.devicePixelRatio);
         const r = layerRect(spec, w, h);
         rects.current[i] = r;
-        const image = images.current[i];
-        for (const el of image ? [canvas, image] : [canvas]) {
-          el.style.left = `${r.left}px`;
-          el.style.top = `${r.top}px`;
-          el.style.width = `${r.width}px`;
-          el.style.height = `${r.height}px`;
-        }
+        canvas.style.left = `${r.left}px`;
+        canvas.style.top = `${r.top}px`;
+        canvas.style.width = `${r.width}px`;
+        canvas.style.height = `${r.height}px`;
         const bw = Math.max(1, Math.round(r.width * scale));
         const bh = Math.max(1, Math.round(r.height * scale));
-        // Setting the size clears and reallocates the store even when it is unchanged.
-        if (canvas.width !== bw || canvas.height !== bh) {
-          canvas.width = bw;
-          canvas.height = bh;
-          stale.current[i] = true;
-        }
+        const surface = (surfaces.current[i] ??= layerSurface(canvas));
+        if (surface.resize(bw, bh)) stale.current[i] = true;
       });
       paint();
     };
@@ -256,38 +241,25 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
 
   return (
     <div ref={boxRef} style={fill} role={props['aria-label'] ? 'img' : undefined} aria-label={props['aria-label']} aria-hidden={props['aria-label'] ? undefined : true}>
-      {layers.map((spec, i) => {
-        // Placed in pixels by the resize (see layerRect); until then, by the fractions.
-        const place: CSSProperties = {
-          position: 'absolute',
-          left: `${spec.left * 100}%`,
-          width: `${(spec.right - spec.left) * 100}%`,
-          top: `${spec.top * 100}%`,
-          height: `${(spec.bottom - spec.top) * 100}%`,
-        };
-        return (
-          <Fragment key={i}>
-            <canvas
-              ref={(c) => {
-                canvases.current[i] = c;
-              }}
-              aria-hidden
-              style={{ ...place, display: 'block' }}
-            />
-            {spec.kept && (
-              <img
-                ref={(el) => {
-                  images.current[i] = el;
-                }}
-                alt=""
-                aria-hidden
-                draggable={false}
-                style={{ ...place, display: 'none', pointerEvents: 'none' }}
-              />
-            )}
-          </Fragment>
-        );
-      })}
+      {layers.map((spec, i) => (
+        <canvas
+          key={i}
+          ref={(c) => {
+            canvases.current[i] = c;
+            if (!c) surfaces.current[i] = null;
+          }}
+          aria-hidden
+          // Placed in pixels by the resize (see layerRect); until then, by the fractions.
+          style={{
+            position: 'absolute',
+            left: `${spec.left * 100}%`,
+            width: `${(spec.right - spec.left) * 100}%`,
+            top: `${spec.top * 100}%`,
+            height: `${(spec.bottom - spec.top) * 100}%`,
+            display: 'block',
+          }}
+        />
+      ))}
     </div>
   );
 }

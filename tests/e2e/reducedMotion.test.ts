@@ -21,8 +21,14 @@ const painted = (page: Page, selector: string) =>
     return (
       canvases.length > 0 &&
       canvases.every((c) => {
-        const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
-        if (!data) return false;
+        // Read through a copy: a layer canvas may show bitmaps and have no 2D context of its own.
+        const copy = document.createElement('canvas');
+        copy.width = c.width;
+        copy.height = c.height;
+        const g = copy.getContext('2d');
+        if (!g || c.width === 0 || c.height === 0) return false;
+        g.drawImage(c, 0, 0);
+        const data = g.getImageData(0, 0, c.width, c.height).data;
         for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
         return false;
       })

@@ -35,10 +35,10 @@ function recordedFrame(count: number) {
 }
 
 describe('the layered scene painter', () => {
-  it('gives each run of one kind a canvas of the part of the box its layers draw in, still runs kept as pictures', () => {
+  it('gives each run of one kind a canvas of the part of the box its layers draw in', () => {
     const p = new LayeredScenePainter(7, LAYERS);
     expect(p.specs).toEqual([
-      { resolution: 'sharp', left: 0, top: 0, right: 1, bottom: 1, kept: true },
+      { resolution: 'sharp', left: 0, top: 0, right: 1, bottom: 1 },
       { resolution: 'sharp', left: 0, top: 0.5, right: 1, bottom: 1 },
       { resolution: 'soft', left: 0, top: 0, right: 1, bottom: 1 },
       { resolution: 'sharp', left: 0, top: 0, right: 1, bottom: 1 },

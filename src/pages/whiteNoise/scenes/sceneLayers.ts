@@ -78,7 +78,6 @@ export class LayeredScenePainter<K extends string> {
       top: r.top,
       right: r.right,
       bottom: r.bottom,
-      ...(r.kind.startsWith('still') ? { kept: true } : {}),
     }));
   }
 
