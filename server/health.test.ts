@@ -27,16 +27,27 @@ describe('health that tells whether the store can write', () => {
     w = await startWorld('sqlite', { worldDb: `${disk.dir}/world.db` });
     const dev = w.device(1);
     expect((await health(w)).status).toBe(200);
-    disk.fill();
-    // Writes that still fit in the log's free pages go through; the first that does not fails.
-    let status = 200;
-    for (let i = 0; i < 500 && status === 200; i++) status = (await w.api(dev, 'POST', '/footprints', note)).status;
-    expect(status).toBe(500);
-    expect(await health(w)).toEqual({ status: 503, body: { code: 503, message: '服务暂不可用，请稍后再试', data: null } });
+    // Writes that still fit in the log's free pages go through; the first that does not fails,
+    // and the health check right after says the store cannot write. The checkpointer may copy
+    // the log into the file in between, so that the log's pages can be written again: then the
+    // store really takes writes and the check rightly says so; fill up again and retry.
+    let answer = await health(w);
+    for (let round = 0; round < 10; round++) {
+      disk.fill();
+      let status = 200;
+      for (let i = 0; i < 500 && status === 200; i++) status = (await w.api(dev, 'POST', '/footprints', note)).status;
+      expect(status).toBe(500);
+      answer = await health(w);
+      if (answer.status !== 200) break;
+    }
+    expect(answer).toEqual({ status: 503, body: { code: 503, message: '服务暂不可用，请稍后再试', data: null } });
     // Reads still answer from what is stored.
     expect((await w.api(dev, 'GET', '/footprints/today')).status).toBe(200);
     disk.free();
-    expect((await health(w)).status).toBe(200);
+    // A check that meets the checkpointer's lock answers as the last write did; the next one gets through.
+    answer = await health(w);
+    for (let i = 0; i < 20 && answer.status !== 200; i++) answer = await health(w);
+    expect(answer.status).toBe(200);
     expect((await w.api(dev, 'POST', '/footprints', note)).status).toBe(200);
   });
 
