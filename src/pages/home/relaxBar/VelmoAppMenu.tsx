@@ -7,7 +7,8 @@ import { Overlay, type OverlayEntry } from '../../../ui/overlay';
 import { PaintedCanvas } from '../../../ui/PaintedCanvas';
 import { useDialogFocus } from '../../../ui/useDialogFocus';
 import { diagonalDividerPainter } from './diagonalDividerPainter';
-import { RelaxIcon } from '../../../widgets/relax/RelaxIcon';
+import { Icon, apps, compass, flame, flower, leaf, pulse, type IconGlyph } from '../../../ui/icons';
+import type { RelaxIconName } from '../../../widgets/relax/RelaxIcon';
 import {
   SHEET_ENTRANCE_MS,
   buildApps,
@@ -27,6 +28,22 @@ export type { RelaxMenuActions } from './relaxMenu';
 const gradient = (item: AppItem, angle = 135) => `linear-gradient(${angle}deg, ${css(item.gradient[0])}, ${css(item.gradient[1])})`;
 const tapArea: CSSProperties = { border: 0, padding: 0, margin: 0, background: 'transparent', cursor: 'pointer', font: 'inherit', color: 'inherit' };
 const dividerColor = withOpacity(Material.pink[200], 0.25);
+
+// The menu draws its six glyphs itself (the same ones RelaxIcon draws), so the
+// relax pages' whole icon table is not part of the home page's code.
+const MENU_GLYPHS: Partial<Record<RelaxIconName, IconGlyph>> = {
+  explore: compass,
+  fire: flame,
+  selfImprovement: flower,
+  graphicEq: pulse,
+  air: leaf,
+  apps,
+};
+
+function RelaxIcon({ name, size, color }: { name: RelaxIconName; size: number; color: string }) {
+  const glyph = MENU_GLYPHS[name];
+  return glyph ? <Icon icon={glyph} style={{ fontSize: size, color }} /> : null;
+}
 
 /**
  * The relax space's launcher: a pill at the bottom right of its area with a
