@@ -20,7 +20,7 @@ import { careDelayMs, offerCareAfterRecording } from '../../widgets/careCard/off
 import { InspirationalWord } from './InspirationalWord';
 import { MoodRecordButton } from './MoodRecordButton';
 import { TodayMoodStats } from './TodayMoodStats';
-import { VelmoAppMenu } from './relaxBar/VelmoAppMenu';
+import { loadAppSheet, VelmoAppMenu } from './relaxBar/VelmoAppMenu';
 import { VisitorStatsCard } from './VisitorStatsCard';
 import { loadHomeData, withMoodCounted, type MoodCountMap } from './loadSequence';
 import {
@@ -286,7 +286,7 @@ export function HomePage() {
     });
     // Once Ionic is there (after the first screen), the sheets' code is fetched before it is asked for.
     void whenIonicLoaded()
-      .then(() => Promise.all([import('./moodDialog/MoodSelectionDialog'), import('./HistorySheet')]))
+      .then(() => Promise.all([import('./moodDialog/MoodSelectionDialog'), import('./HistorySheet'), loadAppSheet()]))
       .catch(() => {});
     return () => cancelAnimationFrame(frame);
   }, [mounted, _loadData]);

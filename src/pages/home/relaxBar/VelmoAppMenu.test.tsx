@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences, setPreferencesStore, type MemoryPreferences } from '../../../platform/preferences';
 import { setInAppReview } from '../../../platform/review';
 import { ManualScheduler, setFrameScheduler } from '../../../ui/anim';
 import { Overlay, OverlayHost } from '../../../ui/overlay';
 import { cardEntrance, type RelaxMenuActions } from './relaxMenu';
-import { VelmoAppMenu } from './VelmoAppMenu';
+import { loadAppSheet, VelmoAppMenu } from './VelmoAppMenu';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -53,6 +53,11 @@ describe('VelmoAppMenu', () => {
   };
   const openSheet = () => click(host.querySelector('button[aria-label="放松空间"]'));
   const card = (id: string) => host.querySelector(`[data-testid="relax-card-${id}"]`);
+
+  // The sheet's code loads with its first opening; here it is loaded up front, as the app fetches it ahead.
+  beforeAll(async () => {
+    await loadAppSheet();
+  });
 
   beforeEach(() => {
     prefs = createMemoryPreferences();
