@@ -287,6 +287,23 @@ export const DatabaseService = {
     return (await db.execute('DELETE FROM caught_airplanes WHERE id = ?', [id])).changes;
   },
 
+  /**
+   * The own airplane kept under `tempId` is the server's `airplane`: the row takes
+   * the server's id and values in one step, so likes and reactions given to it
+   * are kept with it and it stays one row.
+   */
+  async adoptOwnAirplane(tempId: string, airplane: CaughtAirplane): Promise<void> {
+    if (airplane.id === null || !airplane.isMyOwn) return;
+    const db = await DatabaseService.database();
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM caught_airplanes WHERE id = ?', [tempId]);
+      await tx.execute(
+        `INSERT OR REPLACE INTO caught_airplanes (${AIRPLANE_FIELDS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        airplaneParams(airplane),
+      );
+    });
+  },
+
   /** Removes the stored copies of airplanes caught from others with these ids; how many went. */
   async forgetCaughtAirplanes(ids: readonly string[]): Promise<number> {
     if (ids.length === 0) return 0;

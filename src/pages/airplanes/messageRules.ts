@@ -59,6 +59,30 @@ export function isLocalCopyOf(local: CaughtAirplane, server: CaughtAirplane): bo
   );
 }
 
+/**
+ * Pairs the device's own copies (kept under "temp_" ids) with the server's own
+ * airplanes they stand for: only server airplanes not stored by their id take
+ * part, each side once, nearest times first.
+ */
+export function pairOwnCopies(stored: readonly CaughtAirplane[], server: readonly CaughtAirplane[]): [CaughtAirplane, CaughtAirplane][] {
+  const held = new Set(stored.map((a) => a.id));
+  const copies = stored.filter((a) => a.id !== null && a.id.startsWith('temp_'));
+  const candidates: [number, CaughtAirplane, CaughtAirplane][] = [];
+  for (const s of server) {
+    if (s.id === null || held.has(s.id)) continue;
+    for (const c of copies) if (isLocalCopyOf(c, s)) candidates.push([Math.abs(c.timestamp.epochMs - s.timestamp.epochMs), c, s]);
+  }
+  candidates.sort((a, b) => a[0] - b[0]);
+  const used = new Set<CaughtAirplane>();
+  const pairs: [CaughtAirplane, CaughtAirplane][] = [];
+  for (const [, c, s] of candidates) {
+    if (used.has(c) || used.has(s)) continue;
+    used.add(c).add(s);
+    pairs.push([c, s]);
+  }
+  return pairs;
+}
+
 export type AirplaneChanges = Parameters<CaughtAirplane['copyWith']>[0];
 
 /** The list with the matching airplane changed; unchanged (same list) when none matches. */

@@ -9,7 +9,7 @@ import type { AirplanePage, VelmoApiService } from '../../services/velmoApiServi
 import { useMounted } from '../../ui/anim';
 import { AirplaneContentDialog } from './AirplaneContentDialog';
 import { raceTimeout } from '../../services/raceTimeout';
-import { isLocalCopyOf, sameAirplane, withChanges } from './messageRules';
+import { isLocalCopyOf, pairOwnCopies, sameAirplane, withChanges } from './messageRules';
 import { airplaneWriteBack, forgetCaughtAirplane } from './airplaneWriteBack';
 import { WarmSnackBar } from '../../widgets/WarmSnackBar';
 
@@ -122,6 +122,7 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
           // Copies of airplanes the world says this device will not see again leave the device too.
           if (!loadMore && tab.list === 'caught' && response.data.gone?.length) await forgetGone(response.data.gone);
           const list = Array.isArray(response.data.list) ? response.data.list : [];
+          if (tab.list === 'own') await adoptOwnCopies(list.filter((a) => !a.withdrawn));
           const total = typeof response.data.total === 'number' ? response.data.total : 0;
           current((x) => {
             // The server counts withdrawn airplanes in its pages; they are not shown.
@@ -273,6 +274,18 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
   }, [_loadData]);
 
   return { state: st.current, _loadData, _showAirplaneDetail };
+}
+
+/** The device's own copies (under "temp_" ids) take the ids and values of the server's airplanes they stand for. */
+async function adoptOwnCopies(server: readonly CaughtAirplane[]): Promise<void> {
+  if (server.length === 0) return;
+  try {
+    for (const [copy, airplane] of pairOwnCopies(await DatabaseService.getMyOwnAirplanes(), server)) {
+      await DatabaseService.adoptOwnAirplane(copy.id!, airplane);
+    }
+  } catch (error) {
+    debugLog('⚠️ 更新本地纸飞机失败: ', error);
+  }
 }
 
 async function forgetGone(ids: readonly string[]): Promise<void> {

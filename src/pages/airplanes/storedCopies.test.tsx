@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-// Caught airplanes that this device will not see again — reported here, taken
-// back by their owner, hidden — leave the lists and the stored copies, against
-// the real world server and a real SQLite file.
+// What the lists do to the airplanes stored on the device, against the real
+// world server and a real SQLite file: caught airplanes this device will not see
+// again (reported here, taken back, hidden) leave the lists and the store; the
+// device's own copies take the ids of the server's airplanes they stand for.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CaughtAirplane } from '../../models/caughtAirplane';
+import { DateTime } from '../../models/dateTime';
 import { setLogSink } from '../../platform/logger';
 // eslint-disable-next-line no-restricted-imports -- tests run the real SQL on the Node driver
 import { createNodeSqliteDriver } from '../../platform/sqlite/node';
@@ -102,5 +105,36 @@ describe('caught airplanes gone for this device', () => {
     expect(document.body.textContent).toContain(AIRPLANE_GONE_TEXT);
     expect(lists().state.caught).toEqual([]);
     expect(await storedIds()).toEqual([]);
+  });
+});
+
+describe("the device's own airplanes", () => {
+  it('the copy kept when a footprint flew takes the server airplane\'s id, so a like given to it is stored and it stays one row', async () => {
+    const me = await appClient(world);
+    const made = await me.api.createFootprint('平静', '晚上的风很温柔', true);
+    expect(made.isSuccess).toBe(true);
+    // As the home page stores it when the flight ends, 8 s later.
+    await DatabaseService.saveCaughtAirplane(
+      new CaughtAirplane({ mood: '平静', emoji: '😌', color: 0xff4ecdc4, note: '晚上的风很温柔', timestamp: DateTime.now().addMs(8000), isMyOwn: true, messageTemplate: '我的心情很平静。' }),
+    );
+    const id = (await me.api.getMyAirplanes(1)).data!.list[0].id!;
+    // Someone else catches it and likes it.
+    const other = otherDevice();
+    for (let i = 0; i < 50 && (await world.api<{ id: string }>(other, 'POST', '/airplanes/catch', {})).data.id !== id; i++);
+    expect((await world.api(other, 'POST', `/airplanes/${id}/like`, {})).code).toBe(200);
+
+    const lists = openLists(me);
+    await until(() => settled(lists()), 'full load');
+    const stored = async () => (await DatabaseService.getMyOwnAirplanes()).map((a) => [a.id, a.likeCount, a.likedByMe]);
+    expect(await stored()).toEqual([[id, 1, false]]);
+
+    void lists()._showAirplaneDetail(lists().state.own[0], true);
+    await until(() => $('airplane-like') !== null, 'dialog');
+    act(() => $('airplane-like')!.click());
+    await expect.poll(stored).toEqual([[id, 2, true]]);
+    // Another load keeps the one row.
+    act(() => $('airplane-dialog-close')!.click());
+    await act(() => lists()._loadData());
+    expect(await stored()).toEqual([[id, 2, true]]);
   });
 });
