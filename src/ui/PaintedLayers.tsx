@@ -10,6 +10,8 @@ export interface PaintedLayerSpec {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
+  /** Painted on every frame: drawn straight on its canvas (a bitmap hand-over buys nothing then). */
+  readonly moving?: boolean;
 }
 
 /**
@@ -81,11 +83,12 @@ interface LayerSurface {
 /**
  * Every 2D canvas on the page is handed to the compositor again on every
  * frame, changed or not; a bitmap canvas only when it is given a new picture.
- * So a layer paints into an off-screen canvas and gives the canvas on the page
- * each new picture as a bitmap. Without OffscreenCanvas it paints the canvas.
+ * So a layer that is not painted every frame paints into an off-screen canvas
+ * and gives the canvas on the page each new picture as a bitmap; a moving one
+ * (and any, without OffscreenCanvas) paints its canvas.
  */
-function layerSurface(canvas: HTMLCanvasElement): LayerSurface {
-  const renderer = typeof OffscreenCanvas === 'function' ? canvas.getContext('bitmaprenderer') : null;
+function layerSurface(canvas: HTMLCanvasElement, moving: boolean): LayerSurface {
+  const renderer = !moving && typeof OffscreenCanvas === 'function' ? canvas.getContext('bitmaprenderer') : null;
   const offscreen = renderer ? new OffscreenCanvas(canvas.width, canvas.height) : null;
   const ctx = (offscreen ? offscreen.getContext('2d') : canvas.getContext('2d')) as CanvasRenderingContext2D | null;
   if (!ctx) throw new Error('no 2D context for a painted layer');
@@ -143,7 +146,7 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
         const canvas = canvases.current[i];
         const spec = layersRef.current[i];
         if (!canvas || !spec) throw new Error(`no painted layer ${i}`);
-        const surface = (surfaces.current[i] ??= layerSurface(canvas));
+        const surface = (surfaces.current[i] ??= layerSurface(canvas, spec.moving === true));
         const ctx = surface.ctx;
         if (!begun.has(i)) {
           ctx.save();
@@ -191,7 +194,7 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
         canvas.style.height = `${r.height}px`;
         const bw = Math.max(1, Math.round(r.width * scale));
         const bh = Math.max(1, Math.round(r.height * scale));
-        const surface = (surfaces.current[i] ??= layerSurface(canvas));
+        const surface = (surfaces.current[i] ??= layerSurface(canvas, spec.moving === true));
         if (surface.resize(bw, bh)) stale.current[i] = true;
       });
       paint();

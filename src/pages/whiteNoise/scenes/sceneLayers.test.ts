@@ -40,9 +40,9 @@ describe('the layered scene painter', () => {
     expect(p.specs).toEqual([
       { resolution: 'sharp', left: 0, top: 0, right: 1, bottom: 1 },
       { resolution: 'sharp', left: 0, top: 0.5, right: 1, bottom: 1 },
-      { resolution: 'soft', left: 0, top: 0, right: 1, bottom: 1 },
+      { resolution: 'soft', left: 0, top: 0, right: 1, bottom: 1, moving: true },
       { resolution: 'sharp', left: 0, top: 0, right: 1, bottom: 1 },
-      { resolution: 'sharp', left: 0.25, top: 0, right: 0.75, bottom: 0.4 },
+      { resolution: 'sharp', left: 0.25, top: 0, right: 0.75, bottom: 0.4, moving: true },
     ]);
   });
 

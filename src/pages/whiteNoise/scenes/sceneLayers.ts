@@ -78,6 +78,7 @@ export class LayeredScenePainter<K extends string> {
       top: r.top,
       right: r.right,
       bottom: r.bottom,
+      ...(r.kind.startsWith('moving') ? { moving: true } : {}),
     }));
   }
 
