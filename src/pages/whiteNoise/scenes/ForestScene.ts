@@ -139,10 +139,10 @@ function _drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
 export const FOREST_LAYERS: readonly SceneLayer<keyof ForestValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
   soft(within({ bottom: 0.72 }, slow(['r'], 50, (ctx, w, h, v) => _drawLightRays(ctx, w, h, v.r)))),
-  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 100, (ctx, w, h, v, rand) => _drawBackTrees(ctx, w, h, v.s, rand))),
-  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 100, (ctx, w, h, v, rand) => _drawMidTrees(ctx, w, h, v.s, rand))),
+  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 50, (ctx, w, h, v, rand) => _drawBackTrees(ctx, w, h, v.s, rand))),
+  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 50, (ctx, w, h, v, rand) => _drawMidTrees(ctx, w, h, v.s, rand))),
   soft(within({ top: 0.38, bottom: 0.82 }, moving((ctx, w, h, v) => _drawFog(ctx, w, h, v.f)))),
-  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 100, (ctx, w, h, v, rand) => _drawFrontTrees(ctx, w, h, v.s, rand))),
+  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 50, (ctx, w, h, v, rand) => _drawFrontTrees(ctx, w, h, v.s, rand))),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
   moving((ctx, w, h, v) => _drawFallingLeaves(ctx, w, h, v.l)),
 ];
