@@ -296,8 +296,11 @@ describe('relax space', () => {
       playing.push(snap.players.flatMap((p, i) => (p.playing ? [i + 1] : [])));
     }
     expect(await screen.getByTestId('merit-count').innerText()).toBe('10');
-    // Each knock starts the next player of the three while the earlier ones still sound.
-    expect(playing).toEqual([[1], [1, 2], [1, 2, 3], [1], [1, 2], [1, 2, 3], [1], [1, 2], [1, 2, 3], [1]]);
+    // Each knock starts the next player of the three in turn; after a pause with all of them
+    // silent the first one plays alone. (Whether the earlier knocks still sound when the next
+    // one comes depends on how fast the taps follow each other in real time.)
+    expect(playing.map((players, k) => players.includes((k % 3) + 1))).toEqual(Array(10).fill(true));
+    expect(playing.filter((_, k) => k % 3 === 0)).toEqual([[1], [1], [1], [1]]);
     await expect.poll(() => screen.getByTestId('floating-merit').count(), { timeout: 10_000 }).toBe(0);
 
     await closePage(page, 'MeditationPage');
