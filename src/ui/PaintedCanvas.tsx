@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import type { Listenable } from './anim/animation';
 import { backingScale, type Resolution } from './paint/backingScale';
+import { watchPaintHost } from './paint/paintHostWatch';
 
 export interface Size {
   width: number;
@@ -96,33 +97,13 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
     };
     const fixed = width !== undefined && height !== undefined;
     if (fixed) resize(width, height);
-    // Also fires when a hidden page shows again (its box goes from 0 to its size).
-    const ro = new ResizeObserver((entries) => {
-      const box = entries[0]?.contentRect;
-      if (!box) return;
-      shown.current = box.width > 0 && box.height > 0;
-      if (fixed) paint();
-      else resize(box.width, box.height);
+    return watchPaintHost(canvas, {
+      shown,
+      inView,
+      onResize: (w, h) => (fixed ? paint() : resize(w, h)),
+      onBackInView: paint,
+      onScaleChange: () => resize(sizeRef.current.width, sizeRef.current.height),
     });
-    ro.observe(canvas);
-    // Scrolled out of view (a pager's other pages): nothing to paint until it comes back.
-    const io =
-      typeof IntersectionObserver === 'function'
-        ? new IntersectionObserver((entries) => {
-            const entry = entries[entries.length - 1];
-            if (!entry) return;
-            const was = inView.current;
-            inView.current = entry.isIntersecting;
-            if (!was && inView.current) paint();
-          })
-        : null;
-    io?.observe(canvas);
-    const unsubscribe = backingScale().onChange(() => resize(sizeRef.current.width, sizeRef.current.height));
-    return () => {
-      ro.disconnect();
-      io?.disconnect();
-      unsubscribe();
-    };
   }, [width, height, paint, resolution]);
 
   // The list of drivers may change length between renders, which a dependency

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import type { Listenable } from './anim/animation';
 import { backingScale, type Resolution } from './paint/backingScale';
+import { watchPaintHost } from './paint/paintHostWatch';
 import type { Size } from './PaintedCanvas';
 
 /** One canvas of a stack: its sharpness and the part of the box it covers (fractions of the width and height). */
@@ -199,31 +200,13 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
       });
       paint();
     };
-    // Also fires when a hidden page shows again (its box goes from 0 to its size).
-    const ro = new ResizeObserver((entries) => {
-      const rect = entries[0]?.contentRect;
-      if (!rect) return;
-      shown.current = rect.width > 0 && rect.height > 0;
-      resize(rect.width, rect.height);
+    return watchPaintHost(box, {
+      shown,
+      inView,
+      onResize: resize,
+      onBackInView: paint,
+      onScaleChange: () => resize(sizeRef.current.width, sizeRef.current.height),
     });
-    ro.observe(box);
-    const io =
-      typeof IntersectionObserver === 'function'
-        ? new IntersectionObserver((entries) => {
-            const entry = entries[entries.length - 1];
-            if (!entry) return;
-            const was = inView.current;
-            inView.current = entry.isIntersecting;
-            if (!was && inView.current) paint();
-          })
-        : null;
-    io?.observe(box);
-    const unsubscribe = backingScale().onChange(() => resize(sizeRef.current.width, sizeRef.current.height));
-    return () => {
-      ro.disconnect();
-      io?.disconnect();
-      unsubscribe();
-    };
   }, [paint, layers]);
 
   useEffect(() => {

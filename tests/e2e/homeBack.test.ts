@@ -13,6 +13,14 @@ async function home(world: World): Promise<Phone> {
 
 const gone = (page: Page, l: Locator, what: string) => advanceUntil(page, async () => (await l.count()) === 0 || !(await l.first().isVisible()), { clock: 'real', what });
 
+/** From the home page: the candle page, and its duration dialog over it. */
+async function openCandleDurationDialog(page: Page): Promise<void> {
+  await homePage.openRelaxEntry(page, '烛光');
+  await pageEntered(page, 'CandleRestPage');
+  await page.getByTestId('candle-duration').tap();
+  await visible(page.getByTestId('candle-preset-10'));
+}
+
 /** Back once more leaves the app for the blank page the tab started on. */
 async function backLeavesTheApp(page: Page): Promise<void> {
   await page.goBack();
@@ -83,10 +91,7 @@ describe('the back action closes what is open', () => {
   it('a dialog over a page closes first, then the page: the candle duration dialog', async () => {
     const phone = await home(world);
     const { page } = phone;
-    await homePage.openRelaxEntry(page, '烛光');
-    await pageEntered(page, 'CandleRestPage');
-    await page.getByTestId('candle-duration').tap();
-    await visible(page.getByTestId('candle-preset-10'));
+    await openCandleDurationDialog(page);
     await page.goBack();
     await gone(page, page.getByTestId('candle-preset-10'), 'duration dialog');
     await visible(page.getByTestId('candle-duration'));
@@ -99,10 +104,7 @@ describe('the back action closes what is open', () => {
   it('after a reload with a page and its dialog open, one back leaves the app', async () => {
     const phone = await home(world);
     const { page } = phone;
-    await homePage.openRelaxEntry(page, '烛光');
-    await pageEntered(page, 'CandleRestPage');
-    await page.getByTestId('candle-duration').tap();
-    await visible(page.getByTestId('candle-preset-10'));
+    await openCandleDurationDialog(page);
     await page.reload();
     await visible(page.getByTestId('HomePage'));
     // The two entries the closed page and dialog left are stepped over as the app starts.
