@@ -2,42 +2,27 @@
 // app's own client, database, home load and delete against the real server: a
 // gateway on loopback forwards each request and, while told to, drops the
 // connection once the server has answered, so the app never hears the answer.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadHomeData, appDataSources, type HomeDataView, type MoodCountMap } from '../src/pages/home/loadSequence';
 import { footprintToKeep } from '../src/pages/home/moodRecording';
-import { setLogSink } from '../src/platform/logger';
-import { createMemoryPreferences, setPreferencesStore } from '../src/platform/preferences';
-import { createNodeSqliteDriver } from '../src/platform/sqlite/node';
-import { DatabaseService } from '../src/services/databaseService';
 import { DataService } from '../src/services/dataService';
 import { FootprintRemoval } from '../src/services/footprintRemoval';
 import { startLoopbackServer, type LoopbackServer } from '../src/services/loopbackServer.testkit';
 import type { VelmoApiService } from '../src/services/velmoApiService';
 import { appClient } from './testing/appClient';
-import { startWorld, type WorldFixture } from './testing/worldFixture';
-
-const PASSPHRASE = 'contract-pass!';
-const ZONE = 'Asia/Shanghai';
+import { startAppOnWorld, APP_PASSPHRASE, type AppOnWorld } from './testing/appOnWorld';
+import type { WorldFixture } from './testing/worldFixture';
 
 describe('a footprint whose answer was lost', () => {
+  let app: AppOnWorld;
   let w: WorldFixture;
   let gateway: LoopbackServer;
   let loseAnswers = false;
-  let dir: string;
-  let restore: () => void;
-  const zoneBefore = process.env.TZ;
 
   beforeAll(async () => {
-    process.env.TZ = ZONE;
-    const restoreSink = setLogSink(() => undefined);
-    setPreferencesStore(createMemoryPreferences());
-    dir = mkdtempSync(join(tmpdir(), 'velmo-lost-'));
-    DatabaseService.useDriverFactory(async () => createNodeSqliteDriver({ directory: dir }));
-    w = await startWorld('sqlite', { tokenPassphrase: PASSPHRASE, now: Date.now, timeZone: ZONE });
+    app = await startAppOnWorld('velmo-lost-');
+    w = app.world;
     gateway = await startLoopbackServer((req, res) => {
       const upstream = request(`${w.url}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
         // The server has done its work; the phone's connection goes before the answer reaches it.
@@ -47,20 +32,10 @@ describe('a footprint whose answer was lost', () => {
       });
       upstream.end(req.body);
     });
-    restore = () => {
-      restoreSink();
-      setPreferencesStore(null);
-    };
   });
   afterAll(async () => {
     await gateway?.close();
-    await w?.close();
-    await DatabaseService.close();
-    DatabaseService.useDriverFactory(null);
-    restore?.();
-    rmSync(dir, { recursive: true, force: true });
-    if (zoneBefore === undefined) delete process.env.TZ;
-    else process.env.TZ = zoneBefore;
+    await app?.close();
   });
 
   /** Records as the home page does: the server's record, or one kept here when no answer came. */
@@ -84,7 +59,7 @@ describe('a footprint whose answer was lost', () => {
   }
 
   it('is one row after the home load, counted once, and its delete withdraws the airplane', async () => {
-    const api = appClient(gateway.origin, PASSPHRASE);
+    const api = appClient(gateway.origin, APP_PASSPHRASE);
     expect(await record(api, '开心', '今天阳光很好')).toBe(true);
     loseAnswers = true;
     expect(await record(api, '平静', '  晚风吹过来了 ')).toBe(false);
@@ -94,7 +69,7 @@ describe('a footprint whose answer was lost', () => {
     expect((await DataService.getTodayFootprints()).filter((r) => r.id! <= 0)).toHaveLength(1);
 
     // A third one is kept only here too (the server was not reached), so the counts differ and the server's list is stored.
-    const cut = appClient('http://127.0.0.1:9', PASSPHRASE);
+    const cut = appClient('http://127.0.0.1:9', APP_PASSPHRASE);
     expect(await record(cut, '平静', null)).toBe(false);
 
     const shown = await homeLoad(api);
@@ -120,7 +95,7 @@ describe('a footprint whose answer was lost', () => {
   });
 
   it('deleted here before the home load knew its server copy: the copy is not stored, and its airplane is withdrawn', async () => {
-    const api = appClient(gateway.origin, PASSPHRASE);
+    const api = appClient(gateway.origin, APP_PASSPHRASE);
     loseAnswers = true;
     expect(await record(api, '难过', '有点想家了呢')).toBe(false);
     loseAnswers = false;

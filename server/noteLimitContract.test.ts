@@ -1,52 +1,26 @@
 // The daily note limit as the app counts it and as the server counts it, through
 // the app's own client, database and footprint delete against the real server:
 // after each step the app offers a note exactly when the server would take it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FootprintRecord } from '../src/models/footprintRecord';
-import { setLogSink } from '../src/platform/logger';
-import { createMemoryPreferences, setPreferencesStore } from '../src/platform/preferences';
-import { createNodeSqliteDriver } from '../src/platform/sqlite/node';
-import { DatabaseService } from '../src/services/databaseService';
 import { DataService } from '../src/services/dataService';
 import { FootprintRemoval } from '../src/services/footprintRemoval';
 import type { VelmoApiService } from '../src/services/velmoApiService';
 import { canLeaveNote, DAILY_LIMIT_MESSAGE } from '../src/shared/noteRules';
 import { appClient } from './testing/appClient';
-import { startWorld, type WorldFixture } from './testing/worldFixture';
-
-const PASSPHRASE = 'contract-pass!';
-// The app's local day and the server's day are the same day here.
-const ZONE = 'Asia/Shanghai';
+import { startAppOnWorld, APP_PASSPHRASE, type AppOnWorld } from './testing/appOnWorld';
+import type { WorldFixture } from './testing/worldFixture';
 
 describe('the daily note limit on the device and on the server', () => {
+  let app: AppOnWorld;
   let w: WorldFixture;
-  let dir: string;
-  let restore: () => void;
-  const zoneBefore = process.env.TZ;
 
   beforeAll(async () => {
-    process.env.TZ = ZONE;
-    const restoreSink = setLogSink(() => undefined);
-    setPreferencesStore(createMemoryPreferences());
-    dir = mkdtempSync(join(tmpdir(), 'velmo-notes-'));
-    DatabaseService.useDriverFactory(async () => createNodeSqliteDriver({ directory: dir }));
-    w = await startWorld('sqlite', { tokenPassphrase: PASSPHRASE, now: Date.now, timeZone: ZONE });
-    restore = () => {
-      restoreSink();
-      setPreferencesStore(null);
-    };
+    app = await startAppOnWorld('velmo-notes-');
+    w = app.world;
   });
   afterAll(async () => {
-    await w?.close();
-    await DatabaseService.close();
-    DatabaseService.useDriverFactory(null);
-    restore?.();
-    rmSync(dir, { recursive: true, force: true });
-    if (zoneBefore === undefined) delete process.env.TZ;
-    else process.env.TZ = zoneBefore;
+    await app?.close();
   });
 
   /** Records as the home page does: the server's record, or one kept here when it refused. */
@@ -61,7 +35,7 @@ describe('the daily note limit on the device and on the server', () => {
   const appOffersNote = async () => canLeaveNote(await DataService.getTodayNotesUsed());
 
   it('a deleted note keeps counting, so the app never offers a note the server refuses', async () => {
-    const api = appClient(w.url, PASSPHRASE);
+    const api = appClient(w.url, APP_PASSPHRASE);
     const noted: FootprintRecord[] = [];
     for (const note of ['第一条留言呀', '第二条留言呀']) {
       expect(await appOffersNote()).toBe(true);
