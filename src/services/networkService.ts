@@ -7,24 +7,9 @@ import { debugLog, registerSecret } from '../platform/logger';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { appSettings } from './appSettings';
 import { createJsonClient, DEFAULT_TIMEOUT_MS, type FetchFunction, type JsonClient } from './httpClientSetup';
-import type * as TokenCodec from '../shared/requestToken';
-
-// The hashes and the cipher are needed from the first request on, not for the
-// first frame: they load beside the first screen.
-interface IdentityCrypto {
-  token: typeof TokenCodec;
-  md5Hex(text: string): string;
-  hex(bytes: Uint8Array): string;
-}
-let identityCrypto: Promise<IdentityCrypto> | null = null;
-function loadIdentityCrypto(): Promise<IdentityCrypto> {
-  identityCrypto ??= Promise.all([import('../shared/requestToken'), import('./identityHashes')]).then(([token, hashes]) => ({
-    token,
-    md5Hex: hashes.md5Hex,
-    hex: hashes.hex,
-  }));
-  return identityCrypto;
-}
+import { tokenPlaintext } from '../shared/tokenLayout';
+import { md5Hex } from './md5';
+import { createTokenCipher, type TokenCipher } from './tokenCipher';
 
 /** Preference key of the last device id sent to the server. */
 export const DEVICE_ID_KEY = 'device_id';
@@ -74,7 +59,7 @@ export class NetworkService {
   private readonly hostRoot: string;
   private readonly timeoutMs: number;
   private readonly fetchOption: FetchFunction | undefined;
-  private key: Uint8Array | null = null;
+  private cipher: Promise<TokenCipher> | null = null;
 
   private _client: JsonClient | null = null;
   private _token: string | null = null;
@@ -119,7 +104,7 @@ export class NetworkService {
       const deviceValue = await this.device().getInstallationId();
       const bundleId = await this.getBundleId();
       const joined = deviceValue + bundleId;
-      const deviceId = (await loadIdentityCrypto()).md5Hex(joined);
+      const deviceId = md5Hex(joined);
       debugLog('📱 真实设备ID: ', deviceValue);
       debugLog('📦 Bundle ID: ', bundleId);
       debugLog('🔗 组合ID: ', joined);
@@ -131,13 +116,20 @@ export class NetworkService {
     }
   }
 
-  private tokenKey(crypto: IdentityCrypto): Uint8Array {
-    if (!this.key) {
-      this.key = crypto.token.tokenKey(this.passphrase);
-      registerSecret(this.passphrase);
-      registerSecret(crypto.hex(this.key));
-    }
-    return this.key;
+  /** The cipher for the pass phrase, made once; a failed attempt is tried again with the next token. */
+  private tokenCipher(): Promise<TokenCipher> {
+    this.cipher ??= createTokenCipher(this.passphrase).then(
+      (cipher) => {
+        registerSecret(this.passphrase);
+        registerSecret(cipher.keyHex);
+        return cipher;
+      },
+      (error: unknown) => {
+        this.cipher = null;
+        throw error;
+      },
+    );
+    return this.cipher;
   }
 
   async generateToken(): Promise<string | null> {
@@ -147,8 +139,8 @@ export class NetworkService {
       debugLog('🔑 正在生成Token...');
       debugLog('📦 Bundle ID: ', bundleId);
       debugLog('⏰ Timestamp: ', seconds);
-      const crypto = await loadIdentityCrypto();
-      const token = crypto.token.encryptToken(crypto.token.tokenPlaintext(bundleId, seconds, this.suffix), this.tokenKey(crypto));
+      const cipher = await this.tokenCipher();
+      const token = await cipher.encrypt(tokenPlaintext(bundleId, seconds, this.suffix));
       registerSecret(token);
       return token;
     } catch (error) {

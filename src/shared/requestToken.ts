@@ -5,12 +5,10 @@ import { ecb } from '@noble/ciphers/aes.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
+export { parseTokenPlaintext, tokenPlaintext, type TokenParts } from './tokenLayout';
+
 export function tokenKey(passphrase: string): Uint8Array {
   return sha256(utf8ToBytes(passphrase));
-}
-
-export function tokenPlaintext(bundleId: string, unixSeconds: number, suffix: string): string {
-  return `${bundleId}-${Math.floor(unixSeconds)}-${suffix}`;
 }
 
 export function encryptToken(plaintext: string, key: Uint8Array): string {
@@ -25,17 +23,4 @@ export function decryptToken(token: string, key: Uint8Array): string | null {
   } catch {
     return null;
   }
-}
-
-export interface TokenParts {
-  bundleId: string;
-  unixSeconds: number;
-  suffix: string;
-}
-
-/** Splits a plaintext at its last two dashes (a bundle id may itself hold dashes). */
-export function parseTokenPlaintext(plaintext: string): TokenParts | null {
-  const m = /^(.+)-(\d{1,12})-([a-z]+)$/.exec(plaintext);
-  if (!m) return null;
-  return { bundleId: m[1], unixSeconds: Number(m[2]), suffix: m[3] };
 }
