@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 import { createNativeAppInfo } from './native';
 import type { AppInfoPlatform } from './types';
 import { createWebAppInfo } from './web';
@@ -9,6 +9,6 @@ export { createWebAppInfo } from './web';
 let current: AppInfoPlatform | null = null;
 
 export function getAppInfo(): AppInfoPlatform {
-  if (!current) current = Capacitor.isNativePlatform() ? createNativeAppInfo() : createWebAppInfo();
+  if (!current) current = isNativePlatform() ? createNativeAppInfo() : createWebAppInfo();
   return current;
 }

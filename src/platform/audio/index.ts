@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 import { createNativeAudioPlayer, nativeAudioSession } from './native';
 import type { AudioDiagnostics, AudioPlayer, AudioSession } from './types';
 import { createWebAudioPlayer, webAudioDiagnostics, webAudioSession } from './web';
@@ -7,12 +7,12 @@ export type { AudioDiagnostics, AudioPlayer, AudioPlayerSnapshot, AudioSession, 
 
 /** A new player owned by its caller, who must `dispose()` it. */
 export function createAudioPlayer(): AudioPlayer {
-  return Capacitor.isNativePlatform() ? createNativeAudioPlayer() : createWebAudioPlayer();
+  return isNativePlatform() ? createNativeAudioPlayer() : createWebAudioPlayer();
 }
 
 /** The process's one audio session. */
 export function getAudioSession(): AudioSession {
-  return Capacitor.isNativePlatform() ? nativeAudioSession() : webAudioSession();
+  return isNativePlatform() ? nativeAudioSession() : webAudioSession();
 }
 
 /** What the live players are doing (which sound, playing or not). */

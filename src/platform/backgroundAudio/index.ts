@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 import { nativeMediaNotification } from './native';
 import type { BackgroundAudioConfig, MediaHandlerTarget, MediaNotice, MediaNotification } from './types';
 import { webMediaNotification } from './web';
@@ -24,7 +24,7 @@ let initialised: BackgroundAudioConfig | null = null;
 let target: MediaHandlerTarget | null = null;
 
 function notification(): MediaNotification {
-  return Capacitor.isNativePlatform() ? nativeMediaNotification : webMediaNotification;
+  return isNativePlatform() ? nativeMediaNotification : webMediaNotification;
 }
 
 /**

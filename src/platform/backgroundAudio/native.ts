@@ -1,11 +1,14 @@
-import { MediaSession } from '@capgo/capacitor-media-session';
+import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import type { MediaAction, MediaNotice, MediaNotification } from './types';
 
 // The Android shell: the media notification and the foreground service that
 // keeps playback going with the screen off come from @capgo/capacitor-media-session.
 // It starts its media-playback foreground service while the state is "playing"
 // and stops it when playback is on hold, and its buttons call back here. The
-// sound itself keeps coming from Web Audio in the WebView.
+// sound itself keeps coming from Web Audio in the WebView. The plugin loads with
+// the first call; calls keep their order (each waits on the same load).
+let loading: Promise<MediaSessionPlugin> | null = null;
+const plugin = () => (loading ??= import('@capgo/capacitor-media-session').then((m) => m.MediaSession));
 
 let state: 'none' | 'paused' | 'playing' = 'none';
 let shown: { title: string; album: string } | null = null;
@@ -17,6 +20,13 @@ function report(error: unknown): void {
 
 export const nativeMediaNotification: MediaNotification = {
   async listen(run: (action: MediaAction) => void): Promise<void> {
+    let MediaSession: MediaSessionPlugin;
+    try {
+      MediaSession = await plugin();
+    } catch (error) {
+      report(error);
+      return;
+    }
     for (const action of ['play', 'pause', 'stop'] as const) {
       await MediaSession.setActionHandler({ action }, () => run(action)).catch(report);
     }
@@ -25,12 +35,12 @@ export const nativeMediaNotification: MediaNotification = {
     const next = notice ? (notice.playing ? 'playing' : 'paused') : 'none';
     if (notice && (shown?.title !== notice.title || shown?.album !== notice.album)) {
       shown = { title: notice.title, album: notice.album };
-      void MediaSession.setMetadata({ title: notice.title, album: notice.album }).catch(report);
+      void plugin().then((session) => session.setMetadata({ title: notice.title, album: notice.album })).catch(report);
     }
     if (!notice) shown = null;
     if (next === state) return;
     state = next;
-    void MediaSession.setPlaybackState({ playbackState: next }).catch(report);
+    void plugin().then((session) => session.setPlaybackState({ playbackState: next })).catch(report);
   },
   get playbackState() {
     return state;

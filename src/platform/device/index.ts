@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 import { createNativeDevice } from './native';
 import type { DevicePlatform } from './types';
 import { createWebDevice } from './web';
@@ -9,6 +9,6 @@ export { createWebDevice, INSTALLATION_ID_KEY } from './web';
 let current: DevicePlatform | null = null;
 
 export function getDevice(): DevicePlatform {
-  if (!current) current = Capacitor.isNativePlatform() ? createNativeDevice() : createWebDevice();
+  if (!current) current = isNativePlatform() ? createNativeDevice() : createWebDevice();
   return current;
 }

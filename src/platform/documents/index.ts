@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 import { createNativeDocuments } from './native';
 import type { DocumentsArea } from './types';
 import { createWebDocuments } from './web';
@@ -14,7 +14,7 @@ let current: DocumentsArea | null = null;
 
 /** The process's documents area, created on first use for the running platform. */
 export function getDocumentsArea(): DocumentsArea {
-  current ??= Capacitor.isNativePlatform() ? createNativeDocuments() : createWebDocuments();
+  current ??= isNativePlatform() ? createNativeDocuments() : createWebDocuments();
   return current;
 }
 
@@ -27,7 +27,7 @@ let transfer: FileTransfer | null = null;
 
 /** How files go out to the user and come in from them on the running platform. */
 export function getFileTransfer(): FileTransfer {
-  transfer ??= Capacitor.isNativePlatform() ? createNativeFileTransfer() : createWebFileTransfer();
+  transfer ??= isNativePlatform() ? createNativeFileTransfer() : createWebFileTransfer();
   return transfer;
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 
 export type ImpactWeight = 'light' | 'medium' | 'heavy';
@@ -16,7 +16,7 @@ function vibrate(ms: number): void {
 /** Short touch feedback; silent where the device has none. */
 export const HapticFeedback = {
   async impact(weight: ImpactWeight = 'light'): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const style = weight === 'heavy' ? ImpactStyle.Heavy : weight === 'medium' ? ImpactStyle.Medium : ImpactStyle.Light;
       await Haptics.impact({ style }).catch(() => {});
       return;
@@ -24,7 +24,7 @@ export const HapticFeedback = {
     vibrate(webPattern[weight]);
   },
   async selectionClick(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       await Haptics.selectionStart().catch(() => {});
       await Haptics.selectionChanged().catch(() => {});
       await Haptics.selectionEnd().catch(() => {});

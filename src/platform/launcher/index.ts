@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 import { createNativeLinkLauncher } from './native';
 import type { LinkLauncher } from './types';
 import { createWebLinkLauncher } from './web';
@@ -8,7 +8,7 @@ export type { LaunchMode, LinkLauncher } from './types';
 let current: LinkLauncher | null = null;
 
 export function getLinkLauncher(): LinkLauncher {
-  if (!current) current = Capacitor.isNativePlatform() ? createNativeLinkLauncher() : createWebLinkLauncher();
+  if (!current) current = isNativePlatform() ? createNativeLinkLauncher() : createWebLinkLauncher();
   return current;
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 import { createNativePreferences } from './native';
 import type { PreferencesStore } from './types';
 import { createWebPreferences } from './web';
@@ -10,7 +10,7 @@ let current: PreferencesStore | null = null;
 
 /** The shared preferences store of the process, created on first use for the running platform. */
 export function getPreferences(): PreferencesStore {
-  if (!current) current = Capacitor.isNativePlatform() ? createNativePreferences() : createWebPreferences();
+  if (!current) current = isNativePlatform() ? createNativePreferences() : createWebPreferences();
   return current;
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 import { createNativeReview } from './native';
 import { createUnavailableReview } from './unavailable';
 import type { InAppReview } from './types';
@@ -9,7 +9,7 @@ let current: InAppReview | null = null;
 
 /** The review prompt of the running platform: the store's in the Android shell, none on the web. */
 export function getInAppReview(): InAppReview {
-  if (!current) current = Capacitor.isNativePlatform() ? createNativeReview() : createUnavailableReview();
+  if (!current) current = isNativePlatform() ? createNativeReview() : createUnavailableReview();
   return current;
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 import { createNativeSharePlatform } from './native';
 import type { SharePlatform } from './types';
 import { createWebSharePlatform } from './web';
@@ -9,7 +9,7 @@ let current: SharePlatform | null = null;
 
 /** The share layer of the running platform, created on first use. */
 export function getSharePlatform(): SharePlatform {
-  if (!current) current = Capacitor.isNativePlatform() ? createNativeSharePlatform() : createWebSharePlatform();
+  if (!current) current = isNativePlatform() ? createNativeSharePlatform() : createWebSharePlatform();
   return current;
 }
 

@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 import { createNativeSystemBars } from './native';
 import type { OverlayStyle, SystemBars } from './types';
 import { createWebSystemBars } from './web';
 
 export type { OverlayStyle, SystemBars, SystemUiMode } from './types';
 
-export const systemBars: SystemBars = Capacitor.isNativePlatform() ? createNativeSystemBars() : createWebSystemBars();
+export const systemBars: SystemBars = isNativePlatform() ? createNativeSystemBars() : createWebSystemBars();
 
 /** The app's overlay style: transparent bars with dark icons. */
 export const appOverlayStyle: OverlayStyle = {

@@ -1,5 +1,5 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../nativePlatform';
 
 // Keeps the screen on while a screen asks for it. Requests are counted, so two
 // screens that overlap during a transition do not release each other's lock.
@@ -9,7 +9,7 @@ let sentinel: WakeLockSentinel | null = null;
 let acquiring: Promise<void> | null = null;
 
 async function acquire(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     await KeepAwake.keepAwake();
     return;
   }
@@ -26,7 +26,7 @@ async function acquire(): Promise<void> {
 }
 
 async function release(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     await KeepAwake.allowSleep();
     return;
   }
