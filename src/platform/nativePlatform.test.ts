@@ -19,7 +19,7 @@ describe('isNativePlatform', () => {
     ['WebKit without the bridge', { webkit: { messageHandlers: {} } }],
   ])('agrees with the Capacitor runtime in %s', (_name, bridge) => {
     Object.assign(g, bridge);
-    expect(isNativePlatform(globalThis)).toBe(Capacitor.isNativePlatform());
+    expect(isNativePlatform(g)).toBe(Capacitor.isNativePlatform());
   });
 
   it('follows a custom platform, and has no window in Node', () => {
