@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isNativePlatform } from './nativePlatform';
 
-type Bridge = { androidBridge?: unknown; webkit?: unknown };
+type Bridge = { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
 const g = globalThis as Bridge;
 
 afterEach(() => {
