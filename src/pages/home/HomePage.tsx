@@ -14,8 +14,7 @@ import { loadIonic, whenIonicLoaded } from '../../ui/ionic';
 import { Navigator } from '../../ui/navigator';
 import { AppHeader } from './AppHeader';
 import { FooterLinks } from './FooterLinks';
-import { FootprintAnimationManager, type FootprintAnimationManagerController } from '../../widgets/footprintFlight/FootprintAnimationManager';
-import { buildOwnAirplane } from '../../widgets/footprintFlight/ownAirplane';
+import { FootprintAnimationManager, loadFlightParts, type FootprintAnimationManagerController } from '../../widgets/footprintFlight/FootprintAnimationManager';
 import { careDelayMs, offerCareAfterRecording } from '../../widgets/careCard/offerCare';
 import { InspirationalWord } from './InspirationalWord';
 import { MoodRecordButton } from './MoodRecordButton';
@@ -42,9 +41,12 @@ const loadMeditation = async (): Promise<ComponentType> => (await import('../med
 const loadBreathing = async (): Promise<ComponentType> => (await import('../breathing/BreathingRelaxPage')).BreathingRelaxPage;
 const loadWhiteNoise = async (): Promise<ComponentType> => (await import('../whiteNoise/WhiteNoisePage')).WhiteNoisePage;
 // The mood sheet and the history sheet are Ionic sheets: their code comes with Ionic's, after the first screen.
+// What follows a chosen mood (the flight, the own airplane's record) comes with the mood sheet.
 const loadMoodDialog = async () => {
+  const flight = loadFlightParts();
   await loadIonic();
-  return (await import('./moodDialog/MoodSelectionDialog')).MoodSelectionDialog;
+  const [dialog] = await Promise.all([import('./moodDialog/MoodSelectionDialog'), flight]);
+  return dialog.MoodSelectionDialog;
 };
 const HistorySheet = lazy(async () => {
   await loadIonic();
@@ -162,6 +164,7 @@ export function HomePage() {
 
   const _saveOwnAirplane = async (mood: string, note: string | null) => {
     try {
+      const { buildOwnAirplane } = await loadFlightParts();
       await DatabaseService.saveCaughtAirplane(buildOwnAirplane(mood, note, _getMoodColor(mood)));
     } catch (error) {
       debugLog('❌ 保存自己的纸飞机失败: ', error);
@@ -286,7 +289,7 @@ export function HomePage() {
     });
     // Once Ionic is there (after the first screen), the sheets' code is fetched before it is asked for.
     void whenIonicLoaded()
-      .then(() => Promise.all([import('./moodDialog/MoodSelectionDialog'), import('./HistorySheet'), loadAppSheet()]))
+      .then(() => Promise.all([import('./moodDialog/MoodSelectionDialog'), loadFlightParts(), import('./HistorySheet'), loadAppSheet()]))
       .catch(() => {});
     return () => cancelAnimationFrame(frame);
   }, [mounted, _loadData]);

@@ -3,9 +3,18 @@ import { getMoodColor, FLIGHT_MOOD_FALLBACK_COLOR } from '../../shared/moodColor
 import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
 import type { Argb } from '../../ui/colors';
-import { flightEnds } from './flightPath';
-import { FootprintToWorldAnimation } from './FootprintToWorldAnimation';
-import { buildOwnAirplane } from './ownAirplane';
+
+type FlightParts = typeof import('./flightParts');
+let flightParts: FlightParts | null = null;
+
+/**
+ * Loads the flight's picture and the own airplane's record (once). The host
+ * loads them with the mood sheet, so a flight starts without waiting; a start
+ * before that waits for them.
+ */
+export function loadFlightParts(): Promise<FlightParts> {
+  return import('./flightParts').then((parts) => (flightParts = parts));
+}
 
 /** Time from a start to storing its airplane: the 8 s flight and 300 ms more. */
 export const FLIGHT_END_STEP_MS = 8300;
@@ -56,6 +65,10 @@ export function FootprintAnimationManager({ children, onAnimationComplete, onMan
         debugLog('FootprintAnimationManager: Widget 未挂载，无法开始动画');
         return;
       }
+      if (!flightParts) {
+        await loadFlightParts();
+        if (!mounted.current) return;
+      }
       debugLog('FootprintAnimationManager: 设置动画状态 - mood: ', mood, ', position: ', 'Offset(0.0, 0.0)');
       const color = _getMoodColor(mood);
       setState({ _showAnimation: true, _animationMood: mood, _animationColor: color });
@@ -71,6 +84,7 @@ export function FootprintAnimationManager({ children, onAnimationComplete, onMan
   async function endStep(mood: string, note: string | null, color: Argb): Promise<void> {
     if (!mounted.current) return;
     try {
+      const { buildOwnAirplane } = flightParts ?? (await loadFlightParts());
       await DatabaseService.saveCaughtAirplane(buildOwnAirplane(mood, note, color));
     } catch (error) {
       // The flight is over either way; the host still refreshes.
@@ -95,14 +109,15 @@ export function FootprintAnimationManager({ children, onAnimationComplete, onMan
   }, [manager]);
 
   debugLog('FootprintAnimationManager: build - _showAnimation: ', state._showAnimation, ', _animationMood: ', state._animationMood);
-  const { start, end } = flightEnds(window.innerWidth, window.innerHeight);
+  const parts = flightParts;
+  const ends = parts && state._showAnimation ? parts.flightEnds(window.innerWidth, window.innerHeight) : null;
   return (
     <_FootprintAnimationManagerInherited.Provider value={manager}>
       {children}
-      {state._showAnimation && state._animationMood !== null && state._animationColor !== null && (
-        <FootprintToWorldAnimation
-          start={start}
-          end={end}
+      {parts && ends && state._animationMood !== null && state._animationColor !== null && (
+        <parts.FootprintToWorldAnimation
+          start={ends.start}
+          end={ends.end}
           color={state._animationColor}
           mood={state._animationMood}
           onComplete={() => {
