@@ -169,8 +169,8 @@ function _drawStones(ctx: Ctx, w: number, h: number, rand: Rand): void {
   ctx.fill();
 }
 
-/** Where embers, flames and sparks move: round the fire, sparks rising up to 180 above it. */
-const FIRE = { left: 0.15, top: 0.1, right: 0.85, bottom: 0.72 };
+/** Where embers, flames and sparks move: round the fire, sparks rising up to 180 above it and 97 to each side. */
+const FIRE = { left: 0.18, top: 0.2, right: 0.82, bottom: 0.7 };
 
 /** The layers in paint order; the generator seeded 33 serves them in this order. */
 export const CAMPFIRE_LAYERS: readonly SceneLayer<keyof CampfireValues>[] = [
@@ -178,7 +178,8 @@ export const CAMPFIRE_LAYERS: readonly SceneLayer<keyof CampfireValues>[] = [
   within({ bottom: 0.42 }, slow(['g'], 40, (ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.g, rand))),
   still((ctx, w, h, _v, rand) => _drawDistantTrees(ctx, w, h, rand)),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
-  soft(slow(['g'], 40, (ctx, w, h, v) => _drawFireGlow(ctx, w, h, v.g))),
+  // A step of the glow (0.004 of opacity) changes a pixel by under one level of 255.
+  soft(slow(['g'], 15, (ctx, w, h, v) => _drawFireGlow(ctx, w, h, v.g))),
   still((ctx, w, h, _v, rand) => _drawLogs(ctx, w, h, rand)),
   within(FIRE, moving((ctx, w, h, v, rand) => _drawEmbers(ctx, w, h, v.f, rand))),
   within(FIRE, moving((ctx, w, h, v, rand) => _drawFlames(ctx, w, h, v.f, v.g, rand))),

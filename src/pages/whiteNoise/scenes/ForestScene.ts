@@ -138,11 +138,15 @@ function _drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
 /** The layers in paint order; the generator seeded 42 serves them in this order. */
 export const FOREST_LAYERS: readonly SceneLayer<keyof ForestValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
-  soft(within({ bottom: 0.72 }, slow(['r'], 50, (ctx, w, h, v) => _drawLightRays(ctx, w, h, v.r)))),
-  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 50, (ctx, w, h, v, rand) => _drawBackTrees(ctx, w, h, v.s, rand))),
-  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 50, (ctx, w, h, v, rand) => _drawMidTrees(ctx, w, h, v.s, rand))),
+  // A step of the rays' opacity (0.004) changes a pixel by under one level of 255.
+  soft(within({ bottom: 0.72 }, slow(['r'], 10, (ctx, w, h, v) => _drawLightRays(ctx, w, h, v.r)))),
+  // Each row of firs sways in steps that move a tip by at most 0.28 px; the
+  // phases keep every row's steps 0.0047 of a sway (24 ms) from the other
+  // rows', so no two rows are painted on one frame.
+  within({ top: 0.15, bottom: 0.66 }, slow(['s'], 5, (ctx, w, h, v, rand) => _drawBackTrees(ctx, w, h, v.s, rand))),
+  within({ top: 0.2, bottom: 0.76 }, slow(['s'], 15, (ctx, w, h, v, rand) => _drawMidTrees(ctx, w, h, v.s, rand), 0.1)),
   soft(within({ top: 0.38, bottom: 0.82 }, moving((ctx, w, h, v) => _drawFog(ctx, w, h, v.f)))),
-  within({ top: 0.15, bottom: 0.9 }, slow(['s'], 50, (ctx, w, h, v, rand) => _drawFrontTrees(ctx, w, h, v.s, rand))),
+  within({ top: 0.2, bottom: 0.9 }, slow(['s'], 35, (ctx, w, h, v, rand) => _drawFrontTrees(ctx, w, h, v.s, rand), 0.4)),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
   moving((ctx, w, h, v) => _drawFallingLeaves(ctx, w, h, v.l)),
 ];

@@ -163,10 +163,12 @@ export const THUNDERSTORM_LAYERS: readonly SceneLayer<keyof ThunderstormValues>[
   soft(within({ bottom: 0.32 }, slow(['c'], 90, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.c, rand)))),
   still((ctx, w, h, _v, rand) => _drawDistantLandscape(ctx, w, h, rand)),
   within({ top: 0.05, bottom: 0.75 }, keyed((v) => (BOLTS.some((b) => Math.abs(v.L - b.moment) <= b.window) ? String(v.L) : ''), moving((ctx, w, h, v) => _drawLightningBolts(ctx, w, h, v.L)))),
-  moving((ctx, w, h, v, rand) => _drawHeavyRain(ctx, w, h, v.r, v.d, rand)),
+  // The ground hides the rain below 0.7h. The trees stand on it, above the
+  // puddles: painted before the ground, they share the rain's canvas.
+  within({ bottom: 0.72 }, moving((ctx, w, h, v, rand) => _drawHeavyRain(ctx, w, h, v.r, v.d, rand))),
+  within({ top: 0.4, bottom: 0.72 }, moving((ctx, w, h, v) => _drawWindTrees(ctx, w, h, v.d))),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
-  within({ top: 0.4 }, moving((ctx, w, h, v, rand) => _drawPuddles(ctx, w, h, v.r, rand))),
-  within({ top: 0.4 }, moving((ctx, w, h, v) => _drawWindTrees(ctx, w, h, v.d))),
+  within({ top: 0.7, bottom: 0.95 }, moving((ctx, w, h, v, rand) => _drawPuddles(ctx, w, h, v.r, rand))),
 ];
 
 /** A night storm: drifting cloud banks, flashes and bolts, slanting rain, puddles and trees bent by the wind. */

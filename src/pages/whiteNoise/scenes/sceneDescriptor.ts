@@ -52,7 +52,12 @@ export interface SceneLayer<K extends string> {
    * the scene canvas keeps its picture until a step changes (a sky that
    * brightens over 9 s need not be painted 540 times).
    */
-  readonly slow?: { readonly keys: readonly K[]; readonly steps: number };
+  readonly slow?: {
+    readonly keys: readonly K[];
+    readonly steps: number;
+    /** Shifts the steps by this share of a step, so layers that follow one driver are painted again on different frames. */
+    readonly phase?: number;
+  };
   /** Has no hard edges (glow, fog, mist): the scene canvas may raster it at a lower scale. */
   readonly soft?: boolean;
   /** The part of the box it draws in (fractions of the width and height); the whole box when absent. */
@@ -64,9 +69,9 @@ export interface SceneLayer<K extends string> {
 
 export const still = <K extends string>(paint: SceneLayer<K>['paint']): SceneLayer<K> => ({ still: true, paint });
 export const moving = <K extends string>(paint: SceneLayer<K>['paint']): SceneLayer<K> => ({ still: false, paint });
-export const slow = <K extends string>(keys: readonly K[], steps: number, paint: SceneLayer<K>['paint']): SceneLayer<K> => ({
+export const slow = <K extends string>(keys: readonly K[], steps: number, paint: SceneLayer<K>['paint'], phase = 0): SceneLayer<K> => ({
   still: false,
-  slow: { keys, steps },
+  slow: { keys, steps, phase },
   paint,
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createRecordingContext, type RecordedCall } from '../../../ui/testing/recordingContext';
 import type { LayerFrame } from '../../../ui/PaintedLayers';
 import { keyed, moving, slow, soft, still, within, type SceneLayer } from './sceneDescriptor';
+import { FOREST_LAYERS } from './ForestScene';
 import { LayeredScenePainter, paintLayers } from './sceneLayers';
 
 type K = 'a' | 'b';
@@ -79,5 +80,52 @@ describe('the layered scene painter', () => {
     p.paint(frame, size, { a: 0.62, b: 0.5 });
     expect(begun).toEqual([0, 2, 4]);
     expect(rects(0)).toEqual(reference({ a: 0.62, b: 0.5 }).slice(0, 2));
+  });
+
+  it('shifts a slow layer\'s steps by its phase: such layers have canvases of their own, painted again on different values', () => {
+    const layers: SceneLayer<K>[] = [
+      slow(['a'], 4, (ctx, _w, _h, v) => ctx.fillRect(v.a, 0, 1, 1)),
+      slow(['a'], 4, (ctx, _w, _h, v) => ctx.fillRect(v.a, 0, 1, 1), 0.5),
+    ];
+    const p = new LayeredScenePainter(1, layers);
+    expect(p.specs).toHaveLength(2);
+    const { frame, begun, rects } = recordedFrame(2);
+    const painted: [number, number[], number[]][] = [];
+    for (const a of [0, 0.1, 0.2, 0.3, 0.45, 0.55, 0.7, 1]) {
+      begun.length = 0;
+      p.paint(frame, { width: 10, height: 10 }, { a, b: 0 });
+      painted.push([a, [...begun], [rects(0)[0][1] as number, rects(1)[0][1] as number]]);
+    }
+    // Unshifted steps change at 0.125, 0.375, …; shifted ones at 0.25, 0.5, … and stay within 0–1.
+    expect(painted).toEqual([
+      [0, [0, 1], [0, 0.125]],
+      [0.1, [], [0, 0.125]],
+      [0.2, [0], [0.25, 0.125]],
+      [0.3, [1], [0.25, 0.375]],
+      [0.45, [0], [0.5, 0.375]],
+      [0.55, [1], [0.5, 0.625]],
+      [0.7, [0], [0.75, 0.625]],
+      [1, [0, 1], [1, 1]],
+    ]);
+  });
+
+  it('paints no two rows of the forest\'s firs on one frame over a whole sway', () => {
+    const p = new LayeredScenePainter(42, FOREST_LAYERS);
+    const { frame, begun } = recordedFrame(p.specs.length);
+    const size = { width: 390, height: 844 };
+    p.paint(frame, size, { s: 0, l: 0, r: 0, f: 0 });
+    // The runs that follow the sway alone: the three rows of firs.
+    const rows = [2, 3, 5];
+    let repaints = 0;
+    for (let t = 0; t <= 10_000; t += 1000 / 60) {
+      const phase = (t / 5000) % 2;
+      begun.length = 0;
+      p.paint(frame, size, { s: phase <= 1 ? phase : 2 - phase, l: 0, r: 0, f: 0 });
+      const trees = begun.filter((i) => rows.includes(i));
+      expect(trees.length).toBeLessThanOrEqual(1);
+      repaints += trees.length;
+    }
+    // Each row sways in steps: 5, 15 and 35 per way.
+    expect(repaints).toBeGreaterThanOrEqual(2 * (5 + 15 + 35) - 6);
   });
 });

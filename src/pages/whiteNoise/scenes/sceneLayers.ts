@@ -37,7 +37,7 @@ interface Run<K extends string> {
 }
 
 function kindOf<K extends string>(layer: SceneLayer<K>): string {
-  const kind = layer.still ? 'still' : layer.slow ? `slow ${layer.slow.keys.join()} ${layer.slow.steps}` : layer.key ? 'keyed' : 'moving';
+  const kind = layer.still ? 'still' : layer.slow ? `slow ${layer.slow.keys.join()} ${layer.slow.steps} ${layer.slow.phase ?? 0}` : layer.key ? 'keyed' : 'moving';
   return layer.soft ? `${kind} soft` : kind;
 }
 
@@ -90,9 +90,9 @@ export class LayeredScenePainter<K extends string> {
       let key: string | null = null;
       if (run.slow) {
         // The picture of the nearest step: painted again only when a step changes.
-        const { keys, steps } = run.slow;
+        const { keys, steps, phase = 0 } = run.slow;
         const stepped: Record<string, number> = { ...values };
-        for (const k of keys) stepped[k] = Math.round(values[k] * steps) / steps;
+        for (const k of keys) stepped[k] = Math.max(0, Math.min(1, (Math.round(values[k] * steps + phase) - phase) / steps));
         shown = stepped as Values<K>;
         key = keys.map((k) => stepped[k]).join(',');
       }
