@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { Icon, arrowBack, chatbubble, fileTrayOutline, heart, paperPlaneOutline } from '../../ui/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { CaughtAirplane } from '../../models/caughtAirplane';
@@ -7,6 +7,7 @@ import { REACTIONS } from '../../shared/reactions';
 import { VelmoApiService } from '../../services/velmoApiService';
 import { AppColors, css, withOpacity } from '../../ui/colors';
 import { Navigator } from '../../ui/navigator';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { EmojiHelper } from '../../models/emojiHelper';
 import { AnimatedCard } from '../../widgets/AnimatedCard';
 import './AirplaneMessagesPage.css';
@@ -195,16 +196,7 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
     const empty = EMPTY[own ? 1 : 0];
     return (
       <IonContent className="velmo-transparent-content" data-testid={own ? 'own-list' : 'caught-list'}>
-        <IonRefresher
-          slot="fixed"
-          className="velmo-airplane-refresher"
-          onIonRefresh={(e) => {
-            e.detail.complete();
-            void _loadData();
-          }}
-        >
-          <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
-        </IonRefresher>
+        <PullToRefresh className="velmo-airplane-refresher" onRefresh={() => void _loadData()} />
         {list.length === 0 ? (
           <div data-testid="empty-state" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
             <Icon icon={empty.icon} style={{ fontSize: 64, color: '#bdbdbd' }} aria-hidden="true" />
