@@ -53,29 +53,49 @@ function normalCdf(z: number): number {
 
 const GLOW_STOPS = [-3, -2, -1.5, -1, -0.5, 0, 0.5, 1, 1.5, 2, 3];
 
+export interface GlowProfile {
+  /** Where the glow fades out, from the centre. */
+  outer: number;
+  /** Radial stops: `at` in 0..1 of `outer`, `opacity` of the colour there. */
+  stops: { at: number; opacity: number }[];
+}
+
 /**
- * The glow a circle of colour `argb` at `opacity` casts, like a CSS box shadow
- * (`spread` grows the disc, `blur` is the blur radius): the blurred disc's
- * radial profile drawn as a gradient, far cheaper than a wide shadow blur.
+ * The radial profile of a circle's glow, like a CSS box shadow (`spread` grows
+ * the disc, `blur` is the blur radius): the blurred disc's opacity sampled at
+ * stops from its centre. Null when there is nothing to draw or no blur.
+ */
+export function circleGlowProfile(r: number, opacity: number, spread: number, blur: number): GlowProfile | null {
+  const R = r + spread;
+  const sigma = blur / 2;
+  if (R <= 0 || opacity <= 0 || sigma <= 0) return null;
+  const outer = R + 3 * sigma;
+  const stops = [{ at: 0, opacity: opacity * normalCdf(R / sigma) }];
+  for (const k of GLOW_STOPS) {
+    const d = R + k * sigma;
+    if (d > 0) stops.push({ at: d / outer, opacity: opacity * normalCdf(-k) });
+  }
+  return { outer, stops };
+}
+
+/**
+ * The glow a circle of colour `argb` at `opacity` casts, like a CSS box shadow:
+ * the blurred disc's radial profile drawn as a gradient, far cheaper than a
+ * wide shadow blur.
  */
 export function circleGlow(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, argb: Argb, opacity: number, spread: number, blur: number): void {
   const R = r + spread;
-  const sigma = blur / 2;
   if (R <= 0 || opacity <= 0) return;
-  const outer = R + 3 * sigma;
+  const profile = circleGlowProfile(r, opacity, spread, blur);
   ctx.beginPath();
-  ctx.arc(x, y, sigma > 0 ? outer : R, 0, Math.PI * 2);
-  if (sigma <= 0) {
+  ctx.arc(x, y, profile ? profile.outer : R, 0, Math.PI * 2);
+  if (!profile) {
     ctx.fillStyle = css(withOpacity(argb, opacity));
     ctx.fill();
     return;
   }
-  const g = ctx.createRadialGradient(x, y, 0, x, y, outer);
-  g.addColorStop(0, css(withOpacity(argb, opacity * normalCdf(R / sigma))));
-  for (const k of GLOW_STOPS) {
-    const d = R + k * sigma;
-    if (d > 0) g.addColorStop(d / outer, css(withOpacity(argb, opacity * normalCdf(-k))));
-  }
+  const g = ctx.createRadialGradient(x, y, 0, x, y, profile.outer);
+  for (const stop of profile.stops) g.addColorStop(stop.at, css(withOpacity(argb, stop.opacity)));
   ctx.fillStyle = g;
   ctx.fill();
 }

@@ -1,5 +1,5 @@
 // The painter kit: what every painter of the app draws with.
-export { blurredCircle, circleGlow, deviceScale, fillBlurred, softDot } from './blur';
+export { blurredCircle, circleGlow, circleGlowProfile, deviceScale, fillBlurred, softDot } from './blur';
 export { lerpRgba, rgba, solid } from './colorStyles';
 export { radialAround, radialOverRect, verticalGradient } from './gradients';
 export { backingScale, BackingScaleGovernor, MISSED_FRAME_MS, resetBackingScale, SHARP_SCALES, SOFT_SHARE, type Resolution } from './backingScale';
