@@ -109,7 +109,8 @@ const MAX_EXTENT = 48;
 const MAX_SPRITES = 64;
 const RATIO_STEP = 1.05;
 interface DotSprite {
-  image: OffscreenCanvas;
+  /** A bitmap once painted: drawing from a canvas would take a snapshot of it on every draw. */
+  image: ImageBitmap | OffscreenCanvas;
   /** Half the picture's side, and the disc's radius in it, in pixels. */
   extent: number;
   radius: number;
@@ -128,7 +129,7 @@ function dotSprite(argb: Argb, ratio: number): DotSprite | null {
   if (!g) return null;
   blurredCircle(g, extent, extent, radius, css(withOpacity(argb, 1)), radius * ratio);
   if (sprites.size >= MAX_SPRITES) sprites.delete(sprites.keys().next().value as string);
-  const sprite = { image, extent, radius };
+  const sprite = { image: typeof image.transferToImageBitmap === 'function' ? image.transferToImageBitmap() : image, extent, radius };
   sprites.set(key, sprite);
   return sprite;
 }
