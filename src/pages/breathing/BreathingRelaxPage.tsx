@@ -1,14 +1,14 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { AppColors, css, withOpacity } from '../../ui/colors';
 import { Navigator } from '../../ui/navigator';
 import { PaintedCanvas } from '../../ui/PaintedCanvas';
 import { useListen, usePrefersReducedMotion } from '../../ui/anim';
 import { RelaxIcon } from '../../widgets/relax/RelaxIcon';
-import { circleLayersPainter, particlePainter, ringLayerPainter, type BreathingCircleValues } from './breathingPainters';
-import { BREATHING_METHODS, IDLE_COLOR, METHOD_INFO, phaseIcon } from './breathingPhases';
-import { BreathingSession } from './breathingSession';
-import { useScreenSession, useSessionState } from '../../widgets/relax/useScreenSession';
+import { CIRCLE_LAYERS, circleLayerLook, circleLayerScale, particlesAndRingPainter, type BreathingCircleValues } from './breathingPainters';
+import { BREATHING_METHODS, IDLE_COLOR, METHOD_INFO, phaseIcon, type PhaseIconName } from './breathingPhases';
+import { BreathingSession, type BreathingState } from './breathingSession';
+import { sameExcept, useScreenSession, useSessionSlice } from '../../widgets/relax/useScreenSession';
 
 const PINK = 0xffff6b9d;
 const text = css(AppColors.text);
@@ -30,8 +30,13 @@ export function BreathingRelaxPage() {
   );
 }
 
+// The countdown changes every second; the screen renders again only for the
+// other fields, and the countdown's own line follows it.
+const sameButCountdown = sameExcept<BreathingState>('remainingSeconds');
+const wholeState = (s: BreathingState) => s;
+
 function BreathingScreen({ session }: { session: BreathingSession }) {
-  const state = useSessionState(session);
+  const state = useSessionSlice(session, wholeState, sameButCountdown);
   // The particles drift only while an exercise runs (before it they stand still,
   // so no frame loop runs for an unchanged picture), and not at all under reduced
   // motion: they are decoration, the circle keeps breathing either way.
@@ -134,7 +139,7 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
             {config.label}
           </div>
           <div style={{ height: 4 }} />
-          <div style={{ color: css(withOpacity(AppColors.text, 0.7)), fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>{state.remainingSeconds} 秒</div>
+          <RemainingSeconds session={session} />
           {state.completedCycles >= 1 && (
             <>
               <div style={{ height: 3 }} />
@@ -167,7 +172,21 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
   );
 }
 
-/** The 300 × 300 circle: painted layers and, while running, the phase's icon in the middle. */
+const remainingSecondsOf = (s: BreathingState) => s.remainingSeconds;
+
+function RemainingSeconds({ session }: { session: BreathingSession }) {
+  const seconds = useSessionSlice(session, remainingSecondsOf);
+  return <div style={{ color: css(withOpacity(AppColors.text, 0.7)), fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>{seconds} 秒</div>;
+}
+
+const PHASE_ICONS: readonly PhaseIconName[] = ['arrowDown', 'arrowUp', 'pause'];
+const iconColor = css(withOpacity(0xffffffff, 0.7));
+
+/**
+ * The 300 × 300 circle: one canvas for the particles and the ring (they move
+ * every frame), the soft circles above it as layers drawn once per colour and
+ * scaled by their transforms, and, while running, the phase's icon in the middle.
+ */
 function BreathingCircle({ session }: { session: BreathingSession }) {
   const state = session.state;
   const boxRef = useRef<HTMLDivElement | null>(null);
@@ -181,6 +200,7 @@ function BreathingCircle({ session }: { session: BreathingSession }) {
   // The circle's look, readable by assistive tools and tests.
   useListen([session._progressController, session._holdPulseController], () => describe(boxRef.current, values()));
   const v = values();
+  const icon = phaseIcon(session._currentPhaseConfig.phase);
   return (
     <div
       ref={(el) => {
@@ -190,39 +210,64 @@ function BreathingCircle({ session }: { session: BreathingSession }) {
       data-testid="breathing-circle"
       style={{ position: 'relative', width: 300, height: 300, flex: 'none' }}
     >
-      {/* Soft particles, the sharp ring, the soft circles: each layer repaints only on its own drivers. */}
       <PaintedCanvas
-        painter={particlePainter}
+        painter={particlesAndRingPainter}
         values={values}
-        repaintOn={[session._particleController]}
-        resolution="soft"
+        repaintOn={[session._particleController, session._progressController, session._holdPulseController]}
         width={300}
         height={300}
         style={{ position: 'absolute', inset: 0 }}
       />
-      <PaintedCanvas
-        painter={ringLayerPainter}
-        values={values}
-        repaintOn={[session._progressController]}
-        width={300}
-        height={300}
-        style={{ position: 'absolute', inset: 0 }}
-      />
-      <PaintedCanvas
-        painter={circleLayersPainter}
-        values={values}
-        repaintOn={[session._progressController, session._holdPulseController]}
-        resolution="soft"
-        width={300}
-        height={300}
-        style={{ position: 'absolute', inset: 0 }}
-      />
+      <CircleLayers session={session} color={v.color} />
       {state.running && (
+        // All three icons stay in place and only the phase's one shows: a
+        // glyph's image is decoded once, not again at every phase change.
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-          <RelaxIcon name={phaseIcon(session._currentPhaseConfig.phase)} size={32} color={css(withOpacity(0xffffffff, 0.7))} />
+          {PHASE_ICONS.map((name) => (
+            <RelaxIcon key={name} name={name} size={32} color={iconColor} style={{ position: 'absolute', visibility: name === icon ? 'visible' : 'hidden' }} />
+          ))}
         </div>
       )}
     </div>
+  );
+}
+
+/** The four soft circles, outermost first, each centred on the 300 × 300 circle and scaled by its transform. */
+function CircleLayers({ session, color }: { session: BreathingSession; color: number }) {
+  const layers = useRef<(HTMLDivElement | null)[]>([]);
+  const looks = useMemo(() => CIRCLE_LAYERS.map((n) => circleLayerLook(n, color)), [color]);
+  const place = () => {
+    const scale = session._currentScale;
+    CIRCLE_LAYERS.forEach((n, i) => {
+      const el = layers.current[i];
+      if (el) el.style.transform = `scale(${circleLayerScale(scale, n)})`;
+    });
+  };
+  useListen([session._progressController, session._holdPulseController], place);
+  // A start or a stop changes the scale without a tick.
+  useLayoutEffect(place);
+  return (
+    <>
+      {looks.map((look, i) => (
+        <div
+          key={CIRCLE_LAYERS[i]}
+          ref={(el) => {
+            layers.current[i] = el;
+          }}
+          data-circle-layer={CIRCLE_LAYERS[i]}
+          style={{
+            position: 'absolute',
+            left: 150 - look.side / 2,
+            top: 150 - look.side / 2,
+            width: look.side,
+            height: look.side,
+            background: look.background,
+            willChange: 'transform',
+            pointerEvents: 'none',
+          }}
+        />
+      ))}
+    </>
   );
 }
 

@@ -75,6 +75,8 @@ export function currentScale(running: boolean, phase: BreathPhase, progress: num
 }
 
 /** The centre icon of a running phase. */
-export function phaseIcon(phase: BreathPhase): 'arrowDown' | 'arrowUp' | 'pause' {
+export type PhaseIconName = 'arrowDown' | 'arrowUp' | 'pause';
+
+export function phaseIcon(phase: BreathPhase): PhaseIconName {
   return phase === 'inhale' ? 'arrowDown' : phase === 'exhale' ? 'arrowUp' : 'pause';
 }
