@@ -29,7 +29,11 @@ export function SkyAirplanes({ airplanes, flights }: SkyAirplanesProps) {
     // A page under another one in the stack has no box; a page slid away is out of view.
     let sized = true;
     let inView = true;
-    const update = () => mover.setShown(sized && inView);
+    const update = () => {
+      // Flights first: shown again, the mover places every airplane where its resumed flight is.
+      flights.setPaused(!(sized && inView));
+      mover.setShown(sized && inView);
+    };
     const ro =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver((entries) => {

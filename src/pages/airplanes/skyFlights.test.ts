@@ -50,4 +50,35 @@ describe('sky flights', () => {
     flights.dispose();
     expect(scheduler.activeCount).toBe(0);
   });
+
+  it('a paused sky ticks no driver; resumed, each airplane is where it would be had it flown on, and a flight settled meanwhile starts then', () => {
+    const scheduler = new ManualScheduler();
+    restore = setFrameScheduler(scheduler);
+    const flights = new SkyFlights();
+    const sky = [plane(0, 8000), plane(1, 10000)];
+    flights.sync(sky);
+    flights.settle(sky);
+    scheduler.advance(16);
+    scheduler.advance(2000, 500);
+    let ticks = 0;
+    flights.addListener(() => ticks++);
+    flights.setPaused(true);
+    expect(scheduler.activeCount).toBe(0);
+    const later = [...sky, plane(2, 8000)];
+    flights.sync(later);
+    flights.settle(later);
+    scheduler.advance(7000, 500);
+    expect(ticks).toBe(0);
+    expect(scheduler.activeCount).toBe(0);
+    flights.setPaused(false);
+    // 9 s of an 8 s flight, 9 s of a 10 s one; the new one starts from its beginning.
+    expect(flights.progressOf(sky[0])).toBeCloseTo(1 / 8, 5);
+    expect(flights.progressOf(sky[1])).toBeCloseTo(0.9, 5);
+    expect(scheduler.activeCount).toBe(3);
+    scheduler.advance(16);
+    scheduler.advance(1000, 500);
+    expect(flights.progressOf(sky[0])).toBeCloseTo(1 / 8 + 1000 / 8000, 2);
+    expect(flights.progressOf(later[2])).toBeCloseTo(1000 / 8000, 2);
+    flights.dispose();
+  });
 });
