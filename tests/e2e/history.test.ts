@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotPath, startWorld, visible, type Phone, type World } from './harness';
-import { advanceUntil, pageOpacity, SEEN_WELCOME } from './homeSupport';
+import { advanceUntil, pageOpacity, SEEN_WELCOME, todayCards } from './homeSupport';
 import { openHistory, recordMood } from './historySharePage/homeFlow';
 import { buildHistorySharePage, type Api, type BuiltPage } from './historySharePage/serve';
 
@@ -150,7 +150,18 @@ describe('history sheet from the home page', () => {
         await page.clock.fastForward(DAY);
         await page.clock.runFor(1000);
       }
-      for (const mood of days[d]) await recordMood(page, mood);
+      const today: Record<string, number> = {};
+      for (const mood of days[d]) {
+        await recordMood(page, mood);
+        // A recording reloads today's cards from the database in real time; on a
+        // new day that reload is what drops yesterday's cards. Count on the cards
+        // only once they show today alone.
+        today[mood] = (today[mood] ?? 0) + 1;
+        const want = JSON.stringify(Object.entries(today).sort());
+        await advanceUntil(page, async () => JSON.stringify(Object.entries(await todayCards(page)).sort()) === want, {
+          what: `day ${d + 1}'s cards after ${mood}`,
+        });
+      }
     }
     await openHistory(page);
     await advanceUntil(page, chartShown(page), { what: 'week chart' });

@@ -53,9 +53,20 @@ export async function settleNumber(page: Page, testId: string, expected: (n: num
 
 /** The count shown on the card of `mood`, or null when it has no card. */
 export async function moodCount(page: Page, mood: string): Promise<number | null> {
-  const card = page.locator(`[data-testid="today-mood-stats"] [data-mood="${mood}"]`);
-  if ((await card.count()) === 0) return null;
-  return Number((await card.innerText()).trim());
+  // One read of the page: a card can be replaced (its highlight ending, a reload)
+  // between a count and a read of its text.
+  const counts = await page
+    .locator(`[data-testid="today-mood-stats"] [data-mood="${mood}"]`)
+    .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).innerText.trim())));
+  return counts.length === 0 ? null : counts[0];
+}
+
+/** Today's cards as mood → count. */
+export async function todayCards(page: Page): Promise<Record<string, number>> {
+  const cards = await page
+    .locator('[data-testid="today-mood-stats"] [data-mood]')
+    .evaluateAll((els) => els.map((e) => [e.getAttribute('data-mood') ?? '', Number((e as HTMLElement).innerText.trim())] as const));
+  return Object.fromEntries(cards);
 }
 
 /** The moods on today's cards, in their order. */

@@ -190,6 +190,8 @@ describe('offline from the first start', () => {
     await page.clock.runFor(3000);
     await checkScreen(phone, '08-sky');
     const dialog = page.getByTestId('airplane-dialog');
+    // The sky's airplanes come from the local database in real time.
+    await until(page, async () => (await page.locator('[data-testid="sky-airplanes"] [data-airplane]').count()) > 0, 'airplanes in the sky');
     for (let attempt = 0; attempt < 40 && !(await dialog.isVisible()); attempt++) {
       expect(await tapSomeAirplane(page), 'an airplane in the sky').toBe(true);
       // The grab, then a miss (hint) or the unfolding and the dialog.
