@@ -12,6 +12,7 @@ import { curved, Curves, interval, useAnimationController, useMounted } from '..
 import { appBackground, css } from '../../ui/colors';
 import { loadIonic, whenIonicLoaded } from '../../ui/ionic';
 import { Navigator } from '../../ui/navigator';
+import { whenShellReleased } from '../../ui/startupShell';
 import { AppHeader } from './AppHeader';
 import { FooterLinks } from './FooterLinks';
 import { FootprintAnimationManager, loadFlightParts, type FootprintAnimationManagerController } from '../../widgets/footprintFlight/FootprintAnimationManager';
@@ -245,6 +246,21 @@ export function HomePage() {
     historyClosed.current = null;
   }, []);
   const reloadAfterHistory = useCallback(() => void _loadData(), [_loadData]);
+  // Past midnight, today's cards and visitor number are the new day's. The
+  // watch starts once the first screen is out, like the rest of what is not drawn on it.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let closed = false;
+    void whenShellReleased()
+      .then(() => import('./dayRollover'))
+      .then(({ watchDayRollover }) => {
+        if (!closed) stop = watchDayRollover({ onNewDay: () => mounted.current && void _loadData() });
+      });
+    return () => {
+      closed = true;
+      stop?.();
+    };
+  }, [mounted, _loadData]);
   // The back action closes the history sheet from the moment it is asked for, also while its code is loading.
   useEffect(() => (historyOpen ? Navigator.onBackAction(() => (closeHistory(), true)) : undefined), [historyOpen, closeHistory]);
 
