@@ -151,11 +151,13 @@ function _drawFireflies(ctx: Ctx, w: number, h: number, f: number, rand: Rand): 
 export const NIGHT_CRICKETS_LAYERS: readonly SceneLayer<keyof NightCricketsValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
   still((ctx, w, h, _v, rand) => _drawMilkyWay(ctx, w, h, rand)),
-  within({ bottom: 0.58 }, slow(['s'], 200, (ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.s, rand))),
+  // A step of the twinkle changes a star's opacity by at most 0.026.
+  within({ bottom: 0.58 }, slow(['s'], 100, (ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.s, rand))),
   still((ctx, w, h) => _drawMoon(ctx, w, h)),
   still((ctx, w, h, _v, rand) => _drawDistantMountains(ctx, w, h, rand)),
   still((ctx, w, h) => _drawMeadow(ctx, w, h)),
-  within({ top: 0.5 }, slow(['g'], 120, (ctx, w, h, v, rand) => _drawGrass(ctx, w, h, v.g, rand))),
+  // A step of the sway moves a blade's tip by at most 0.28 px.
+  within({ top: 0.5 }, slow(['g'], 48, (ctx, w, h, v, rand) => _drawGrass(ctx, w, h, v.g, rand))),
   within({ top: 0.27, bottom: 0.93 }, moving((ctx, w, h, v, rand) => _drawFireflies(ctx, w, h, v.f, rand))),
 ];
 

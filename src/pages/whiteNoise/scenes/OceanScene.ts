@@ -66,8 +66,17 @@ function _drawSeabirds(ctx: Ctx, w: number, h: number, v: number, rand: Rand): v
   ctx.stroke();
 }
 
-function _drawDeepOcean(ctx: Ctx, w: number, h: number, g: number): void {
+/** The deep water and the sun's glitter path on it; the scene canvas keeps the two on canvases of their own. */
+export function _drawDeepOcean(ctx: Ctx, w: number, h: number, g: number): void {
+  _drawDeepWater(ctx, w, h);
+  _drawSunReflection(ctx, w, h, g);
+}
+
+function _drawDeepWater(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0.32 * h, w, 0.28 * h, verticalGradient(ctx, 0.32 * h, 0.6 * h, [solid(0xff0077b6), solid(0xff0096c7), solid(0xff00b4d8)]));
+}
+
+function _drawSunReflection(ctx: Ctx, w: number, h: number, g: number): void {
   fillRect(ctx, 0.72 * w - 15, 0.32 * h, 30, 0.15 * h, rgba(0xffffe066, 0.04 + 0.02 * g));
 }
 
@@ -223,11 +232,16 @@ function _drawWetReflection(ctx: Ctx, w: number, h: number, A: number): void {
 
 /** The layers in paint order; the generator seeded 77 serves them in this order. */
 export const OCEAN_LAYERS: readonly SceneLayer<keyof OceanValues>[] = [
-  soft(slow(['g'], 90, (ctx, w, h, o) => _drawSky(ctx, w, h, o.g))),
-  within({ left: 0.4, bottom: 0.32 }, slow(['g'], 90, (ctx, w, h, o) => _drawSun(ctx, w, h, o.g))),
+  // The glow's steps: the sky's colours move by under one level of 255 a
+  // step, the sun by 0.27 px, its reflection's opacity by 0.0033; each layer's
+  // steps fall 75 ms or more from the others'.
+  soft(slow(['g'], 30, (ctx, w, h, o) => _drawSky(ctx, w, h, o.g))),
+  within({ left: 0.4, bottom: 0.32 }, slow(['g'], 30, (ctx, w, h, o) => _drawSun(ctx, w, h, o.g), 0.75)),
   still((ctx, w, h, _v, rand) => _drawClouds(ctx, w, h, rand)),
   within({ bottom: 0.25 }, moving((ctx, w, h, o, rand) => _drawSeabirds(ctx, w, h, o.v, rand))),
-  within({ top: 0.3, bottom: 0.62 }, slow(['g'], 90, (ctx, w, h, o) => _drawDeepOcean(ctx, w, h, o.g))),
+  // _drawDeepOcean: the water still, the sun's reflection on it in a box of its own.
+  within({ top: 0.3, bottom: 0.62 }, still((ctx, w, h) => _drawDeepWater(ctx, w, h))),
+  within({ left: 0.62, right: 0.8, top: 0.3, bottom: 0.5 }, slow(['g'], 6, (ctx, w, h, o) => _drawSunReflection(ctx, w, h, o.g), 0.9)),
   soft(within({ top: 0.35, bottom: 0.53 }, moving((ctx, w, h, o) => _drawDistantWaves(ctx, w, h, o.v)))),
   still((ctx, w, h) => _drawSand(ctx, w, h)),
   still((ctx, w, h) => _drawRocks(ctx, w, h)),
