@@ -160,7 +160,8 @@ function _drawWindTrees(ctx: Ctx, w: number, h: number, d: number): void {
 export const THUNDERSTORM_LAYERS: readonly SceneLayer<keyof ThunderstormValues>[] = [
   still((ctx, w, h) => _drawSky(ctx, w, h)),
   soft(keyed((v) => String(clamp(flashStrength(v.L), 0, 0.2)), moving((ctx, w, h, v) => _drawLightningFlash(ctx, w, h, v.L)))),
-  soft(within({ bottom: 0.32 }, slow(['c'], 90, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.c, rand)))),
+  // A step moves the nearest bank of soft clouds by 0.5 px.
+  soft(within({ bottom: 0.32 }, slow(['c'], 45, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.c, rand)))),
   still((ctx, w, h, _v, rand) => _drawDistantLandscape(ctx, w, h, rand)),
   within({ top: 0.05, bottom: 0.75 }, keyed((v) => (BOLTS.some((b) => Math.abs(v.L - b.moment) <= b.window) ? String(v.L) : ''), moving((ctx, w, h, v) => _drawLightningBolts(ctx, w, h, v.L)))),
   // The ground hides the rain below 0.7h. The trees stand on it, above the
