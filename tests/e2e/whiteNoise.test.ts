@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { bundleScenePainters } from '../../bench/whiteNoiseScenes.bench';
-import { homePage, linesWith, ROOT, startWorld, visible, type Phone, type World } from './harness';
+import { advanceUntil, homePage, linesWith, ROOT, startWorld, visible, type Phone, type World } from './harness';
 import { waitForControl } from './serviceWorkerSupport';
 
 const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
@@ -92,8 +92,13 @@ const sceneName = (page: Page) => page.getByTestId('white-noise-name').innerText
 const currentBar = (page: Page) => page.getByTestId('white-noise-bars').evaluate((el) => [...el.children].findIndex((c) => (c as HTMLElement).dataset.current === 'true'));
 
 async function settledOn(page: Page, index: number): Promise<void> {
-  await expect.poll(() => sceneName(page), { timeout: 10_000 }).toBe(NAMES[index]);
-  await expect.poll(() => page.locator('[data-testid="white-noise-scene"]').count(), { timeout: 10_000 }).toBe(1);
+  // A wheel or key event can land after the test's runFor on a busy machine: the
+  // turn then runs on the clock from here, so the clock is moved on until it ends.
+  await advanceUntil(
+    page,
+    async () => (await sceneName(page)) === NAMES[index] && (await page.locator('[data-testid="white-noise-scene"]').count()) === 1,
+    { what: `settled on ${NAMES[index]}`, maxMs: 5_000 },
+  );
   expect(await currentBar(page)).toBe(index);
 }
 
