@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressBuild } from './server/precompress';
+import { filesOfChunk, withoutPreloadDep, writeFileList, type ChunkLinks } from './tools/buildPreloads';
 import { SOUND_CACHE_NAME } from './src/platform/audio/soundCache';
 
 // Ionic's packages declare no sideEffects; treating their JS modules as pure lets
@@ -28,6 +29,45 @@ function inlineEntryCss(): Plugin {
           if (!asset || asset.type !== 'asset') return tag;
           return `<style>${String(asset.source)}</style>`;
         });
+      },
+    },
+  };
+}
+
+/** Where src/ui/ionic.ts reads the files of Ionic's code (its lazy chunk and what that imports). */
+const IONIC_FILES_PLACEHOLDER = '__VELMO_IONIC_FILES__';
+const ionicRuntimeModule = /[\\/]src[\\/]ui[\\/]ionicRuntime\.ts$/;
+
+/**
+ * Two rewrites of the built chunks. The entry's style sheet is inside
+ * index.html, so the on-demand chunks that list it among the files to fetch
+ * with them would fetch it once more: it leaves their lists. And the entry
+ * learns which files make up Ionic's code, so that it can fetch them ahead
+ * (without running them) once the first screen is shown.
+ */
+function entryPreloads(): Plugin {
+  return {
+    name: 'velmo-entry-preloads',
+    apply: 'build',
+    enforce: 'post',
+    // After Vite has written the chunks' preload lists.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+      if (!entry || entry.type !== 'chunk') return;
+      const entryCss = [...(entry.viteMetadata?.importedCss ?? [])];
+      const links = new Map<string, ChunkLinks>();
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        links.set(c.fileName, { imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])] });
+        for (const css of entryCss) c.code = withoutPreloadDep(c.code, css);
+      }
+      const runtime = Object.values(bundle).find((c) => c.type === 'chunk' && !!c.facadeModuleId && ionicRuntimeModule.test(c.facadeModuleId));
+      const files = runtime ? filesOfChunk(runtime.fileName, links, new Set([entry.fileName, ...entryCss])) : [];
+      const written = files.length > 0 ? writeFileList(entry.code, IONIC_FILES_PLACEHOLDER, files) : null;
+      if (written === null) this.warn('the entry does not learn the files of Ionic\'s code: nothing will fetch them ahead');
+      else entry.code = written;
       },
     },
   };
@@ -67,6 +107,7 @@ export default defineConfig({
     react(),
     inlineEntryCss(),
     pureIonicReactClasses(),
+    entryPreloads(),
     VitePWA({
       // A new version waits for the next start; a running page is never swapped under the user.
       registerType: 'prompt',

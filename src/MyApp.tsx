@@ -3,7 +3,7 @@ import { HomePage } from './pages/home/HomePage';
 import { appOverlayStyle, systemBars } from './platform/systemBars';
 import { DataService } from './services/dataService';
 import { useMounted } from './ui/anim/hooks';
-import { loadIonic } from './ui/ionic';
+import { loadIonic, prefetchIonic } from './ui/ionic';
 import { NavigatorRoot } from './ui/navigator';
 import { OverlayHost } from './ui/overlay';
 import { releaseShellWhen, showShellFor, whenShellReleased } from './ui/startupShell';
@@ -22,10 +22,12 @@ const INTENT_EVENTS = ['pointerdown', 'touchstart', 'keydown'] as const;
  * Loads Ionic once the first screen is up and at rest (its count-up over, the
  * page idle), or at the first touch or key, whichever comes first: its code
  * (a long task on a slow phone) neither delays the first screen nor stutters
- * its animation, and it is there for the first tap that needs it.
+ * its animation, and it is there for the first tap that needs it. Its files
+ * are fetched (not run) as soon as the first screen is shown.
  */
 function loadIonicAfterFirstScreen(): void {
   void whenShellReleased().then(() => {
+    prefetchIonic();
     const load = () => {
       clearTimeout(timer);
       for (const type of INTENT_EVENTS) window.removeEventListener(type, load, true);

@@ -84,11 +84,17 @@ describe('home page with the world server up', () => {
     const phone = await world.phone({ initScript: SEEN_WELCOME + NOTE_IONIC_AT_FIRST_SCREEN });
     const { page } = phone;
     let checkins = 0;
+    const fetched: string[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/checkin') checkins++;
+      const path = new URL(r.url()).pathname;
+      if (path === '/api/checkin') checkins++;
+      fetched.push(path);
     });
     await homePage.open(phone);
     expect(await page.evaluate('window.__ionicAtFirstScreen')).toBe(false);
+    // Once the home page is shown, Ionic's files are fetched ahead, not run.
+    await expect.poll(() => fetched.some((p) => p.startsWith('/assets/ionicRuntime-'))).toBe(true);
+    expect(await page.evaluate(() => customElements.get('ion-nav') === undefined)).toBe(true);
     await page.evaluate(() => {
       (window as unknown as { __home: Element | null }).__home = document.querySelector('[data-testid="HomePage"]');
     });
@@ -106,6 +112,8 @@ describe('home page with the world server up', () => {
     });
     expect(after).toEqual({ same: true, inStack: true, opacity: '1' });
     expect(checkins).toBe(1);
+    // The entry's style sheet is inside the page: loading Ionic does not fetch it again.
+    expect(fetched.filter((p) => /^\/assets\/index-[^/]*\.css$/.test(p))).toEqual([]);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
