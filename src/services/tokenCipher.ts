@@ -55,16 +55,11 @@ async function scriptCipher(passphrase: string): Promise<TokenCipher> {
  * outside a secure context); when it is missing or refuses, the script cipher
  * serves.
  */
-export async function createTokenCipher(
+export function createTokenCipher(
   passphrase: string,
   subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
 ): Promise<TokenCipher> {
-  if (subtle) {
-    try {
-      return await webCryptoCipher(passphrase, subtle);
-    } catch {
-      // A Web Crypto without AES-CBC or SHA-256: fall through to the script cipher.
-    }
-  }
-  return scriptCipher(passphrase);
+  if (!subtle) return scriptCipher(passphrase);
+  // A Web Crypto without AES-CBC or SHA-256 falls back too.
+  return webCryptoCipher(passphrase, subtle).catch(() => scriptCipher(passphrase));
 }
