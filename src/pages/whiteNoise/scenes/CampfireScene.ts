@@ -178,8 +178,10 @@ export const CAMPFIRE_LAYERS: readonly SceneLayer<keyof CampfireValues>[] = [
   within({ bottom: 0.42 }, slow(['g'], 40, (ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.g, rand))),
   still((ctx, w, h, _v, rand) => _drawDistantTrees(ctx, w, h, rand)),
   still((ctx, w, h) => _drawGround(ctx, w, h)),
-  // A step of the glow (0.004 of opacity) changes a pixel by under one level of 255.
-  soft(slow(['g'], 15, (ctx, w, h, v) => _drawFireGlow(ctx, w, h, v.g))),
+  // A step of the glow (0.003 of opacity) changes a pixel by under one level
+  // of 255; its steps fall on every other step of the stars, so it adds no
+  // frame of its own.
+  soft(slow(['g'], 20, (ctx, w, h, v) => _drawFireGlow(ctx, w, h, v.g), 0.25)),
   still((ctx, w, h, _v, rand) => _drawLogs(ctx, w, h, rand)),
   within(FIRE, moving((ctx, w, h, v, rand) => _drawEmbers(ctx, w, h, v.f, rand))),
   within(FIRE, moving((ctx, w, h, v, rand) => _drawFlames(ctx, w, h, v.f, v.g, rand))),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createRecordingContext, type RecordedCall } from '../../../ui/testing/recordingContext';
 import type { LayerFrame } from '../../../ui/PaintedLayers';
 import { keyed, moving, slow, soft, still, within, type SceneLayer } from './sceneDescriptor';
+import { CAMPFIRE_LAYERS } from './CampfireScene';
 import { FOREST_LAYERS } from './ForestScene';
 import { LayeredScenePainter, paintLayers } from './sceneLayers';
 
@@ -127,5 +128,28 @@ describe('the layered scene painter', () => {
     }
     // Each row sways in steps: 5, 15 and 35 per way.
     expect(repaints).toBeGreaterThanOrEqual(2 * (5 + 15 + 35) - 6);
+  });
+
+  it('paints the campfire\'s glow only on frames that paint its stars, on every other of their steps', () => {
+    const p = new LayeredScenePainter(33, CAMPFIRE_LAYERS);
+    const { frame, begun } = recordedFrame(p.specs.length);
+    const size = { width: 390, height: 844 };
+    const [STARS, GLOW] = [1, 3];
+    expect([p.specs[STARS].bottom, p.specs[GLOW].resolution]).toEqual([0.42, 'soft']);
+    p.paint(frame, size, { f: 0, k: 0, g: 0 });
+    let stars = 0;
+    let glow = 0;
+    for (let t = 0; t <= 4000; t += 1000 / 60) {
+      const phase = (t / 2000) % 2;
+      begun.length = 0;
+      p.paint(frame, size, { f: 0, k: 0, g: phase <= 1 ? phase : 2 - phase });
+      if (begun.includes(GLOW)) expect(begun).toContain(STARS);
+      stars += begun.includes(STARS) ? 1 : 0;
+      glow += begun.includes(GLOW) ? 1 : 0;
+    }
+    // Two sweeps of the glow: 40 steps of the stars and 20 of the glow each way.
+    expect(stars).toBeGreaterThanOrEqual(2 * 40 - 2);
+    expect(glow).toBeGreaterThanOrEqual(2 * 20 - 2);
+    expect(glow).toBeLessThanOrEqual(stars / 2 + 2);
   });
 });
