@@ -16,11 +16,17 @@ export const THUNDERSTORM_DRIVERS: readonly SceneDriverSpec<keyof ThunderstormVa
 type Ctx = CanvasRenderingContext2D;
 const FLASH_MOMENTS = [0.1, 0.12, 0.6] as const;
 const FLASH_HALF_WIDTH = 0.02;
-/** The two bolts: the moment of the 4 s cycle they strike, where they start (share of w), how long they show. */
+/**
+ * The two bolts: the moment of the 4 s cycle they strike, where they start
+ * (share of w), how long they show, and the part of the box their zigzag
+ * (the same at every size) stays in on a screen 320 or more wide.
+ */
 const BOLTS = [
-  { moment: 0.1, startX: 0.3, window: 0.015 },
-  { moment: 0.6, startX: 0.7, window: 0.012 },
+  { moment: 0.1, startX: 0.3, window: 0.015, area: { left: 0.05, right: 0.56, top: 0.05, bottom: 0.62 } },
+  { moment: 0.6, startX: 0.7, window: 0.012, area: { left: 0.55, right: 0.95, top: 0.05, bottom: 0.62 } },
 ] as const;
+type Bolt = (typeof BOLTS)[number];
+const boltShows = (bolt: Bolt, L: number) => Math.abs(L - bolt.moment) <= bolt.window;
 const BOLT_LIGHT = 0xffe0e7ff;
 const TREE = solid(0xff0a0f1a);
 
@@ -71,40 +77,43 @@ function _drawDistantLandscape(ctx: Ctx, w: number, h: number, rand: Rand): void
   ctx.fill();
 }
 
-function _drawLightningBolts(ctx: Ctx, w: number, h: number, L: number): void {
+/** Both bolts; the scene canvas paints each in a box of its own. */
+export function _drawLightningBolts(ctx: Ctx, w: number, h: number, L: number): void {
+  for (const bolt of BOLTS) _drawBolt(ctx, w, h, L, bolt);
+}
+
+function _drawBolt(ctx: Ctx, w: number, h: number, L: number, bolt: Bolt): void {
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  for (const bolt of BOLTS) {
-    const gap = Math.abs(L - bolt.moment);
-    if (gap > bolt.window) continue;
-    const sigma = 0.9 * (1 - gap / bolt.window);
-    // Seeded by the moment, so a bolt has the same zigzag at every strike.
-    const rand = seededRandom(Math.round(bolt.moment * 1000));
-    let x = bolt.startX * w;
-    let y = 0.1 * h;
-    ctx.beginPath();
-    ctx.moveTo(x, y);
-    while (y < 0.55 * h) {
-      x += 30 * (rand() - 0.5);
-      y += 15 + 20 * rand();
-      ctx.lineTo(x, y);
-    }
-    ctx.strokeStyle = rgba(BOLT_LIGHT, sigma);
-    ctx.lineWidth = 2.5;
-    ctx.stroke();
-    x = bolt.startX * w + 5;
-    y = 0.25 * h;
-    ctx.beginPath();
-    ctx.moveTo(x, y);
-    for (let s = 0; s < 4; s++) {
-      x += 8 + 12 * rand();
-      y += 10 + 12 * rand();
-      ctx.lineTo(x, y);
-    }
-    ctx.strokeStyle = rgba(BOLT_LIGHT, sigma / 2);
-    ctx.lineWidth = 1.2;
-    ctx.stroke();
+  const gap = Math.abs(L - bolt.moment);
+  if (gap > bolt.window) return;
+  const sigma = 0.9 * (1 - gap / bolt.window);
+  // Seeded by the moment, so a bolt has the same zigzag at every strike.
+  const rand = seededRandom(Math.round(bolt.moment * 1000));
+  let x = bolt.startX * w;
+  let y = 0.1 * h;
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  while (y < 0.55 * h) {
+    x += 30 * (rand() - 0.5);
+    y += 15 + 20 * rand();
+    ctx.lineTo(x, y);
   }
+  ctx.strokeStyle = rgba(BOLT_LIGHT, sigma);
+  ctx.lineWidth = 2.5;
+  ctx.stroke();
+  x = bolt.startX * w + 5;
+  y = 0.25 * h;
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  for (let s = 0; s < 4; s++) {
+    x += 8 + 12 * rand();
+    y += 10 + 12 * rand();
+    ctx.lineTo(x, y);
+  }
+  ctx.strokeStyle = rgba(BOLT_LIGHT, sigma / 2);
+  ctx.lineWidth = 1.2;
+  ctx.stroke();
 }
 
 function _drawHeavyRain(ctx: Ctx, w: number, h: number, r: number, d: number, rand: Rand): void {
@@ -163,7 +172,8 @@ export const THUNDERSTORM_LAYERS: readonly SceneLayer<keyof ThunderstormValues>[
   // A step moves the nearest bank of soft clouds by 0.5 px.
   soft(within({ bottom: 0.32 }, slow(['c'], 45, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.c, rand)))),
   still((ctx, w, h, _v, rand) => _drawDistantLandscape(ctx, w, h, rand)),
-  within({ top: 0.05, bottom: 0.75 }, keyed((v) => (BOLTS.some((b) => Math.abs(v.L - b.moment) <= b.window) ? String(v.L) : ''), moving((ctx, w, h, v) => _drawLightningBolts(ctx, w, h, v.L)))),
+  // _drawLightningBolts, a bolt in each box of its own.
+  ...BOLTS.map((bolt): SceneLayer<keyof ThunderstormValues> => within(bolt.area, keyed((v) => (boltShows(bolt, v.L) ? String(v.L) : ''), moving((ctx, w, h, v) => _drawBolt(ctx, w, h, v.L, bolt))))),
   // The ground hides the rain below 0.7h. The trees stand on it, above the
   // puddles: painted before the ground, they share the rain's canvas.
   within({ bottom: 0.72 }, moving((ctx, w, h, v, rand) => _drawHeavyRain(ctx, w, h, v.r, v.d, rand))),

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingContext, type RecordedCall } from '../../../ui/testing/recordingContext';
-import type { LayerFrame } from '../../../ui/PaintedLayers';
+import { layerRect, type LayerFrame } from '../../../ui/PaintedLayers';
 import { keyed, moving, slow, soft, still, within, type SceneLayer } from './sceneDescriptor';
 import { CAMPFIRE_LAYERS } from './CampfireScene';
 import { FOREST_LAYERS } from './ForestScene';
 import { LayeredScenePainter, paintLayers } from './sceneLayers';
+import { _drawLightningBolts, THUNDERSTORM_LAYERS } from './ThunderstormScene';
 
 type K = 'a' | 'b';
 
@@ -151,5 +152,40 @@ describe('the layered scene painter', () => {
     expect(stars).toBeGreaterThanOrEqual(2 * 40 - 2);
     expect(glow).toBeGreaterThanOrEqual(2 * 20 - 2);
     expect(glow).toBeLessThanOrEqual(stars / 2 + 2);
+  });
+
+  it('gives each keyed layer a canvas of its own, painted again only when its own key changes', () => {
+    const layers: SceneLayer<K>[] = [
+      keyed((v) => String(v.a), moving((ctx, _w, _h, v) => ctx.fillRect(v.a, 0, 1, 1))),
+      keyed((v) => String(v.b), moving((ctx, _w, _h, v) => ctx.fillRect(v.b, 0, 1, 1))),
+    ];
+    const p = new LayeredScenePainter(1, layers);
+    expect(p.specs).toHaveLength(2);
+    const { frame, begun } = recordedFrame(2);
+    p.paint(frame, { width: 10, height: 10 }, { a: 0, b: 0 });
+    begun.length = 0;
+    p.paint(frame, { width: 10, height: 10 }, { a: 0, b: 1 });
+    expect(begun).toEqual([1]);
+  });
+
+  it.each([
+    [320, 568],
+    [390, 844],
+    [430, 932],
+  ])('draws each thunderstorm bolt inside its own box on a %i × %i screen', (w, h) => {
+    const p = new LayeredScenePainter(66, THUNDERSTORM_LAYERS);
+    const boxes = p.specs.filter((s) => s.top === 0.05).map((s) => layerRect(s, w, h));
+    expect(boxes).toHaveLength(2);
+    [0.1, 0.6].forEach((moment, i) => {
+      const { ctx, calls } = createRecordingContext(w, h);
+      _drawLightningBolts(ctx, w, h, moment);
+      const points = calls.filter((c) => c[0] === 'moveTo' || c[0] === 'lineTo');
+      expect(points.length).toBeGreaterThan(10);
+      const b = boxes[i];
+      // The widest stroke reaches 1.25 px beyond its points.
+      for (const [, x, y] of points as [string, number, number][]) {
+        expect([x - 1.25 >= b.left, x + 1.25 <= b.left + b.width, y - 1.25 >= b.top, y + 1.25 <= b.top + b.height]).toEqual([true, true, true, true]);
+      }
+    });
   });
 });

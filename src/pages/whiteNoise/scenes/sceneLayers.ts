@@ -61,7 +61,8 @@ export class LayeredScenePainter<K extends string> {
       const last = this.runs[this.runs.length - 1];
       const kind = kindOf(layer);
       const { left = 0, top = 0, right = 1, bottom = 1 } = layer.area ?? {};
-      if (last && last.kind === kind) {
+      // A keyed layer has a canvas of its own: it is painted again only when its own key changes.
+      if (last && last.kind === kind && !layer.key) {
         last.layers.push(layer);
         last.left = Math.min(last.left, left);
         last.top = Math.min(last.top, top);
