@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MoodMessageTemplates } from '../src/shared/moodMessageTemplates';
 import { DAILY_LIMIT_MESSAGE, DAILY_NOTE_LIMIT } from '../src/shared/noteRules';
 import type { SensitiveWordMatcher } from '../src/shared/sensitiveWordMatcher';
+import { AIRPLANE_ANSWER, AIRPLANE_PAGE_ANSWER } from './answerSchemas';
 import { createIdentityCheck } from './auth';
 import type { ResolvedOptions } from './config';
 import { ApiError, fail, MESSAGES, ok } from './envelope';
@@ -119,26 +120,26 @@ export async function worldApi(app: FastifyInstance, deps: WorldApiDeps): Promis
     return ok(reply, createdFootprintJson(result.footprint, result.airplaneId, tz));
   });
 
-  app.post('/airplanes/catch', async (req, reply) => {
+  app.post('/airplanes/catch', { schema: AIRPLANE_ANSWER }, async (req, reply) => {
     readEmptyBody(req.body);
     const a = await store.catchAirplane(req.deviceId, options.random, now());
     if (!a) throw new ApiError(404, MESSAGES.noAirplane);
     return ok(reply, airplaneJson(a, tz));
   });
 
-  app.get('/airplanes/my', async (req, reply) => {
+  app.get('/airplanes/my', { schema: AIRPLANE_PAGE_ANSWER }, async (req, reply) => {
     const { page, pageSize } = readPage(req.query);
     const p = await store.myAirplanes(req.deviceId, (page - 1) * pageSize, pageSize);
     return ok(reply, pageJson(p, page, pageSize));
   });
 
-  app.get('/airplanes/caught', async (req, reply) => {
+  app.get('/airplanes/caught', { schema: AIRPLANE_PAGE_ANSWER }, async (req, reply) => {
     const { page, pageSize } = readPage(req.query);
     const p = await store.caughtAirplanes(req.deviceId, (page - 1) * pageSize, pageSize);
     return ok(reply, pageJson(p, page, pageSize));
   });
 
-  app.get<IdParams>('/airplanes/:id', async (req, reply) => {
+  app.get<IdParams>('/airplanes/:id', { schema: AIRPLANE_ANSWER }, async (req, reply) => {
     const a = await store.visibleAirplane(req.deviceId, req.params.id);
     if (!a) throw new ApiError(404, MESSAGES.airplaneNotFound);
     return ok(reply, airplaneJson(a, tz));

@@ -23,7 +23,6 @@ import {
 
 interface AirplaneDbRow {
   id: number;
-  owner_device: string;
   mood: string;
   emoji: string;
   color: number;
@@ -41,7 +40,7 @@ interface FootprintDbRow {
   created_at: number;
 }
 
-const COLUMNS = 'a.id, a.owner_device, a.mood, a.emoji, a.color, a.note, a.message_template, a.like_count, a.created_at, a.withdrawn';
+const COLUMNS = 'a.id, a.mood, a.emoji, a.color, a.note, a.message_template, a.like_count, a.created_at, a.withdrawn';
 /** Still in the world: neither taken back by its owner nor hidden by reports. */
 const IN_WORLD = `a.withdrawn = 0 AND a.report_count < ${REPORTS_TO_HIDE}`;
 // The OFFSET keeps PostgreSQL from turning this into an anti-join over all the
