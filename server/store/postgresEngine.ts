@@ -54,6 +54,10 @@ async function drive<T>(client: pg.PoolClient, op: Op<T>): Promise<T> {
     const step = op.next(result);
     if (step.done) return step.value;
     const { sql, params, want } = step.value;
+    if (want === 'arrays') {
+      result = (await client.query({ ...toPostgres(sql), values: params as unknown[], rowMode: 'array' })).rows;
+      continue;
+    }
     const r = await client.query({ ...toPostgres(sql), values: params as unknown[] });
     result = want === 'rows' ? r.rows : (r.rowCount ?? 0);
   }

@@ -76,12 +76,27 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
     return s;
   };
 
+  // Raw mode is a setting of the prepared statement: statements read as arrays get their own.
+  const preparedRaw = new Map<string, Database.Statement>();
+  const rawStatement = (sql: string): Database.Statement => {
+    let s = preparedRaw.get(sql);
+    if (!s) {
+      s = db.prepare(sql).raw(true);
+      preparedRaw.set(sql, s);
+    }
+    return s;
+  };
+
   function drive<T>(op: Op<T>): T {
     let result: unknown;
     for (;;) {
       const step = op.next(result);
       if (step.done) return step.value;
       const { sql, params, want } = step.value;
+      if (want === 'arrays') {
+        result = rawStatement(sql).all(...(params as Param[]));
+        continue;
+      }
       const s = statement(sql);
       result = want === 'rows' ? s.all(...(params as Param[])) : s.run(...(params as Param[])).changes;
     }

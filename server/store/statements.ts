@@ -9,8 +9,12 @@ export type Param = string | number | null;
 export interface Step {
   sql: string;
   params: readonly Param[];
-  /** 'rows': the result rows; 'changes': how many rows the statement changed. */
-  want: 'rows' | 'changes';
+  /**
+   * 'rows': the result rows as objects; 'arrays': the result rows as arrays of
+   * the column values in the statement's order; 'changes': how many rows the
+   * statement changed.
+   */
+  want: 'rows' | 'arrays' | 'changes';
 }
 
 export type Op<T> = Generator<Step, T, unknown>;
@@ -18,6 +22,14 @@ export type Op<T> = Generator<Step, T, unknown>;
 /** A statement's rows. Integer columns (BIGINT too) arrive as numbers on both engines. */
 export function* rows<R>(sql: string, ...params: Param[]): Op<R[]> {
   return (yield { sql, params, want: 'rows' }) as R[];
+}
+
+/**
+ * A statement's rows as arrays of their values in column order: cheaper to
+ * read than objects where many rows of many columns come back at once.
+ */
+export function* arrays(sql: string, ...params: Param[]): Op<unknown[][]> {
+  return (yield { sql, params, want: 'arrays' }) as unknown[][];
 }
 
 export function* first<R>(sql: string, ...params: Param[]): Op<R | undefined> {

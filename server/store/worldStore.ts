@@ -3,7 +3,7 @@
 // in a write transaction, reads in a read-only one; airplanes named by a text
 // id that is not a positive decimal integer name nothing.
 import { REACTION_NAMES } from '../../src/shared/reactions';
-import { changes, first, placeholders, rows, type Engine, type Op } from './statements';
+import { arrays, changes, first, placeholders, rows, type Engine, type Op } from './statements';
 import {
   parseAirplaneId,
   REPORTS_TO_HIDE,
@@ -40,6 +40,7 @@ interface FootprintDbRow {
   created_at: number;
 }
 
+// In this order: airplaneFromArray reads page rows by position.
 const COLUMNS = 'a.id, a.mood, a.emoji, a.color, a.note, a.message_template, a.like_count, a.created_at, a.withdrawn';
 /** Still in the world: neither taken back by its owner nor hidden by reports. */
 const IN_WORLD = `a.withdrawn = 0 AND a.report_count < ${REPORTS_TO_HIDE}`;
@@ -192,8 +193,24 @@ function* visibleRow(deviceId: string, id: number): Op<AirplaneDbRow | undefined
   return yield* first<AirplaneDbRow>(SQL.visible, id, deviceId, deviceId);
 }
 
+/** An airplane row read as an array of the values of COLUMNS. */
+function airplaneFromArray(v: unknown[]): AirplaneDbRow {
+  return {
+    id: v[0] as number,
+    mood: v[1] as string,
+    emoji: v[2] as string,
+    color: v[3] as number,
+    note: v[4] as string | null,
+    message_template: v[5] as string | null,
+    like_count: v[6] as number,
+    created_at: v[7] as number,
+    withdrawn: v[8] as number,
+  };
+}
+
 function* page(deviceId: string, count: string, list: string, offset: number, limit: number): Op<AirplanePage> {
-  const found = yield* rows<AirplaneDbRow>(list, deviceId, limit, offset);
+  // Pages of up to 50 rows of every column: read as arrays, which are much cheaper to make than objects.
+  const found = (yield* arrays(list, deviceId, limit, offset)).map(airplaneFromArray);
   // A short first page is the whole list: no need to count it.
   const total =
     offset === 0 && found.length < limit ? found.length : (yield* first<{ n: number }>(count, deviceId))!.n;
