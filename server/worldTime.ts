@@ -48,18 +48,25 @@ const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 // zone and quarter hour serves every instant inside it.
 const QUARTER_HOUR_MS = 15 * 60_000;
 const offsetCache = new Map<string, number>();
+let last = { timeZone: '', bucket: NaN, offset: 0 };
 
 /** Minutes the zone is ahead of UTC at the instant. */
 export function offsetMinutes(epochMs: number, timeZone: string): number {
   const bucket = Math.floor(epochMs / QUARTER_HOUR_MS);
+  // A list of airplanes mostly falls in one quarter hour of one zone: no key to build for it.
+  if (bucket === last.bucket && timeZone === last.timeZone) return last.offset;
   const cacheKey = `${timeZone}|${bucket}`;
   const cached = offsetCache.get(cacheKey);
-  if (cached !== undefined) return cached;
+  if (cached !== undefined) {
+    last = { timeZone, bucket, offset: cached };
+    return cached;
+  }
   const at = bucket * QUARTER_HOUR_MS;
   const w = wallClock(at, timeZone);
   const offset = Math.round((Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - at) / 60_000);
   if (offsetCache.size > 10_000) offsetCache.clear();
   offsetCache.set(cacheKey, offset);
+  last = { timeZone, bucket, offset };
   return offset;
 }
 

@@ -121,11 +121,23 @@ export const SQL = {
   dropOldRateWindows: 'DELETE FROM rate_limits WHERE window_start <= ?',
 } as const;
 
+// One text per page size (at most 50), so that each is built once.
+const perDeviceByCount = new Map<number, string>();
+
 /**
  * Reaction counts with this device's own reactions, and (rows without a
  * reaction) this device's likes, for a set of airplanes in one statement.
  */
 export function perDeviceSql(n: number): string {
+  let sql = perDeviceByCount.get(n);
+  if (sql === undefined) {
+    sql = makePerDeviceSql(n);
+    perDeviceByCount.set(n, sql);
+  }
+  return sql;
+}
+
+function makePerDeviceSql(n: number): string {
   const ids = placeholders(n);
   return `SELECT airplane_id, reaction, count(*) AS n, max(CASE WHEN device_id = ? THEN 1 ELSE 0 END) AS mine
        FROM reactions WHERE airplane_id IN (${ids}) GROUP BY airplane_id, reaction
