@@ -1,5 +1,6 @@
 // The painted screens as they run in the built app, with Chromium's CPU slowed
-// 4× (a mid-range phone): frames per second and frames over 25 ms in 10 s.
+// 4× (a mid-range phone): frames per second and frames over 25 ms per 10 s,
+// watched over 30 s.
 import type { Browser, Page } from 'playwright-core';
 import { SCENES } from '../src/pages/whiteNoise/scenes';
 import { homePage, PHONE } from '../tests/e2e/harness';
@@ -7,6 +8,10 @@ import type { BenchFigure, BenchModule } from './types';
 
 const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
 const WINDOW_MS = 10_000;
+// Each screen is watched for three windows and its slow frames counted per 10 s:
+// at a budget of 5 in 10 s, a single window is too small a sample to tell a
+// screen from the machine's other work. BENCH_FRAMES_MS sets another span.
+const SAMPLE_MS = Number(process.env.BENCH_FRAMES_MS) || 3 * WINDOW_MS;
 const SLOW_FRAME_MS = 25;
 export const CPU_SLOWDOWN = 4;
 
@@ -143,7 +148,7 @@ async function runScreen(browser: Browser, baseUrl: string, screen: Screen): Pro
     const limit = await screen.open(page);
     if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
     await slowCpu(page);
-    return await measureFrames(page, typeof limit === 'number' ? limit : WINDOW_MS);
+    return await measureFrames(page, typeof limit === 'number' ? limit : SAMPLE_MS);
   } finally {
     await context.close();
   }
