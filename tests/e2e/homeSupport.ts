@@ -51,22 +51,20 @@ export async function settleNumber(page: Page, testId: string, expected: (n: num
   return value;
 }
 
-/** The count shown on the card of `mood`, or null when it has no card. */
-export async function moodCount(page: Page, mood: string): Promise<number | null> {
-  // One read of the page: a card can be replaced (its highlight ending, a reload)
-  // between a count and a read of its text.
-  const counts = await page
-    .locator(`[data-testid="today-mood-stats"] [data-mood="${mood}"]`)
-    .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).innerText.trim())));
-  return counts.length === 0 ? null : counts[0];
-}
-
-/** Today's cards as mood → count. */
+/**
+ * Today's cards as mood → count, in one read of the page: a card can be
+ * replaced (its highlight ending, a reload) between a count and a read of its text.
+ */
 export async function todayCards(page: Page): Promise<Record<string, number>> {
   const cards = await page
     .locator('[data-testid="today-mood-stats"] [data-mood]')
     .evaluateAll((els) => els.map((e) => [e.getAttribute('data-mood') ?? '', Number((e as HTMLElement).innerText.trim())] as const));
   return Object.fromEntries(cards);
+}
+
+/** The count shown on the card of `mood`, or null when it has no card. */
+export async function moodCount(page: Page, mood: string): Promise<number | null> {
+  return (await todayCards(page))[mood] ?? null;
 }
 
 /** The moods on today's cards, in their order. */
