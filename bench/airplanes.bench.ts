@@ -12,7 +12,7 @@ const SKY_SETUP = `
   import { DateTime } from './src/models/dateTime';
   import { FootprintRecord } from './src/models/footprintRecord';
   import { MOOD_NAMES } from './src/shared/moodConfig';
-  import { _createAirplanes, _createClouds } from './src/pages/airplanes/skyLayout';
+  import { _createAirplanes, _createClouds } from './src/pages/airplanes/sky/skyLayout';
 
   const size = { width: 400, height: 800 };
   const footprints = Array.from({ length: 15 }, (_, i) =>
@@ -58,8 +58,8 @@ const bench: BenchModule = async ({ browser, root }) => {
       // frame at a time, and its mover writing the layers' transforms; each
       // measured frame ends with the style and layout the transforms cause.
       import { ManualScheduler, setFrameScheduler } from './src/ui/anim';
-      import { SkyFlights } from './src/pages/airplanes/skyFlights';
-      import { SkyMover } from './src/pages/airplanes/skyMover';
+      import { SkyFlights } from './src/pages/airplanes/sky/skyFlights';
+      import { SkyMover } from './src/pages/airplanes/sky/skyMover';
       const scheduler = new ManualScheduler();
       setFrameScheduler(scheduler);
       const flights = new SkyFlights();
@@ -96,8 +96,8 @@ const bench: BenchModule = async ({ browser, root }) => {
     browser,
     root,
     entry: `
-      import { _AirplaneOpenPainter } from './src/pages/airplanes/airplaneOpenPainter';
-      import { openCourse } from './src/pages/airplanes/courses';
+      import { _AirplaneOpenPainter } from './src/pages/airplanes/sky/airplaneOpenPainter';
+      import { openCourse } from './src/pages/airplanes/sky/courses';
       const emoji = new OffscreenCanvas(160, 160);
       const g = emoji.getContext('2d');
       g.fillStyle = '#ffb300'; g.beginPath(); g.arc(80, 80, 70, 0, Math.PI * 2); g.fill();

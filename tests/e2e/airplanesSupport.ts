@@ -8,7 +8,7 @@ import { DEFAULT_SETTINGS } from '../../src/shared/defaultSettings';
 import { DateTime } from '../../src/models/dateTime';
 import { FootprintRecord } from '../../src/models/footprintRecord';
 import { seededRandom, type RandomSource } from '../../src/shared/randomSource';
-import { _createAirplanes, _createClouds, flightPose, hitTestSky, type PaperAirplaneData } from '../../src/pages/airplanes/skyLayout';
+import { _createAirplanes, _createClouds, flightPose, hitTestSky, type PaperAirplaneData } from '../../src/pages/airplanes/sky/skyLayout';
 import { encryptToken, tokenKey, tokenPlaintext } from '../../src/shared/requestToken';
 import { buildCheckPage, pageEntered, startWorld, visible, type CheckPage, type Phone, type PhoneOptions, type World } from './harness';
 import type { AirplanesTestPage, StoredAirplane } from './airplanesPage/main';

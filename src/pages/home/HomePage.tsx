@@ -37,7 +37,7 @@ import {
 const LOADING_COLOR = css(0xffff6b9d);
 
 // Screens reached from the home page load with their first opening.
-const loadPaperAirplanes = async (): Promise<ComponentType> => (await import('../airplanes/PaperAirplanesPage')).PaperAirplanesPage;
+const loadPaperAirplanes = async (): Promise<ComponentType> => (await import('../airplanes/sky/PaperAirplanesPage')).PaperAirplanesPage;
 const loadMeditation = async (): Promise<ComponentType> => (await import('../meditation/MeditationPage')).MeditationPage;
 const loadBreathing = async (): Promise<ComponentType> => (await import('../breathing/BreathingRelaxPage')).BreathingRelaxPage;
 const loadWhiteNoise = async (): Promise<ComponentType> => (await import('../whiteNoise/WhiteNoisePage')).WhiteNoisePage;
