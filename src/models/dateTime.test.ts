@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, DateTimeFormatError } from './dateTime';
+import { DAYLIGHT_SAVING_ZONES, useTimeZone } from './timeZone.testkit';
 
 describe('DateTime text form', () => {
   it.each([
@@ -49,5 +50,25 @@ describe('DateTime text form', () => {
     expect(DateTime.local({ year: 2024, month: 3, day: 4 }).weekday).toBe(1);
     expect(DateTime.local({ year: 2024, month: 1, day: 1 }).subtractDays(1).dayKey()).toBe('2023-12-31');
     expect(DateTime.fromEpochMicros(sunday.epochMicros + 7).toIso()).toBe('2024-03-10T18:05:00.000007');
+  });
+});
+
+describe.each(DAYLIGHT_SAVING_ZONES)('calendar days in %s', (zone) => {
+  useTimeZone(zone);
+
+  // value, days back, that value's text, its week's Monday
+  const cases: [string, number, string, string][] = [
+    ['2024-03-30T00:30:00', 5, '2024-03-25T00:30:00.000', '2024-03-25T00:00:00.000'],
+    ['2024-03-31T23:30:00', 6, '2024-03-25T23:30:00.000', '2024-03-25T00:00:00.000'],
+    ['2024-11-03T23:30:00', 6, '2024-10-28T23:30:00.000', '2024-10-28T00:00:00.000'],
+    ['2024-10-27T23:30:00', 1, '2024-10-26T23:30:00.000', '2024-10-21T00:00:00.000'],
+    ['2024-03-31T00:30:00Z', 1, '2024-03-30T00:30:00.000Z', '2024-03-25T00:00:00.000Z'],
+  ];
+
+  it.each(cases)('%s less %i days is %s, its week starts %s', (text, days, earlier, monday) => {
+    const t = DateTime.parse(text);
+    expect(t.subtractDays(days).toIso()).toBe(earlier);
+    expect(t.startOfWeek().toIso()).toBe(monday);
+    expect(t.startOfWeek().isUtc).toBe(t.isUtc);
   });
 });

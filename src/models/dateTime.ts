@@ -1,6 +1,7 @@
 // A point in time that remembers whether it is held in local time or in UTC,
 // with microsecond precision. JavaScript's Date forgets the zone a value was
 // parsed in; the stored text form depends on it (local: no suffix, UTC: "Z").
+import { startOfWeek, subDays } from 'date-fns';
 
 const MS_PER_DAY = 24 * 60 * 60 * 1000;
 
@@ -180,9 +181,19 @@ export class DateTime {
     return new DateTime(this.epochMs + ms, this.microsecond, this.isUtc);
   }
 
-  /** Exactly `days` × 24 hours earlier; keeps the zone. */
+  /**
+   * The same wall-clock time `days` calendar days earlier; keeps the zone. A local day
+   * across a daylight-saving change is 23 or 25 hours long; a UTC day is always 24.
+   */
   subtractDays(days: number): DateTime {
-    return this.addMs(-days * MS_PER_DAY);
+    if (this.isUtc) return this.addMs(-days * MS_PER_DAY);
+    return new DateTime(subDays(this.date, days).getTime(), this.microsecond, false);
+  }
+
+  /** Midnight of the Monday that starts this value's week, in the same zone. */
+  startOfWeek(): DateTime {
+    if (this.isUtc) return this.startOfDay().subtractDays(this.weekday - 1);
+    return new DateTime(startOfWeek(this.date, { weekStartsOn: 1 }).getTime(), 0, false);
   }
 
   /** Midnight of this value's calendar date, in the same zone. */

@@ -119,10 +119,9 @@ function todayStart(): DateTime {
   return DateTime.now().startOfDay();
 }
 
-/** Local midnight of this week's Monday (whole 24-hour days back from today's midnight). */
+/** Local midnight of this week's Monday. */
 export function weekStart(now: DateTime = DateTime.now()): DateTime {
-  const midnight = now.startOfDay();
-  return midnight.subtractDays(midnight.weekday - 1);
+  return now.startOfWeek();
 }
 
 export function monthStart(now: DateTime = DateTime.now()): DateTime {

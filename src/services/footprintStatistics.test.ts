@@ -4,9 +4,10 @@ import { FootprintRecord } from '../models/footprintRecord';
 import { createMemoryPreferences, setPreferencesStore, type MemoryPreferences } from '../platform/preferences';
 // eslint-disable-next-line no-restricted-imports -- tests run the real SQL on the Node driver
 import { createNodeSqliteDriver } from '../platform/sqlite/node';
-import { DatabaseService } from './databaseService';
+import { DAYLIGHT_SAVING_ZONES, useTimeZone } from '../models/timeZone.testkit';
+import { DatabaseService, weekStart } from './databaseService';
 import { DataService } from './dataService';
-import { averageScore } from './footprintStatistics';
+import { averageScore, type Period } from './footprintStatistics';
 
 let prefs: MemoryPreferences;
 
@@ -150,5 +151,30 @@ describe('getFootprintScoreByDate', () => {
     // 23:30 UTC on the 12th is the 13th in zones east of UTC; the key stays the stored date.
     await DataService.saveFootprint(new FootprintRecord({ mood: '开心', timestamp: DateTime.parse('2024-03-12T23:30:00Z') }));
     expect([...(await DataService.getFootprintScoreByDate('周')).keys()]).toEqual(['2024-03-12']);
+  });
+});
+
+describe.each(DAYLIGHT_SAVING_ZONES)('calendar periods in %s', (zone) => {
+  useTimeZone(zone);
+
+  // Local times; each record is '开心'. A day across a clock change is 23 or 25 hours long,
+  // so none of these boundaries is a whole number of 24-hour steps from its neighbours.
+  const cases: [string, Period, string, string[], string[]][] = [
+    ['Asia/Jerusalem', '周', '2024-03-31T12:00', ['2024-03-24T23:30', '2024-03-25T00:30', '2024-03-30T00:30'], ['2024-03-30', '2024-03-25']],
+    ['Asia/Jerusalem', '月', '2024-10-27T12:00', ['2024-09-30T23:30', '2024-10-01T00:00', '2024-10-27T01:30'], ['2024-10-27', '2024-10-01']],
+    ['Asia/Jerusalem', '年', '2024-10-29T12:00', ['2024-03-24T23:30', '2024-03-25T00:30', '2024-03-30T00:30', '2024-10-27T23:30'], ['2024-10-21', '2024-03-25', '2024-03-18']],
+    ['America/New_York', '周', '2024-11-03T23:30', ['2024-10-27T23:59', '2024-10-28T00:00', '2024-11-03T01:30'], ['2024-11-03', '2024-10-28']],
+    ['America/New_York', '月', '2024-03-10T12:00', ['2024-02-29T23:59', '2024-03-01T00:00', '2024-03-10T03:30'], ['2024-03-10', '2024-03-01']],
+    ['America/New_York', '年', '2024-11-05T12:00', ['2024-03-10T23:30', '2024-11-03T23:30'], ['2024-10-28', '2024-03-04']],
+    ['Europe/London', '周', '2024-03-31T12:00', ['2024-03-24T23:59', '2024-03-25T00:00', '2024-03-31T02:30'], ['2024-03-31', '2024-03-25']],
+    ['Europe/London', '月', '2024-10-31T12:00', ['2024-09-30T23:30', '2024-10-01T00:00', '2024-10-27T01:30'], ['2024-10-27', '2024-10-01']],
+    ['Europe/London', '年', '2024-10-29T12:00', ['2024-03-31T23:30', '2024-10-27T23:30'], ['2024-10-21', '2024-03-25']],
+  ];
+
+  it.each(cases.filter(([z]) => z === zone))('%s %s at %s: records at %j give keys %j', async (_zone, period, now, times, keys) => {
+    setNow(DateTime.parse(now));
+    await record(...times.map((t): [DateTime, string] => [DateTime.parse(t), '开心']));
+    expect([...(await DataService.getFootprintScoreByDate(period)).keys()]).toEqual(keys);
+    if (period === '周') expect(weekStart().toIso()).toBe(`${keys.at(-1)}T00:00:00.000`);
   });
 });

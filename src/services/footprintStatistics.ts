@@ -26,7 +26,7 @@ export function averageScore(scores: readonly number[]): number {
 /** Day key of a record: its own date, or for "年" the Monday of its week. */
 export function scoreKey(record: FootprintRecord, period: string): string {
   const t = record.timestamp;
-  return (period === '年' ? t.subtractDays(t.weekday - 1) : t).dayKey();
+  return (period === '年' ? t.startOfWeek() : t).dayKey();
 }
 
 /** Groups scores by key in first-seen order and averages each group. */
