@@ -3,7 +3,7 @@
 // leaving in the middle. The sky is seeded so its airplanes and catch draws repeat.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { advanceUntil, linesWith, RECORD_TEST_IDS, seenTestIds, seriousA11yViolations } from './harness';
+import { advanceUntil, advanceUntilVisible, linesWith, RECORD_TEST_IDS, seenTestIds, seriousA11yViolations } from './harness';
 import {
   expectedSky,
   openTestPage,
@@ -88,8 +88,7 @@ describe('catching', () => {
     expect(await count(page, 'grab-hand')).toBe(0);
     // The server's answer and storing it take real time: the page clock waits for them.
     await expect.poll(async () => (await storedAirplanes(page)).length, { timeout: 15_000 }).toBe(1);
-    const dialog = page.getByTestId('airplane-dialog');
-    while (!(await dialog.isVisible())) await page.clock.runFor(50);
+    await advanceUntilVisible(page, page.getByTestId('airplane-dialog'), { stepMs: 50 });
     expect(await page.getByTestId('airplane-note').textContent()).toBe('海边的风很舒服');
     // An answer in time needs no waiting sign between the unfolding and the dialog.
     expect(await seenTestIds(page)).not.toContain('catch-waiting');
@@ -153,8 +152,7 @@ describe('catching', () => {
     await page.keyboard.press('Enter');
     await visible(page.getByTestId('grab-hand'));
     await page.clock.runFor(1200);
-    const dialog = page.getByTestId('airplane-dialog');
-    while (!(await dialog.isVisible())) await page.clock.runFor(50);
+    await advanceUntilVisible(page, page.getByTestId('airplane-dialog'), { stepMs: 50 });
     expect(await page.getByTestId('airplane-note').textContent()).toBe('下雨天有点想家');
     // Focus is inside the dialog; the reactions say their counts.
     expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="airplane-dialog"]'))).toBe(true);

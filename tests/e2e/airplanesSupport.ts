@@ -10,7 +10,7 @@ import { FootprintRecord } from '../../src/models/footprintRecord';
 import { seededRandom, type RandomSource } from '../../src/shared/randomSource';
 import { _createAirplanes, _createClouds, flightPose, hitTestSky, type PaperAirplaneData } from '../../src/pages/airplanes/sky/skyLayout';
 import { encryptToken, tokenKey, tokenPlaintext } from '../../src/shared/requestToken';
-import { buildCheckPage, pageEntered, startWorld, visible, type CheckPage, type Phone, type PhoneOptions, type World } from './harness';
+import { advanceUntilVisible, buildCheckPage, pageEntered, startWorld, visible, type CheckPage, type Phone, type PhoneOptions, type World } from './harness';
 import type { AirplanesTestPage, StoredAirplane } from './airplanesPage/main';
 
 export const PREFIX = '/__airplanes/';
@@ -119,8 +119,7 @@ export function seedWith(outcomes: boolean[], footprints: { mood: string; note: 
  * for it and returns the page's (fake) time of that start.
  */
 export async function waitForSky(page: Page): Promise<number> {
-  const sky = page.getByTestId('sky');
-  while (!(await sky.isVisible())) await page.clock.runFor(16);
+  await advanceUntilVisible(page, page.getByTestId('sky'));
   await page.clock.runFor(16);
   const start = await page.evaluate(() => performance.now());
   // Touches reach the sky once the page's entrance has finished, which runs in real time.

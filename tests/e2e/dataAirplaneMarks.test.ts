@@ -4,7 +4,7 @@
 // was shown, and once the server answers, the screen and the stored copy follow it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setApiDown } from './harness';
+import { advanceUntilVisible, setApiDown } from './harness';
 import {
   expectedSky, openTestPage, seedFootprints, seedWith, serverApi, skyPhone, startAirplanesWorld, storedAirplanes, tapAirplane, visible, waitForSky,
   type AirplanesWorld, type SkyPhone,
@@ -27,8 +27,7 @@ async function catchInSky(phone: SkyPhone, seed: number): Promise<Page> {
   const skyStart = await waitForSky(page);
   await page.clock.runFor(3000);
   await tapAirplane(page, expectedSky(seed, FOOTPRINTS).airplanes, skyStart);
-  const dialog = page.getByTestId('airplane-dialog');
-  while (!(await dialog.isVisible())) await page.clock.runFor(50);
+  await advanceUntilVisible(page, page.getByTestId('airplane-dialog'), { stepMs: 50 });
   return page;
 }
 
