@@ -2,10 +2,24 @@
 // as "<name>SQLite.db" in the app's databases directory.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { createSerialConnection } from './serialConnection';
-import { DatabaseOpenError, SqlError, type SqliteDriver, type SqlParams, type SqlRow } from './types';
+import { DatabaseOpenError, SqlError, type SqliteDriver, type SqlParams, type SqlRow, type SqlValue } from './types';
 
+// Calls cross the bridge as JSON: a bigint goes as a number (refused where the
+// number would not be exact), a blob as its list of byte values, which is also
+// how the plugin gives a blob column back.
 function plainParams(params: SqlParams): (string | number | null | number[])[] {
-  return params.map((p) => (typeof p === 'bigint' ? Number(p) : p instanceof Uint8Array ? Array.from(p) : p));
+  return params.map((p) => {
+    if (typeof p !== 'bigint') return p instanceof Uint8Array ? Array.from(p) : p;
+    const n = Number(p);
+    if (!Number.isSafeInteger(n)) throw new RangeError(`${p} is beyond the integers the plugin carries exactly`);
+    return n;
+  });
+}
+
+function sqlRow(row: Record<string, unknown>): SqlRow {
+  const out: SqlRow = {};
+  for (const [column, value] of Object.entries(row)) out[column] = Array.isArray(value) ? Uint8Array.from(value as number[]) : (value as SqlValue);
+  return out;
 }
 
 function message(error: unknown): string {
@@ -39,7 +53,7 @@ export function createNativeSqliteDriver(): SqliteDriver {
         async query(sql, params) {
           try {
             const res = await db.query(sql, plainParams(params));
-            return (res.values ?? []) as SqlRow[];
+            return (res.values ?? []).map(sqlRow);
           } catch (error) {
             throw new SqlError(message(error), sql);
           }
