@@ -21,6 +21,11 @@ function overBridge<T>(options: T): T {
   return JSON.parse(JSON.stringify(options)) as T;
 }
 
+function named(database: string | undefined): string {
+  if (!database) throw new Error('Must provide a database name');
+  return database;
+}
+
 function bindable(value: unknown): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'number') return value;
   // The plugin reads a list of byte values as a blob.
@@ -40,18 +45,18 @@ function openDb(database: string): Database.Database {
 
 const fakePlugin: Pick<CapacitorSQLitePlugin, UsedMethods> = {
   async createConnection(options) {
-    const { database } = overBridge(options);
+    const database = named(overBridge(options).database);
     native.calls.push(`createConnection ${database}`);
     if (native.connections.has(`RW_${database}`)) throw new Error(`Connection ${database} already exists`);
     native.connections.set(`RW_${database}`, { db: null, file: database });
   },
   async closeConnection(options) {
-    const { database } = overBridge(options);
+    const database = named(overBridge(options).database);
     native.calls.push(`closeConnection ${database}`);
     if (!native.connections.delete(`RW_${database}`)) throw new Error(`No available connection for database ${database}`);
   },
   async checkConnectionsConsistency(options): Promise<capSQLiteResult> {
-    const { dbNames, openModes } = overBridge(options);
+    const { dbNames = [], openModes = [] } = overBridge(options);
     native.calls.push('checkConnectionsConsistency');
     const fromPage = new Set(dbNames.map((name, i) => `${openModes[i]}_${name}`));
     const same = fromPage.size === native.connections.size && [...fromPage].every((k) => native.connections.has(k));
@@ -60,7 +65,7 @@ const fakePlugin: Pick<CapacitorSQLitePlugin, UsedMethods> = {
     return { result: false };
   },
   async open(options) {
-    const { database } = overBridge(options);
+    const database = named(overBridge(options).database);
     native.calls.push(`open ${database}`);
     if (native.failOpen) throw new Error(native.failOpen);
     const entry = native.connections.get(`RW_${database}`);
@@ -70,20 +75,20 @@ const fakePlugin: Pick<CapacitorSQLitePlugin, UsedMethods> = {
     entry.db = file;
   },
   async close(options) {
-    const { database } = overBridge(options);
+    const database = named(overBridge(options).database);
     native.calls.push(`close ${database}`);
     const entry = native.connections.get(`RW_${database}`);
     if (!entry?.db) throw new Error(`database ${database} not opened`);
     entry.db = null;
   },
   async run(options): Promise<capSQLiteChanges> {
-    const { database, statement, values = [] } = overBridge(options);
-    const info = openDb(database).prepare(statement).run(...values.map(bindable));
+    const { database, statement = '', values = [] } = overBridge(options);
+    const info = openDb(named(database)).prepare(statement).run(...values.map(bindable));
     return { changes: { changes: info.changes, lastId: Number(info.lastInsertRowid) } };
   },
   async query(options): Promise<capSQLiteValues> {
-    const { database, statement, values = [] } = overBridge(options);
-    const rows = openDb(database).prepare(statement).all(...values.map(bindable)) as Record<string, unknown>[];
+    const { database, statement = '', values = [] } = overBridge(options);
+    const rows = openDb(named(database)).prepare(statement).all(...values.map(bindable)) as Record<string, unknown>[];
     return { values: rows.map(readBack) };
   },
 };
