@@ -160,6 +160,8 @@ describe('catching', () => {
     for (let i = 0; i < 8 && !(await cheer.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
     await page.keyboard.press('Space');
     await visible(page.getByRole('button', { name: /^加油\s?，1$/ }));
+    // A given reaction is dimmed by the dialog's style sheet.
+    expect(await page.getByTestId('reaction-加油').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6');
     // The checker runs on timers of its own: let the clock go for it.
     await page.clock.resume();
     expect(await seriousA11yViolations(page, '[data-testid="airplane-dialog"]')).toEqual([]);

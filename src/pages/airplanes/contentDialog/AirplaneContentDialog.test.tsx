@@ -74,7 +74,6 @@ describe('AirplaneContentDialog', () => {
     click($('reaction-快乐'));
     expect(badges().快乐).toBe('1');
     expect($('reaction-快乐')!.getAttribute('aria-disabled')).toBe('true');
-    expect($('reaction-快乐')!.style.opacity).toBe('0.6');
     expect(updates).toHaveLength(1);
     expect([...updates[0][1]]).toEqual([['加油', 2], ['开心', 5], ['快乐', 1], ['理解', 0], ['坚强', 0]]);
   });

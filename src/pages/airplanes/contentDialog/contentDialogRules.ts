@@ -29,3 +29,31 @@ export function likeAnswerState(answer: { likeCount: number; liked?: boolean | n
   const liked = typeof answer.liked === 'boolean' ? answer.liked : answer.likeCount > countBeforeTap;
   return { liked, likeCount: answer.likeCount };
 }
+
+/** The one moderation step the dialog offers: report someone else's airplane, or take back one's own. */
+export type Moderation = 'report' | 'withdraw';
+
+export interface ModerationTexts {
+  action: string;
+  question: string;
+  done: string;
+  timeoutLine: string;
+  failedLine: string;
+}
+
+export const MODERATION_TEXTS: Record<Moderation, ModerationTexts> = {
+  report: {
+    action: '举报',
+    question: '确定举报这架纸飞机吗？',
+    done: '已举报',
+    timeoutLine: '⏱️ 举报纸飞机接口超时',
+    failedLine: '⚠️ 举报纸飞机失败: ',
+  },
+  withdraw: {
+    action: '收回',
+    question: '确定收回这架纸飞机吗？收回后不会再被别人抓到。',
+    done: '已收回',
+    timeoutLine: '⏱️ 收回纸飞机接口超时',
+    failedLine: '⚠️ 收回纸飞机失败: ',
+  },
+};
