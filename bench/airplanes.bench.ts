@@ -12,15 +12,15 @@ const SKY_SETUP = `
   import { DateTime } from './src/models/dateTime';
   import { FootprintRecord } from './src/models/footprintRecord';
   import { MOOD_NAMES } from './src/shared/moodConfig';
-  import { _createAirplanes, _createClouds } from './src/pages/airplanes/sky/skyLayout';
+  import { createAirplanes, createClouds } from './src/pages/airplanes/sky/skyLayout';
 
   const size = { width: 400, height: 800 };
   const footprints = Array.from({ length: 15 }, (_, i) =>
     new FootprintRecord({ mood: MOOD_NAMES[i % 8], note: null, timestamp: DateTime.fromEpochMs(1.7e12 - i * 60000) }));
   const random = seededRandom(11);
   let clouds = [];
-  while (clouds.length !== 5) clouds = _createClouds(size, random);
-  const airplanes = _createAirplanes(size, footprints, random);
+  while (clouds.length !== 5) clouds = createClouds(size, random);
+  const airplanes = createAirplanes(size, footprints, random);
   if (airplanes.length !== 30) throw new Error('expected 30 airplanes');
   const frameMs = 1000 / 60;
 `;
@@ -96,7 +96,7 @@ const bench: BenchModule = async ({ browser, root }) => {
     browser,
     root,
     entry: `
-      import { _AirplaneOpenPainter } from './src/pages/airplanes/sky/airplaneOpenPainter';
+      import { AirplaneOpenPainter } from './src/pages/airplanes/sky/airplaneOpenPainter';
       import { openCourse } from './src/pages/airplanes/sky/courses';
       const emoji = new OffscreenCanvas(160, 160);
       const g = emoji.getContext('2d');
@@ -110,7 +110,7 @@ const bench: BenchModule = async ({ browser, root }) => {
         ctx.rotate(c.rotation);
         ctx.scale(c.scale, c.scale);
         ctx.translate(-60, -60);
-        _AirplaneOpenPainter(ctx, { width: 120, height: 120 }, { color: 0xff45b7d1, fold: c.fold });
+        AirplaneOpenPainter(ctx, { width: 120, height: 120 }, { color: 0xff45b7d1, fold: c.fold });
         if (c.fold > 0.5) {
           ctx.globalAlpha = c.opacity * (c.fold - 0.5) * 2;
           ctx.drawImage(emoji, 28, 28, 64, 64);

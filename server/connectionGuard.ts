@@ -48,7 +48,7 @@ export function answerClientError(
   securityHeaders: Readonly<Record<string, string>>,
 ): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const inFlight = (socket as Socket & { _httpMessage?: http.ServerResponse | null })._httpMessage;
+  const inFlight = (socket as Socket & { httpMessage?: http.ServerResponse | null }).httpMessage;
   if (socket.writable && !(inFlight && inFlight.headersSent)) {
     const { status, message } = classifyClientError(err);
     socket.end(rawEnvelopeResponse(status, message, securityHeaders));

@@ -47,7 +47,7 @@ export function useFirstLaunchRoute(): RootScreen {
   const mounted = useMounted();
   useEffect(() => {
     let cancelled = false;
-    const _checkFirstLaunch = async () => {
+    const checkFirstLaunch = async () => {
       const seen = await DataService.hasSeenWelcome();
       // The welcome is seen once per installation: its code (and Ionic, which it is drawn with) loads only then.
       const first: ComponentType = seen
@@ -61,7 +61,7 @@ export function useFirstLaunchRoute(): RootScreen {
       loadIonicAfterFirstScreen();
       setRoot(() => first);
     };
-    void _checkFirstLaunch();
+    void checkFirstLaunch();
     return () => {
       cancelled = true;
     };

@@ -11,7 +11,7 @@ import { registerServiceWorker, requestPersistentStorage } from './platform/serv
 import { acquireAppTabLock } from './platform/tabLock';
 import { SensitiveWordService } from './services/sensitiveWordService';
 import { appSettings } from './services/appSettings';
-import { _initUmeng } from './services/umengService';
+import { initAnalytics } from './services/analyticsService';
 import './ui/theme.css';
 import { DataService } from './services/dataService';
 import { releaseShell, showShellFor, whenShellReleased } from './ui/startupShell';
@@ -25,7 +25,7 @@ export async function main(): Promise<void> {
   }, () => {});
   await initBackgroundAudio(backgroundAudioConfig(appSettings.audioChannelId));
   await SensitiveWordService.preload();
-  await _initUmeng();
+  await initAnalytics();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const ownsTab = await acquireAppTabLock();

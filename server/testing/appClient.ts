@@ -4,13 +4,13 @@ import { createWebAppInfo } from '../../src/platform/appInfo';
 import { createWebDevice } from '../../src/platform/device';
 import { createMemoryPreferences } from '../../src/platform/preferences';
 import { BaseHttpClient } from '../../src/services/baseHttpClient';
-import { NetworkService } from '../../src/services/networkService';
+import { DeviceIdentity } from '../../src/services/deviceIdentity';
 import { VelmoApiService } from '../../src/services/velmoApiService';
 
 /** A new device (its own preferences, so its own id) talking to `serverUrl`. */
 export function appClient(serverUrl: string, tokenPassphrase: string): VelmoApiService {
   const prefs = createMemoryPreferences();
-  const identity = new NetworkService({
+  const identity = new DeviceIdentity({
     appInfo: createWebAppInfo(),
     device: createWebDevice(() => prefs),
     preferences: () => prefs,

@@ -34,16 +34,16 @@ export const INSPIRATIONAL_WORDS: readonly string[] = [
 ];
 
 // One generator for the whole app, made on first use.
-let _random: RandomSource | null = null;
+let generator: RandomSource | null = null;
 
 export const InspirationalWords = {
   getRandomWord(): string {
-    _random ??= Math.random;
-    return INSPIRATIONAL_WORDS[randomIndex(_random, INSPIRATIONAL_WORDS.length)];
+    generator ??= Math.random;
+    return INSPIRATIONAL_WORDS[randomIndex(generator, INSPIRATIONAL_WORDS.length)];
   },
 
   /** Replaces the shared generator (null: back to an unseeded one on next use). */
   setRandom(source: RandomSource | null): void {
-    _random = source;
+    generator = source;
   },
 } as const;

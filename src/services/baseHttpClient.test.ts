@@ -14,14 +14,14 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from './loopbackServer.testkit';
-import { NetworkService, type NetworkServiceOptions } from './networkService';
+import { DeviceIdentity, type DeviceIdentityOptions } from './deviceIdentity';
 
 const PASSPHRASE = 'test-pass-1234';
 const SUFFIX = 'qwerty';
 
-function identity(options: NetworkServiceOptions = {}): NetworkService {
+function identity(options: DeviceIdentityOptions = {}): DeviceIdentity {
   const prefs = createMemoryPreferences();
-  return new NetworkService({
+  return new DeviceIdentity({
     appInfo: createWebAppInfo(),
     device: createWebDevice(() => prefs),
     preferences: () => prefs,

@@ -4,7 +4,7 @@ import { ApiResponse, isJsonObject, jsonTypeName, type PayloadGuard, type Payloa
 import { debugLog } from '../platform/logger';
 import { appSettings } from './appSettings';
 import { createJsonClient, DEFAULT_TIMEOUT_MS, TransportError, type FetchFunction, type JsonClient, type JsonRequest } from './httpClientSetup';
-import { NetworkService } from './networkService';
+import { DeviceIdentity } from './deviceIdentity';
 
 export const SKIP_AUTH_HEADER = 'skip-auth';
 
@@ -96,7 +96,7 @@ export function errorKind(error: TransportError): ErrorKind {
   return 'unknown';
 }
 
-function _safeErrorMessage(error: TransportError): string {
+function safeErrorMessage(error: TransportError): string {
   switch (errorKind(error)) {
     case 'timeout':
       return ERROR_MESSAGES.timeout;
@@ -151,10 +151,10 @@ export class BaseHttpClient {
   }
 
   private get identity(): RequestIdentity {
-    return this.identityOption ?? NetworkService.instance;
+    return this.identityOption ?? DeviceIdentity.instance;
   }
 
-  private _initClient(): JsonClient {
+  #initClient(): JsonClient {
     if (this.client) return this.client;
     const client = createJsonClient({ baseURL: '', timeoutMs: this.timeoutMs, fetch: this.fetchOption });
     client.useRequestStep((request) => this.attachIdentity(request));
@@ -219,14 +219,14 @@ export class BaseHttpClient {
     isPayload: PayloadGuard<T> | undefined,
   ): Promise<ApiResponse<T>> {
     try {
-      const response = await this._initClient().request(request);
-      return this._handleResponse(response.status, response.data, parser, isPayload);
+      const response = await this.#initClient().request(request);
+      return this.#handleResponse(response.status, response.data, parser, isPayload);
     } catch (error) {
-      return this._handleError<T>(error);
+      return this.#handleError<T>(error);
     }
   }
 
-  _handleResponse<T>(
+  #handleResponse<T>(
     status: number | undefined,
     body: unknown,
     parser: PayloadParser<T>,
@@ -247,10 +247,10 @@ export class BaseHttpClient {
     }
   }
 
-  _handleError<T>(error: unknown): ApiResponse<T> {
+  #handleError<T>(error: unknown): ApiResponse<T> {
     if (error instanceof TransportError) {
       if (error.response) return failureFromStatus<T>(error.response.status, error.response.data);
-      return ApiResponse.error<T>(_safeErrorMessage(error), 400);
+      return ApiResponse.error<T>(safeErrorMessage(error), 400);
     }
     const code = errorCode(error);
     if (code !== null && CONNECTION_CODES.has(code)) return ApiResponse.error<T>(ERROR_MESSAGES.connection, 400);

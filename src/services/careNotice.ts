@@ -18,7 +18,7 @@ export const CareNotice = {
    */
   async claimForNote(note: string | null | undefined): Promise<boolean> {
     if (!speaksOfDespair(note)) return false;
-    const today = PreferenceData._getTodayString();
+    const today = PreferenceData.getTodayString();
     if ((await readPreference(PREFERENCES.careCardDate)) === today) return false;
     await writePreference(PREFERENCES.careCardDate, today);
     return true;

@@ -60,7 +60,7 @@ export const FootprintStatistics = {
   async getFootprintScoreByDate(period: string): Promise<Map<string, number>> {
     const series = scoreSeries(await loadPeriod(period), period);
     if (period === '周' || period === '月') {
-      const today = PreferenceData._getTodayString();
+      const today = PreferenceData.getTodayString();
       if (!series.has(today) && (await PreferenceData.getTodayVisitorCount()) > 0) series.set(today, VISITOR_DAY_SCORE);
     }
     return series;

@@ -79,7 +79,7 @@ describe('DataService preferences', () => {
     process.env.TZ = 'Asia/Shanghai';
     try {
       vi.setSystemTime(Date.UTC(2024, 0, 4, 16, 30)); // 00:30 on 5 January in Shanghai
-      expect(DataService._getTodayString()).toBe('2024-01-05');
+      expect(DataService.getTodayString()).toBe('2024-01-05');
     } finally {
       if (tz === undefined) delete process.env.TZ;
       else process.env.TZ = tz;

@@ -95,7 +95,7 @@ async function readCheckinNumbers(): Promise<CheckinData> {
 
 export const PreferenceData = {
   /** Today's local date as "yyyy-MM-dd". */
-  _getTodayString(): string {
+  getTodayString(): string {
     return DateTime.now().dayKey();
   },
 
@@ -110,13 +110,13 @@ export const PreferenceData = {
   async saveCheckinData(userNumber: number, totalCount: number): Promise<void> {
     await writePreference(PREFERENCES.checkinUserNumber, userNumber);
     await writePreference(PREFERENCES.checkinTotalCount, totalCount);
-    await writePreference(PREFERENCES.checkinDate, PreferenceData._getTodayString());
+    await writePreference(PREFERENCES.checkinDate, PreferenceData.getTodayString());
   },
 
   /** Today's stored check-in numbers, or null when they are from another day or absent. */
   async getCachedCheckinData(): Promise<CheckinData | null> {
     const date = await readPreference(PREFERENCES.checkinDate);
-    if (date !== PreferenceData._getTodayString()) return null;
+    if (date !== PreferenceData.getTodayString()) return null;
     return readCheckinNumbers();
   },
 
@@ -130,12 +130,12 @@ export const PreferenceData = {
 
   async saveTodayFootprintsStatistics(counts: MoodCounts): Promise<void> {
     await writePreference(PREFERENCES.todayFootprintsStatistics, formatMoodCounts(counts));
-    await writePreference(PREFERENCES.todayFootprintsDate, PreferenceData._getTodayString());
+    await writePreference(PREFERENCES.todayFootprintsDate, PreferenceData.getTodayString());
   },
 
   async getTodayVisitorCount(): Promise<number> {
     const date = await readPreference(PREFERENCES.lastVisitDate);
-    if (date !== PreferenceData._getTodayString()) return 0;
+    if (date !== PreferenceData.getTodayString()) return 0;
     return readPreference(PREFERENCES.visitorCount);
   },
 

@@ -15,17 +15,17 @@ export type TextLoader = (path: string) => Promise<string>;
 
 
 export class SensitiveWordService {
-  private static _instance: SensitiveWordService | null = null;
+  static #instance: SensitiveWordService | null = null;
 
   /** The shared service, created on first use. */
   static get instance(): SensitiveWordService {
-    if (!SensitiveWordService._instance) SensitiveWordService._instance = new SensitiveWordService();
-    return SensitiveWordService._instance;
+    if (!SensitiveWordService.#instance) SensitiveWordService.#instance = new SensitiveWordService();
+    return SensitiveWordService.#instance;
   }
 
   /** Swaps the shared service (tests start from a fresh one); null lets the next use create it anew. */
   static setInstance(next: SensitiveWordService | null): void {
-    SensitiveWordService._instance = next;
+    SensitiveWordService.#instance = next;
   }
 
   /** Loads the list into the shared service; start-up waits for this. */
@@ -33,49 +33,49 @@ export class SensitiveWordService {
     await SensitiveWordService.instance.loadSensitiveWords();
   }
 
-  private _matcher: SensitiveWordMatcher | null = null;
-  private _loaded = false;
-  private _loading = false;
+  #matcher: SensitiveWordMatcher | null = null;
+  #loaded = false;
+  #loading = false;
 
-  constructor(private readonly _loadText: TextLoader = loadAssetText) {}
+  constructor(private readonly loadText: TextLoader = loadAssetText) {}
 
   get isLoaded(): boolean {
-    return this._loaded;
+    return this.#loaded;
   }
 
   /** The words in memory, in list order (empty before loading and after a failed load). */
   get words(): readonly string[] {
-    return this._matcher?.words ?? [];
+    return this.#matcher?.words ?? [];
   }
 
   /** Loads the list, unless it is loaded or loading already; a failed load is not retried. */
   async loadSensitiveWords(): Promise<void> {
-    if (this._loaded || this._loading) return;
-    this._loading = true;
+    if (this.#loaded || this.#loading) return;
+    this.#loading = true;
     try {
-      const words = parseSensitiveWordList(JSON.parse(await this._loadText(SENSITIVE_WORDS_ASSET)));
-      this._matcher = compileSensitiveWords(words);
-      this._loaded = true;
-      debugLog('✅ 敏感词库加载成功，共 ', this._matcher.words.length, ' 个敏感词');
+      const words = parseSensitiveWordList(JSON.parse(await this.loadText(SENSITIVE_WORDS_ASSET)));
+      this.#matcher = compileSensitiveWords(words);
+      this.#loaded = true;
+      debugLog('✅ 敏感词库加载成功，共 ', this.#matcher.words.length, ' 个敏感词');
     } catch (error) {
       debugLog('❌ 加载敏感词库失败（已静默降级）: ', error);
-      this._matcher = compileSensitiveWords([]);
-      this._loaded = true;
+      this.#matcher = compileSensitiveWords([]);
+      this.#loaded = true;
     } finally {
-      this._loading = false;
+      this.#loading = false;
     }
   }
 
   /** Loads the list first if needed; a query during a load waits until it is over. */
   async containsSensitiveWord(text: string): Promise<boolean> {
-    if (!this._loaded && !this._loading) await this.loadSensitiveWords();
-    while (this._loading) await delay(LOAD_POLL_MS);
-    if (!this._matcher || this._matcher.words.length === 0) return false;
+    if (!this.#loaded && !this.#loading) await this.loadSensitiveWords();
+    while (this.#loading) await delay(LOAD_POLL_MS);
+    if (!this.#matcher || this.#matcher.words.length === 0) return false;
     return this.containsSensitiveWordSync(text);
   }
 
   /** Answers from whatever list is in memory; never loads. */
   containsSensitiveWordSync(text: string): boolean {
-    return this._matcher?.contains(text) ?? false;
+    return this.#matcher?.contains(text) ?? false;
   }
 }

@@ -8,7 +8,7 @@ import { setLogSink } from '../platform/logger';
 import { createMemoryPreferences } from '../platform/preferences';
 import { BaseHttpClient } from './baseHttpClient';
 import { linesLeakingSecrets, receivedTokens, reply, startLoopbackServer, type LoopbackServer } from './loopbackServer.testkit';
-import { NetworkService } from './networkService';
+import { DeviceIdentity } from './deviceIdentity';
 import { parseServerAirplane } from './serverPayloads';
 import { VelmoApiService } from './velmoApiService';
 
@@ -28,7 +28,7 @@ beforeAll(async () => {
     reply(res, a.status ?? 200, a.body);
   });
   const prefs = createMemoryPreferences();
-  const identity = new NetworkService({
+  const identity = new DeviceIdentity({
     appInfo: createWebAppInfo(),
     device: createWebDevice(() => prefs),
     preferences: () => prefs,

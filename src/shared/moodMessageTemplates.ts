@@ -120,11 +120,11 @@ export const MOOD_MESSAGE_TEMPLATES: ReadonlyMap<string, readonly string[]> = ne
 const NOTE_ENDING = '，因为：';
 
 // One generator for the whole app, made on first use.
-let _random: RandomSource | null = null;
+let generator: RandomSource | null = null;
 
 function random(): RandomSource {
-  _random ??= Math.random;
-  return _random;
+  generator ??= Math.random;
+  return generator;
 }
 
 export const MoodMessageTemplates = {
@@ -144,6 +144,6 @@ export const MoodMessageTemplates = {
 
   /** Replaces the shared generator (null: back to an unseeded one on next use). */
   setRandom(source: RandomSource | null): void {
-    _random = source;
+    generator = source;
   },
 } as const;

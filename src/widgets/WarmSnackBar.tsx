@@ -57,19 +57,19 @@ export interface WarmSnackBarWidgetProps {
 
 /** One notice: slides in from above while fading in; a tap slides it out and dismisses it. */
 export function WarmSnackBarWidget({ message, kind, onDismiss }: WarmSnackBarWidgetProps) {
-  const _controller = useAnimationController({ duration: ANIMATION_MS });
-  const _slideAnimation = useMemo(() => curved(_controller, Curves.easeOutCubic), [_controller]);
-  const _fadeAnimation = useMemo(() => curved(_controller, Curves.easeOut), [_controller]);
-  const slide = useAnimationValue(_slideAnimation);
-  const fade = useAnimationValue(_fadeAnimation);
+  const controller = useAnimationController({ duration: ANIMATION_MS });
+  const slideAnimation = useMemo(() => curved(controller, Curves.easeOutCubic), [controller]);
+  const fadeAnimation = useMemo(() => curved(controller, Curves.easeOut), [controller]);
+  const slide = useAnimationValue(slideAnimation);
+  const fade = useAnimationValue(fadeAnimation);
   const mounted = useMounted();
 
   useEffect(() => {
-    void _controller.forward();
-  }, [_controller]);
+    void controller.forward();
+  }, [controller]);
 
   const dismiss = () => {
-    void _controller.reverse().then(() => {
+    void controller.reverse().then(() => {
       // Removed by its timer meanwhile: the entry is gone already.
       if (mounted.current) onDismiss();
     });
@@ -133,7 +133,7 @@ export function WarmSnackBarWidget({ message, kind, onDismiss }: WarmSnackBarWid
   );
 }
 
-function _show(message: string, displayMs: number, kind: SnackKind): OverlayEntry {
+function show(message: string, displayMs: number, kind: SnackKind): OverlayEntry {
   let entry: OverlayEntry | null = null;
   const remove = () => entry?.remove();
   entry = Overlay.insert(<WarmSnackBarWidget message={message} kind={kind} onDismiss={remove} />);
@@ -147,10 +147,10 @@ function _show(message: string, displayMs: number, kind: SnackKind): OverlayEntr
 export const WarmSnackBar = {
   /** Pink notice for 2 s, by default "已保存到相册". */
   showSuccess(message: string = SNACK_SUCCESS_TEXT): OverlayEntry {
-    return _show(message, SNACK_SUCCESS_MS, 'success');
+    return show(message, SNACK_SUCCESS_MS, 'success');
   },
   /** Red notice for 3 s. */
   showError(message: string): OverlayEntry {
-    return _show(message, SNACK_ERROR_MS, 'error');
+    return show(message, SNACK_ERROR_MS, 'error');
   },
 } as const;

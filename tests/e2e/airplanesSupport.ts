@@ -8,7 +8,7 @@ import { DEFAULT_SETTINGS } from '../../src/shared/defaultSettings';
 import { DateTime } from '../../src/models/dateTime';
 import { FootprintRecord } from '../../src/models/footprintRecord';
 import { seededRandom, type RandomSource } from '../../src/shared/randomSource';
-import { _createAirplanes, _createClouds, flightPose, hitTestSky, type PaperAirplaneData } from '../../src/pages/airplanes/sky/skyLayout';
+import { createAirplanes, createClouds, flightPose, hitTestSky, type PaperAirplaneData } from '../../src/pages/airplanes/sky/skyLayout';
 import { encryptToken, tokenKey, tokenPlaintext } from '../../src/shared/requestToken';
 import { advanceUntilVisible, buildCheckPage, pageEntered, startWorld, visible, type CheckPage, type Phone, type PhoneOptions, type World } from './harness';
 import type { AirplanesTestPage, StoredAirplane } from './airplanesPage/main';
@@ -100,8 +100,8 @@ export function expectedSky(seed: number, footprints: { mood: string; note: stri
   const records = [...footprints]
     .sort((a, b) => b.atMs - a.atMs)
     .map((f) => new FootprintRecord({ mood: f.mood, note: f.note, timestamp: DateTime.fromEpochMs(f.atMs) }));
-  _createClouds(SIZE, random);
-  const airplanes = _createAirplanes(SIZE, records, random);
+  createClouds(SIZE, random);
+  const airplanes = createAirplanes(SIZE, records, random);
   return { airplanes, catchDraws: (n: number) => Array.from({ length: n }, () => random()) };
 }
 

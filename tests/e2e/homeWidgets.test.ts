@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCheckPage, pauseClock, startWorld, visible, type CheckPage, type Phone, type World } from './harness';
 import type { HomeWidgetsPage } from './homeWidgetsPage/main';
-import { _getCurvePoint, FLIGHT_DURATION_MS, flightEnds } from '../../src/widgets/footprintFlight/flightPath';
+import { getCurvePoint, FLIGHT_DURATION_MS, flightEnds } from '../../src/widgets/footprintFlight/flightPath';
 
 const PREFIX = '/__homewidgets/';
 let world: World;
@@ -152,7 +152,7 @@ describe('footprint flight', () => {
     expect(ink.pixels).toBeGreaterThan(100);
     const size = page.viewportSize()!;
     const { start, end } = flightEnds(size.width, size.height);
-    const expected = _getCurvePoint(3000 / FLIGHT_DURATION_MS, start, end);
+    const expected = getCurvePoint(3000 / FLIGHT_DURATION_MS, start, end);
     expect(Math.abs(ink.y - expected.y)).toBeLessThan(15);
     expect(Math.abs(ink.x - expected.x)).toBeLessThan(30);
     expect(ink.color).toEqual([0xff, 0x6b, 0x9d]);

@@ -9,7 +9,7 @@ import { createWebAppInfo } from '../../platform/appInfo';
 import { createWebDevice } from '../../platform/device';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { BaseHttpClient } from '../../services/baseHttpClient';
-import { NetworkService } from '../../services/networkService';
+import { DeviceIdentity } from '../../services/deviceIdentity';
 import { encryptToken, tokenKey, tokenPlaintext } from '../../shared/requestToken';
 import { VelmoApiService } from '../../services/velmoApiService';
 
@@ -99,7 +99,7 @@ function nodeFetch(input: string, init: RequestInit): Promise<Response> {
 
 export async function appClient(world: Pick<TestWorld, 'url'>, baseUrl = `${world.url}/api`): Promise<AppClient> {
   const prefs = createMemoryPreferences();
-  const identity = new NetworkService({
+  const identity = new DeviceIdentity({
     appInfo: createWebAppInfo(),
     device: createWebDevice(() => prefs),
     preferences: () => prefs,

@@ -42,7 +42,7 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
   // motion: they are decoration, the circle keeps breathing either way.
   const reducedMotion = usePrefersReducedMotion();
   useEffect(() => {
-    const particles = session._particleController;
+    const particles = session.particleController;
     if (reducedMotion || !state.running) {
       particles.stop();
       return;
@@ -50,10 +50,10 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
     particles.repeat();
     return () => particles.stop();
   }, [session, reducedMotion, state.running]);
-  const config = session._currentPhaseConfig;
+  const config = session.currentPhaseConfig;
   const info = METHOD_INFO[state.method];
   const close = () => {
-    if (session.state.running) session._stop();
+    if (session.state.running) session.stop();
     void Navigator.pop();
   };
 
@@ -82,7 +82,7 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
                 type="button"
                 role="radio"
                 aria-checked={selected}
-                onClick={() => session._selectMethod(m)}
+                onClick={() => session.selectMethod(m)}
                 style={{
                   ...plainButton,
                   flex: 'none',
@@ -114,7 +114,7 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <button
             type="button"
-            onClick={() => session._start()}
+            onClick={() => session.start()}
             style={{ ...plainButton, background: css(PINK), color: '#fff', borderRadius: 28, padding: '14px 36px', display: 'flex', alignItems: 'center', gap: 8, fontSize: 16 }}
           >
             <RelaxIcon name="play" size={22} color="#fff" />
@@ -158,7 +158,7 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
               type="button"
               onClick={(e) => {
                 e.stopPropagation();
-                session._onEndPressed();
+                session.onEndPressed();
               }}
               style={{ ...plainButton, color: text, display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14 }}
             >
@@ -193,14 +193,14 @@ function BreathingCircle({ session }: { session: BreathingSession }) {
   const values = (): BreathingCircleValues => ({
     particles: session.particles,
     running: session.state.running,
-    scale: session._currentScale,
-    color: session.state.running ? session._currentPhaseConfig.color : IDLE_COLOR,
-    progress: session._progressController.value,
+    scale: session.currentScale,
+    color: session.state.running ? session.currentPhaseConfig.color : IDLE_COLOR,
+    progress: session.progressController.value,
   });
   // The circle's look, readable by assistive tools and tests.
-  useListen([session._progressController, session._holdPulseController], () => describe(boxRef.current, values()));
+  useListen([session.progressController, session.holdPulseController], () => describe(boxRef.current, values()));
   const v = values();
-  const icon = phaseIcon(session._currentPhaseConfig.phase);
+  const icon = phaseIcon(session.currentPhaseConfig.phase);
   return (
     <div
       ref={(el) => {
@@ -213,7 +213,7 @@ function BreathingCircle({ session }: { session: BreathingSession }) {
       <PaintedCanvas
         painter={particlesAndRingPainter}
         values={values}
-        repaintOn={[session._particleController, session._progressController, session._holdPulseController]}
+        repaintOn={[session.particleController, session.progressController, session.holdPulseController]}
         width={300}
         height={300}
         style={{ position: 'absolute', inset: 0 }}
@@ -237,13 +237,13 @@ function CircleLayers({ session, color }: { session: BreathingSession; color: nu
   const layers = useRef<(HTMLDivElement | null)[]>([]);
   const looks = useMemo(() => CIRCLE_LAYERS.map((n) => circleLayerLook(n, color)), [color]);
   const place = () => {
-    const scale = session._currentScale;
+    const scale = session.currentScale;
     CIRCLE_LAYERS.forEach((n, i) => {
       const el = layers.current[i];
       if (el) el.style.transform = `scale(${circleLayerScale(scale, n)})`;
     });
   };
-  useListen([session._progressController, session._holdPulseController], place);
+  useListen([session.progressController, session.holdPulseController], place);
   // A start or a stop changes the scale without a tick.
   useLayoutEffect(place);
   return (

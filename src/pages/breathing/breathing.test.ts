@@ -82,19 +82,19 @@ describe('BreathingSession', () => {
   });
 
   it('coherent breathing 22.5 s after the start: third inhale, 3 s left, two cycles done', () => {
-    session._selectMethod('coherentBreathing');
-    session._start();
+    session.selectMethod('coherentBreathing');
+    session.start();
     vi.advanceTimersByTime(22_500);
     const s = session.state;
     expect(s.running).toBe(true);
-    expect(session._currentPhaseConfig.phase).toBe('inhale');
+    expect(session.currentPhaseConfig.phase).toBe('inhale');
     expect(s.remainingSeconds).toBe(3);
     expect(s.completedCycles).toBe(2);
     expect(s.phaseIndex).toBe(0);
   });
 
   it('counts a phase down N … 0 and the first cycle has completed none', () => {
-    session._start();
+    session.start();
     expect(session.state.remainingSeconds).toBe(4);
     const seen: number[] = [session.state.remainingSeconds];
     for (let i = 0; i < 4; i++) {
@@ -103,33 +103,33 @@ describe('BreathingSession', () => {
     }
     expect(seen).toEqual([4, 3, 2, 1, 0]);
     vi.advanceTimersByTime(50);
-    expect(session._currentPhaseConfig.label).toBe('屏息');
+    expect(session.currentPhaseConfig.label).toBe('屏息');
     expect(session.state).toMatchObject({ remainingSeconds: 7, phaseIndex: 1, completedCycles: 0 });
   });
 
   it('box breathing rests near 1.0 in the first hold and near 0.5 in the second, pulsing', () => {
-    session._selectMethod('boxBreathing');
-    session._start();
+    session.selectMethod('boxBreathing');
+    session.start();
     vi.advanceTimersByTime(4_100);
-    expect(session._currentPhaseConfig.phase).toBe('holdIn');
+    expect(session.currentPhaseConfig.phase).toBe('holdIn');
     const first: number[] = [];
     for (let i = 0; i < 30; i++) {
       vi.advanceTimersByTime(100);
-      first.push(session._currentScale);
+      first.push(session.currentScale);
     }
     expect(Math.min(...first)).toBeGreaterThanOrEqual(0.98);
     expect(Math.max(...first)).toBeLessThanOrEqual(1.02);
     expect(Math.max(...first) - Math.min(...first)).toBeGreaterThan(0.03);
     vi.advanceTimersByTime(12_000 - 4_100 - 3_000 + 500);
-    expect(session._currentPhaseConfig.phase).toBe('holdOut');
-    expect(session._currentScale).toBeGreaterThanOrEqual(0.48);
-    expect(session._currentScale).toBeLessThanOrEqual(0.52);
+    expect(session.currentPhaseConfig.phase).toBe('holdOut');
+    expect(session.currentScale).toBeGreaterThanOrEqual(0.48);
+    expect(session.currentScale).toBeLessThanOrEqual(0.52);
   });
 
   it('starts once on a double press, hides the controls after 2 s, and a stop in a hold returns to rest', () => {
-    session._start();
-    session._start();
-    session._onEndPressed();
+    session.start();
+    session.start();
+    session.onEndPressed();
     expect(session.state.running).toBe(true);
     expect(WakeLock.enabled).toBe(true);
     vi.advanceTimersByTime(1_999);
@@ -141,28 +141,28 @@ describe('BreathingSession', () => {
     expect(session.state.controlsShown).toBe(true);
 
     vi.advanceTimersByTime(4_000);
-    expect(session._currentPhaseConfig.phase).toBe('holdIn');
-    session._stop();
+    expect(session.currentPhaseConfig.phase).toBe('holdIn');
+    session.stop();
     expect(WakeLock.enabled).toBe(false);
     expect(systemBars.current.mode).toBe('edgeToEdge');
     expect(session.state).toMatchObject({ running: false, controlsShown: true });
-    expect(session._currentScale).toBe(0.65);
-    expect(session._holdPulseController.value).toBe(0);
-    expect(session._progressController.value).toBe(0);
+    expect(session.currentScale).toBe(0.65);
+    expect(session.holdPulseController.value).toBe(0);
+    expect(session.progressController.value).toBe(0);
     const before = session.state;
     vi.advanceTimersByTime(10_000);
     expect(session.state).toBe(before);
 
-    session._selectMethod('boxBreathing');
+    session.selectMethod('boxBreathing');
     expect(session.state.method).toBe('boxBreathing');
-    session._start();
-    session._selectMethod('coherentBreathing');
+    session.start();
+    session.selectMethod('coherentBreathing');
     expect(session.state.method).toBe('boxBreathing');
     expect(session.state).toMatchObject({ phaseIndex: 0, completedCycles: 0, remainingSeconds: 4 });
   });
 
   it('releases the screen lock and ignores ticks once closed', () => {
-    session._start();
+    session.start();
     vi.advanceTimersByTime(1_500);
     session.dispose();
     expect(WakeLock.enabled).toBe(false);

@@ -28,9 +28,9 @@ const HOLD_PULSE_MS = 1500;
  */
 export class BreathingSession extends ObservableState<BreathingState> {
   readonly particles: BreathParticle[];
-  readonly _progressController: AnimationController;
-  readonly _holdPulseController: AnimationController;
-  readonly _particleController: AnimationController;
+  readonly progressController: AnimationController;
+  readonly holdPulseController: AnimationController;
+  readonly particleController: AnimationController;
   private phaseTimer: ReturnType<typeof setInterval> | null = null;
   private controlsTimer: ReturnType<typeof setTimeout> | null = null;
   private wakeHeld = false;
@@ -48,38 +48,38 @@ export class BreathingSession extends ObservableState<BreathingState> {
     });
     const scheduler = options.scheduler;
     this.particles = initParticles(options.random ?? Math.random);
-    this._progressController = new AnimationController({ duration: 1000, scheduler });
-    this._holdPulseController = new AnimationController({ duration: HOLD_PULSE_MS, scheduler });
-    this._particleController = new AnimationController({ duration: 60_000, scheduler });
-    this._progressController.addStatusListener((status) => {
-      if (status === 'completed' && this.state.running) this._advancePhase();
+    this.progressController = new AnimationController({ duration: 1000, scheduler });
+    this.holdPulseController = new AnimationController({ duration: HOLD_PULSE_MS, scheduler });
+    this.particleController = new AnimationController({ duration: 60_000, scheduler });
+    this.progressController.addStatusListener((status) => {
+      if (status === 'completed' && this.state.running) this.#advancePhase();
     });
-    this._particleController.addListener(() => {
-      if (this.state.running) updateParticles(this.particles, this._currentPhaseConfig.phase);
+    this.particleController.addListener(() => {
+      if (this.state.running) updateParticles(this.particles, this.currentPhaseConfig.phase);
     });
   }
 
-  get _currentPhaseConfig(): PhaseConfig {
+  get currentPhaseConfig(): PhaseConfig {
     const phases = METHOD_INFO[this.state.method].phases;
     return phases[this.state.phaseIndex] ?? phases[0];
   }
 
-  get _currentScale(): number {
-    return currentScale(this.state.running, this._currentPhaseConfig.phase, this._progressController.value, this._holdPulseController.value);
+  get currentScale(): number {
+    return currentScale(this.state.running, this.currentPhaseConfig.phase, this.progressController.value, this.holdPulseController.value);
   }
 
-  _selectMethod(method: BreathingMethod): void {
+  selectMethod(method: BreathingMethod): void {
     if (this.state.running || this.disposed) return;
     this.setState({ method });
     void HapticFeedback.selectionClick();
   }
 
-  _start(): void {
+  start(): void {
     if (this.state.running || this.disposed) return;
     this.holdWake(true);
     this.startedAt = Date.now();
     this.setState({ running: true, controlsShown: true, phaseIndex: 0, completedCycles: 0 });
-    this._startPhase();
+    this.#startPhase();
     if (this.controlsTimer) clearTimeout(this.controlsTimer);
     this.controlsTimer = setTimeout(() => {
       this.controlsTimer = null;
@@ -89,15 +89,15 @@ export class BreathingSession extends ObservableState<BreathingState> {
     }, CONTROLS_HIDE_MS);
   }
 
-  _startPhase(): void {
-    const config = this._currentPhaseConfig;
+  #startPhase(): void {
+    const config = this.currentPhaseConfig;
     this.setState({ remainingSeconds: config.seconds });
-    this._progressController.duration = config.seconds * 1000;
-    void this._progressController.forward(0);
+    this.progressController.duration = config.seconds * 1000;
+    void this.progressController.forward(0);
     if (config.phase === 'holdIn' || config.phase === 'holdOut') {
-      this._holdPulseController.repeat({ reverse: true });
+      this.holdPulseController.repeat({ reverse: true });
     } else {
-      this._holdPulseController.value = 0;
+      this.holdPulseController.value = 0;
     }
     void HapticFeedback.impact('light');
     this.clearPhaseTimer();
@@ -108,9 +108,9 @@ export class BreathingSession extends ObservableState<BreathingState> {
     }, 1000);
   }
 
-  _advancePhase(): void {
+  #advancePhase(): void {
     this.clearPhaseTimer();
-    this._holdPulseController.value = 0;
+    this.holdPulseController.value = 0;
     const phases = METHOD_INFO[this.state.method].phases;
     let phaseIndex = this.state.phaseIndex + 1;
     let completedCycles = this.state.completedCycles;
@@ -119,26 +119,26 @@ export class BreathingSession extends ObservableState<BreathingState> {
       completedCycles += 1;
     }
     this.setState({ phaseIndex, completedCycles });
-    this._startPhase();
+    this.#startPhase();
   }
 
-  _stop(): void {
+  stop(): void {
     if (this.disposed) return;
     this.holdWake(false);
     this.clearPhaseTimer();
     this.clearControlsTimer();
-    this._progressController.stop();
-    this._holdPulseController.value = 0;
+    this.progressController.stop();
+    this.holdPulseController.value = 0;
     void restoreSystemBars();
-    this._progressController.value = 0;
+    this.progressController.value = 0;
     this.setState({ running: false, controlsShown: true });
     void HapticFeedback.impact('light');
   }
 
   /** The end button: stops, unless the press is the echo of a double tap on start. */
-  _onEndPressed(): void {
+  onEndPressed(): void {
     if (Date.now() - this.startedAt < END_GUARD_MS) return;
-    this._stop();
+    this.stop();
   }
 
   /** A tap on the running screen shows or hides the top line and the end button. */
@@ -154,9 +154,9 @@ export class BreathingSession extends ObservableState<BreathingState> {
     this.clearPhaseTimer();
     this.clearControlsTimer();
     void restoreSystemBars();
-    this._progressController.dispose();
-    this._holdPulseController.dispose();
-    this._particleController.dispose();
+    this.progressController.dispose();
+    this.holdPulseController.dispose();
+    this.particleController.dispose();
     this.releaseListeners();
   }
 

@@ -39,7 +39,7 @@ const filledButton: CSSProperties = {
 };
 
 /** Opens the candle rest as its own page; the normal system bars come back however it is left. */
-export async function _CandleRestRoute(): Promise<void> {
+export async function CandleRestRoute(): Promise<void> {
   await Navigator.push(CandleRestPage);
   await restoreSystemBars();
 }
@@ -99,7 +99,7 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
           <PaintedCanvas
             painter={candlePainter}
             values={() => session.candlePaintValues()}
-            repaintOn={[session._flickerController, session._flameBreathController, session._extinguishController, session.micLevel]}
+            repaintOn={[session.flickerController, session.flameBreathController, session.extinguishController, session.micLevel]}
             width={CANDLE_W + 2 * SPILL}
             height={CANDLE_H + 2 * SPILL}
             aria-label="蜡烛"
@@ -108,8 +108,8 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
             <div style={{ position: 'absolute', inset: 0 }}>
               <PaintedCanvas
                 painter={smokeLayerPainter}
-                values={() => ({ progress: session._smokeController.value, heightRatio: session._candleHeightRatio })}
-                repaintOn={[session._smokeController]}
+                values={() => ({ progress: session.smokeController.value, heightRatio: session.candleHeightRatio })}
+                repaintOn={[session.smokeController]}
                 width={CANDLE_W + 2 * SPILL}
                 height={CANDLE_H + 2 * SPILL}
               />
@@ -131,7 +131,7 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
           </div>
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 32px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
             {s.running ? (
-              <button type="button" onClick={() => session._stop()} style={{ ...plainButton, pointerEvents: 'auto', color: white(0.54), display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14 }}>
+              <button type="button" onClick={() => session.stop()} style={{ ...plainButton, pointerEvents: 'auto', color: white(0.54), display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14 }}>
                 <RelaxIcon name="stop" size={20} color={white(0.54)} />
                 结束
               </button>
@@ -141,7 +141,7 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
                   {durationLabel(s)}
                   <RelaxIcon name="arrowDropDown" size={16} color={white(0.7)} />
                 </button>
-                <button type="button" disabled={!canStart} onClick={() => void session._start()} style={{ ...filledButton, pointerEvents: 'auto', opacity: canStart ? 1 : 0.5 }}>
+                <button type="button" disabled={!canStart} onClick={() => void session.start()} style={{ ...filledButton, pointerEvents: 'auto', opacity: canStart ? 1 : 0.5 }}>
                   <RelaxIcon name="play" size={20} color="#fff" />
                   开始
                 </button>
@@ -184,10 +184,10 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
 }
 
 function EndCard({ session }: { session: CandleRestSession }) {
-  const t = useAnimationValue(session._endOverlayController);
-  const fade = session._endOverlayFade;
+  const t = useAnimationValue(session.endOverlayController);
+  const fade = session.endOverlayFade;
   const blown = session.state.blownByUser;
-  const dismiss = () => void session._dismissEndOverlay();
+  const dismiss = () => void session.dismissEndOverlay();
   return (
     <div
       data-testid="candle-end-card"
@@ -207,7 +207,7 @@ function EndCard({ session }: { session: CandleRestSession }) {
           border: `2px solid ${css(withOpacity(Material.orange[700], 0.6))}`,
           boxShadow: `0 0 24px 2px ${css(withOpacity(Material.orange[500], 0.2))}`,
           opacity: fade,
-          transform: `scale(${session._endOverlayScale})`,
+          transform: `scale(${session.endOverlayScale})`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -168,10 +168,10 @@ describe('CandleRestSession', () => {
     expect(WakeLock.enabled).toBe(true);
     expect(systemBars.current.mode).toBe('immersiveSticky');
     expect(s.state.presetMinutes).toBe(1);
-    await s._start();
+    await s.start();
     expect(s.state).toMatchObject({ running: true, remainingSeconds: 60, totalSeconds: 60, controlsShown: false });
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(s._candleHeightRatio).toBeCloseTo(0.5, 9);
+    expect(s.candleHeightRatio).toBeCloseTo(0.5, 9);
     await vi.advanceTimersByTimeAsync(28_100);
     expect(s.state.remainingSeconds).toBe(2);
     expect(s.candlePaintValues().flameOpacity).toBe(1);
@@ -180,12 +180,12 @@ describe('CandleRestSession', () => {
     await vi.advanceTimersByTimeAsync(900);
     expect(s.state).toMatchObject({ running: false, endCardShown: true, blownByUser: false });
     await vi.advanceTimersByTimeAsync(500);
-    expect(s._endOverlayFade).toBe(1);
-    const dismissed = s._dismissEndOverlay();
+    expect(s.endOverlayFade).toBe(1);
+    const dismissed = s.dismissEndOverlay();
     await vi.advanceTimersByTimeAsync(600);
     await dismissed;
     expect(s.state).toMatchObject({ endCardShown: false, controlsShown: true });
-    expect(s._candleHeightRatio).toBe(1);
+    expect(s.candleHeightRatio).toBe(1);
     s.dispose();
     expect(WakeLock.enabled).toBe(false);
     expect(systemBars.current.mode).toBe('edgeToEdge');
@@ -195,9 +195,9 @@ describe('CandleRestSession', () => {
     const mic = scriptedMicrophone();
     setMicrophoneFactory(() => mic.source);
     const s = await open();
-    await s._start();
+    await s.start();
     await vi.advanceTimersByTimeAsync(10_000);
-    const heightAtBlow = s._candleHeightRatio;
+    const heightAtBlow = s.candleHeightRatio;
     for (let i = 0; i < 147; i++) mic.send(80);
     expect(s.state.extinguished).toBe(false);
     mic.send(80);
@@ -205,11 +205,11 @@ describe('CandleRestSession', () => {
     expect(mic.active()).toBe(false);
     expect(s.micLevel.value).toBe(0);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(s._candleHeightRatio).toBe(heightAtBlow);
+    expect(s.candleHeightRatio).toBe(heightAtBlow);
     expect(s.state.endCardShown).toBe(false);
     await vi.advanceTimersByTimeAsync(400);
     expect(s.state).toMatchObject({ running: false, endCardShown: true, blownByUser: true });
-    expect(s._candleHeightRatio).toBe(heightAtBlow);
+    expect(s.candleHeightRatio).toBe(heightAtBlow);
   });
 
   it('ending early gives the idle candle without a card; starting again uses the same duration', async () => {
@@ -217,15 +217,15 @@ describe('CandleRestSession', () => {
     setMicrophoneFactory(() => mic.source);
     const s = await open();
     s.chooseCustom(120);
-    await s._start();
+    await s.start();
     expect(s.state.remainingSeconds).toBe(7200);
     await vi.advanceTimersByTimeAsync(5_000);
-    s._stop();
+    s.stop();
     expect(s.state).toMatchObject({ running: false, endCardShown: false, extinguished: false });
     expect(mic.active()).toBe(false);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(s.state.remainingSeconds).toBe(7195);
-    await s._start();
+    await s.start();
     expect(s.state.remainingSeconds).toBe(7200);
     expect(prefs.raw.get('candle_duration_minutes')).toBe('120');
   });

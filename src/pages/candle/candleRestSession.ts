@@ -31,13 +31,16 @@ export interface CandleState extends DurationChoice {
 /** A number that notifies its listeners when it changes. */
 export class ValueNotifier implements Listenable {
   private readonly listeners = new Set<Listener>();
-  constructor(private _value: number) {}
+  #value: number;
+  constructor(value: number) {
+    this.#value = value;
+  }
   get value(): number {
-    return this._value;
+    return this.#value;
   }
   set value(v: number) {
-    if (v === this._value) return;
-    this._value = v;
+    if (v === this.#value) return;
+    this.#value = v;
     for (const l of [...this.listeners]) l();
   }
   addListener(l: Listener): void {
@@ -63,11 +66,11 @@ const endScale = interval(0, 0.7, Curves.easeOutBack);
 export class CandleRestSession extends ObservableState<CandleState> {
   readonly micLevel = new ValueNotifier(0);
   readonly blow = new BlowDetector();
-  readonly _flickerController: AnimationController;
-  readonly _flameBreathController: AnimationController;
-  readonly _endOverlayController: AnimationController;
-  readonly _extinguishController: AnimationController;
-  readonly _smokeController: AnimationController;
+  readonly flickerController: AnimationController;
+  readonly flameBreathController: AnimationController;
+  readonly endOverlayController: AnimationController;
+  readonly extinguishController: AnimationController;
+  readonly smokeController: AnimationController;
   private tickTimer: ReturnType<typeof setTimeout> | null = null;
   private endTimer: ReturnType<typeof setTimeout> | null = null;
   private microphone: MicrophoneLevelSource | null = null;
@@ -93,26 +96,26 @@ export class CandleRestSession extends ObservableState<CandleState> {
     const scheduler = options.scheduler;
     void WakeLock.enable().catch(() => {});
     void systemBars.setMode('immersiveSticky').catch(() => {});
-    this._flickerController = new AnimationController({ duration: 280, scheduler });
-    this._flameBreathController = new AnimationController({ duration: 1200, scheduler });
-    this._endOverlayController = new AnimationController({ duration: 500, scheduler });
-    this._extinguishController = new AnimationController({ duration: 500, scheduler });
-    this._smokeController = new AnimationController({ duration: 3000, scheduler });
-    this._flickerController.repeat({ reverse: true });
-    this._flameBreathController.repeat({ reverse: true });
-    this._extinguishController.addStatusListener((s) => {
-      if (s === 'completed') this._onExtinguishComplete();
+    this.flickerController = new AnimationController({ duration: 280, scheduler });
+    this.flameBreathController = new AnimationController({ duration: 1200, scheduler });
+    this.endOverlayController = new AnimationController({ duration: 500, scheduler });
+    this.extinguishController = new AnimationController({ duration: 500, scheduler });
+    this.smokeController = new AnimationController({ duration: 3000, scheduler });
+    this.flickerController.repeat({ reverse: true });
+    this.flameBreathController.repeat({ reverse: true });
+    this.extinguishController.addStatusListener((s) => {
+      if (s === 'completed') this.#onExtinguishComplete();
     });
-    void this._loadLastDuration();
+    void this.#loadLastDuration();
   }
 
-  get _endOverlayFade(): number {
-    return endFade(this._endOverlayController.value);
+  get endOverlayFade(): number {
+    return endFade(this.endOverlayController.value);
   }
-  get _endOverlayScale(): number {
-    return 0.6 + 0.4 * endScale(this._endOverlayController.value);
+  get endOverlayScale(): number {
+    return 0.6 + 0.4 * endScale(this.endOverlayController.value);
   }
-  get _candleHeightRatio(): number {
+  get candleHeightRatio(): number {
     const s = this.state;
     return candleHeightRatio(s.running, s.extinguished, s.remainingSeconds, s.totalSeconds);
   }
@@ -120,11 +123,11 @@ export class CandleRestSession extends ObservableState<CandleState> {
   /** What the candle painter draws now. */
   candlePaintValues(): CandlePaintValues {
     const s = this.state;
-    const a = flameOpacity(s.running, s.remainingSeconds, s.extinguished, this._extinguishController.value);
-    return candleValues(this._flameBreathController.value, this._flickerController.value, this.micLevel.value, this._candleHeightRatio, a);
+    const a = flameOpacity(s.running, s.remainingSeconds, s.extinguished, this.extinguishController.value);
+    return candleValues(this.flameBreathController.value, this.flickerController.value, this.micLevel.value, this.candleHeightRatio, a);
   }
 
-  async _loadLastDuration(): Promise<void> {
+  async #loadLastDuration(): Promise<void> {
     const minutes = await DataService.getLastCandleDuration().catch(() => DEFAULT_MINUTES);
     if (!this.disposed) this.setState({ presetMinutes: minutes });
   }
@@ -139,7 +142,7 @@ export class CandleRestSession extends ObservableState<CandleState> {
     void DataService.saveCandleDuration(minutes).catch(() => {});
   }
 
-  async _start(): Promise<void> {
+  async start(): Promise<void> {
     const m = selectedMinutes(this.state);
     if (m === null || this.state.running || this.disposed) return;
     await DataService.saveCandleDuration(m).catch(() => {});
@@ -153,36 +156,36 @@ export class CandleRestSession extends ObservableState<CandleState> {
       controlsShown: false,
     });
     this.blow.strength = 0;
-    this._extinguishController.reset();
-    this._smokeController.reset();
-    this._tick();
-    void this._startMic();
+    this.extinguishController.reset();
+    this.smokeController.reset();
+    this.#tick();
+    void this.#startMic();
   }
 
-  _tick(): void {
+  #tick(): void {
     if (!this.state.running || this.disposed) return;
     if (this.state.remainingSeconds < 1) {
-      this._stopMic();
+      this.#stopMic();
       this.setState({ running: false, endCardShown: true });
-      void this._endOverlayController.forward();
+      void this.endOverlayController.forward();
       return;
     }
     this.tickTimer = setTimeout(() => {
       this.tickTimer = null;
       if (this.disposed) return;
       this.setState({ remainingSeconds: this.state.remainingSeconds - 1 });
-      this._tick();
+      this.#tick();
     }, 1000);
   }
 
-  async _startMic(): Promise<void> {
+  async #startMic(): Promise<void> {
     const generation = ++this.micGeneration;
     try {
       this.microphone ??= createMicrophone();
       const sub = await this.microphone.listen(
-        (r) => this._onNoise(r),
+        (r) => this.#onNoise(r),
         () => {
-          this._stopMic();
+          this.#stopMic();
           this.micFailed();
         },
       );
@@ -204,37 +207,37 @@ export class CandleRestSession extends ObservableState<CandleState> {
 
   /** Puts the candle out without the microphone (a long press or the button), only while it has none. */
   blowOutByHand(): void {
-    if (this.state.micUnavailable) this._blowOut();
+    if (this.state.micUnavailable) this.#blowOut();
   }
 
-  _onNoise(reading: NoiseReading): void {
+  #onNoise(reading: NoiseReading): void {
     if (this.disposed || !this.state.running || this.state.extinguished) return;
     const { level, blowOut } = this.blow.onReading(reading.maxDecibel);
     this.micLevel.value = level;
-    if (blowOut) this._blowOut();
+    if (blowOut) this.#blowOut();
   }
 
-  _blowOut(): void {
+  #blowOut(): void {
     if (this.state.extinguished || !this.state.running) return;
     this.setState({ extinguished: true, blownByUser: true });
-    this._stopMic();
+    this.#stopMic();
     this.clearTick();
     void HapticFeedback.impact('heavy');
-    void this._extinguishController.forward(0);
-    void this._smokeController.forward(0);
+    void this.extinguishController.forward(0);
+    void this.smokeController.forward(0);
   }
 
-  private _onExtinguishComplete(): void {
+  #onExtinguishComplete(): void {
     if (this.endTimer) clearTimeout(this.endTimer);
     this.endTimer = setTimeout(() => {
       this.endTimer = null;
       if (this.disposed) return;
       this.setState({ running: false, endCardShown: true });
-      void this._endOverlayController.forward();
+      void this.endOverlayController.forward();
     }, EXTINGUISH_WAIT_MS);
   }
 
-  _stopMic(): void {
+  #stopMic(): void {
     this.micGeneration++;
     this.subscription?.cancel();
     this.subscription = null;
@@ -242,16 +245,16 @@ export class CandleRestSession extends ObservableState<CandleState> {
     this.blow.reset();
   }
 
-  _stop(): void {
+  stop(): void {
     this.clearTick();
-    this._stopMic();
+    this.#stopMic();
     this.setState({ running: false, extinguished: false, blownByUser: false });
-    this._extinguishController.reset();
-    this._smokeController.reset();
+    this.extinguishController.reset();
+    this.smokeController.reset();
   }
 
-  async _dismissEndOverlay(): Promise<void> {
-    await this._endOverlayController.reverse();
+  async dismissEndOverlay(): Promise<void> {
+    await this.endOverlayController.reverse();
     if (this.disposed) return;
     this.setState({ endCardShown: false, controlsShown: true, extinguished: false, blownByUser: false });
   }
@@ -264,12 +267,12 @@ export class CandleRestSession extends ObservableState<CandleState> {
     if (this.disposed) return;
     this.disposed = true;
     void WakeLock.disable().catch(() => {});
-    this._stopMic();
+    this.#stopMic();
     this.clearTick();
     if (this.endTimer) clearTimeout(this.endTimer);
     this.micLevel.dispose();
     void restoreSystemBars();
-    for (const c of [this._flickerController, this._flameBreathController, this._endOverlayController, this._extinguishController, this._smokeController]) c.dispose();
+    for (const c of [this.flickerController, this.flameBreathController, this.endOverlayController, this.extinguishController, this.smokeController]) c.dispose();
     this.releaseListeners();
   }
 

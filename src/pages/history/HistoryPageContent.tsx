@@ -95,7 +95,7 @@ export function useHistoryStatistics(source: HistoryStatisticsSource) {
   // The tab that is selected right now, also between a tap and the next render.
   const periodRef = useRef<HistoryPeriod>('周');
 
-  const _loadStatistics = useCallback(
+  const loadStatistics = useCallback(
     /** `refresh`: the data changed under the shown period; the old numbers stay until the new ones are in. */
     async (requested: string, { refresh = false }: { refresh?: boolean } = {}) => {
       const period = normalizePeriod(requested);
@@ -113,17 +113,17 @@ export function useHistoryStatistics(source: HistoryStatisticsSource) {
     [source, mounted],
   );
 
-  const _changePeriod = useCallback(
+  const changePeriod = useCallback(
     (period: HistoryPeriod) => {
       if (periodRef.current === period) return;
       periodRef.current = period;
       setState((s) => ({ ...s, period }));
-      void _loadStatistics(period);
+      void loadStatistics(period);
     },
-    [_loadStatistics],
+    [loadStatistics],
   );
 
-  return { ...state, _loadStatistics, _changePeriod };
+  return { ...state, loadStatistics, changePeriod };
 }
 
 function PeriodTabs({ period, onSelect }: { period: HistoryPeriod; onSelect: (p: HistoryPeriod) => void }) {
@@ -196,23 +196,23 @@ function LoadingView() {
  * that scrolling the history also drags the sheet.
  */
 export function HistoryPageContent({ statistics = DataService, records: recordsSource = DataService, api, onFootprintsChanged }: HistoryPageContentProps) {
-  const { period, moodCounts, scores, loading, _loadStatistics, _changePeriod } = useHistoryStatistics(statistics);
+  const { period, moodCounts, scores, loading, loadStatistics, changePeriod } = useHistoryStatistics(statistics);
   const [revision, setRevision] = useState(0);
   const records = usePeriodRecords(recordsSource, period, revision);
   const mounted = useMounted();
   const world = useCallback(() => api ?? VelmoApiService.instance, [api]);
 
   useEffect(() => {
-    void _loadStatistics('周');
+    void loadStatistics('周');
     void FootprintRemoval.retryPendingWithdrawals(world());
-  }, [_loadStatistics, world]);
+  }, [loadStatistics, world]);
 
   const footprintsChanged = useCallback(() => {
     if (!mounted.current) return;
     setRevision((r) => r + 1);
-    void _loadStatistics(period, { refresh: true });
+    void loadStatistics(period, { refresh: true });
     onFootprintsChanged?.();
-  }, [mounted, _loadStatistics, period, onFootprintsChanged]);
+  }, [mounted, loadStatistics, period, onFootprintsChanged]);
 
   const deleteFootprint = useCallback(
     async (record: FootprintRecord) => {
@@ -249,7 +249,7 @@ export function HistoryPageContent({ statistics = DataService, records: recordsS
 
   return (
     <div data-testid="HistoryPageContent" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '8px 20px 0', boxSizing: 'border-box' }}>
-      <PeriodTabs period={period} onSelect={_changePeriod} />
+      <PeriodTabs period={period} onSelect={changePeriod} />
       {/* Near the top, so that the sheet shows them at every height. */}
       <FootprintDataActions onImported={footprintsChanged} />
       {body}

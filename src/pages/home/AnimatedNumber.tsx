@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AnimationController } from '../../ui/anim';
-import { _calculateDuration, _FastStartSlowEndCurve } from './animatedNumber';
+import { calculateDuration, FastStartSlowEndCurve } from './animatedNumber';
 
 export interface AnimatedNumberProps {
   value: number;
@@ -34,12 +34,12 @@ export function AnimatedNumber({ value, style, className, ...rest }: AnimatedNum
     if (s.controller && value === s.end) return;
     // A change runs from the value given before, not from what is on screen now.
     const begin = s.controller ? s.end : 0;
-    const duration = _calculateDuration(value - begin);
+    const duration = calculateDuration(value - begin);
     if (!s.controller || s.controller.duration !== duration) {
       s.controller?.dispose();
       const controller = new AnimationController({ duration });
       controller.addListener(() => {
-        const t = _FastStartSlowEndCurve(controller.value);
+        const t = FastStartSlowEndCurve(controller.value);
         setShown(Math.round(s.begin + (s.end - s.begin) * t));
       });
       s.controller = controller;

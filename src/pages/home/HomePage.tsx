@@ -24,7 +24,7 @@ import { loadAppSheet, VelmoAppMenu } from './relaxBar/VelmoAppMenu';
 import { VisitorStatsCard } from './VisitorStatsCard';
 import { loadHomeData, withMoodCounted, type MoodCountMap } from './loadSequence';
 import {
-  _getMoodColor,
+  getMoodColor,
   DIALOG_DELAY_MS,
   FLIGHT_START_DELAY_MS,
   fliesIntoWorld,
@@ -86,20 +86,19 @@ export function HomePage() {
   const visitor = useRef(visitorNumber);
   visitor.current = visitorNumber;
 
-  const _pageController = useAnimationController({ duration: 800 });
-  const _buttonController = useAnimationController({ duration: 200 });
-  const [_fadeAnimation] = useState(() => curved(_pageController, interval(0, 0.6, Curves.easeOut)));
-  const _scrollController = useRef<HTMLDivElement | null>(null);
+  const pageController = useAnimationController({ duration: 800 });
+  const buttonController = useAnimationController({ duration: 200 });
+  const [fadeAnimation] = useState(() => curved(pageController, interval(0, 0.6, Curves.easeOut)));
   const shownPage = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     const apply = () => {
-      if (shownPage.current) shownPage.current.style.opacity = String(_fadeAnimation.value);
+      if (shownPage.current) shownPage.current.style.opacity = String(fadeAnimation.value);
     };
-    _fadeAnimation.addListener(apply);
+    fadeAnimation.addListener(apply);
     apply();
-    return () => _fadeAnimation.removeListener(apply);
-  }, [_fadeAnimation, loading]);
+    return () => fadeAnimation.removeListener(apply);
+  }, [fadeAnimation, loading]);
 
   const later = useCallback(
     (ms: number, step: () => void) => {
@@ -120,7 +119,7 @@ export function HomePage() {
     };
   }, []);
 
-  const _loadData = useCallback(
+  const loadData = useCallback(
     () =>
       loadHomeData({
         isShown: () => mounted.current,
@@ -132,41 +131,41 @@ export function HomePage() {
         showStatistics: (counts) => setTodayStatistics(counts),
         finish: () => {
           setLoading(false);
-          void _pageController.forward();
+          void pageController.forward();
         },
       }),
-    [mounted, _pageController],
+    [mounted, pageController],
   );
 
-  const _clearHighlightLater = useCallback(
+  const clearHighlightLater = useCallback(
     (mine: number) => later(HIGHLIGHT_MS, () => highlight.current === mine && setLatestMood(null)),
     [later],
   );
 
   /** Highlights `mood` and returns the number of this highlight. */
-  const _highlightFor = useCallback(
+  const highlightFor = useCallback(
     (mood: string, clearAfter: boolean) => {
       const mine = ++highlight.current;
       setLatestMood(mood);
-      if (clearAfter) _clearHighlightLater(mine);
+      if (clearAfter) clearHighlightLater(mine);
       return mine;
     },
-    [_clearHighlightLater],
+    [clearHighlightLater],
   );
 
-  const _onFootprintAnimationComplete = useCallback(
+  const onFootprintAnimationComplete = useCallback(
     (mood: string) => {
       if (!mounted.current) return;
-      _highlightFor(mood, true);
-      void _loadData();
+      highlightFor(mood, true);
+      void loadData();
     },
-    [mounted, _highlightFor, _loadData],
+    [mounted, highlightFor, loadData],
   );
 
-  const _saveOwnAirplane = async (mood: string, note: string | null) => {
+  const saveOwnAirplane = async (mood: string, note: string | null) => {
     try {
       const { buildOwnAirplane } = await loadFlightParts();
-      await DatabaseService.saveCaughtAirplane(buildOwnAirplane(mood, note, _getMoodColor(mood)));
+      await DatabaseService.saveCaughtAirplane(buildOwnAirplane(mood, note, getMoodColor(mood)));
     } catch (error) {
       debugLog('❌ 保存自己的纸飞机失败: ', error);
     }
@@ -176,7 +175,7 @@ export function HomePage() {
     // Taken now: a mood recorded while this one is still being sent has a newer highlight.
     let mine = highlight.current;
     if (mounted.current) {
-      mine = _highlightFor(mood, false);
+      mine = highlightFor(mood, false);
       setTodayStatistics(withMoodCounted(statistics.current, mood));
     }
     const response = await VelmoApiService.instance.createFootprint(mood, note, showInWorld);
@@ -193,9 +192,9 @@ export function HomePage() {
     if (note) later(careDelayMs(flies), () => void offerCareAfterRecording(note));
 
     if (!flies) {
-      if (showInWorld && !refused) await _saveOwnAirplane(mood, note);
-      later(QUIET_RELOAD_MS, () => void _loadData());
-      _clearHighlightLater(mine);
+      if (showInWorld && !refused) await saveOwnAirplane(mood, note);
+      later(QUIET_RELOAD_MS, () => void loadData());
+      clearHighlightLater(mine);
       return;
     }
 
@@ -203,8 +202,8 @@ export function HomePage() {
     const handle = manager.current;
     if (!mounted.current || !handle) {
       debugLog('HomePage: 动画管理器未找到，使用备用方案');
-      await _saveOwnAirplane(mood, note);
-      _onFootprintAnimationComplete(mood);
+      await saveOwnAirplane(mood, note);
+      onFootprintAnimationComplete(mood);
       return;
     }
     debugLog('HomePage: 准备开始动画 - mood: ', mood);
@@ -212,11 +211,11 @@ export function HomePage() {
     debugLog('HomePage: 动画调用完成');
   };
 
-  const _showMoodDialog = async () => {
+  const showMoodDialog = async () => {
     if (dialogOpen.current) return;
     dialogOpen.current = true;
     try {
-      void _buttonController.forward().then(() => _buttonController.reverse());
+      void buttonController.forward().then(() => buttonController.reverse());
       if (!mounted.current) return;
       await delay(DIALOG_DELAY_MS);
       if (!mounted.current) return;
@@ -230,7 +229,7 @@ export function HomePage() {
 
   // Settles when the history sheet has closed (the relax menu opens nothing else meanwhile).
   const historyClosed = useRef<(() => void) | null>(null);
-  const _showHistoryBottomSheet = useCallback(
+  const showHistoryBottomSheet = useCallback(
     () =>
       new Promise<void>((resolve) => {
         historyClosed.current?.();
@@ -245,7 +244,7 @@ export function HomePage() {
     historyClosed.current?.();
     historyClosed.current = null;
   }, []);
-  const reloadAfterHistory = useCallback(() => void _loadData(), [_loadData]);
+  const reloadAfterHistory = useCallback(() => void loadData(), [loadData]);
   // Past midnight, today's cards and visitor number are the new day's. The
   // watch starts once the first screen is out, like the rest of what is not drawn on it.
   useEffect(() => {
@@ -254,13 +253,13 @@ export function HomePage() {
     void whenShellReleased()
       .then(() => import('./dayRollover'))
       .then(({ watchDayRollover }) => {
-        if (!closed) stop = watchDayRollover({ onNewDay: () => mounted.current && void _loadData() });
+        if (!closed) stop = watchDayRollover({ onNewDay: () => mounted.current && void loadData() });
       });
     return () => {
       closed = true;
       stop?.();
     };
-  }, [mounted, _loadData]);
+  }, [mounted, loadData]);
   // The back action closes the history sheet from the moment it is asked for, also while its code is loading.
   useEffect(() => (historyOpen ? Navigator.onBackAction(() => (closeHistory(), true)) : undefined), [historyOpen, closeHistory]);
 
@@ -281,17 +280,17 @@ export function HomePage() {
       if (mounted.current) await Navigator.push(page);
     });
 
-  const _navigateToPaperAirplanes = () => {
+  const navigateToPaperAirplanes = () => {
     if (!mounted.current) return;
     void pushPage(loadPaperAirplanes);
   };
 
-  const _shareImage = () => pushLoaded(() => ShareService.shareImage(mounted, statistics.current, word.current, visitor.current));
+  const shareImage = () => pushLoaded(() => ShareService.shareImage(mounted, statistics.current, word.current, visitor.current));
 
-  const _openCandle = () =>
+  const openCandle = () =>
     pushLoaded(async () => {
-      const { _CandleRestRoute } = await import('../candle/CandleRestPage');
-      if (mounted.current) await _CandleRestRoute();
+      const { CandleRestRoute } = await import('../candle/CandleRestPage');
+      if (mounted.current) await CandleRestRoute();
     });
 
   useEffect(() => {
@@ -299,7 +298,7 @@ export function HomePage() {
     void BaseHttpClient.instance.initializeAuth().catch(() => false);
     // The first frame shows the loading view; the data is loaded after it.
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void _loadData();
+      if (mounted.current) void loadData();
       // Airplanes of footprints deleted while offline are withdrawn now.
       void FootprintRemoval.retryPendingWithdrawals(VelmoApiService.instance);
     });
@@ -308,12 +307,12 @@ export function HomePage() {
       .then(() => Promise.all([import('./moodDialog/MoodSelectionDialog'), loadFlightParts(), import('./HistorySheet'), loadAppSheet()]))
       .catch(() => {});
     return () => cancelAnimationFrame(frame);
-  }, [mounted, _loadData]);
+  }, [mounted, loadData]);
 
   return (
     <div className="ion-page" data-testid="HomePage">
       <FootprintAnimationManager
-        onAnimationComplete={_onFootprintAnimationComplete}
+        onAnimationComplete={onFootprintAnimationComplete}
         onManagerReady={(m) => {
           manager.current = m;
         }}
@@ -321,16 +320,16 @@ export function HomePage() {
         {loading ? (
           <LoadingView />
         ) : (
-          <div data-testid="home-shown" ref={(el) => { shownPage.current = el; _scrollController.current = el; }} className="velmo-home-scroll" style={{ opacity: 0 }}>
+          <div data-testid="home-shown" ref={(el) => { shownPage.current = el; }} className="velmo-home-scroll" style={{ opacity: 0 }}>
             <div className="velmo-home-column">
               <div data-testid="HomePageContent" className="velmo-home-content">
                 <AppHeader />
                 <div style={{ height: 12 }} />
                 {inspirationalWord !== '' && <InspirationalWord word={inspirationalWord} />}
                 <div style={{ height: 40 }} />
-                <VisitorStatsCard totalCount={totalCount} visitorNumber={visitorNumber} onTap={() => void _shareImage()} onLinkTap={_navigateToPaperAirplanes} />
+                <VisitorStatsCard totalCount={totalCount} visitorNumber={visitorNumber} onTap={() => void shareImage()} onLinkTap={navigateToPaperAirplanes} />
                 <div style={{ height: 30 }} />
-                <MoodRecordButton onPress={() => void _showMoodDialog()} pressAnimation={_buttonController} />
+                <MoodRecordButton onPress={() => void showMoodDialog()} pressAnimation={buttonController} />
                 <div style={{ height: 40 }} />
                 <TodayMoodStats statistics={todayStatistics} latestMood={latestMood} />
               </div>
@@ -340,8 +339,8 @@ export function HomePage() {
                 </div>
                 <div className="velmo-home-menu">
                   <VelmoAppMenu
-                    onOpenFootprint={_showHistoryBottomSheet}
-                    onOpenCandle={_openCandle}
+                    onOpenFootprint={showHistoryBottomSheet}
+                    onOpenCandle={openCandle}
                     onOpenMeditation={() => pushPage(loadMeditation)}
                     onOpenWhiteNoise={() => pushPage(loadWhiteNoise)}
                     onOpenBreathing={() => pushPage(loadBreathing)}

@@ -71,8 +71,6 @@ export function LatestMoodCard({ entry, count }: { entry: MoodEntry | undefined;
   );
 }
 
-export const _LatestMoodCard = LatestMoodCard;
-
 function NormalMoodCard({ mood, count }: { mood: string; count: number }) {
   return (
     <AnimatedCard delay={300}>

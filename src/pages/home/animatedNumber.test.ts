@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _calculateDuration, _FastStartSlowEndCurve } from './animatedNumber';
+import { calculateDuration, FastStartSlowEndCurve } from './animatedNumber';
 
-describe('_calculateDuration', () => {
+describe('calculateDuration', () => {
   it.each([
     [0, 1500],
     [80, 1500],
@@ -16,14 +16,14 @@ describe('_calculateDuration', () => {
     [5_000_000, 5000],
     [-3500, 3544],
   ])('difference %d → %d ms', (d, ms) => {
-    expect(_calculateDuration(d)).toBe(ms);
+    expect(calculateDuration(d)).toBe(ms);
   });
 });
 
-describe('_FastStartSlowEndCurve', () => {
+describe('FastStartSlowEndCurve', () => {
   it('is 1 − (1 − t)^4: past 93 % of the way at half time', () => {
-    expect(_FastStartSlowEndCurve(0)).toBe(0);
-    expect(_FastStartSlowEndCurve(0.5)).toBeCloseTo(0.9375, 10);
-    expect(_FastStartSlowEndCurve(1)).toBe(1);
+    expect(FastStartSlowEndCurve(0)).toBe(0);
+    expect(FastStartSlowEndCurve(0.5)).toBeCloseTo(0.9375, 10);
+    expect(FastStartSlowEndCurve(1)).toBe(1);
   });
 });

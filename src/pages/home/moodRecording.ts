@@ -2,7 +2,7 @@
 import type { ApiResponse } from '../../models/apiResponse';
 import { DateTime } from '../../models/dateTime';
 import { FootprintRecord } from '../../models/footprintRecord';
-import { getMoodColor, HOME_MOOD_FALLBACK_COLOR } from '../../shared/moodColors';
+import { getMoodColor as moodColorOr, HOME_MOOD_FALLBACK_COLOR } from '../../shared/moodColors';
 import { DAILY_LIMIT_MESSAGE, hasNote } from '../../shared/noteRules';
 import { debugLog } from '../../platform/logger';
 import type { Argb } from '../../ui/colors';
@@ -25,8 +25,8 @@ export function refusedForDailyLimit(response: ApiResponse<unknown>): boolean {
   return !response.isSuccess && response.code === 400 && response.message === DAILY_LIMIT_MESSAGE;
 }
 
-export function _getMoodColor(mood: string): Argb {
-  return getMoodColor(mood, HOME_MOOD_FALLBACK_COLOR);
+export function getMoodColor(mood: string): Argb {
+  return moodColorOr(mood, HOME_MOOD_FALLBACK_COLOR);
 }
 
 /** A footprint with a note that goes into the world flies there; every other one is stored quietly. */

@@ -21,7 +21,7 @@ interface ContactItem {
   expanded?: boolean;
 }
 
-function _buildContactItem({ icon, title, subtitle, onTap, testId = 'contact-item', expanded }: ContactItem) {
+function buildContactItem({ icon, title, subtitle, onTap, testId = 'contact-item', expanded }: ContactItem) {
   return (
     <div
       key={title}
@@ -83,19 +83,19 @@ export function FollowUsContent() {
     else if (result.kind === 'failed') showBottomSnackBar(failedPrefix + result.error, Material.red[400]);
   };
 
-  const _launchUrl = async (address: string) => {
+  const launchUrl = async (address: string) => {
     report(await launchWebLink(getLinkLauncher(), address), LINK_NOT_OPENED, '打开链接失败: ');
   };
 
-  const _launchEmail = async () => {
+  const launchEmail = async () => {
     report(await launchMailLink(getLinkLauncher(), appSettings.contactEmail), MAIL_NOT_OPENED, '打开邮箱失败: ');
   };
 
   const items: ContactItem[] = [
-    { icon: heart, title: '小红书', subtitle: '点击关注我们的小红书账号', onTap: () => void _launchUrl(appSettings.contactSocial) },
+    { icon: heart, title: '小红书', subtitle: '点击关注我们的小红书账号', onTap: () => void launchUrl(appSettings.contactSocial) },
     { icon: chatbubbleOutline, title: '微信公众号', subtitle: `搜索：${appSettings.contactWechat}` },
-    { icon: globeOutline, title: '官网', subtitle: websiteHost(appSettings.contactWebsite), onTap: () => void _launchUrl(appSettings.contactWebsite) },
-    { icon: mailOutline, title: '反馈邮箱', subtitle: appSettings.contactEmail, onTap: () => void _launchEmail() },
+    { icon: globeOutline, title: '官网', subtitle: websiteHost(appSettings.contactWebsite), onTap: () => void launchUrl(appSettings.contactWebsite) },
+    { icon: mailOutline, title: '反馈邮箱', subtitle: appSettings.contactEmail, onTap: () => void launchEmail() },
   ];
 
   const sourcesRow: ContactItem = {
@@ -109,10 +109,10 @@ export function FollowUsContent() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
-      {items.map(_buildContactItem)}
+      {items.map(buildContactItem)}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {_buildContactItem(sourcesRow)}
-        {showSources && <SoundSourceList onOpen={(link) => void _launchUrl(link)} />}
+        {buildContactItem(sourcesRow)}
+        {showSources && <SoundSourceList onOpen={(link) => void launchUrl(link)} />}
       </div>
     </div>
   );

@@ -68,14 +68,14 @@ export function PolicyColumn({ title, sections }: { title: string; sections: rea
       <div style={{ fontSize: 12, color: css(Material.grey[600]) }}>最后更新：2026年1月</div>
       {sections.map((s) => (
         <section key={s.title} style={{ marginTop: 24 }}>
-          {_buildSection(s)}
+          {buildSection(s)}
         </section>
       ))}
     </>
   );
 }
 
-function _buildSection({ title, body }: PolicySection) {
+function buildSection({ title, body }: PolicySection) {
   return (
     <>
       <div style={{ fontSize: 16, fontWeight: 500, color: css(Material.grey[800]) }}>{title}</div>

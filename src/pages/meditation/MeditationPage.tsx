@@ -41,12 +41,12 @@ export function MeditationPage() {
 function MeditationScreen({ session }: { session: MeditationSession }) {
   const state = useSessionState(session);
   // The incense smoke is decoration: one still frame when the system asks for less motion.
-  useDecorativeRepeat(session._smokeController);
+  useDecorativeRepeat(session.smokeController);
   return (
     <>
       <BreathingBackground session={session} />
       <div style={INCENSE_STYLE}>
-        <PaintedCanvas painter={incenseBoxPainter} values={() => ({ timeMs: Date.now() })} repaintOn={[session._smokeController]} resolution="soft" />
+        <PaintedCanvas painter={incenseBoxPainter} values={() => ({ timeMs: Date.now() })} repaintOn={[session.smokeController]} resolution="soft" />
       </div>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)' }}>
         <div style={{ display: 'flex', alignItems: 'center', height: 56, alignSelf: 'stretch', padding: '0 4px' }}>
@@ -72,14 +72,14 @@ function MeditationScreen({ session }: { session: MeditationSession }) {
             data-testid="wooden-fish"
             role="button"
             aria-label="木鱼"
-            onPointerDown={() => session._onTap()}
+            onPointerDown={() => session.onTap()}
             style={{ position: 'relative', width: 280, height: 280, cursor: 'pointer', touchAction: 'manipulation' }}
           >
             <div style={{ position: 'absolute', left: -SPILL, top: -SPILL, pointerEvents: 'none' }}>
               <PaintedCanvas
                 painter={fishLayerPainter}
-                values={() => ({ ripples: session.state.ripples.map((r) => r.controller.value), glow: session._glowController.value, hitScale: session._hitScale })}
-                repaintOn={[session._hitController, session._glowController, ...state.ripples.map((r) => r.controller)]}
+                values={() => ({ ripples: session.state.ripples.map((r) => r.controller.value), glow: session.glowController.value, hitScale: session.hitScale })}
+                repaintOn={[session.hitController, session.glowController, ...state.ripples.map((r) => r.controller)]}
                 width={280 + 2 * SPILL}
                 height={280 + 2 * SPILL}
               />
@@ -101,13 +101,13 @@ function BreathingBackground({ session }: { session: MeditationSession }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const last = useRef('');
   const apply = () => {
-    const next = backgroundGradient(session._breathController.value);
+    const next = backgroundGradient(session.breathController.value);
     if (ref.current && next !== last.current) {
       last.current = next;
       ref.current.style.background = next;
     }
   };
-  useListen([session._breathController], apply);
+  useListen([session.breathController], apply);
   return (
     <div
       ref={(el) => {

@@ -151,7 +151,7 @@ describe('MeditationSession', () => {
   it('prepares three players at speed 1.4; ten quick knocks count 10 and use them in turn', async () => {
     const rec = recordingPlayers();
     session = new MeditationSession({ scheduler: new TimerFrameScheduler(), createPlayer: rec.create, audioSession: rec.audioSession });
-    for (let i = 0; i < 10; i++) session._onTap();
+    for (let i = 0; i < 10; i++) session.onTap();
     expect(session.state.meritCount).toBe(10);
     expect(session.state.ripples).toHaveLength(10);
     expect(session.state.floatingMerits).toHaveLength(10);
@@ -183,11 +183,11 @@ describe('MeditationSession', () => {
   it('a tap during a flinch restarts it from 1.0', async () => {
     const rec = recordingPlayers();
     session = new MeditationSession({ scheduler: new TimerFrameScheduler(), createPlayer: rec.create, audioSession: rec.audioSession });
-    session._onTap();
+    session.onTap();
     await vi.advanceTimersByTimeAsync(48);
-    expect(session._hitScale).toBeLessThan(0.97);
-    session._onTap();
-    expect(session._hitScale).toBe(1);
+    expect(session.hitScale).toBeLessThan(0.97);
+    session.onTap();
+    expect(session.hitScale).toBe(1);
   });
 
   it('without its sound the page still counts, and logs the init and play errors', async () => {
@@ -196,7 +196,7 @@ describe('MeditationSession', () => {
     try {
       const rec = recordingPlayers(true);
       session = new MeditationSession({ scheduler: new TimerFrameScheduler(), createPlayer: rec.create, audioSession: rec.audioSession });
-      session._onTap();
+      session.onTap();
       await vi.advanceTimersByTimeAsync(0);
       expect(session.state.meritCount).toBe(1);
       expect(lines).toEqual(['Muyu init error: Error: asset missing', 'Muyu play error: Error: no source set']);

@@ -37,10 +37,10 @@ export class MeditationSession extends ObservableState<MeditationState> {
   readonly players: AudioPlayer[];
   private nextPlayer = 0;
   readonly preparation: Promise<void>;
-  readonly _hitController: AnimationController;
-  readonly _glowController: AnimationController;
-  readonly _breathController: AnimationController;
-  readonly _smokeController: AnimationController;
+  readonly hitController: AnimationController;
+  readonly glowController: AnimationController;
+  readonly breathController: AnimationController;
+  readonly smokeController: AnimationController;
   private readonly scheduler: FrameScheduler | undefined;
   private nextId = 1;
   private disposed = false;
@@ -50,20 +50,20 @@ export class MeditationSession extends ObservableState<MeditationState> {
     this.scheduler = options.scheduler;
     const make = options.createPlayer ?? createAudioPlayer;
     this.players = Array.from({ length: PLAYER_POOL_SIZE }, () => make());
-    this._hitController = new AnimationController({ duration: 150, scheduler: this.scheduler });
-    this._glowController = new AnimationController({ duration: 600, scheduler: this.scheduler });
-    this._breathController = new AnimationController({ duration: 8000, scheduler: this.scheduler });
-    this._smokeController = new AnimationController({ duration: 1000, scheduler: this.scheduler });
-    this._breathController.repeat({ reverse: true });
-    this._smokeController.repeat();
-    this.preparation = this._initMuyuSound(options.audioSession ?? getAudioSession);
+    this.hitController = new AnimationController({ duration: 150, scheduler: this.scheduler });
+    this.glowController = new AnimationController({ duration: 600, scheduler: this.scheduler });
+    this.breathController = new AnimationController({ duration: 8000, scheduler: this.scheduler });
+    this.smokeController = new AnimationController({ duration: 1000, scheduler: this.scheduler });
+    this.breathController.repeat({ reverse: true });
+    this.smokeController.repeat();
+    this.preparation = this.#initMuyuSound(options.audioSession ?? getAudioSession);
   }
 
-  get _hitScale(): number {
-    return hitScale(this._hitController.value);
+  get hitScale(): number {
+    return hitScale(this.hitController.value);
   }
 
-  private async _initMuyuSound(audioSession: () => AudioSession): Promise<void> {
+  async #initMuyuSound(audioSession: () => AudioSession): Promise<void> {
     try {
       const session = audioSession();
       await session.configureForMusic();
@@ -78,18 +78,18 @@ export class MeditationSession extends ObservableState<MeditationState> {
   }
 
   /** One knock. */
-  _onTap(): void {
+  onTap(): void {
     if (this.disposed) return;
     void HapticFeedback.impact('medium');
-    void this._playMuyuSound();
+    void this.#playMuyuSound();
     this.setState({ meritCount: this.state.meritCount + 1 });
-    void this._hitController.forward(0);
-    void this._glowController.forward(0);
-    this._addRipple();
-    this._addFloatingMerit();
+    void this.hitController.forward(0);
+    void this.glowController.forward(0);
+    this.#addRipple();
+    this.#addFloatingMerit();
   }
 
-  async _playMuyuSound(): Promise<void> {
+  async #playMuyuSound(): Promise<void> {
     await this.preparation;
     if (this.disposed) return;
     try {
@@ -102,7 +102,7 @@ export class MeditationSession extends ObservableState<MeditationState> {
     }
   }
 
-  _addRipple(): void {
+  #addRipple(): void {
     const controller = new AnimationController({ duration: 800, scheduler: this.scheduler });
     const item: RippleData = { id: this.nextId++, controller };
     this.setState({ ripples: [...this.state.ripples, item] });
@@ -113,7 +113,7 @@ export class MeditationSession extends ObservableState<MeditationState> {
     });
   }
 
-  _addFloatingMerit(): void {
+  #addFloatingMerit(): void {
     const controller = new AnimationController({ duration: 1200, scheduler: this.scheduler });
     const item: FloatingMeritData = { id: this.nextId++, controller, offset: (Math.random() - 0.5) * 60 };
     this.setState({ floatingMerits: [...this.state.floatingMerits, item] });
@@ -128,7 +128,7 @@ export class MeditationSession extends ObservableState<MeditationState> {
     if (this.disposed) return;
     this.disposed = true;
     for (const p of this.players) void p.dispose().catch(() => {});
-    for (const c of [this._hitController, this._glowController, this._breathController, this._smokeController]) c.dispose();
+    for (const c of [this.hitController, this.glowController, this.breathController, this.smokeController]) c.dispose();
     for (const r of this.state.ripples) r.controller.dispose();
     for (const m of this.state.floatingMerits) m.controller.dispose();
     this.releaseListeners();

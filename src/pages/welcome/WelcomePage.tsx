@@ -54,23 +54,23 @@ function breathOffset(scale: number): number {
 }
 
 function BreathingHeart({ onBreath }: { onBreath: (scale: number) => void }) {
-  const _breathController = useAnimationController({ duration: 2500 });
+  const breathController = useAnimationController({ duration: 2500 });
   useEffect(() => {
-    _breathController.repeat({ reverse: true });
-  }, [_breathController]);
+    breathController.repeat({ reverse: true });
+  }, [breathController]);
   // Each frame writes the styles straight to the elements: no React render per frame.
   const circleRef = useRef<HTMLDivElement | null>(null);
   const glowRef = useRef<HTMLDivElement | null>(null);
-  useListen([_breathController], () => {
+  useListen([breathController], () => {
     const circle = circleRef.current;
     const glow = glowRef.current;
     if (!circle || !glow) return;
-    const b = heartBreath(_breathController.value);
+    const b = heartBreath(breathController.value);
     circle.style.transform = heartTransform(b.scale);
     glow.style.opacity = String(b.glow / GLOW_PEAK);
     onBreath(b.scale);
   });
-  const b = heartBreath(_breathController.value);
+  const b = heartBreath(breathController.value);
   return (
     <div
       ref={circleRef}
@@ -111,20 +111,20 @@ function BreathingHeart({ onBreath }: { onBreath: (scale: number) => void }) {
 export function WelcomePage() {
   const [index, setIndex] = useState(0);
   const mounted = useMounted();
-  const _textController = useAnimationController({ duration: TEXT_ENTRANCE_MS });
-  const _backgroundController = useAnimationController({ duration: 8000 });
-  const [_fadeAnimation] = useState(() => curved(_textController, interval(0, 0.6, Curves.easeOut)));
-  const [_slideAnimation] = useState(() => tween(_textController, 30, 0, interval(0, 0.6, Curves.easeOutCubic)));
+  const textController = useAnimationController({ duration: TEXT_ENTRANCE_MS });
+  const backgroundController = useAnimationController({ duration: 8000 });
+  const [fadeAnimation] = useState(() => curved(textController, interval(0, 0.6, Curves.easeOut)));
+  const [slideAnimation] = useState(() => tween(textController, 30, 0, interval(0, 0.6, Curves.easeOutCubic)));
   // The sentence's entrance writes its style straight to the element, like the heart.
   const sentenceRef = useRef<HTMLParagraphElement | null>(null);
   const breathScale = useRef(1);
   const placeSentence = useCallback(() => {
     const el = sentenceRef.current;
     if (!el) return;
-    el.style.opacity = String(_fadeAnimation.value);
-    el.style.transform = `translateY(${_slideAnimation.value + breathOffset(breathScale.current)}px)`;
-  }, [_fadeAnimation, _slideAnimation]);
-  useListen([_textController], placeSentence);
+    el.style.opacity = String(fadeAnimation.value);
+    el.style.transform = `translateY(${slideAnimation.value + breathOffset(breathScale.current)}px)`;
+  }, [fadeAnimation, slideAnimation]);
+  useListen([textController], placeSentence);
   const onBreath = useCallback(
     (scale: number) => {
       breathScale.current = scale;
@@ -133,16 +133,16 @@ export function WelcomePage() {
     [placeSentence],
   );
   // The drifting particles are decoration: still when the system asks for less motion.
-  useDecorativeRepeat(_backgroundController);
+  useDecorativeRepeat(backgroundController);
 
   useEffect(() => {
     let alive = true;
-    const _startWelcomeSequence = async () => {
+    const startWelcomeSequence = async () => {
       for (let i = 0; i < WELCOME_SENTENCES.length; i++) {
         if (!alive) return;
         setIndex(i);
-        _textController.reset();
-        void _textController.forward();
+        textController.reset();
+        void textController.forward();
         await delay(SENTENCE_MS);
       }
       await delay(FINAL_WAIT_MS);
@@ -151,11 +151,11 @@ export function WelcomePage() {
       if (!alive || !mounted.current) return;
       await Navigator.replaceAll(HomePage, undefined, { animationBuilder: homeArrival });
     };
-    void _startWelcomeSequence();
+    void startWelcomeSequence();
     return () => {
       alive = false;
     };
-  }, [_textController, mounted]);
+  }, [textController, mounted]);
 
   return (
     <IonPage data-testid="WelcomePage" className="velmo-background">
@@ -163,8 +163,8 @@ export function WelcomePage() {
         <div style={{ position: 'absolute', inset: 0 }} className="velmo-background">
           <PaintedCanvas
             painter={paintFloatingParticles}
-            values={() => _backgroundController.value}
-            repaintOn={[_backgroundController]}
+            values={() => backgroundController.value}
+            repaintOn={[backgroundController]}
             resolution="soft"
             className="velmo-decorative-motion"
           />
@@ -195,8 +195,8 @@ export function WelcomePage() {
               letterSpacing: 1.5,
               lineHeight: 1.8,
               textShadow: '0 0 10px rgba(255,255,255,0.8)',
-              opacity: _fadeAnimation.value,
-              transform: `translateY(${_slideAnimation.value + breathOffset(breathScale.current)}px)`,
+              opacity: fadeAnimation.value,
+              transform: `translateY(${slideAnimation.value + breathOffset(breathScale.current)}px)`,
               willChange: 'transform, opacity',
             }}
           >

@@ -11,12 +11,12 @@ import { WhiteNoisePageState, type NoiseSceneInfo } from './whiteNoisePageState'
 import { clampSceneIndex, sceneIndexOfPage } from './whiteNoiseRules';
 
 /** One entry of the scene list: its texts, its sound and the view that paints it. */
-export interface _NoiseScene extends NoiseSceneInfo {
+export interface NoiseScene extends NoiseSceneInfo {
   readonly builder: () => ReactNode;
 }
 
 /** The eight scenes, in pager order. */
-export const _scenes: readonly _NoiseScene[] = SCENES.map((scene) => ({
+export const scenes: readonly NoiseScene[] = SCENES.map((scene) => ({
   name: scene.label,
   description: scene.description,
   assetPath: scene.sound,
@@ -24,8 +24,8 @@ export const _scenes: readonly _NoiseScene[] = SCENES.map((scene) => ({
 }));
 
 const buildPage = (page: number): ReactNode => (
-  <div data-testid="white-noise-scene" data-scene={sceneIndexOfPage(page, _scenes.length)} style={fill}>
-    {_scenes[sceneIndexOfPage(page, _scenes.length)].builder()}
+  <div data-testid="white-noise-scene" data-scene={sceneIndexOfPage(page, scenes.length)} style={fill}>
+    {scenes[sceneIndexOfPage(page, scenes.length)].builder()}
   </div>
 );
 
@@ -50,15 +50,15 @@ const pill: CSSProperties = {
 export function WhiteNoisePage() {
   const [state, setState] = useState<WhiteNoisePageState | null>(null);
   useEffect(() => {
-    const s = new WhiteNoisePageState({ scenes: _scenes });
+    const s = new WhiteNoisePageState({ scenes: scenes });
     setState(s);
-    return () => s._close();
+    return () => s.close();
   }, []);
   useSyncExternalStore(state?.subscribe ?? noSubscribe, state?.getRevision ?? zero);
   // The controls' fade writes its opacity on each tick: no render of the page per frame.
   const controlsRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    const fade = state?._controlsOpacity;
+    const fade = state?.controlsOpacity;
     if (!fade) return;
     const apply = () => {
       if (controlsRef.current) controlsRef.current.style.opacity = String(fade.value);
@@ -67,17 +67,17 @@ export function WhiteNoisePage() {
     fade.addListener(apply);
     return () => fade.removeListener(apply);
   }, [state]);
-  const opacity = (state?._controlsOpacity ?? FULL_OPACITY).value;
+  const opacity = (state?.controlsOpacity ?? FULL_OPACITY).value;
   const press = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
   // Whether the controls showed when the last press began: a tap that reveals
   // them must not also reach the button that appears under the finger (a touch
   // tap's click is aimed after the reveal has re-rendered the controls).
   const pressSawControls = useRef(true);
 
-  const index = clampSceneIndex(state?._currentIndex ?? 0, _scenes.length);
-  const scene = _scenes[index];
-  const controlsVisible = state?._controlsVisible ?? true;
-  const pager = state?._isReady ? state._pageController : null;
+  const index = clampSceneIndex(state?.currentIndex ?? 0, scenes.length);
+  const scene = scenes[index];
+  const controlsVisible = state?.controlsVisible ?? true;
+  const pager = state?.isReady ? state.pageController : null;
   const paused = state?.isPaused ?? false;
   const menuOpen = state?.timerMenuOpen ?? false;
 
@@ -108,7 +108,7 @@ export function WhiteNoisePage() {
     press.current = null;
     if (!p || p.id !== e.pointerId || p.moved) return;
     if (Math.hypot(e.clientX - p.x, e.clientY - p.y) >= DRAG_SLOP) return;
-    state?._onScreenTap();
+    state?.onScreenTap();
   };
   /** A control's click: ignored when its press began while the controls were hidden; keyboard clicks always count. */
   const control = (run: () => void) => (e: ReactMouseEvent) => {
@@ -116,16 +116,16 @@ export function WhiteNoisePage() {
     run();
   };
   const onClose = control(() => {
-    state?._onClosePressed();
+    state?.onClosePressed();
     void Navigator.pop();
   });
   const onPlayback = control(() => {
-    state?._togglePlayback();
-    state?._scheduleHide();
+    state?.togglePlayback();
+    state?.scheduleHide();
   });
   const onTimerButton = control(() => {
-    state?._toggleTimerMenu();
-    state?._scheduleHide();
+    state?.toggleTimerMenu();
+    state?.scheduleHide();
   });
   const stop = (e: ReactPointerEvent) => e.stopPropagation();
   const shownPointer = controlsVisible ? 'auto' : 'none';
@@ -134,7 +134,7 @@ export function WhiteNoisePage() {
     <IonPage data-testid="WhiteNoisePage" style={{ background: '#000' }}>
       <div
         style={{ ...fill, background: '#000', overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}
-        onPointerDownCapture={() => (pressSawControls.current = state?._controlsVisible ?? true)}
+        onPointerDownCapture={() => (pressSawControls.current = state?.controlsVisible ?? true)}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -173,7 +173,7 @@ export function WhiteNoisePage() {
             data-testid="white-noise-bars"
             style={{ position: 'absolute', right: 12, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
-            {_scenes.map((s, i) => (
+            {scenes.map((s, i) => (
               <div
                 key={s.name}
                 data-current={i === index}
@@ -216,8 +216,8 @@ export function WhiteNoisePage() {
                     onPointerDown={stop}
                     onPointerUp={stop}
                     onClick={control(() => {
-                      state?._chooseSleepTimer(minutes);
-                      state?._scheduleHide();
+                      state?.chooseSleepTimer(minutes);
+                      state?.scheduleHide();
                     })}
                     style={{ ...pill, padding: '6px 10px', background: white(state?.sleepTimerChoice === minutes ? 0.25 : 0.08) }}
                   >

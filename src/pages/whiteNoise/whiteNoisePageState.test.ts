@@ -165,7 +165,7 @@ describe('WhiteNoisePageState', () => {
   });
 
   afterEach(async () => {
-    for (const s of open.splice(0)) s._close();
+    for (const s of open.splice(0)) s.close();
     await settle();
     vi.useRealTimers();
     restoreScheduler();
@@ -177,11 +177,11 @@ describe('WhiteNoisePageState', () => {
 
   it('first visit: plays the forest from its local copy in a loop at 0.8, with the media item', async () => {
     const page = openPage();
-    expect(page._isReady).toBe(false);
+    expect(page.isReady).toBe(false);
     await settle();
-    expect(page._isReady).toBe(true);
-    expect(page._currentIndex).toBe(0);
-    expect(page._pageController?.page).toBe(8000);
+    expect(page.isReady).toBe(true);
+    expect(page.currentIndex).toBe(0);
+    expect(page.pageController?.page).toBe(8000);
     expect(session.configured && session.active).toBe(true);
     expect(WakeLock.enabled).toBe(true);
     const p = player();
@@ -200,21 +200,21 @@ describe('WhiteNoisePageState', () => {
     prefs.raw.set('whitenoise_last_scene', stored);
     const page = openPage();
     await settle();
-    expect(page._currentIndex).toBe(scene);
-    expect(page._pageController?.page).toBe(scene + 8000);
+    expect(page.currentIndex).toBe(scene);
+    expect(page.pageController?.page).toBe(scene + 8000);
     expect(player().media?.title).toBe(SCENES[scene].name);
   });
 
   it('a page change saves the scene and replaces the sound; closing and reopening comes back to it', async () => {
     let page = openPage();
     await settle();
-    page._onPageChanged(7996); // 篝火, reached backwards
+    page.onPageChanged(7996); // 篝火, reached backwards
     await settle();
-    expect(page._currentIndex).toBe(4);
+    expect(page.currentIndex).toBe(4);
     expect(prefs.raw.get('whitenoise_last_scene')).toBe('4');
     expect(player().source).toBe('memory:/documents/whitenoise_wood-slow-burning.mp3');
     expect(player().calls.slice(-3)).toEqual(['stop', expect.stringContaining('wood-slow-burning'), 'play']);
-    page._close();
+    page.close();
     await settle();
     expect(player().disposed).toBe(true);
     expect(WakeLock.enabled).toBe(false);
@@ -222,7 +222,7 @@ describe('WhiteNoisePageState', () => {
 
     page = openPage();
     await settle();
-    expect(page._currentIndex).toBe(4);
+    expect(page.currentIndex).toBe(4);
     expect(player().media?.title).toBe('篝火');
     // Each visit makes its own copy on a scene's first play.
     expect(fetched.filter((u) => u.endsWith('wood-slow-burning.mp3'))).toHaveLength(2);
@@ -232,17 +232,17 @@ describe('WhiteNoisePageState', () => {
     const page = openPage();
     await settle();
     for (const p of [8001, 8002, 8003]) {
-      page._onPageChanged(p);
+      page.onPageChanged(p);
       await Promise.resolve();
     }
-    page._onPageChanged(8004);
+    page.onPageChanged(8004);
     await settle();
     const p = player();
     expect(p.playing).toBe(true);
     expect(p.media?.title).toBe('篝火');
     expect(p.calls.filter((c) => c === 'play')).toHaveLength(2); // the forest, then 篝火
     expect(logs.filter((l) => l.includes('error'))).toEqual([]);
-    expect(page._playToken).toBe(5);
+    expect(page.playToken).toBe(5);
   });
 
   it('a request that loaded its source before a newer one started does not play it', async () => {
@@ -250,9 +250,9 @@ describe('WhiteNoisePageState', () => {
     await settle();
     let release = () => {};
     player().hold = new Promise<void>((r) => (release = r));
-    page._onPageChanged(8001);
+    page.onPageChanged(8001);
     await settle(); // the rain is copied and loading
-    page._onPageChanged(8002);
+    page.onPageChanged(8002);
     await settle();
     release();
     await settle();
@@ -264,11 +264,11 @@ describe('WhiteNoisePageState', () => {
   it('copies each sound once per visit, also when swiping back to it', async () => {
     const page = openPage();
     await settle();
-    page._onPageChanged(8001);
+    page.onPageChanged(8001);
     await settle();
-    page._onPageChanged(8000);
+    page.onPageChanged(8000);
     await settle();
-    page._onPageChanged(8001);
+    page.onPageChanged(8001);
     await settle();
     expect(fetched.filter((u) => u.endsWith('/rain.mp3'))).toHaveLength(1);
     expect(fetched.filter((u) => u.endsWith('/forest.mp3'))).toHaveLength(1);
@@ -280,15 +280,15 @@ describe('WhiteNoisePageState', () => {
     failing.add('/assets/sounds/waves.mp3');
     const page = openPage();
     await settle();
-    page._onPageChanged(8001);
-    page._onPageChanged(8002);
+    page.onPageChanged(8001);
+    page.onPageChanged(8002);
     await settle();
     expect(logs.filter((l) => l.startsWith('WhiteNoise play error'))).toEqual([
       'WhiteNoise play error [2 assets/sounds/waves.mp3]: AssetLoadError: asset "assets/sounds/waves.mp3" could not be read (HTTP 404)',
     ]);
     expect(player().playing).toBe(false);
     expect(page.soundUnavailable).toBe(true);
-    page._onPageChanged(8003);
+    page.onPageChanged(8003);
     await settle();
     expect(player().media?.title).toBe('咖啡厅');
     expect(player().playing).toBe(true);
@@ -308,7 +308,7 @@ describe('WhiteNoisePageState', () => {
   it('closing during start-up keeps the stored scene, and a pending copy does nothing afterwards', async () => {
     prefs.raw.set('whitenoise_last_scene', '5');
     const page = openPage();
-    page._close();
+    page.close();
     await settle();
     expect(prefs.raw.get('whitenoise_last_scene')).toBe('5');
     expect(player().calls).toEqual([]);
@@ -316,8 +316,8 @@ describe('WhiteNoisePageState', () => {
 
     const again = openPage();
     await settle();
-    again._onPageChanged(8006);
-    again._close();
+    again.onPageChanged(8006);
+    again.close();
     await settle();
     expect(player().calls.filter((c) => c === 'play')).toHaveLength(1); // only the first scene
     expect(logs.filter((l) => l.includes('error'))).toEqual([]);
@@ -327,32 +327,32 @@ describe('WhiteNoisePageState', () => {
     const page = openPage();
     await settle();
     vi.advanceTimersByTime(1999);
-    expect(page._controlsVisible).toBe(true);
+    expect(page.controlsVisible).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(page._controlsVisible).toBe(false);
-    expect(page._controlsAnimController.status).toBe('reverse');
+    expect(page.controlsVisible).toBe(false);
+    expect(page.controlsAnimController.status).toBe('reverse');
     expect(systemBars.current.mode).toBe('immersiveSticky');
 
-    page._onScreenTap();
-    expect(page._controlsVisible).toBe(true);
+    page.onScreenTap();
+    expect(page.controlsVisible).toBe(true);
     expect(systemBars.current.mode).toBe('edgeToEdge');
     vi.advanceTimersByTime(2000);
-    expect(page._controlsVisible).toBe(false);
+    expect(page.controlsVisible).toBe(false);
 
-    page._onScreenTap();
+    page.onScreenTap();
     vi.advanceTimersByTime(500);
-    page._onScreenTap(); // while shown: hides at once, and no timer is left to fire
-    expect(page._controlsVisible).toBe(false);
-    expect(page._hideTimer).toBeNull();
+    page.onScreenTap(); // while shown: hides at once, and no timer is left to fire
+    expect(page.controlsVisible).toBe(false);
+    expect(page.hideTimer).toBeNull();
 
-    page._onPageChanged(8001);
-    expect(page._controlsVisible).toBe(true);
+    page.onPageChanged(8001);
+    expect(page.controlsVisible).toBe(true);
     vi.advanceTimersByTime(1500);
-    page._onPageChanged(8002); // a change while shown restarts the countdown
+    page.onPageChanged(8002); // a change while shown restarts the countdown
     vi.advanceTimersByTime(1500);
-    expect(page._controlsVisible).toBe(true);
+    expect(page.controlsVisible).toBe(true);
     vi.advanceTimersByTime(500);
-    expect(page._controlsVisible).toBe(false);
+    expect(page.controlsVisible).toBe(false);
   });
 
   describe('pause and the sleep timer', () => {
@@ -365,7 +365,7 @@ describe('WhiteNoisePageState', () => {
       await settle();
       const p = player();
       const loads = p.calls.filter((c) => c.startsWith('setSource')).length;
-      page._togglePlayback();
+      page.togglePlayback();
       await settle();
       expect([page.isPaused, p.playing]).toEqual([true, false]);
       void p.actions?.play();
@@ -374,14 +374,14 @@ describe('WhiteNoisePageState', () => {
       void p.actions?.pause();
       await settle();
       expect(page.isPaused).toBe(true);
-      page._togglePlayback();
+      page.togglePlayback();
       await settle();
       expect(p.playing).toBe(true);
       expect(p.source).toContain('whitenoise_forest.mp3');
       expect(p.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(loads);
       // A swipe while paused plays the new scene.
-      page._togglePlayback();
-      page._onPageChanged(8001);
+      page.togglePlayback();
+      page.onPageChanged(8001);
       await settle();
       expect([page.isPaused, p.playing, p.media?.title]).toEqual([false, true, '下雨']);
     });
@@ -391,13 +391,13 @@ describe('WhiteNoisePageState', () => {
       await settle();
       let release!: () => void;
       player().hold = new Promise<void>((r) => (release = r));
-      page._onPageChanged(8002);
+      page.onPageChanged(8002);
       await settle();
-      page._pause();
+      page.pause();
       release();
       await settle();
       expect(player().playing).toBe(false);
-      page._resume();
+      page.resume();
       await settle();
       expect([player().playing, player().media?.title]).toEqual([true, '海浪']);
     });
@@ -407,14 +407,14 @@ describe('WhiteNoisePageState', () => {
       await settle();
       const p = player();
       // The menu closes with the controls, and does not come back with them.
-      page._toggleTimerMenu();
+      page.toggleTimerMenu();
       expect(page.timerMenuOpen).toBe(true);
       vi.advanceTimersByTime(2000);
-      expect([page._controlsVisible, page.timerMenuOpen]).toEqual([false, false]);
-      page._onScreenTap();
-      expect([page._controlsVisible, page.timerMenuOpen]).toEqual([true, false]);
-      page._toggleTimerMenu();
-      page._chooseSleepTimer(15);
+      expect([page.controlsVisible, page.timerMenuOpen]).toEqual([false, false]);
+      page.onScreenTap();
+      expect([page.controlsVisible, page.timerMenuOpen]).toEqual([true, false]);
+      page.toggleTimerMenu();
+      page.chooseSleepTimer(15);
       expect(page.timerMenuOpen).toBe(false);
       await settle();
       expect(page.sleepTimerRemainingMs).toBe(15 * 60_000);
@@ -429,10 +429,10 @@ describe('WhiteNoisePageState', () => {
       expect([p.playing, page.isPaused, page.sleepTimerRemainingMs, WakeLock.enabled]).toEqual([false, true, null, false]);
       expect(p.calls.at(-1)).toBe('pause');
       // Play again: full volume, the screen kept on again, no timer running.
-      page._resume();
+      page.resume();
       await settle();
       expect([p.playing, p.volume, WakeLock.enabled, page.sleepTimerRemainingMs]).toEqual([true, 0.8, true, null]);
-      page._close();
+      page.close();
       const next = openPage();
       await settle();
       expect(next.sleepTimerChoice).toBe(15);
@@ -442,15 +442,15 @@ describe('WhiteNoisePageState', () => {
     it('closing the page cancels the timer, and "不定时" stops a running one', async () => {
       const page = openPage();
       await settle();
-      page._chooseSleepTimer(30);
+      page.chooseSleepTimer(30);
       vi.advanceTimersByTime(10 * 60_000);
-      page._chooseSleepTimer(0);
+      page.chooseSleepTimer(0);
       vi.advanceTimersByTime(30 * 60_000);
       await settle();
       expect([player().playing, player().volume, page.sleepTimerRemainingMs]).toEqual([true, 0.8, null]);
-      page._chooseSleepTimer(15);
+      page.chooseSleepTimer(15);
       const p = player();
-      page._close();
+      page.close();
       await settle();
       const calls = p.calls.length;
       vi.advanceTimersByTime(20 * 60_000);

@@ -35,23 +35,23 @@ export const WHITE_NOISE_ALBUM = '白噪音';
 /**
  * The white-noise player's state and operations, apart from its view: the
  * stored scene, the pager, the sound of the scene on screen (newest request
- * wins, by `_playToken`), the local copies of the sounds, and the controls'
- * visibility. Created when the page opens, `_close()`d when it closes.
+ * wins, by `playToken`), the local copies of the sounds, and the controls'
+ * visibility. Created when the page opens, `close()`d when it closes.
  */
 /** The player's fields change in place; the view re-renders on each new revision. */
 export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
-  readonly _player: AudioPlayer;
-  _pageController: VerticalPagerController | null = null;
-  _currentIndex = 0;
-  readonly _volume = WHITE_NOISE_VOLUME;
-  _isReady = false;
-  _hasSource = false;
-  readonly _localPaths = new Map<string, string>();
-  _playToken = 0;
-  _controlsVisible = true;
-  _hideTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly _controlsAnimController: AnimationController;
-  readonly _controlsOpacity: Animation<number>;
+  readonly #player: AudioPlayer;
+  pageController: VerticalPagerController | null = null;
+  currentIndex = 0;
+  readonly #volume = WHITE_NOISE_VOLUME;
+  isReady = false;
+  #hasSource = false;
+  readonly #localPaths = new Map<string, string>();
+  playToken = 0;
+  controlsVisible = true;
+  hideTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly controlsAnimController: AnimationController;
+  readonly controlsOpacity: Animation<number>;
 
   private readonly scenes: readonly NoiseSceneInfo[];
   private readonly session: () => AudioSession;
@@ -78,17 +78,17 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     super({ revision: 0 });
     this.scenes = options.scenes;
     this.session = options.audioSession ?? getAudioSession;
-    this._player = (options.createPlayer ?? createAudioPlayer)();
+    this.#player = (options.createPlayer ?? createAudioPlayer)();
     this.sleepTimer = options.sleepTimer ?? new SleepTimer();
     // The notification's buttons go through the page, so its own button stays in step.
-    this._player.setMediaActions?.({ play: () => this._resume(), pause: () => this._pause(), stop: () => this._pause() });
-    void this._player.setLoopMode('one').catch(() => {});
-    void this._player.setVolume(this._volume).catch(() => {});
+    this.#player.setMediaActions?.({ play: () => this.resume(), pause: () => this.pause(), stop: () => this.pause() });
+    void this.#player.setLoopMode('one').catch(() => {});
+    void this.#player.setVolume(this.#volume).catch(() => {});
     void systemBars.setOverlayStyle({ ...appOverlayStyle, statusBarIcons: 'light', navigationBarIcons: 'light' }).catch(() => {});
-    void this._loadLastSceneAndInit();
-    this._controlsAnimController = new AnimationController({ duration: CONTROLS_FADE_MS, value: 1 });
-    this._controlsOpacity = curved(this._controlsAnimController, Curves.easeInOut);
-    this._scheduleHide();
+    void this.#loadLastSceneAndInit();
+    this.controlsAnimController = new AnimationController({ duration: CONTROLS_FADE_MS, value: 1 });
+    this.controlsOpacity = curved(this.controlsAnimController, Curves.easeInOut);
+    this.scheduleHide();
   }
 
   get isOpen(): boolean {
@@ -106,10 +106,10 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
 
   /** The sleep timer's menu shows; it closes with the controls. */
   get timerMenuOpen(): boolean {
-    return this.timerMenu && this._controlsVisible;
+    return this.timerMenu && this.controlsVisible;
   }
 
-  _toggleTimerMenu(): void {
+  toggleTimerMenu(): void {
     if (!this.mounted) return;
     this.timerMenu = !this.timerMenu;
     this.rebuild();
@@ -133,7 +133,7 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
   readonly getSleepTimerRemaining = (): number | null => this.sleepRemaining;
 
   get scene(): NoiseSceneInfo {
-    return this.scenes[clampSceneIndex(this._currentIndex, this.scenes.length)];
+    return this.scenes[clampSceneIndex(this.currentIndex, this.scenes.length)];
   }
 
   // ---- view subscription: a revision number that changes on every rebuild ----
@@ -146,7 +146,7 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
 
   // ---- start-up and sound ----
 
-  async _loadLastSceneAndInit(): Promise<void> {
+  async #loadLastSceneAndInit(): Promise<void> {
     const count = this.scenes.length;
     let index = 0;
     try {
@@ -163,12 +163,12 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     if (!this.mounted) return;
     this.sleepChoice = sleep;
     const pager = new VerticalPagerController(initialPageFor(index, count));
-    pager.onPageChanged = (page) => this._onPageChanged(page);
-    this._pageController = pager;
-    this._currentIndex = index;
+    pager.onPageChanged = (page) => this.onPageChanged(page);
+    this.pageController = pager;
+    this.currentIndex = index;
     this.indexKnown = true;
     this.holdWakeLock();
-    this._isReady = true;
+    this.isReady = true;
     this.rebuild();
     try {
       const session = this.session();
@@ -178,29 +178,29 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
       debugLog('WhiteNoise audio session error: ', error);
     }
     if (!this.mounted) return;
-    this._playToken = 1;
-    void this._playScene(index, 1);
+    this.playToken = 1;
+    void this.#playScene(index, 1);
     this.startSleepTimer();
   }
 
   private isCurrent(token: number): boolean {
-    return token === this._playToken && this.mounted;
+    return token === this.playToken && this.mounted;
   }
 
-  async _playScene(index: number, token: number): Promise<void> {
+  async #playScene(index: number, token: number): Promise<void> {
     const scene = this.scenes[index];
     try {
-      if (this._hasSource) await this._player.stop();
+      if (this.#hasSource) await this.#player.stop();
       if (!this.isCurrent(token)) return;
-      const localPath = await this._getLocalPath(scene.assetPath);
+      const localPath = await this.#getLocalPath(scene.assetPath);
       if (!this.isCurrent(token)) return;
-      await this._player.setSource({ file: localPath }, { id: localPath, title: scene.name, album: WHITE_NOISE_ALBUM });
-      this._hasSource = true;
+      await this.#player.setSource({ file: localPath }, { id: localPath, title: scene.name, album: WHITE_NOISE_ALBUM });
+      this.#hasSource = true;
       this.loadedIndex = index;
-      await this._player.setVolume(this.playbackVolume);
-      await this._player.setLoopMode('one');
+      await this.#player.setVolume(this.playbackVolume);
+      await this.#player.setLoopMode('one');
       if (!this.isCurrent(token) || this.paused) return;
-      await this._player.play();
+      await this.#player.play();
     } catch (error) {
       if (!this.isCurrent(token)) return;
       debugLog(`WhiteNoise play error [${index} ${scene.assetPath}]: `, error);
@@ -211,44 +211,44 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
 
   /** The volume now: 0.8, lowered while the sleep timer fades out. */
   private get playbackVolume(): number {
-    return this._volume * this.fadeLevel;
+    return this.#volume * this.fadeLevel;
   }
 
   // ---- pause, resume and the sleep timer ----
 
   /** Pauses the sound; the scene keeps moving. */
-  _pause(): void {
+  pause(): void {
     if (!this.mounted || this.paused) return;
     this.paused = true;
-    void this._player.pause().catch(() => {});
+    void this.#player.pause().catch(() => {});
     this.rebuild();
   }
 
   /** Plays again where it paused (or the scene on screen, if its sound is not loaded). */
-  _resume(): void {
-    if (!this.mounted || !this._isReady || !this.paused) return;
+  resume(): void {
+    if (!this.mounted || !this.isReady || !this.paused) return;
     this.paused = false;
     this.holdWakeLock();
     this.rebuild();
     if (!this.sleepTimer.running) this.fadeLevel = 1;
-    if (this.loadedIndex === this._currentIndex && this._hasSource) {
-      void this._player
+    if (this.loadedIndex === this.currentIndex && this.#hasSource) {
+      void this.#player
         .setVolume(this.playbackVolume)
-        .then(() => (this.paused || !this.mounted ? undefined : this._player.play()))
+        .then(() => (this.paused || !this.mounted ? undefined : this.#player.play()))
         .catch((error: unknown) => debugLog('WhiteNoise play error: ', error));
     } else {
-      this._playToken += 1;
-      void this._playScene(this._currentIndex, this._playToken);
+      this.playToken += 1;
+      void this.#playScene(this.currentIndex, this.playToken);
     }
   }
 
-  _togglePlayback(): void {
-    if (this.paused) this._resume();
-    else this._pause();
+  togglePlayback(): void {
+    if (this.paused) this.resume();
+    else this.pause();
   }
 
   /** A choice from the timer menu: remembered, and started at once (0 cancels). */
-  _chooseSleepTimer(minutes: SleepTimerMinutes): void {
+  chooseSleepTimer(minutes: SleepTimerMinutes): void {
     if (!this.mounted) return;
     this.sleepChoice = minutes;
     this.timerMenu = false;
@@ -261,7 +261,7 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     this.sleepTimer.cancel();
     if (this.fadeLevel !== 1) {
       this.fadeLevel = 1;
-      if (!this.paused) void this._player.setVolume(this.playbackVolume).catch(() => {});
+      if (!this.paused) void this.#player.setVolume(this.playbackVolume).catch(() => {});
     }
     this.setSleepRemaining(null);
     if (this.sleepChoice === 0) return;
@@ -269,7 +269,7 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
       onTick: (ms) => this.setSleepRemaining(ms),
       onFade: (level) => {
         this.fadeLevel = level;
-        void this._player.setVolume(this.playbackVolume).catch(() => {});
+        void this.#player.setVolume(this.playbackVolume).catch(() => {});
       },
       onEnd: () => this.onSleepTimerEnd(),
     });
@@ -281,9 +281,9 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     this.paused = true;
     this.fadeLevel = 1;
     // Silent by now: stop, and let the screen sleep.
-    void this._player
+    void this.#player
       .pause()
-      .then(() => this._player.setVolume(this._volume))
+      .then(() => this.#player.setVolume(this.#volume))
       .catch(() => {});
     this.releaseWakeLock();
     this.rebuild();
@@ -309,8 +309,8 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     void WakeLock.disable().catch(() => {});
   }
 
-  async _getLocalPath(assetPath: string): Promise<string> {
-    const known = this._localPaths.get(assetPath);
+  async #getLocalPath(assetPath: string): Promise<string> {
+    const known = this.#localPaths.get(assetPath);
     if (known) return known;
     const pending = this.copying.get(assetPath);
     if (pending) return pending;
@@ -319,7 +319,7 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
       const documents = getDocumentsArea();
       const path = localSoundPath(await documents.getDirectoryPath(), assetPath);
       await documents.writeFile(path, bytes);
-      this._localPaths.set(assetPath, path);
+      this.#localPaths.set(assetPath, path);
       return path;
     })();
     this.copying.set(assetPath, copy);
@@ -330,10 +330,10 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     }
   }
 
-  _onPageChanged(page: number): void {
+  onPageChanged(page: number): void {
     if (!this.mounted) return;
     const index = sceneIndexOfPage(page, this.scenes.length);
-    this._currentIndex = index;
+    this.currentIndex = index;
     this.unavailable = false;
     // A new scene plays, also after a pause.
     if (this.paused) {
@@ -341,14 +341,14 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
       this.holdWakeLock();
     }
     this.rebuild();
-    void this._saveLastScene(index);
-    this._playToken += 1;
-    void this._playScene(index, this._playToken);
-    if (this._controlsVisible) this._scheduleHide();
-    else this._revealControls();
+    void this.#saveLastScene(index);
+    this.playToken += 1;
+    void this.#playScene(index, this.playToken);
+    if (this.controlsVisible) this.scheduleHide();
+    else this.#revealControls();
   }
 
-  async _saveLastScene(index: number): Promise<void> {
+  async #saveLastScene(index: number): Promise<void> {
     try {
       await writePreference(PREFERENCES.whitenoiseLastScene, index);
     } catch {
@@ -358,59 +358,59 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
 
   // ---- controls ----
 
-  _scheduleHide(): void {
-    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
-    this._hideTimer = setTimeout(() => {
-      this._hideTimer = null;
-      if (this.mounted && this._controlsVisible) this._hideControls();
+  scheduleHide(): void {
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null;
+      if (this.mounted && this.controlsVisible) this.#hideControls();
     }, CONTROLS_HIDE_MS);
   }
 
-  _hideControls(): void {
-    this._controlsVisible = false;
+  #hideControls(): void {
+    this.controlsVisible = false;
     this.timerMenu = false;
     this.rebuild();
-    void this._controlsAnimController.reverse();
+    void this.controlsAnimController.reverse();
     void systemBars.setMode('immersiveSticky').catch(() => {});
   }
 
-  _revealControls(): void {
-    this._controlsVisible = true;
+  #revealControls(): void {
+    this.controlsVisible = true;
     this.rebuild();
-    void this._controlsAnimController.forward();
+    void this.controlsAnimController.forward();
     void systemBars.setMode('edgeToEdge').catch(() => {});
-    this._scheduleHide();
+    this.scheduleHide();
   }
 
-  _onScreenTap(): void {
+  onScreenTap(): void {
     if (!this.mounted) return;
-    if (this._controlsVisible) {
-      if (this._hideTimer !== null) clearTimeout(this._hideTimer);
-      this._hideTimer = null;
-      this._hideControls();
+    if (this.controlsVisible) {
+      if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+      this.hideTimer = null;
+      this.#hideControls();
     } else {
-      this._revealControls();
+      this.#revealControls();
     }
   }
 
   /** The close button: stops the sound at once (not waiting); the caller closes the page. */
-  _onClosePressed(): void {
-    void this._player.stop().catch(() => {});
+  onClosePressed(): void {
+    void this.#player.stop().catch(() => {});
   }
 
   /** The page is gone: releases everything it holds. */
-  _close(): void {
+  close(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
-    this._hideTimer = null;
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+    this.hideTimer = null;
     this.sleepTimer.cancel();
     this.sleepListeners.clear();
     // Before start-up has read the stored scene, index 0 is only a placeholder: keep what is stored.
-    if (this.indexKnown) void this._saveLastScene(this._currentIndex);
-    void this._player.dispose().catch(() => {});
-    this._pageController?.dispose();
-    this._controlsAnimController.dispose();
+    if (this.indexKnown) void this.#saveLastScene(this.currentIndex);
+    void this.#player.dispose().catch(() => {});
+    this.pageController?.dispose();
+    this.controlsAnimController.dispose();
     void restoreSystemBars();
     this.releaseWakeLock();
     this.releaseListeners();

@@ -36,8 +36,8 @@ export class AnimationController implements Animation<number> {
   readonly lowerBound: number;
   readonly upperBound: number;
   private readonly scheduler: FrameScheduler;
-  private _value: number;
-  private _status: AnimationStatus;
+  #value: number;
+  #status: AnimationStatus;
   private run: Run | null = null;
   private repeatMode: RepeatMode = null;
   private direction: 'forward' | 'reverse' = 'forward';
@@ -52,12 +52,12 @@ export class AnimationController implements Animation<number> {
     this.lowerBound = options.lowerBound ?? 0;
     this.upperBound = options.upperBound ?? 1;
     this.scheduler = options.scheduler ?? frameScheduler();
-    this._value = clamp(options.value ?? this.lowerBound, this.lowerBound, this.upperBound);
-    this._status = 'dismissed';
+    this.#value = clamp(options.value ?? this.lowerBound, this.lowerBound, this.upperBound);
+    this.#status = 'dismissed';
   }
 
   get value(): number {
-    return this._value;
+    return this.#value;
   }
 
   /** Sets the value at once, stopping any run. */
@@ -68,7 +68,7 @@ export class AnimationController implements Animation<number> {
   }
 
   get status(): AnimationStatus {
-    return this._status;
+    return this.#status;
   }
 
   get isAnimating(): boolean {
@@ -97,7 +97,7 @@ export class AnimationController implements Animation<number> {
   animateTo(target: number, options: { duration?: number; curve?: Curve } = {}): Promise<void> {
     this.repeatMode = null;
     const to = clamp(target, this.lowerBound, this.upperBound);
-    this.direction = to >= this._value ? 'forward' : 'reverse';
+    this.direction = to >= this.#value ? 'forward' : 'reverse';
     const d = options.duration ?? this.scaledDuration(to, this.duration);
     return this.animateInternal(to, d, options.curve ?? Curves.linear);
   }
@@ -111,7 +111,7 @@ export class AnimationController implements Animation<number> {
     const max = options.max ?? this.upperBound;
     this.repeatMode = { min, max, reverse: options.reverse ?? false, periodMs: options.period ?? this.duration };
     this.direction = 'forward';
-    const from = clamp(this._value, min, max);
+    const from = clamp(this.#value, min, max);
     this.setValue(from);
     const span = max - min;
     const d = span === 0 ? 0 : ((max - from) / span) * this.repeatMode.periodMs;
@@ -164,7 +164,7 @@ export class AnimationController implements Animation<number> {
   private scaledDuration(target: number, full: number): number {
     const span = this.upperBound - this.lowerBound;
     if (span === 0) return 0;
-    return (Math.abs(target - this._value) / span) * full;
+    return (Math.abs(target - this.#value) / span) * full;
   }
 
   private animateInternal(to: number, durationMs: number, curve: Curve, keepRepeat = false): Promise<void> {
@@ -175,10 +175,10 @@ export class AnimationController implements Animation<number> {
     if (!keepRepeat) this.repeatMode = null;
     return new Promise<void>((resolve) => {
       this.setStatus(this.direction);
-      if (durationMs <= 0 || to === this._value) {
+      if (durationMs <= 0 || to === this.#value) {
         this.setValue(to);
         if (this.repeatMode) {
-          this.run = { from: this._value, to, startMs: null, durationMs: 0, curve, resolve };
+          this.run = { from: this.#value, to, startMs: null, durationMs: 0, curve, resolve };
           this.schedule();
           return;
         }
@@ -186,7 +186,7 @@ export class AnimationController implements Animation<number> {
         resolve();
         return;
       }
-      this.run = { from: this._value, to, startMs: null, durationMs, curve, resolve };
+      this.run = { from: this.#value, to, startMs: null, durationMs, curve, resolve };
       this.schedule();
     });
   }
@@ -249,21 +249,21 @@ export class AnimationController implements Animation<number> {
     const cycle = after % (2 * period);
     if (cycle < period) {
       // Coming back down from max.
-      if (this._status !== 'reverse') this.setStatus('reverse');
+      if (this.#status !== 'reverse') this.setStatus('reverse');
       this.setValue(rep.max - span * (cycle / period));
     } else {
-      if (this._status !== 'forward') this.setStatus('forward');
+      if (this.#status !== 'forward') this.setStatus('forward');
       this.setValue(rep.min + span * ((cycle - period) / period));
     }
   }
 
   private setValue(v: number): void {
-    if (v === this._value) {
+    if (v === this.#value) {
       // Still notify on frames of a running driver so painters keep pace.
       if (this.run) this.notify();
       return;
     }
-    this._value = v;
+    this.#value = v;
     this.notify();
   }
 
@@ -272,14 +272,14 @@ export class AnimationController implements Animation<number> {
   }
 
   private updateStatusAtRest(): void {
-    if (this._value <= this.lowerBound) this.setStatus('dismissed');
-    else if (this._value >= this.upperBound) this.setStatus('completed');
+    if (this.#value <= this.lowerBound) this.setStatus('dismissed');
+    else if (this.#value >= this.upperBound) this.setStatus('completed');
     else this.setStatus(this.direction === 'forward' ? 'forward' : 'reverse');
   }
 
   private setStatus(s: AnimationStatus): void {
-    if (s === this._status) return;
-    this._status = s;
+    if (s === this.#status) return;
+    this.#status = s;
     for (const l of [...this.statusListeners]) l(s);
   }
 }

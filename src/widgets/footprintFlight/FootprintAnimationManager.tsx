@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { getMoodColor, FLIGHT_MOOD_FALLBACK_COLOR } from '../../shared/moodColors';
+import { getMoodColor as moodColorOr, FLIGHT_MOOD_FALLBACK_COLOR } from '../../shared/moodColors';
 import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
 import type { Argb } from '../../ui/colors';
@@ -33,26 +33,26 @@ export interface FootprintAnimationManagerProps {
   onManagerReady?: (manager: FootprintAnimationManagerController) => void;
 }
 
-const _FootprintAnimationManagerInherited = createContext<FootprintAnimationManagerController | null>(null);
+const FootprintAnimationManagerInherited = createContext<FootprintAnimationManagerController | null>(null);
 
 /** The enclosing manager's handle, for components below it. */
 export function useFootprintAnimationManager(): FootprintAnimationManagerController | null {
-  return useContext(_FootprintAnimationManagerInherited);
+  return useContext(FootprintAnimationManagerInherited);
 }
 
-export function _getMoodColor(mood: string): Argb {
-  return getMoodColor(mood, FLIGHT_MOOD_FALLBACK_COLOR);
+export function getMoodColor(mood: string): Argb {
+  return moodColorOr(mood, FLIGHT_MOOD_FALLBACK_COLOR);
 }
 
 interface FlightState {
-  _showAnimation: boolean;
-  _animationMood: string | null;
-  _animationColor: Argb | null;
+  showAnimation: boolean;
+  animationMood: string | null;
+  animationColor: Argb | null;
 }
 
 /** Wraps a page; shows a footprint flying into the world above it and stores the own airplane. */
 export function FootprintAnimationManager({ children, onAnimationComplete, onManagerReady }: FootprintAnimationManagerProps) {
-  const [state, setState] = useState<FlightState>({ _showAnimation: false, _animationMood: null, _animationColor: null });
+  const [state, setState] = useState<FlightState>({ showAnimation: false, animationMood: null, animationColor: null });
   const mounted = useRef(false);
   const props = useRef({ onAnimationComplete, onManagerReady });
   props.current = { onAnimationComplete, onManagerReady };
@@ -70,8 +70,8 @@ export function FootprintAnimationManager({ children, onAnimationComplete, onMan
         if (!mounted.current) return;
       }
       debugLog('FootprintAnimationManager: 设置动画状态 - mood: ', mood, ', position: ', 'Offset(0.0, 0.0)');
-      const color = _getMoodColor(mood);
-      setState({ _showAnimation: true, _animationMood: mood, _animationColor: color });
+      const color = getMoodColor(mood);
+      setState({ showAnimation: true, animationMood: mood, animationColor: color });
       debugLog('FootprintAnimationManager: 动画状态已设置 - _showAnimation: ', true);
       const timer = setTimeout(() => {
         timers.current.delete(timer);
@@ -91,7 +91,7 @@ export function FootprintAnimationManager({ children, onAnimationComplete, onMan
       debugLog('❌ 保存自己的纸飞机失败: ', error);
     }
     props.current.onAnimationComplete(mood);
-    if (mounted.current) setState((s) => ({ ...s, _showAnimation: false }));
+    if (mounted.current) setState((s) => ({ ...s, showAnimation: false }));
   }
 
   useEffect(() => {
@@ -108,24 +108,24 @@ export function FootprintAnimationManager({ children, onAnimationComplete, onMan
     props.current.onManagerReady?.(manager);
   }, [manager]);
 
-  debugLog('FootprintAnimationManager: build - _showAnimation: ', state._showAnimation, ', _animationMood: ', state._animationMood);
+  debugLog('FootprintAnimationManager: build - _showAnimation: ', state.showAnimation, ', _animationMood: ', state.animationMood);
   const parts = flightParts;
-  const ends = parts && state._showAnimation ? parts.flightEnds(window.innerWidth, window.innerHeight) : null;
+  const ends = parts && state.showAnimation ? parts.flightEnds(window.innerWidth, window.innerHeight) : null;
   return (
-    <_FootprintAnimationManagerInherited.Provider value={manager}>
+    <FootprintAnimationManagerInherited.Provider value={manager}>
       {children}
-      {parts && ends && state._animationMood !== null && state._animationColor !== null && (
+      {parts && ends && state.animationMood !== null && state.animationColor !== null && (
         <parts.FootprintToWorldAnimation
           start={ends.start}
           end={ends.end}
-          color={state._animationColor}
-          mood={state._animationMood}
+          color={state.animationColor}
+          mood={state.animationMood}
           onComplete={() => {
             debugLog('FootprintAnimationManager: 动画完成回调');
-            if (mounted.current) setState((s) => ({ ...s, _showAnimation: false }));
+            if (mounted.current) setState((s) => ({ ...s, showAnimation: false }));
           }}
         />
       )}
-    </_FootprintAnimationManagerInherited.Provider>
+    </FootprintAnimationManagerInherited.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingContext } from '../../ui/testing/recordingContext';
-import { _calculateRotation, _getCurvePoint, flightEnds, flightOpacity, flightScale } from './flightPath';
-import { _PaperAirplanePainter, paintFlight } from './paperAirplanePainter';
+import { calculateRotation, getCurvePoint, flightEnds, flightOpacity, flightScale } from './flightPath';
+import { PaperAirplanePainter, paintFlight } from './paperAirplanePainter';
 
 const { start, end } = flightEnds(400, 800);
 
@@ -12,7 +12,7 @@ describe('flight path on a 400 × 800 screen', () => {
     [1, 200, 200],
     [0.5, 200 + 0.5 * 180 * (Math.sin(2 * Math.PI * 2.3 * 0.5 - Math.PI / 2) + 0.4 * Math.cos(2 * Math.PI * 1.7 * 0.5 + Math.PI / 4) + 0.2 * Math.sin(2 * Math.PI * 3.5 * 0.5 + Math.PI / 3)), 500],
   ])('t = %d → (%d, %d)', (t, x, y) => {
-    const p = _getCurvePoint(t, start, end);
+    const p = getCurvePoint(t, start, end);
     expect(p.x).toBeCloseTo(x, 1);
     expect(p.y).toBeCloseTo(y, 6);
   });
@@ -20,15 +20,15 @@ describe('flight path on a 400 × 800 screen', () => {
   it('rises monotonically and points along its travel; at t = 1 the heading is π/2', () => {
     let lastY = Infinity;
     for (let t = 0; t <= 1; t += 0.05) {
-      const y = _getCurvePoint(t, start, end).y;
+      const y = getCurvePoint(t, start, end).y;
       expect(y).toBeLessThanOrEqual(lastY);
       lastY = y;
     }
-    expect(_calculateRotation(1, start, end)).toBeCloseTo(Math.PI / 2, 10);
+    expect(calculateRotation(1, start, end)).toBeCloseTo(Math.PI / 2, 10);
     // Moving up and to the right at the start: nose between up (0) and right (π/2).
-    const r0 = _calculateRotation(0, start, end);
-    const a = _getCurvePoint(0, start, end);
-    const b = _getCurvePoint(0.01, start, end);
+    const r0 = calculateRotation(0, start, end);
+    const a = getCurvePoint(0, start, end);
+    const b = getCurvePoint(0.01, start, end);
     expect(r0).toBeCloseTo(Math.atan2(b.y - a.y, b.x - a.x) + Math.PI / 2, 10);
   });
 
@@ -44,7 +44,7 @@ describe('flight path on a 400 × 800 screen', () => {
 describe('painters', () => {
   it('the airplane is one closed notched arrow, filled then outlined at 80 % with width 2', () => {
     const { ctx, calls } = createRecordingContext(80, 80);
-    _PaperAirplanePainter(ctx, { width: 80, height: 80 }, { color: 0xffff6b9d });
+    PaperAirplanePainter(ctx, { width: 80, height: 80 }, { color: 0xffff6b9d });
     expect(calls).toEqual([
       ['beginPath'],
       ['moveTo', 40, 16],
@@ -73,7 +73,7 @@ describe('painters', () => {
       ['save'],
       ['set:globalAlpha', 1],
       ['translate', expect.closeTo(102.08, 1), 800],
-      ['rotate', _calculateRotation(0, start, end)].map((v) => (typeof v === 'number' ? expect.closeTo(v, 5) : v)),
+      ['rotate', calculateRotation(0, start, end)].map((v) => (typeof v === 'number' ? expect.closeTo(v, 5) : v)),
       ['scale', 1, 1],
       ['translate', -40, -40],
     ]);

@@ -23,7 +23,7 @@ export function flightEase(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - Math.pow(2 - 2 * t, 2) / 2;
 }
 
-export function _getCurvePoint(t: number, start: Point, end: Point): Point {
+export function getCurvePoint(t: number, start: Point, end: Point): Point {
   const e = flightEase(t);
   const amplitude = (1 - e) * SWAY_PX;
   const sway =
@@ -37,9 +37,9 @@ export function _getCurvePoint(t: number, start: Point, end: Point): Point {
 }
 
 /** Heading along the path; the airplane is drawn nose up, hence the quarter turn. */
-export function _calculateRotation(t: number, start: Point, end: Point): number {
-  const a = _getCurvePoint(t, start, end);
-  const b = _getCurvePoint(Math.min(t + 0.01, 1), start, end);
+export function calculateRotation(t: number, start: Point, end: Point): number {
+  const a = getCurvePoint(t, start, end);
+  const b = getCurvePoint(Math.min(t + 0.01, 1), start, end);
   return Math.atan2(b.y - a.y, b.x - a.x) + Math.PI / 2;
 }
 
@@ -70,8 +70,8 @@ export interface FlightFrame {
 export function flightFrame(t: number, start: Point, end: Point): FlightFrame {
   const scale = flightScale(t);
   return {
-    center: _getCurvePoint(t, start, end),
-    rotation: _calculateRotation(t, start, end),
+    center: getCurvePoint(t, start, end),
+    rotation: calculateRotation(t, start, end),
     scale,
     side: FLIGHT_SQUARE * scale,
     opacity: flightOpacity(t),

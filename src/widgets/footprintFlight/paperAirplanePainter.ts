@@ -4,7 +4,7 @@ import type { Painter } from '../../ui/PaintedCanvas';
 import { css, withOpacity, type Argb } from '../../ui/colors';
 import { FLIGHT_SQUARE, flightFrame, type Point } from './flightPath';
 
-export function _PaperAirplanePainter(ctx: CanvasRenderingContext2D, size: { width: number; height: number }, values: { color: Argb }): void {
+export function PaperAirplanePainter(ctx: CanvasRenderingContext2D, size: { width: number; height: number }, values: { color: Argb }): void {
   const { width: w, height: h } = size;
   ctx.beginPath();
   ctx.moveTo(0.5 * w, 0.2 * h);
@@ -39,7 +39,7 @@ export const paintFlight: Painter<FlightPaintValues> = (ctx, _size, { t, color, 
   ctx.rotate(f.rotation);
   ctx.scale(f.scale, f.scale);
   ctx.translate(-f.side / 2, -f.side / 2);
-  _PaperAirplanePainter(ctx, { width: f.side, height: f.side }, { color });
+  PaperAirplanePainter(ctx, { width: f.side, height: f.side }, { color });
   ctx.restore();
 };
 
@@ -53,6 +53,6 @@ export const paintFlightAirplane: Painter<{ scale: number; color: Argb }> = (ctx
   const side = FLIGHT_SQUARE * scale;
   ctx.save();
   ctx.translate((FLIGHT_SQUARE - side) / 2, (FLIGHT_SQUARE - side) / 2);
-  _PaperAirplanePainter(ctx, { width: side, height: side }, { color });
+  PaperAirplanePainter(ctx, { width: side, height: side }, { color });
   ctx.restore();
 };

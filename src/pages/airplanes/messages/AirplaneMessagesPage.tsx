@@ -12,7 +12,7 @@ import { EmojiHelper } from '../../../models/emojiHelper';
 import { AnimatedCard } from '../../../widgets/AnimatedCard';
 import './AirplaneMessagesPage.css';
 import { EmojiImage } from '../../../widgets/EmojiImage';
-import { _formatTimestamp, reactionStrip } from './messageRules';
+import { formatTimestamp, reactionStrip } from './messageRules';
 import { useAirplaneLists } from './useAirplaneLists';
 
 export interface AirplaneMessagesPageProps {
@@ -43,7 +43,7 @@ const chip: CSSProperties = { display: 'flex', alignItems: 'center', borderRadiu
 /** The reaction an image shows, for screen readers. */
 const reactionName = (path: string) => REACTIONS.find((r) => r.imagePath === path)?.name ?? '';
 
-function _buildReactionEmojis(airplane: CaughtAirplane) {
+function buildReactionEmojis(airplane: CaughtAirplane) {
   const strip = reactionStrip(airplane.reactions);
   if (!strip) return null;
   return (
@@ -125,13 +125,13 @@ function AirplaneCard({ airplane, opening, onTap }: { airplane: CaughtAirplane; 
             <span style={{ marginLeft: 4, fontSize: 12, color: '#616161' }}>{airplane.comments.length}</span>
           </div>
         ) : (
-          _buildReactionEmojis(airplane)
+          buildReactionEmojis(airplane)
         )}
         <div style={{ flex: 1 }} />
         {opening ? (
           <IonSpinner name="circular" data-testid="card-opening" style={{ width: 16, height: 16, color: text }} aria-label="加载中" />
         ) : (
-          <span style={{ color: '#9e9e9e', fontSize: 12, fontWeight: 300 }}>{_formatTimestamp(airplane.timestamp)}</span>
+          <span style={{ color: '#9e9e9e', fontSize: 12, fontWeight: 300 }}>{formatTimestamp(airplane.timestamp)}</span>
         )}
       </div>
       <IonRippleEffect />
@@ -169,8 +169,8 @@ const EMPTY = [
 /** "我的纸飞机": the airplanes the user caught and the user's own, in two tabs. */
 export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProps = {}) {
   const api = givenApi ?? VelmoApiService.instance;
-  const { state, _loadData, _showAirplaneDetail } = useAirplaneLists(api);
-  const [_tabController, setTab] = useState(0);
+  const { state, loadData, showAirplaneDetail } = useAirplaneLists(api);
+  const [selectedTab, setTab] = useState(0);
   const pagerRef = useRef<HTMLDivElement | null>(null);
   // While a tapped tab scrolls into place, the pages passed on the way do not select their tab.
   const scrollingTo = useRef<number | null>(null);
@@ -186,7 +186,7 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
   // After a full load the panes are new: show the selected one.
   useEffect(() => {
     const pager = pagerRef.current;
-    if (pager && !state.loading) pager.scrollLeft = _tabController * pager.clientWidth;
+    if (pager && !state.loading) pager.scrollLeft = selectedTab * pager.clientWidth;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.loading]);
 
@@ -196,7 +196,7 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
     const empty = EMPTY[own ? 1 : 0];
     return (
       <IonContent className="velmo-transparent-content" data-testid={own ? 'own-list' : 'caught-list'}>
-        <PullToRefresh className="velmo-airplane-refresher" onRefresh={() => void _loadData()} />
+        <PullToRefresh className="velmo-airplane-refresher" onRefresh={() => void loadData()} />
         {list.length === 0 ? (
           <div data-testid="empty-state" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
             <Icon icon={empty.icon} style={{ fontSize: 64, color: '#bdbdbd' }} aria-hidden="true" />
@@ -207,10 +207,10 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
           <div style={{ padding: '16px 20px' }}>
             {list.map((a, i) => (
               <AnimatedCard key={`${a.id ?? 'local'}_${a.timestamp.toIso()}_${i}`} delay={i * 50}>
-                <AirplaneCard airplane={a} opening={state.openingCard === a} onTap={() => void _showAirplaneDetail(a, own)} />
+                <AirplaneCard airplane={a} opening={state.openingCard === a} onTap={() => void showAirplaneDetail(a, own)} />
               </AnimatedCard>
             ))}
-            {hasMore && !state.refreshing && <LoadMoreTrigger busy={state.loadingMore} onVisible={() => void _loadData({ loadMore: true })} />}
+            {hasMore && !state.refreshing && <LoadMoreTrigger busy={state.loadingMore} onVisible={() => void loadData({ loadMore: true })} />}
           </div>
         )}
       </IonContent>
@@ -233,7 +233,7 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
         </div>
         <div role="tablist" style={{ display: 'flex' }}>
           {TAB_NAMES.map((name, i) => {
-            const selected = i === _tabController;
+            const selected = i === selectedTab;
             return (
               <button
                 key={name}
@@ -281,7 +281,7 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
                 if (Math.abs(pager.scrollLeft - scrollingTo.current * pager.clientWidth) < 1) scrollingTo.current = null;
                 return;
               }
-              if (i !== _tabController && (i === 0 || i === 1)) setTab(i);
+              if (i !== selectedTab && (i === 0 || i === 1)) setTab(i);
             }}
             style={{ position: 'absolute', inset: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
           >

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CaughtAirplane } from '../../../models/caughtAirplane';
 import { DateTime } from '../../../models/dateTime';
-import { _formatTimestamp, isLocalCopyOf, reactionStrip, sameAirplane, withChanges } from './messageRules';
+import { formatTimestamp, isLocalCopyOf, reactionStrip, sameAirplane, withChanges } from './messageRules';
 
 const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
 
-describe('_formatTimestamp', () => {
+describe('formatTimestamp', () => {
   it.each([
     [30_000, '刚刚'],
     [59 * 60_000 + 59_000, '59分钟前'],
@@ -14,7 +14,7 @@ describe('_formatTimestamp', () => {
     [26 * 3600_000, '1天前'],
     [-3 * 3600_000, '刚刚'],
   ])('%d ms ago → %s', (ago, text) => {
-    expect(_formatTimestamp(DateTime.fromEpochMs(NOW - ago), NOW)).toBe(text);
+    expect(formatTimestamp(DateTime.fromEpochMs(NOW - ago), NOW)).toBe(text);
   });
 });
 

@@ -8,7 +8,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export function _formatTimestamp(time: DateTime, now: number = Date.now()): string {
+export function formatTimestamp(time: DateTime, now: number = Date.now()): string {
   const d = now - time.epochMs;
   const days = Math.trunc(d / DAY);
   if (days > 0) return `${days}天前`;

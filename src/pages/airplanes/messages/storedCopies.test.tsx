@@ -87,20 +87,20 @@ describe('caught airplanes gone for this device', () => {
     expect(await storedIds()).toEqual([second, third].sort());
 
     // Reporting one: its card and stored copy go as soon as the world took the report.
-    void lists()._showAirplaneDetail(lists().state.caught.find((a) => a.id === second)!, false);
+    void lists().showAirplaneDetail(lists().state.caught.find((a) => a.id === second)!, false);
     await until(() => $('airplane-moderation') !== null, 'dialog');
     act(() => $('airplane-moderation')!.click());
     act(() => $('airplane-moderation-ok')!.click());
     await until(() => $('airplane-dialog') === null && lists().state.caught.every((a) => a.id !== second), 'reported');
     await expect.poll(storedIds).toEqual([third]);
     // Another device's one report does not hide it from the world, but this device does not get it back.
-    await act(() => lists()._loadData());
+    await act(() => lists().loadData());
     expect(lists().state.caught.map((a) => a.id)).toEqual([third]);
     expect(await storedIds()).toEqual([third]);
 
     // Taken back while the list is on screen: the tap finds it gone, says so, opens nothing, and forgets it.
     expect((await world.api(owner, 'POST', `/airplanes/${third}/withdraw`, {})).code).toBe(200);
-    await act(() => lists()._showAirplaneDetail(lists().state.caught[0], false));
+    await act(() => lists().showAirplaneDetail(lists().state.caught[0], false));
     expect($('airplane-dialog')).toBeNull();
     expect(document.body.textContent).toContain(AIRPLANE_GONE_TEXT);
     expect(lists().state.caught).toEqual([]);
@@ -128,13 +128,13 @@ describe("the device's own airplanes", () => {
     const stored = async () => (await DatabaseService.getMyOwnAirplanes()).map((a) => [a.id, a.likeCount, a.likedByMe]);
     expect(await stored()).toEqual([[id, 1, false]]);
 
-    void lists()._showAirplaneDetail(lists().state.own[0], true);
+    void lists().showAirplaneDetail(lists().state.own[0], true);
     await until(() => $('airplane-like') !== null, 'dialog');
     act(() => $('airplane-like')!.click());
     await expect.poll(stored).toEqual([[id, 2, true]]);
     // Another load keeps the one row.
     act(() => $('airplane-dialog-close')!.click());
-    await act(() => lists()._loadData());
+    await act(() => lists().loadData());
     expect(await stored()).toEqual([[id, 2, true]]);
   });
 });

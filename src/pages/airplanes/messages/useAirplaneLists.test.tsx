@@ -89,10 +89,10 @@ describe('airplane lists state', () => {
     expect(logs).toContain('⚠️ 获取我抓取过的纸飞机失败，使用本地数据');
 
     hold = new Set(['/api/airplanes/my:2']);
-    const first = lists()._loadData({ loadMore: true });
+    const first = lists().loadData({ loadMore: true });
     await until(() => held.length === 1, 'page 2 asked');
     expect(lists().state.loadingMore).toBe(true);
-    await lists()._loadData({ loadMore: true }); // ignored while the first runs
+    await lists().loadData({ loadMore: true }); // ignored while the first runs
     held.forEach((release) => release());
     await first;
     await until(() => !lists().state.loadingMore, 'next page');
@@ -116,15 +116,15 @@ describe('airplane lists state', () => {
     let caughtAnswer: unknown = null;
     answers['/api/airplanes/caught'] = () => caughtAnswer;
     hold = new Set(['/api/airplanes/caught:1']);
-    const older = lists()._loadData();
+    const older = lists().loadData();
     await until(() => held.length === 1, 'refresh asked');
     expect(lists().state).toMatchObject({ loading: false, refreshing: true, caughtHasMore: true, ownHasMore: true });
     expect(lists().state.caught.map((a) => a.id)).toEqual(['local-9']);
     // No next page while the refresh is asking.
-    await lists()._loadData({ loadMore: true });
+    await lists().loadData({ loadMore: true });
     expect(server.requests).toHaveLength(1);
 
-    const newer = lists()._loadData();
+    const newer = lists().loadData();
     await until(() => held.length === 2, 'second refresh asked');
     caughtAnswer = ok([wire(3)], 1);
     held[1]();
@@ -146,8 +146,8 @@ describe('airplane lists state', () => {
     await until(() => settled(lists()), 'full load');
     hold = new Set(['/api/airplanes/1:1']);
     const [a, b] = lists().state.caught;
-    void lists()._showAirplaneDetail(a, false);
-    void lists()._showAirplaneDetail(b, false);
+    void lists().showAirplaneDetail(a, false);
+    void lists().showAirplaneDetail(b, false);
     await until(() => held.length === 1, 'detail asked');
     held.forEach((release) => release());
     await until(() => document.querySelectorAll('[data-testid="airplane-dialog"]').length === 1, 'dialog');
@@ -166,7 +166,7 @@ describe('airplane lists state', () => {
     const overlay = mount(<OverlayHost />);
     const lists = open();
     await until(() => settled(lists()), 'full load');
-    void lists()._showAirplaneDetail(lists().state.own[0], true);
+    void lists().showAirplaneDetail(lists().state.own[0], true);
     await until(() => document.querySelector('[data-testid="airplane-dialog"]') !== null, 'dialog');
     const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
     expect($('airplane-like').getAttribute('aria-pressed')).toBe('true');

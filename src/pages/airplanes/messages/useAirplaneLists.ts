@@ -85,8 +85,8 @@ function initialState(): AirplaneListsState {
 
 export interface AirplaneLists {
   state: AirplaneListsState;
-  _loadData(options?: { loadMore?: boolean }): Promise<void>;
-  _showAirplaneDetail(airplane: CaughtAirplane, own: boolean): Promise<void>;
+  loadData(options?: { loadMore?: boolean }): Promise<void>;
+  showAirplaneDetail(airplane: CaughtAirplane, own: boolean): Promise<void>;
 }
 
 export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
@@ -144,7 +144,7 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
     [api, update],
   );
 
-  const _loadData = useCallback(
+  const loadData = useCallback(
     async ({ loadMore = false }: { loadMore?: boolean } = {}) => {
       const s = st.current!;
       if (loadMore) {
@@ -256,7 +256,7 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
 
   // One card at a time: a second tap while a detail loads or its dialog is open is ignored.
   const detailOpen = useRef(false);
-  const _showAirplaneDetail = useCallback(
+  const showAirplaneDetail = useCallback(
     async (airplane: CaughtAirplane, own: boolean) => {
       if (detailOpen.current) return;
       detailOpen.current = true;
@@ -270,10 +270,10 @@ export function useAirplaneLists(api: VelmoApiService): AirplaneLists {
   );
 
   useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+    void loadData();
+  }, [loadData]);
 
-  return { state: st.current, _loadData, _showAirplaneDetail };
+  return { state: st.current, loadData, showAirplaneDetail };
 }
 
 /** The device's own copies (under "temp_" ids) take the ids and values of the server's airplanes they stand for. */

@@ -3,7 +3,7 @@ import { AnimationController } from '../../../ui/anim';
 import { PaintedCanvas } from '../../../ui/PaintedCanvas';
 import { EmojiHelper } from '../../../models/emojiHelper';
 import { EmojiImage } from '../../../widgets/EmojiImage';
-import { _AirplaneOpenPainter, type AirplaneOpenValues } from './airplaneOpenPainter';
+import { AirplaneOpenPainter, type AirplaneOpenValues } from './airplaneOpenPainter';
 import { courseTransform, OPEN_MS, openCourse } from './courses';
 
 export interface AirplaneOpenAnimationProps {
@@ -21,7 +21,7 @@ const EMOJI = 64;
 export function AirplaneOpenAnimation({ x, y, color, mood }: AirplaneOpenAnimationProps) {
   const controllerRef = useRef<AnimationController | null>(null);
   controllerRef.current ??= new AnimationController({ duration: OPEN_MS });
-  const _controller = controllerRef.current;
+  const controller = controllerRef.current;
   const boxRef = useRef<HTMLDivElement | null>(null);
   const emojiRef = useRef<HTMLDivElement | null>(null);
   const colorRef = useRef(color);
@@ -29,7 +29,7 @@ export function AirplaneOpenAnimation({ x, y, color, mood }: AirplaneOpenAnimati
 
   useEffect(() => {
     const apply = () => {
-      const c = openCourse(_controller.value);
+      const c = openCourse(controller.value);
       const box = boxRef.current;
       if (box) {
         box.style.transform = courseTransform(c);
@@ -41,20 +41,20 @@ export function AirplaneOpenAnimation({ x, y, color, mood }: AirplaneOpenAnimati
         emoji.style.opacity = String(Math.max(0, (c.fold - 0.5) * 2));
       }
     };
-    _controller.addListener(apply);
+    controller.addListener(apply);
     apply();
-    void _controller.forward();
-    return () => _controller.dispose();
-  }, [_controller]);
+    void controller.forward();
+    return () => controller.dispose();
+  }, [controller]);
 
-  const values = (): AirplaneOpenValues => ({ color: colorRef.current, fold: openCourse(_controller.value).fold });
+  const values = (): AirplaneOpenValues => ({ color: colorRef.current, fold: openCourse(controller.value).fold });
   return (
     <div
       ref={boxRef}
       data-testid="airplane-open-animation"
       style={{ position: 'absolute', left: x - BOX / 2, top: y - BOX / 2, width: BOX, height: BOX, pointerEvents: 'none', transformOrigin: 'center' }}
     >
-      <PaintedCanvas painter={_AirplaneOpenPainter} values={values} repaintOn={[_controller]} width={BOX} height={BOX} />
+      <PaintedCanvas painter={AirplaneOpenPainter} values={values} repaintOn={[controller]} width={BOX} height={BOX} />
       <div ref={emojiRef} style={{ position: 'absolute', left: (BOX - EMOJI) / 2, top: (BOX - EMOJI) / 2 }}>
         <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={EMOJI} height={EMOJI} />
       </div>

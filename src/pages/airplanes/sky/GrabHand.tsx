@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AnimationController } from '../../../ui/anim';
 import { PaintedCanvas } from '../../../ui/PaintedCanvas';
 import { courseTransform, GRAB_MS, grabHandCourse } from './courses';
-import { _HandPainter } from './handPainter';
+import { HandPainter } from './handPainter';
 
 const SIZE = 60;
 const noValues = () => undefined;
@@ -11,18 +11,18 @@ const noValues = () => undefined;
 export function GrabHand({ x, y }: { x: number; y: number }) {
   const boxRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    const _controller = new AnimationController({ duration: GRAB_MS });
+    const controller = new AnimationController({ duration: GRAB_MS });
     const apply = () => {
       const box = boxRef.current;
       if (!box) return;
-      const c = grabHandCourse(_controller.value);
+      const c = grabHandCourse(controller.value);
       box.style.transform = courseTransform(c);
       box.style.opacity = String(c.opacity);
     };
-    _controller.addListener(apply);
+    controller.addListener(apply);
     apply();
-    void _controller.forward();
-    return () => _controller.dispose();
+    void controller.forward();
+    return () => controller.dispose();
   }, []);
   return (
     <div
@@ -30,7 +30,7 @@ export function GrabHand({ x, y }: { x: number; y: number }) {
       data-testid="grab-hand"
       style={{ position: 'absolute', left: x - SIZE / 2, top: y - SIZE / 2, width: SIZE, height: SIZE, pointerEvents: 'none' }}
     >
-      <PaintedCanvas painter={_HandPainter} values={noValues} width={SIZE} height={SIZE} />
+      <PaintedCanvas painter={HandPainter} values={noValues} width={SIZE} height={SIZE} />
     </div>
   );
 }

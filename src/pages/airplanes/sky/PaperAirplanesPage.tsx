@@ -21,7 +21,7 @@ import { PinkHint } from '../../../widgets/pinkHint/PinkHint';
 import { AirplaneMessagesPage } from '../messages/AirplaneMessagesPage';
 import { GrabHand } from './GrabHand';
 import { SkyFlights } from './skyFlights';
-import { _createAirplanes, _createClouds, hitTestSky, nearestAirplane, type CloudData, type PaperAirplaneData, type SkySize } from './skyLayout';
+import { createAirplanes, createClouds, hitTestSky, nearestAirplane, type CloudData, type PaperAirplaneData, type SkySize } from './skyLayout';
 import { CatchWaiting } from './CatchWaiting';
 import { usePageShown } from './usePageShown';
 import { OPEN_MS } from './courses';
@@ -141,7 +141,7 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
 
   // Opening: the footprints, then the sky once the page has its size.
   useEffect(() => {
-    const _loadFootprints = async () => {
+    const loadFootprints = async () => {
       let loaded: FootprintRecord[] = [];
       try {
         loaded = await DatabaseService.getAllFootprints();
@@ -153,7 +153,7 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
       setFootprints(loaded);
       setLoading(false);
     };
-    void _loadFootprints();
+    void loadFootprints();
   }, [mounted]);
 
   useLayoutEffect(() => {
@@ -165,8 +165,8 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
       if (!mounted.current || !page) return;
       const size = { width: page.clientWidth, height: page.clientHeight };
       sizeRef.current = size;
-      setClouds(_createClouds(size, random));
-      setAirplanes(_createAirplanes(size, footprints, random));
+      setClouds(createClouds(size, random));
+      setAirplanes(createAirplanes(size, footprints, random));
     };
     scheduler.add(afterFrame);
     return () => scheduler.remove(afterFrame);
@@ -186,7 +186,7 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
   useEffect(() => () => flights.dispose(), [flights]);
 
 
-  const _handleAirplaneTap = (airplane: PaperAirplaneData, x: number, y: number) => {
+  const handleAirplaneTap = (airplane: PaperAirplaneData, x: number, y: number) => {
     if (catchingRef.current || openingRef.current) return;
     catchingRef.current = true;
     setHand((h) => ({ x, y, key: (h?.key ?? 0) + 1 }));
@@ -263,13 +263,13 @@ export function PaperAirplanesPage({ random: givenRandom, api: givenApi }: Paper
   // Without a pointer: the airplane nearest the middle of the sky is the one reached for.
   const catchNearest = () => {
     const hit = nearestAirplane(shown, flights.progressOf, sizeRef.current);
-    if (hit) _handleAirplaneTap(hit.airplane, hit.x, hit.y);
+    if (hit) handleAirplaneTap(hit.airplane, hit.x, hit.y);
   };
 
   const onSkyClick = (e: MouseEvent<HTMLDivElement>) => {
     const rect = e.currentTarget.getBoundingClientRect();
     const hit = hitTestSky(shown, flights.progressOf, e.clientX - rect.left, e.clientY - rect.top);
-    if (hit) _handleAirplaneTap(hit.airplane, hit.x, hit.y);
+    if (hit) handleAirplaneTap(hit.airplane, hit.x, hit.y);
   };
 
   return (

@@ -17,7 +17,7 @@ function fillAndStroke(ctx: CanvasRenderingContext2D, color: number): void {
   ctx.stroke();
 }
 
-export function _drawTriangleToRectangle(ctx: CanvasRenderingContext2D, size: Size, color: number, t: number): void {
+export function drawTriangleToRectangle(ctx: CanvasRenderingContext2D, size: Size, color: number, t: number): void {
   const { width: w, height: h } = size;
   const cx = w / 2;
   const cy = h / 2;
@@ -31,7 +31,7 @@ export function _drawTriangleToRectangle(ctx: CanvasRenderingContext2D, size: Si
   fillAndStroke(ctx, color);
 }
 
-export function _drawRectangle(ctx: CanvasRenderingContext2D, size: Size, color: number, t: number): void {
+export function drawRectangle(ctx: CanvasRenderingContext2D, size: Size, color: number, t: number): void {
   const { width: w, height: h } = size;
   const cx = w / 2;
   const cy = h / 2;
@@ -52,8 +52,8 @@ export function _drawRectangle(ctx: CanvasRenderingContext2D, size: Size, color:
   }
 }
 
-export function _AirplaneOpenPainter(ctx: CanvasRenderingContext2D, size: Size, values: AirplaneOpenValues): void {
+export function AirplaneOpenPainter(ctx: CanvasRenderingContext2D, size: Size, values: AirplaneOpenValues): void {
   const { color, fold } = values;
-  if (fold < 0.5) _drawTriangleToRectangle(ctx, size, color, fold * 2);
-  else _drawRectangle(ctx, size, color, (fold - 0.5) * 2);
+  if (fold < 0.5) drawTriangleToRectangle(ctx, size, color, fold * 2);
+  else drawRectangle(ctx, size, color, (fold - 0.5) * 2);
 }

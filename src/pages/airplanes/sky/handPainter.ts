@@ -4,7 +4,7 @@ import { deviceScale } from '../../../ui/paint';
 
 const SKIN = 'rgb(255,229,180)';
 
-export function _HandPainter(ctx: CanvasRenderingContext2D, size: Size): void {
+export function HandPainter(ctx: CanvasRenderingContext2D, size: Size): void {
   const { width: w, height: h } = size;
   const cx = w / 2;
   const cy = h / 2;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingContext, type RecordedCall } from '../../../ui/testing/recordingContext';
-import { _AirplaneOpenPainter } from './airplaneOpenPainter';
-import { _HandPainter } from './handPainter';
+import { AirplaneOpenPainter } from './airplaneOpenPainter';
+import { HandPainter } from './handPainter';
 import { airplaneBodyColor } from './paperAirplanePainter';
 
 function record(paint: (ctx: CanvasRenderingContext2D) => void): RecordedCall[] {
@@ -33,9 +33,9 @@ describe('airplane body colour', () => {
 
 describe('painters draw the same calls for the same values', () => {
   it.each<[string, (ctx: CanvasRenderingContext2D) => void]>([
-    ['hand', (ctx) => _HandPainter(ctx, { width: 60, height: 60 })],
-    ['open, folding', (ctx) => _AirplaneOpenPainter(ctx, { width: 120, height: 120 }, { color: 0xffff6b6b, fold: 0.3 })],
-    ['open, sheet', (ctx) => _AirplaneOpenPainter(ctx, { width: 120, height: 120 }, { color: 0xffff6b6b, fold: 0.9 })],
+    ['hand', (ctx) => HandPainter(ctx, { width: 60, height: 60 })],
+    ['open, folding', (ctx) => AirplaneOpenPainter(ctx, { width: 120, height: 120 }, { color: 0xffff6b6b, fold: 0.3 })],
+    ['open, sheet', (ctx) => AirplaneOpenPainter(ctx, { width: 120, height: 120 }, { color: 0xffff6b6b, fold: 0.9 })],
   ])('%s', (_name, paint) => {
     const a = record(paint);
     expect(a.length).toBeGreaterThan(3);
@@ -45,7 +45,7 @@ describe('painters draw the same calls for the same values', () => {
 
 describe('hand', () => {
   it('hand: palm, outer fingers taller than middle ones, shadow last', () => {
-    const calls = record((ctx) => _HandPainter(ctx, { width: 60, height: 60 }));
+    const calls = record((ctx) => HandPainter(ctx, { width: 60, height: 60 }));
     const ellipses = calls.filter((c) => c[0] === 'ellipse');
     expect(ellipses.map((c) => c[4])).toEqual([7.5, 6, 6, 6, 7.5]);
     // middle finger: straight up from the palm centre, 0.05h lower than the fan
@@ -53,7 +53,7 @@ describe('hand', () => {
     expect(calls.at(-3)?.[0]).toBe('arc');
     expect(calls.filter((c) => c[0] === 'set:filter').map((c) => c[1])).toEqual(['blur(3px)']);
     // Filters ignore the context's scale: on a 2x backing store the blur is doubled.
-    const scaled = record((ctx) => _HandPainter(atScale(ctx, 2), { width: 60, height: 60 }));
+    const scaled = record((ctx) => HandPainter(atScale(ctx, 2), { width: 60, height: 60 }));
     expect(scaled.filter((c) => c[0] === 'set:filter').map((c) => c[1])).toEqual(['blur(6px)']);
   });
 });
@@ -61,7 +61,7 @@ describe('hand', () => {
 describe('unfolding airplane', () => {
   it('starts as the arrowhead and collapses towards the bottom centre', () => {
     const at = (fold: number) =>
-      record((ctx) => _AirplaneOpenPainter(ctx, S, { color: 0xff000000, fold }))
+      record((ctx) => AirplaneOpenPainter(ctx, S, { color: 0xff000000, fold }))
         .filter((c) => c[0] === 'moveTo' || c[0] === 'lineTo')
         .map((c) => c.slice(1));
     expect(at(0)).toEqual([[50, 20], [10, 70], [50, 50], [90, 70]]);
@@ -71,7 +71,7 @@ describe('unfolding airplane', () => {
   });
 
   it('opens into a growing sheet; fold lines appear once it is past 30 %', () => {
-    const at = (fold: number) => record((ctx) => _AirplaneOpenPainter(ctx, S, { color: 0xff000000, fold }));
+    const at = (fold: number) => record((ctx) => AirplaneOpenPainter(ctx, S, { color: 0xff000000, fold }));
     expect(at(0.6).find((c) => c[0] === 'rect')).toEqual(['rect', 42, 44, 16, 12]);
     expect(at(0.6).some((c) => c[0] === 'moveTo')).toBe(false);
     const full = at(1);

@@ -1,36 +1,30 @@
 // One flight driver per airplane in the sky, all on the shared frame loop. The
 // sky's mover reads every driver's value on each frame.
-import { AnimationController, frameScheduler, mapped, type Animation, type Listenable, type Listener } from '../../../ui/anim';
-import { flightRotation, type PaperAirplaneData } from './skyLayout';
+import { AnimationController, frameScheduler, type Listenable, type Listener } from '../../../ui/anim';
+import type { PaperAirplaneData } from './skyLayout';
 
 /** One flying airplane: its data and its own repeating driver. */
 export class PaperAirplane {
-  readonly _controller: AnimationController;
-  readonly _xAnimation: Animation<number>;
-  readonly _yAnimation: Animation<number>;
-  readonly _rotationAnimation: number;
+  readonly controller: AnimationController;
   private started = false;
   /** When the flight was paused (frame-clock ms), or null while it flies or has not started. */
   private pausedAt: number | null = null;
 
   constructor(readonly data: PaperAirplaneData) {
-    this._controller = new AnimationController({ duration: data.duration });
-    this._xAnimation = mapped(this._controller, (t) => data.startX + (data.endX - data.startX) * t);
-    this._yAnimation = mapped(this._controller, (t) => data.startY + (data.endY - data.startY) * t);
-    this._rotationAnimation = flightRotation(data);
+    this.controller = new AnimationController({ duration: data.duration });
   }
 
   start(): void {
     if (this.started) return;
     this.started = true;
-    this._controller.repeat();
+    this.controller.repeat();
   }
 
   /** Stops the driver's ticks; `resume` puts the airplane where it would be had it flown on. */
   pause(nowMs: number): void {
     if (!this.started || this.pausedAt !== null) return;
     this.pausedAt = nowMs;
-    this._controller.stop();
+    this.controller.stop();
   }
 
   resume(nowMs: number): void {
@@ -38,16 +32,16 @@ export class PaperAirplane {
     const away = Math.max(0, nowMs - this.pausedAt);
     this.pausedAt = null;
     const d = this.data.duration;
-    if (d > 0) this._controller.value = (this._controller.value + away / d) % 1;
-    this._controller.repeat();
+    if (d > 0) this.controller.value = (this.controller.value + away / d) % 1;
+    this.controller.repeat();
   }
 
   get progress(): number {
-    return this._controller.value;
+    return this.controller.value;
   }
 
   dispose(): void {
-    this._controller.dispose();
+    this.controller.dispose();
   }
 }
 
@@ -75,7 +69,7 @@ export class SkyFlights implements Listenable {
       if (!f || f.data !== a) {
         f?.dispose();
         f = new PaperAirplane(a);
-        f._controller.addListener(this.tick);
+        f.controller.addListener(this.tick);
         this.flights.set(a.id, f);
       }
       return f;

@@ -5,9 +5,9 @@ import { MOOD_NAMES } from '../../../shared/moodConfig';
 import { seededRandom } from '../../../shared/randomSource';
 import {
   AIRPLANE_PALETTE,
-  _createAirplanes,
-  _createClouds,
-  _getRandomColor,
+  createAirplanes,
+  createClouds,
+  getRandomColor,
   airplaneCount,
   flightPose,
   hitTestSky,
@@ -38,12 +38,12 @@ describe('airplane count and moods', () => {
     [40, 30],
   ])('%d footprints → %d airplanes', (n, expected) => {
     const moods = Array.from({ length: n }, (_, i) => MOOD_NAMES[i % 8]);
-    expect(_createAirplanes(SIZE, footprints(moods), seededRandom(1))).toHaveLength(expected);
+    expect(createAirplanes(SIZE, footprints(moods), seededRandom(1))).toHaveLength(expected);
     expect(airplaneCount(n === 0 ? 8 : n)).toBe(expected);
   });
 
   it('without footprints the moods cycle through the catalogue, with no note or time', () => {
-    const planes = _createAirplanes(SIZE, [], seededRandom(2));
+    const planes = createAirplanes(SIZE, [], seededRandom(2));
     expect(planes.map((p) => p.mood)).toEqual([...MOOD_NAMES, ...MOOD_NAMES]);
     expect(planes.every((p) => p.note === null && p.timestamp === null)).toBe(true);
     expect(planes.map((p) => p.id).slice(0, 3)).toEqual(['airplane_0', 'airplane_1', 'airplane_2']);
@@ -51,7 +51,7 @@ describe('airplane count and moods', () => {
 
   it('moods A, B, A: ten airplanes, the A airplanes alternate between the newer and the older A footprint', () => {
     const fps = footprints(['开心', '难过', '开心']);
-    const planes = _createAirplanes(SIZE, fps, seededRandom(3));
+    const planes = createAirplanes(SIZE, fps, seededRandom(3));
     expect(planes.map((p) => p.mood)).toEqual(['开心', '难过', '开心', '开心', '难过', '开心', '开心', '难过', '开心', '开心']);
     const newer = fps[0].timestamp;
     const older = fps[2].timestamp;
@@ -64,7 +64,7 @@ describe('airplane count and moods', () => {
   it('forty footprints use only the first thirty moods; unknown moods get 😊', () => {
     const moods: string[] = Array.from({ length: 40 }, (_, i) => (i < 30 ? '平静' : '难过'));
     moods[4] = '兴奋';
-    const planes = _createAirplanes(SIZE, footprints(moods), seededRandom(4));
+    const planes = createAirplanes(SIZE, footprints(moods), seededRandom(4));
     expect(planes.some((p) => p.mood === '难过')).toBe(false);
     expect(planes[0].emoji).toBe('😌');
     expect(planes[4].emoji).toBe('😊');
@@ -75,7 +75,7 @@ describe('draw order', () => {
   it('clouds: count, then size, left, top, opacity per cloud', () => {
     // count draw 0.99 → 3 + 2 = 5 clouds
     const s = scripted([0.99, 0.5, 0.25, 0.75, 1 / 3]);
-    const clouds = _createClouds(SIZE, s.random);
+    const clouds = createClouds(SIZE, s.random);
     expect(clouds).toHaveLength(5);
     expect(s.drawn()).toBe(1 + 5 * 4);
     // draws 2..5 of the first cloud: 0.5, 0.25, 0.75, 1/3 → size 140
@@ -93,7 +93,7 @@ describe('draw order', () => {
   ])('side draw %d: crossing, then duration, size and colour', (sideDraw, crossing) => {
     // side, two crossing coordinates, duration, size, colour index
     const s = scripted([sideDraw, 0.5, 0.25, 0.5, 0.2, 0.9]);
-    const [plane] = _createAirplanes(SIZE, footprints(['开心']), s.random);
+    const [plane] = createAirplanes(SIZE, footprints(['开心']), s.random);
     expect(plane).toMatchObject(crossing);
     expect(plane.duration).toBe(12000);
     expect(plane.size).toBeCloseTo(70);
@@ -106,10 +106,10 @@ describe('palette', () => {
   it('44 colours; index n is taken modulo 44', () => {
     expect(AIRPLANE_PALETTE).toHaveLength(44);
     expect(new Set(AIRPLANE_PALETTE).size).toBe(44);
-    expect(_getRandomColor(0)).toBe(0xffff6b6b);
-    expect(_getRandomColor(43)).toBe(0xff00d2d3);
-    expect(_getRandomColor(44)).toBe(0xffff6b6b);
-    expect(_getRandomColor(49)).toBe(0xffffa07a);
+    expect(getRandomColor(0)).toBe(0xffff6b6b);
+    expect(getRandomColor(43)).toBe(0xff00d2d3);
+    expect(getRandomColor(44)).toBe(0xffff6b6b);
+    expect(getRandomColor(49)).toBe(0xffffa07a);
   });
 });
 

@@ -52,7 +52,7 @@ export const DEFAULT_AIRPLANE_EMOJI = '😊';
 /** Off-screen margin an airplane starts from and flies to. */
 const EDGE = 50;
 
-export function _getRandomColor(n: number): number {
+export function getRandomColor(n: number): number {
   const len = AIRPLANE_PALETTE.length;
   return AIRPLANE_PALETTE[((Math.trunc(n) % len) + len) % len];
 }
@@ -66,7 +66,7 @@ function int(random: RandomSource, n: number): number {
   return Math.min(n - 1, Math.floor(random() * n));
 }
 
-export function _createClouds(size: SkySize, random: RandomSource): CloudData[] {
+export function createClouds(size: SkySize, random: RandomSource): CloudData[] {
   const count = 3 + int(random, 3);
   const clouds: CloudData[] = [];
   for (let i = 0; i < count; i++) {
@@ -79,7 +79,7 @@ export function _createClouds(size: SkySize, random: RandomSource): CloudData[] 
   return clouds;
 }
 
-export function _createAirplanes(size: SkySize, footprints: readonly FootprintRecord[], random: RandomSource): PaperAirplaneData[] {
+export function createAirplanes(size: SkySize, footprints: readonly FootprintRecord[], random: RandomSource): PaperAirplaneData[] {
   const { width: W, height: H } = size;
   const moods = footprints.length > 0 ? footprints.map((f) => f.mood) : MOOD_NAMES;
   const n = moods.length;
@@ -110,7 +110,7 @@ export function _createAirplanes(size: SkySize, footprints: readonly FootprintRe
     }
     const duration = 8000 + int(random, 8000);
     const planeSize = random() * 50 + 60;
-    const color = _getRandomColor(int(random, 50));
+    const color = getRandomColor(int(random, 50));
     const mood = moods[i % n];
     const same = byMood.get(mood);
     const footprint = same ? same[i % same.length] : null;

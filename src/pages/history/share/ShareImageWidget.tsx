@@ -65,7 +65,7 @@ function MoodCell({ mood, count }: { mood: string; count: number }) {
 }
 
 /** "我今天的心情波动" and the mood cells, rows of up to four; nothing when no catalogue mood was recorded. */
-export function _buildMoodStats(todayStatistics: ReadonlyMap<string, number>) {
+export function buildMoodStats(todayStatistics: ReadonlyMap<string, number>) {
   const stats = shareMoodStats(todayStatistics);
   if (stats.length === 0) return null;
   return (
@@ -144,7 +144,7 @@ function ShareImageWidgetInner({ visitorNumber, inspirationalWord, todayStatisti
         {hasStats && (
           <>
             <div style={{ height: 32, flex: 'none' }} />
-            {_buildMoodStats(todayStatistics)}
+            {buildMoodStats(todayStatistics)}
           </>
         )}
       </div>

@@ -167,7 +167,7 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
     };
   }, [onClose]);
 
-  const _captureImageBytes = async (): Promise<Uint8Array | null> => {
+  const captureImageBytes = async (): Promise<Uint8Array | null> => {
     try {
       await delay(CAPTURE_DELAY_MS);
       const area = captureKey.current;
@@ -180,9 +180,9 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
     }
   };
 
-  const _captureImage = async (): Promise<string | null> => {
+  const captureImage = async (): Promise<string | null> => {
     try {
-      const bytes = await _captureImageBytes();
+      const bytes = await captureImageBytes();
       if (!bytes) return null;
       return await platform.writeTemporaryFile(shareFileName(Date.now()), bytes);
     } catch (error) {
@@ -191,12 +191,12 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
     }
   };
 
-  const _saveToGallery = async () => {
+  const saveToGallery = async () => {
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
     try {
-      const bytes = await _captureImageBytes();
+      const bytes = await captureImageBytes();
       if (!bytes) {
         if (mounted.current) WarmSnackBar.showError('保存失败，请重试');
         return;
@@ -220,12 +220,12 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
     }
   };
 
-  const _shareImage = async () => {
+  const shareImage = async () => {
     if (sharingNow.current) return;
     sharingNow.current = true;
     setSharing(true);
     try {
-      const path = await _captureImage();
+      const path = await captureImage();
       if (!path) {
         if (mounted.current) WarmSnackBar.showError('分享失败，请重试');
         return;
@@ -323,7 +323,7 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
             icon={<DownloadIcon />}
             label="保存到相册"
             busyLabel="保存中..."
-            onPress={() => void _saveToGallery()}
+            onPress={() => void saveToGallery()}
           />
           <ActionButton
             testId="share-share"
@@ -332,7 +332,7 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
             icon={<ShareIcon />}
             label="分享给好友"
             busyLabel="分享中..."
-            onPress={() => void _shareImage()}
+            onPress={() => void shareImage()}
           />
         </div>
         <div style={{ height: 8 }} />

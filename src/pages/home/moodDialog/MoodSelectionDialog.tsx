@@ -13,7 +13,7 @@ import { Overlay, type OverlayEntry } from '../../../ui/overlay';
 import { diagonalGradient, PINK, softShadow } from '../cardStyles';
 import { MoodEmojiButton } from './MoodEmojiButton';
 import './MoodSelectionDialog.css';
-import { _handleMoodTap, filterEdit, isDailyLimitReached, noteForHost, onNoteChanged, type FieldValue } from './moodDialogRules';
+import { handleMoodTap, filterEdit, isDailyLimitReached, noteForHost, onNoteChanged, type FieldValue } from './moodDialogRules';
 import { ABOVE_KEYBOARD_PX } from '../../../widgets/pinkHint/pinkHintPlacement';
 import { HINT_DISPLAY_MS, PinkHintWidget } from '../../../widgets/pinkHint/PinkHint';
 
@@ -51,7 +51,7 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
 
   useEffect(() => {
     mounted.current = true;
-    const _loadShowInWorldPreference = async () => {
+    const loadShowInWorldPreference = async () => {
       try {
         const stored = await DataService.getShowInWorld();
         if (mounted.current) setShowInWorld(stored);
@@ -59,7 +59,7 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
         debugLog('⚠️ 读取展示到世界设置失败: ', error);
       }
     };
-    const _checkTodayLimit = async () => {
+    const checkTodayLimit = async () => {
       try {
         const count = await DataService.getTodayNotesUsed();
         if (mounted.current) setLimitReached(isDailyLimitReached(count));
@@ -67,8 +67,8 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
         debugLog('⚠️ 读取今日留言数失败: ', error);
       }
     };
-    void _loadShowInWorldPreference();
-    void _checkTodayLimit();
+    void loadShowInWorldPreference();
+    void checkTodayLimit();
     const stopKeyboard = onKeyboardChange(relayout);
     return () => {
       mounted.current = false;
@@ -91,7 +91,7 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
     pendingCursor.current = null;
   });
 
-  const _showWeakHint = (message: string, isSensitiveWord = false) => {
+  const showWeakHint = (message: string, isSensitiveWord = false) => {
     hintEntry.current?.remove();
     const entry: OverlayEntry = Overlay.insert(
       <PinkHintWidget
@@ -127,15 +127,15 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
     setShowInWorld(next);
     showInWorldRef.current = next;
     void DataService.setShowInWorld(next).catch((error: unknown) => debugLog('⚠️ 保存展示到世界设置失败: ', error));
-    if (!next) _showWeakHint(SHOW_IN_WORLD_OFF_MESSAGE);
+    if (!next) showWeakHint(SHOW_IN_WORLD_OFF_MESSAGE);
   };
 
   const onMoodTap = async (mood: string) => {
     if (accepted.current) return;
-    const outcome = await _handleMoodTap(textRef.current, limitRef.current, containsSensitiveWord);
+    const outcome = await handleMoodTap(textRef.current, limitRef.current, containsSensitiveWord);
     if (!mounted.current || accepted.current) return;
     if (outcome.kind === 'hint') {
-      _showWeakHint(outcome.message, outcome.aboveKeyboard);
+      showWeakHint(outcome.message, outcome.aboveKeyboard);
       return;
     }
     accepted.current = true;

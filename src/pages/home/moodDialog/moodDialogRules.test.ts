@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { containsLink, LINK_REMOVAL_PATTERNS, LINK_TEST_PATTERNS, removeLinks, TYPING_FILTER_PATTERN } from '../../../shared/noteRules';
-import { _handleMoodTap, _validateInput, filterEdit, noteForHost, onNoteChanged } from './moodDialogRules';
+import { handleMoodTap, validateInput, filterEdit, noteForHost, onNoteChanged } from './moodDialogRules';
 
 const clean = async () => false;
 const flags = (...words: string[]) => async (t: string) => words.some((w) => t.includes(w));
@@ -75,16 +75,16 @@ describe('tapping a mood', () => {
     ['今天很开心', true, { kind: 'hint', message: '今日已达上限', aboveKeyboard: false }],
     ['我想说坏词语', false, { kind: 'hint', message: '请勿发布违法、色情、政治，一经发现将封号举报。', aboveKeyboard: true }],
   ])('%j with limit %s', async (text, limit, outcome) => {
-    expect(await _handleMoodTap(text, limit, flags('坏词'))).toEqual(outcome);
+    expect(await handleMoodTap(text, limit, flags('坏词'))).toEqual(outcome);
   });
 
   it('checks stop at the first failure: a short note with a word from the list is "too short"', async () => {
     let asked = 0;
     const count = async () => (asked++, true);
-    expect(await _validateInput('坏a', count)).toBe('至少需要4个字');
-    expect(await _validateInput('坏词 x.com', count)).toBe('不允许包含链接');
+    expect(await validateInput('坏a', count)).toBe('至少需要4个字');
+    expect(await validateInput('坏词 x.com', count)).toBe('不允许包含链接');
     expect(asked).toBe(0);
-    expect(await _validateInput('  好好的一天  ', clean)).toBeNull();
+    expect(await validateInput('  好好的一天  ', clean)).toBeNull();
   });
 
   it('the host gets the text as typed, or nothing for an empty field', () => {

@@ -51,7 +51,7 @@ export function isDailyLimitReached(notesToday: number): boolean {
 export type SensitiveCheck = (text: string) => Promise<boolean>;
 
 /** The refusal for a note, checked on its trimmed text in order: characters, length, links, sensitive words. */
-export async function _validateInput(text: string, containsSensitiveWord: SensitiveCheck): Promise<string | null> {
+export async function validateInput(text: string, containsSensitiveWord: SensitiveCheck): Promise<string | null> {
   const t = text.trim();
   if (t === '') return null;
   if (hasUnsupportedCharacter(t)) return NOTE_BAD_CHARACTER_MESSAGE;
@@ -64,11 +64,11 @@ export async function _validateInput(text: string, containsSensitiveWord: Sensit
 export type MoodTapOutcome = { kind: 'hint'; message: string; aboveKeyboard: boolean } | { kind: 'accept' };
 
 /** What tapping a mood does with the field's text: refuse with a hint, or accept (the text travels as typed). */
-export async function _handleMoodTap(text: string, limitReached: boolean, containsSensitiveWord: SensitiveCheck): Promise<MoodTapOutcome> {
+export async function handleMoodTap(text: string, limitReached: boolean, containsSensitiveWord: SensitiveCheck): Promise<MoodTapOutcome> {
   const noted = hasNote(text);
   if (noted && limitReached) return { kind: 'hint', message: DAILY_LIMIT_MESSAGE, aboveKeyboard: false };
   if (noted) {
-    const message = await _validateInput(text, containsSensitiveWord);
+    const message = await validateInput(text, containsSensitiveWord);
     if (message !== null) return { kind: 'hint', message, aboveKeyboard: isSensitiveWordMessage(message) };
   }
   return { kind: 'accept' };

@@ -3,17 +3,17 @@
 import { describe, expect, it } from 'vitest';
 import { ACCEPTED_NOTES, EVASION_WORDS, REFUSED_NOTES } from '../../../shared/noteEvasions.fixture';
 import { SensitiveWordService } from '../../../services/sensitiveWordService';
-import { _handleMoodTap } from './moodDialogRules';
+import { handleMoodTap } from './moodDialogRules';
 
 describe('the mood dialog with the shared evasion table', () => {
   const words = new SensitiveWordService(async () => JSON.stringify(EVASION_WORDS));
   const check = (t: string) => words.containsSensitiveWord(t);
 
   it.each(REFUSED_NOTES)('refuses %s with its hint', async (_name, note, message) => {
-    expect(await _handleMoodTap(note, false, check)).toMatchObject({ kind: 'hint', message });
+    expect(await handleMoodTap(note, false, check)).toMatchObject({ kind: 'hint', message });
   });
 
   it.each(ACCEPTED_NOTES)('accepts %s', async (_name, note) => {
-    expect(await _handleMoodTap(note, false, check)).toEqual({ kind: 'accept' });
+    expect(await handleMoodTap(note, false, check)).toEqual({ kind: 'accept' });
   });
 });

@@ -20,12 +20,12 @@ export function AppBottomSheet({ apps, lastId, slide, onClose, onSelect }: AppBo
   const drag = useRef<{ startY: number; startT: number; pointer: number } | null>(null);
   const panelRef = useRef<HTMLDivElement | null>(null);
   useDialogFocus(panelRef);
-  const _animController = useAnimationController({ duration: SHEET_ENTRANCE_MS });
-  const t = useAnimationValue(_animController);
+  const animController = useAnimationController({ duration: SHEET_ENTRANCE_MS });
+  const t = useAnimationValue(animController);
 
   useEffect(() => {
-    void _animController.forward(0);
-  }, [_animController]);
+    void animController.forward(0);
+  }, [animController]);
 
   const onPointerDown = (e: ReactPointerEvent) => {
     drag.current = { startY: e.clientY, startT: performance.now(), pointer: e.pointerId };
@@ -84,16 +84,16 @@ export function AppBottomSheet({ apps, lastId, slide, onClose, onSelect }: AppBo
           <div style={{ color: css(0xff8a7a90), fontSize: 13 }}>选一个方式，让自己眠云舍</div>
         </div>
         <div style={{ height: 20 }} />
-        <div style={{ padding: '0 16px' }}>{_buildGrid(apps, lastId, t, onSelect)}</div>
+        <div style={{ padding: '0 16px' }}>{buildGrid(apps, lastId, t, onSelect)}</div>
       </div>
     </div>
   );
 }
 
-function _buildGrid(apps: readonly AppItem[], lastId: string | null, t: number, onSelect: (id: RelaxAppId) => void) {
+function buildGrid(apps: readonly AppItem[], lastId: string | null, t: number, onSelect: (id: RelaxAppId) => void) {
   const row = (from: number, to: number) => (
     <div style={{ display: 'flex', gap: 10 }}>
-      {apps.slice(from, to).map((item, k) => _buildCard(item, from + k, item.id === lastId, t, onSelect))}
+      {apps.slice(from, to).map((item, k) => buildCard(item, from + k, item.id === lastId, t, onSelect))}
     </div>
   );
   return (
@@ -105,7 +105,7 @@ function _buildGrid(apps: readonly AppItem[], lastId: string | null, t: number, 
   );
 }
 
-function _buildCard(item: AppItem, index: number, isLast: boolean, t: number, onSelect: (id: RelaxAppId) => void) {
+function buildCard(item: AppItem, index: number, isLast: boolean, t: number, onSelect: (id: RelaxAppId) => void) {
   const { opacity, offsetY } = cardEntrance(index, t);
   const primary: Argb = primaryColor(item);
   return (

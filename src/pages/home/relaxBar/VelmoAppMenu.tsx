@@ -34,31 +34,31 @@ export function VelmoAppMenu(props: VelmoAppMenuProps) {
   const lastApp = findLastApp(apps, lastId);
 
   useEffect(() => {
-    const _loadLastApp = async () => {
+    const loadLastApp = async () => {
       const id = await DataService.getLastOpenedApp().catch(() => null);
       if (mounted.current) setLastId(id);
     };
-    void _loadLastApp();
+    void loadLastApp();
   }, [mounted]);
 
   const [gate] = useState(createOpenGate);
-  const _openApp = useCallback(
+  const openItem = useCallback(
     (item: AppItem) => {
       gate(() => openApp(item, (id) => setLastId(id)));
     },
     [gate],
   );
 
-  const _showAppSheet = useCallback(() => {
+  const showSheet = useCallback(() => {
     showAppSheet({
       apps: () => appsRef.current,
       lastId,
       onSelect: (id) => {
         const item = appsRef.current.find((a) => a.id === id);
-        if (item) _openApp(item);
+        if (item) openItem(item);
       },
     });
-  }, [lastId, _openApp]);
+  }, [lastId, openItem]);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'none' }}>
@@ -79,7 +79,7 @@ export function VelmoAppMenu(props: VelmoAppMenuProps) {
         }}
       >
         {lastApp ? (
-          <button type="button" aria-label={`打开${lastApp.name}`} style={{ ...tapArea, height: 46, display: 'flex', alignItems: 'center', padding: '0 8px 0 5px' }} onClick={() => _openApp(lastApp)}>
+          <button type="button" aria-label={`打开${lastApp.name}`} style={{ ...tapArea, height: 46, display: 'flex', alignItems: 'center', padding: '0 8px 0 5px' }} onClick={() => openItem(lastApp)}>
             <span style={{ width: 36, height: 36, borderRadius: 18, background: gradient(lastApp), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <RelaxIcon name={lastApp.icon} size={17} color="#fff" />
             </span>
@@ -87,12 +87,12 @@ export function VelmoAppMenu(props: VelmoAppMenuProps) {
             <span style={{ fontSize: 13.5, color: css(AppColors.text), fontWeight: 500 }}>{lastApp.name}</span>
           </button>
         ) : (
-          <button type="button" style={{ ...tapArea, height: 46, padding: '0 8px 0 16px', fontSize: 13, fontWeight: 500, color: css(Material.pink[300]) }} onClick={_showAppSheet}>
+          <button type="button" style={{ ...tapArea, height: 46, padding: '0 8px 0 16px', fontSize: 13, fontWeight: 500, color: css(Material.pink[300]) }} onClick={showSheet}>
             点我试试
           </button>
         )}
         <PaintedCanvas painter={diagonalDividerPainter} values={() => ({ color: dividerColor })} width={14} height={46} />
-        <button type="button" aria-label="放松空间" style={{ ...tapArea, width: 44, height: 46, display: 'flex', alignItems: 'center', justifyContent: 'center' }} onClick={_showAppSheet}>
+        <button type="button" aria-label="放松空间" style={{ ...tapArea, width: 44, height: 46, display: 'flex', alignItems: 'center', justifyContent: 'center' }} onClick={showSheet}>
           <RelaxIcon name="apps" size={22} color={css(withOpacity(Material.pink[300], 0.55))} />
         </button>
       </div>

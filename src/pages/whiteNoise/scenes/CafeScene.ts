@@ -15,19 +15,19 @@ type Ctx = CanvasRenderingContext2D;
 const CUP = solid(0xfff5f0eb);
 const BOKEH_COLORS = [0xffffb347, 0xffffe066, 0xffddb892] as const;
 
-function _drawBackground(ctx: Ctx, w: number, h: number): void {
+function drawBackground(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff3e1f00), solid(0xff5c3a1e), solid(0xff3e2723)]));
 }
 
-/** The warm light's glow (its lamp is `_drawLamp`): soft, so the scene canvas keeps it at a lower scale than the lamp. */
-function _drawWarmLight(ctx: Ctx, w: number, h: number, g: number): void {
+/** The warm light's glow (its lamp is `drawLamp`): soft, so the scene canvas keeps it at a lower scale than the lamp. */
+function drawWarmLight(ctx: Ctx, w: number, h: number, g: number): void {
   const x = 0.5 * w;
   const y = 0.08 * h;
   fillCircle(ctx, x, y, 0.5 * w, radialAround(ctx, x, y, 0.5 * w, 0.5 * w, [rgba(0xffffb347, 0.08 + 0.04 * g), rgba(0xffffb347, 0)]));
 }
 
 /** The lamp under the glow: its shade, bulb and cord. */
-function _drawLamp(ctx: Ctx, w: number, h: number, g: number): void {
+function drawLamp(ctx: Ctx, w: number, h: number, g: number): void {
   const x = 0.5 * w;
   const y = 0.08 * h;
   ctx.beginPath();
@@ -42,7 +42,7 @@ function _drawLamp(ctx: Ctx, w: number, h: number, g: number): void {
   strokeLine(ctx, x, 0, x, y, solid(0xff5c3a1e), 1.5);
 }
 
-function _drawWindow(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawWindow(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const left = 0.03 * w;
   const top = 0.15 * h;
   const fw = 0.3 * w;
@@ -60,12 +60,12 @@ function _drawWindow(ctx: Ctx, w: number, h: number, rand: Rand): void {
   strokeLine(ctx, left, top + fh / 2, left + fw, top + fh / 2, bar, 3);
 }
 
-function _drawTable(ctx: Ctx, w: number, h: number): void {
+function drawTable(ctx: Ctx, w: number, h: number): void {
   fillRoundRect(ctx, 0.15 * w, 0.62 * h, 0.7 * w, 8, 2, solid(0xff5c3a1e));
   fillRect(ctx, 0.45 * w, 0.62 * h + 8, 10, h - (0.62 * h + 8), solid(0xff3e2723));
 }
 
-function _drawCoffeeCup(ctx: Ctx, w: number, h: number): void {
+function drawCoffeeCup(ctx: Ctx, w: number, h: number): void {
   const x = 0.48 * w;
   const y = 0.58 * h;
   fillOval(ctx, x, y + 18, 60, 14, rgba(0xffddb892, 0.7));
@@ -87,7 +87,7 @@ function _drawCoffeeCup(ctx: Ctx, w: number, h: number): void {
   ctx.stroke();
 }
 
-function _drawSteam(ctx: Ctx, w: number, h: number, t: number): void {
+function drawSteam(ctx: Ctx, w: number, h: number, t: number): void {
   ctx.lineCap = 'round';
   for (let i = 0; i < 5; i++) {
     const q = frac(t + 0.2 * i);
@@ -103,7 +103,7 @@ function _drawSteam(ctx: Ctx, w: number, h: number, t: number): void {
   }
 }
 
-function _drawBokeh(ctx: Ctx, w: number, h: number, b: number, rand: Rand): void {
+function drawBokeh(ctx: Ctx, w: number, h: number, b: number, rand: Rand): void {
   ctx.lineWidth = 0.8;
   for (let i = 0; i < 20; i++) {
     const x = w * rand();
@@ -122,7 +122,7 @@ function _drawBokeh(ctx: Ctx, w: number, h: number, b: number, rand: Rand): void
   }
 }
 
-function _drawShelf(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawShelf(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const left = 0.72 * w;
   const width = 0.25 * w;
   const board = rgba(0xff5c3a1e, 0.7);
@@ -143,19 +143,19 @@ function _drawShelf(ctx: Ctx, w: number, h: number, rand: Rand): void {
 
 /** The layers in paint order; the generator seeded 55 serves them in this order. */
 export const CAFE_LAYERS: readonly SceneLayer<keyof CafeValues>[] = [
-  still((ctx, w, h) => _drawBackground(ctx, w, h)),
-  soft(slow(['g'], 50, (ctx, w, h, v) => _drawWarmLight(ctx, w, h, v.g))),
-  within({ left: 0.3, right: 0.7, bottom: 0.15 }, slow(['g'], 50, (ctx, w, h, v) => _drawLamp(ctx, w, h, v.g))),
-  still((ctx, w, h, _v, rand) => _drawWindow(ctx, w, h, rand)),
-  still((ctx, w, h) => _drawTable(ctx, w, h)),
-  still((ctx, w, h) => _drawCoffeeCup(ctx, w, h)),
-  within({ left: 0.3, top: 0.3, right: 0.7, bottom: 0.56 }, moving((ctx, w, h, v) => _drawSteam(ctx, w, h, v.t))),
-  soft(within({ bottom: 0.76 }, moving((ctx, w, h, v, rand) => _drawBokeh(ctx, w, h, v.b, rand)))),
-  still((ctx, w, h, _v, rand) => _drawShelf(ctx, w, h, rand)),
+  still((ctx, w, h) => drawBackground(ctx, w, h)),
+  soft(slow(['g'], 50, (ctx, w, h, v) => drawWarmLight(ctx, w, h, v.g))),
+  within({ left: 0.3, right: 0.7, bottom: 0.15 }, slow(['g'], 50, (ctx, w, h, v) => drawLamp(ctx, w, h, v.g))),
+  still((ctx, w, h, _v, rand) => drawWindow(ctx, w, h, rand)),
+  still((ctx, w, h) => drawTable(ctx, w, h)),
+  still((ctx, w, h) => drawCoffeeCup(ctx, w, h)),
+  within({ left: 0.3, top: 0.3, right: 0.7, bottom: 0.56 }, moving((ctx, w, h, v) => drawSteam(ctx, w, h, v.t))),
+  soft(within({ bottom: 0.76 }, moving((ctx, w, h, v, rand) => drawBokeh(ctx, w, h, v.b, rand)))),
+  still((ctx, w, h, _v, rand) => drawShelf(ctx, w, h, rand)),
 ];
 
 /** A warm cafe at night: a pendant lamp, a window with distant lights, a steaming cup, soft lights and a shelf. */
-export const _CafePainter = paintLayers(55, CAFE_LAYERS);
+export const CafePainter = paintLayers(55, CAFE_LAYERS);
 
 export const CafeScene = defineScene<keyof CafeValues>({
   id: 'cafe',
@@ -163,7 +163,7 @@ export const CafeScene = defineScene<keyof CafeValues>({
   description: '杯碟轻碰与低语的人声',
   sound: 'assets/sounds/cafe.mp3',
   drivers: CAFE_DRIVERS,
-  paint: _CafePainter,
+  paint: CafePainter,
   seed: 55,
   layers: CAFE_LAYERS,
 });

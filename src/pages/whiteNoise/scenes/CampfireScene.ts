@@ -20,11 +20,11 @@ const FLAME_PALETTES = [
   [0xffffab40, 0xffff6d00, 0xffbf360c],
 ] as const;
 
-function _drawSky(ctx: Ctx, w: number, h: number): void {
+function drawSky(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff0a0a1a), solid(0xff1a0a00), solid(0xff2d1810)]));
 }
 
-function _drawStars(ctx: Ctx, w: number, h: number, g: number, rand: Rand): void {
+function drawStars(ctx: Ctx, w: number, h: number, g: number, rand: Rand): void {
   for (let i = 0; i < 30; i++) {
     const x = w * rand();
     const y = 0.4 * h * rand();
@@ -33,7 +33,7 @@ function _drawStars(ctx: Ctx, w: number, h: number, g: number, rand: Rand): void
   }
 }
 
-function _drawDistantTrees(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawDistantTrees(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const base = 0.5 * h;
   const color = rgba(0xff0a0a1a, 0.9);
   for (let i = 0; i < 12; i++) {
@@ -52,7 +52,7 @@ function _drawDistantTrees(ctx: Ctx, w: number, h: number, rand: Rand): void {
   }
 }
 
-function _drawGround(ctx: Ctx, w: number, h: number): void {
+function drawGround(ctx: Ctx, w: number, h: number): void {
   ctx.beginPath();
   ctx.moveTo(0, 0.55 * h);
   ctx.quadraticCurveTo(0.5 * w, 0.5 * h, w, 0.55 * h);
@@ -63,7 +63,7 @@ function _drawGround(ctx: Ctx, w: number, h: number): void {
   ctx.fill();
 }
 
-function _drawFireGlow(ctx: Ctx, w: number, h: number, g: number): void {
+function drawFireGlow(ctx: Ctx, w: number, h: number, g: number): void {
   const x = 0.5 * w;
   const y = 0.6 * h;
   const G = 0.1 + 0.06 * g;
@@ -72,7 +72,7 @@ function _drawFireGlow(ctx: Ctx, w: number, h: number, g: number): void {
   fillOval(ctx, x, y + 50, 0.6 * w, 40, rgba(0xffff6b00, 0.06 + 0.03 * g));
 }
 
-function _drawLogs(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawLogs(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const fill = solid(0xff3d2b1f);
   const edge = solid(0xff2a1a10);
   ctx.lineWidth = 1;
@@ -92,7 +92,7 @@ function _drawLogs(ctx: Ctx, w: number, h: number, rand: Rand): void {
   }
 }
 
-function _drawEmbers(ctx: Ctx, w: number, h: number, f: number, rand: Rand): void {
+function drawEmbers(ctx: Ctx, w: number, h: number, f: number, rand: Rand): void {
   for (let i = 0; i < 15; i++) {
     const x = 0.5 * w - 25 + 50 * rand();
     const y = 0.65 * h - 5 + 15 * rand();
@@ -102,7 +102,7 @@ function _drawEmbers(ctx: Ctx, w: number, h: number, f: number, rand: Rand): voi
   }
 }
 
-function _drawFlames(ctx: Ctx, w: number, h: number, f: number, g: number, rand: Rand): void {
+function drawFlames(ctx: Ctx, w: number, h: number, f: number, g: number, rand: Rand): void {
   const X = 0.5 * w;
   const Y = 0.62 * h;
   for (let i = 0; i < 5; i++) {
@@ -133,7 +133,7 @@ function _drawFlames(ctx: Ctx, w: number, h: number, f: number, g: number, rand:
   ctx.fill();
 }
 
-function _drawSparks(ctx: Ctx, w: number, h: number, k: number, rand: Rand): void {
+function drawSparks(ctx: Ctx, w: number, h: number, k: number, rand: Rand): void {
   for (let i = 0; i < 18; i++) {
     const a = rand();
     const x0 = rand();
@@ -146,14 +146,14 @@ function _drawSparks(ctx: Ctx, w: number, h: number, k: number, rand: Rand): voi
   }
 }
 
-function _drawSmoke(ctx: Ctx, w: number, h: number, k: number): void {
+function drawSmoke(ctx: Ctx, w: number, h: number, k: number): void {
   for (let i = 0; i < 6; i++) {
     const q = frac(0.4 * k + 0.16 * i);
     fillCircle(ctx, 0.5 * w + 20 * Math.sin(TAU * q + i), 0.45 * h - 120 * q, 10 + 30 * q, rgba(0xff778899, 0.04 * (1 - q)));
   }
 }
 
-function _drawStones(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawStones(ctx: Ctx, w: number, h: number, rand: Rand): void {
   ctx.beginPath();
   for (let i = 0; i < 8; i++) {
     const phi = (i * PI) / 4;
@@ -174,24 +174,24 @@ const FIRE = { left: 0.18, top: 0.2, right: 0.82, bottom: 0.7 };
 
 /** The layers in paint order; the generator seeded 33 serves them in this order. */
 export const CAMPFIRE_LAYERS: readonly SceneLayer<keyof CampfireValues>[] = [
-  still((ctx, w, h) => _drawSky(ctx, w, h)),
-  within({ bottom: 0.42 }, slow(['g'], 40, (ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.g, rand))),
-  still((ctx, w, h, _v, rand) => _drawDistantTrees(ctx, w, h, rand)),
-  still((ctx, w, h) => _drawGround(ctx, w, h)),
+  still((ctx, w, h) => drawSky(ctx, w, h)),
+  within({ bottom: 0.42 }, slow(['g'], 40, (ctx, w, h, v, rand) => drawStars(ctx, w, h, v.g, rand))),
+  still((ctx, w, h, _v, rand) => drawDistantTrees(ctx, w, h, rand)),
+  still((ctx, w, h) => drawGround(ctx, w, h)),
   // A step of the glow (0.003 of opacity) changes a pixel by under one level
   // of 255; its steps fall on every other step of the stars, so it adds no
   // frame of its own.
-  soft(slow(['g'], 20, (ctx, w, h, v) => _drawFireGlow(ctx, w, h, v.g), 0.25)),
-  still((ctx, w, h, _v, rand) => _drawLogs(ctx, w, h, rand)),
-  within(FIRE, moving((ctx, w, h, v, rand) => _drawEmbers(ctx, w, h, v.f, rand))),
-  within(FIRE, moving((ctx, w, h, v, rand) => _drawFlames(ctx, w, h, v.f, v.g, rand))),
-  within(FIRE, moving((ctx, w, h, v, rand) => _drawSparks(ctx, w, h, v.k, rand))),
-  soft(within({ left: 0.2, top: 0.08, right: 0.8, bottom: 0.56 }, moving((ctx, w, h, v) => _drawSmoke(ctx, w, h, v.k)))),
-  still((ctx, w, h, _v, rand) => _drawStones(ctx, w, h, rand)),
+  soft(slow(['g'], 20, (ctx, w, h, v) => drawFireGlow(ctx, w, h, v.g), 0.25)),
+  still((ctx, w, h, _v, rand) => drawLogs(ctx, w, h, rand)),
+  within(FIRE, moving((ctx, w, h, v, rand) => drawEmbers(ctx, w, h, v.f, rand))),
+  within(FIRE, moving((ctx, w, h, v, rand) => drawFlames(ctx, w, h, v.f, v.g, rand))),
+  within(FIRE, moving((ctx, w, h, v, rand) => drawSparks(ctx, w, h, v.k, rand))),
+  soft(within({ left: 0.2, top: 0.08, right: 0.8, bottom: 0.56 }, moving((ctx, w, h, v) => drawSmoke(ctx, w, h, v.k)))),
+  still((ctx, w, h, _v, rand) => drawStones(ctx, w, h, rand)),
 ];
 
 /** A campfire under the stars: fir silhouettes, glowing logs and embers, flickering flames, sparks and smoke. */
-export const _CampfirePainter = paintLayers(33, CAMPFIRE_LAYERS);
+export const CampfirePainter = paintLayers(33, CAMPFIRE_LAYERS);
 
 export const CampfireScene = defineScene<keyof CampfireValues>({
   id: 'campfire',
@@ -199,7 +199,7 @@ export const CampfireScene = defineScene<keyof CampfireValues>({
   description: '木柴噼啪作响的温暖',
   sound: 'assets/sounds/wood-slow-burning.mp3',
   drivers: CAMPFIRE_DRIVERS,
-  paint: _CampfirePainter,
+  paint: CampfirePainter,
   seed: 33,
   layers: CAMPFIRE_LAYERS,
 });

@@ -15,7 +15,7 @@ export const FOREST_DRIVERS: readonly SceneDriverSpec<keyof ForestValues>[] = [
 type Ctx = CanvasRenderingContext2D;
 
 /** A fir: a rounded trunk and three stacked triangles whose tips lean further than their bases. */
-export function _drawTree(ctx: Ctx, x: number, base: number, H: number, W: number, L: number, trunk: number, foliage: number): void {
+export function drawTree(ctx: Ctx, x: number, base: number, H: number, W: number, L: number, trunk: number, foliage: number): void {
   fillRoundRect(ctx, x - W / 2, base - 0.4 * H, W, 0.45 * H, W / 3, solid(trunk));
   ctx.beginPath();
   for (let j = 0; j < 3; j++) {
@@ -31,11 +31,11 @@ export function _drawTree(ctx: Ctx, x: number, base: number, H: number, W: numbe
   ctx.fill();
 }
 
-function _drawSky(ctx: Ctx, w: number, h: number): void {
+function drawSky(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff0d2818), solid(0xff1b4332), solid(0xff2d6a4f)]));
 }
 
-function _drawLightRays(ctx: Ctx, w: number, h: number, r: number): void {
+function drawLightRays(ctx: Ctx, w: number, h: number, r: number): void {
   const paint = rgba(0xffd4e09b, 0.02 + 0.04 * r);
   for (let i = 0; i < 4; i++) {
     const cx = w * (0.2 + 0.2 * i);
@@ -52,23 +52,23 @@ function _drawLightRays(ctx: Ctx, w: number, h: number, r: number): void {
   }
 }
 
-function _drawBackTrees(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
+function drawBackTrees(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
   for (let i = 0; i < 8; i++) {
     const H = 0.3 * h + 0.12 * h * rand();
     const W = 5 + 3 * rand();
-    _drawTree(ctx, w * (0.15 * i - 0.05), 0.62 * h, H, W, 0.9 * (s - 0.5), 0xff163b28, 0xff1f5638);
+    drawTree(ctx, w * (0.15 * i - 0.05), 0.62 * h, H, W, 0.9 * (s - 0.5), 0xff163b28, 0xff1f5638);
   }
 }
 
-function _drawMidTrees(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
+function drawMidTrees(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
   for (let i = 0; i < 5; i++) {
     const H = 0.38 * h + 0.1 * h * rand();
     const W = 7 + 4 * rand();
-    _drawTree(ctx, w * (0.05 + 0.22 * i), 0.72 * h, H, W, 3 * (s - 0.5), 0xff0f3020, 0xff1a4a35);
+    drawTree(ctx, w * (0.05 + 0.22 * i), 0.72 * h, H, W, 3 * (s - 0.5), 0xff0f3020, 0xff1a4a35);
   }
 }
 
-function _drawFog(ctx: Ctx, w: number, h: number, f: number): void {
+function drawFog(ctx: Ctx, w: number, h: number, f: number): void {
   for (let i = 0; i < 3; i++) {
     const q = frac(f + 0.33 * i);
     const cx = w * (1.4 * q - 0.2);
@@ -80,15 +80,15 @@ function _drawFog(ctx: Ctx, w: number, h: number, f: number): void {
   }
 }
 
-function _drawFrontTrees(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
+function drawFrontTrees(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
   for (let i = 0; i < 3; i++) {
     const H = 0.5 * h + 0.1 * h * rand();
     const W = 10 + 5 * rand();
-    _drawTree(ctx, 0.4 * w * i, 0.85 * h, H, W, 7 * (s - 0.5), 0xff081c15, 0xff0e2e1f);
+    drawTree(ctx, 0.4 * w * i, 0.85 * h, H, W, 7 * (s - 0.5), 0xff081c15, 0xff0e2e1f);
   }
 }
 
-function _drawGround(ctx: Ctx, w: number, h: number): void {
+function drawGround(ctx: Ctx, w: number, h: number): void {
   ctx.beginPath();
   ctx.moveTo(0, 0.82 * h);
   ctx.quadraticCurveTo(0.3 * w, 0.79 * h, 0.5 * w, 0.81 * h);
@@ -109,7 +109,7 @@ function _drawGround(ctx: Ctx, w: number, h: number): void {
 
 const LEAF_COLORS = [0xff95d5b2, 0xff74c69d, 0xffb7e4c7, 0xffd4e09b] as const;
 
-function _drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
+function drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
   const leaves = seededRandom(77);
   for (let i = 0; i < 10; i++) {
     const k = leaves();
@@ -137,22 +137,22 @@ function _drawFallingLeaves(ctx: Ctx, w: number, h: number, l: number): void {
 
 /** The layers in paint order; the generator seeded 42 serves them in this order. */
 export const FOREST_LAYERS: readonly SceneLayer<keyof ForestValues>[] = [
-  still((ctx, w, h) => _drawSky(ctx, w, h)),
+  still((ctx, w, h) => drawSky(ctx, w, h)),
   // A step of the rays' opacity (0.004) changes a pixel by under one level of 255.
-  soft(within({ bottom: 0.72 }, slow(['r'], 10, (ctx, w, h, v) => _drawLightRays(ctx, w, h, v.r)))),
+  soft(within({ bottom: 0.72 }, slow(['r'], 10, (ctx, w, h, v) => drawLightRays(ctx, w, h, v.r)))),
   // Each row of firs sways in steps that move a tip by at most 0.28 px; the
   // phases keep every row's steps 0.0047 of a sway (24 ms) from the other
   // rows', so no two rows are painted on one frame.
-  within({ top: 0.15, bottom: 0.66 }, slow(['s'], 5, (ctx, w, h, v, rand) => _drawBackTrees(ctx, w, h, v.s, rand))),
-  within({ top: 0.2, bottom: 0.76 }, slow(['s'], 15, (ctx, w, h, v, rand) => _drawMidTrees(ctx, w, h, v.s, rand), 0.1)),
-  soft(within({ top: 0.38, bottom: 0.82 }, moving((ctx, w, h, v) => _drawFog(ctx, w, h, v.f)))),
-  within({ top: 0.2, bottom: 0.9 }, slow(['s'], 35, (ctx, w, h, v, rand) => _drawFrontTrees(ctx, w, h, v.s, rand), 0.4)),
-  still((ctx, w, h) => _drawGround(ctx, w, h)),
-  moving((ctx, w, h, v) => _drawFallingLeaves(ctx, w, h, v.l)),
+  within({ top: 0.15, bottom: 0.66 }, slow(['s'], 5, (ctx, w, h, v, rand) => drawBackTrees(ctx, w, h, v.s, rand))),
+  within({ top: 0.2, bottom: 0.76 }, slow(['s'], 15, (ctx, w, h, v, rand) => drawMidTrees(ctx, w, h, v.s, rand), 0.1)),
+  soft(within({ top: 0.38, bottom: 0.82 }, moving((ctx, w, h, v) => drawFog(ctx, w, h, v.f)))),
+  within({ top: 0.2, bottom: 0.9 }, slow(['s'], 35, (ctx, w, h, v, rand) => drawFrontTrees(ctx, w, h, v.s, rand), 0.4)),
+  still((ctx, w, h) => drawGround(ctx, w, h)),
+  moving((ctx, w, h, v) => drawFallingLeaves(ctx, w, h, v.l)),
 ];
 
 /** The forest at dawn: light rays, three rows of swaying firs, drifting fog, mossy ground and falling leaves. */
-export const _ForestPainter = paintLayers(42, FOREST_LAYERS);
+export const ForestPainter = paintLayers(42, FOREST_LAYERS);
 
 export const ForestScene = defineScene<keyof ForestValues>({
   id: 'forest',
@@ -160,7 +160,7 @@ export const ForestScene = defineScene<keyof ForestValues>({
   description: '风穿过树叶的沙沙声',
   sound: 'assets/sounds/forest.mp3',
   drivers: FOREST_DRIVERS,
-  paint: _ForestPainter,
+  paint: ForestPainter,
   seed: 42,
   layers: FOREST_LAYERS,
 });

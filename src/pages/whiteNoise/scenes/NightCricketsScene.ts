@@ -16,12 +16,12 @@ const PI = Math.PI;
 const WHITE = 0xffffffff;
 const GOLD = 0xfffcbf49;
 
-function _drawSky(ctx: Ctx, w: number, h: number): void {
+function drawSky(ctx: Ctx, w: number, h: number): void {
   const sky = verticalGradient(ctx, 0, h, [solid(0xff05080f), solid(0xff0d1b2a), solid(0xff1b2838), solid(0xff2c3e50)], [0, 0.3, 0.7, 1]);
   fillRect(ctx, 0, 0, w, h, sky);
 }
 
-function _drawMilkyWay(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawMilkyWay(ctx: Ctx, w: number, h: number, rand: Rand): void {
   for (let i = 0; i < 60; i++) {
     const l = rand();
     const x = w * (0.1 + 0.8 * l);
@@ -31,7 +31,7 @@ function _drawMilkyWay(ctx: Ctx, w: number, h: number, rand: Rand): void {
   }
 }
 
-function _drawStars(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
+function drawStars(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
   for (let i = 0; i < 60; i++) {
     const x = w * rand();
     const y = 0.55 * h * rand();
@@ -56,7 +56,7 @@ function _drawStars(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void
   }
 }
 
-function _drawMoon(ctx: Ctx, w: number, h: number): void {
+function drawMoon(ctx: Ctx, w: number, h: number): void {
   const x = 0.78 * w;
   const y = 0.12 * h;
   fillCircle(ctx, x, y, 50, radialAround(ctx, x, y, 50, 50, [rgba(GOLD, 0.08), rgba(GOLD, 0.02), rgba(GOLD, 0)]));
@@ -66,7 +66,7 @@ function _drawMoon(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, x - 30, top, 60, 0.5 * h, verticalGradient(ctx, top, top + 0.5 * h, [rgba(GOLD, 0.02), rgba(GOLD, 0)]));
 }
 
-function _drawDistantMountains(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawDistantMountains(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const n = Math.floor(w / 25 + 1e-9);
   for (let i = 0; i < 3; i++) {
     const b = h * (0.52 - 0.04 * i);
@@ -86,7 +86,7 @@ function _drawDistantMountains(ctx: Ctx, w: number, h: number, rand: Rand): void
   }
 }
 
-function _drawMeadow(ctx: Ctx, w: number, h: number): void {
+function drawMeadow(ctx: Ctx, w: number, h: number): void {
   const top = 0.58 * h;
   ctx.beginPath();
   ctx.moveTo(0, top);
@@ -99,7 +99,7 @@ function _drawMeadow(ctx: Ctx, w: number, h: number): void {
   ctx.fill();
 }
 
-function _drawGrass(ctx: Ctx, w: number, h: number, g: number, rand: Rand): void {
+function drawGrass(ctx: Ctx, w: number, h: number, g: number, rand: Rand): void {
   const a = 6 * (g - 0.5);
   ctx.lineWidth = 1.5;
   ctx.lineCap = 'round';
@@ -128,7 +128,7 @@ function _drawGrass(ctx: Ctx, w: number, h: number, g: number, rand: Rand): void
   }
 }
 
-function _drawFireflies(ctx: Ctx, w: number, h: number, f: number, rand: Rand): void {
+function drawFireflies(ctx: Ctx, w: number, h: number, f: number, rand: Rand): void {
   for (let i = 0; i < 20; i++) {
     // All three numbers are drawn for a dark firefly too, so the others keep their paths.
     const phi = rand();
@@ -149,20 +149,20 @@ function _drawFireflies(ctx: Ctx, w: number, h: number, f: number, rand: Rand): 
 
 /** The layers in paint order; the generator seeded 11 serves them in this order. */
 export const NIGHT_CRICKETS_LAYERS: readonly SceneLayer<keyof NightCricketsValues>[] = [
-  still((ctx, w, h) => _drawSky(ctx, w, h)),
-  still((ctx, w, h, _v, rand) => _drawMilkyWay(ctx, w, h, rand)),
+  still((ctx, w, h) => drawSky(ctx, w, h)),
+  still((ctx, w, h, _v, rand) => drawMilkyWay(ctx, w, h, rand)),
   // A step of the twinkle changes a star's opacity by at most 0.026.
-  within({ bottom: 0.58 }, slow(['s'], 100, (ctx, w, h, v, rand) => _drawStars(ctx, w, h, v.s, rand))),
-  still((ctx, w, h) => _drawMoon(ctx, w, h)),
-  still((ctx, w, h, _v, rand) => _drawDistantMountains(ctx, w, h, rand)),
-  still((ctx, w, h) => _drawMeadow(ctx, w, h)),
+  within({ bottom: 0.58 }, slow(['s'], 100, (ctx, w, h, v, rand) => drawStars(ctx, w, h, v.s, rand))),
+  still((ctx, w, h) => drawMoon(ctx, w, h)),
+  still((ctx, w, h, _v, rand) => drawDistantMountains(ctx, w, h, rand)),
+  still((ctx, w, h) => drawMeadow(ctx, w, h)),
   // A step of the sway moves a blade's tip by at most 0.28 px.
-  within({ top: 0.5 }, slow(['g'], 48, (ctx, w, h, v, rand) => _drawGrass(ctx, w, h, v.g, rand))),
-  within({ top: 0.27, bottom: 0.93 }, moving((ctx, w, h, v, rand) => _drawFireflies(ctx, w, h, v.f, rand))),
+  within({ top: 0.5 }, slow(['g'], 48, (ctx, w, h, v, rand) => drawGrass(ctx, w, h, v.g, rand))),
+  within({ top: 0.27, bottom: 0.93 }, moving((ctx, w, h, v, rand) => drawFireflies(ctx, w, h, v.f, rand))),
 ];
 
 /** A summer night meadow: the Milky Way, twinkling stars, a crescent moon, ridges, swaying grass and fireflies. */
-export const _NightCricketsPainter = paintLayers(11, NIGHT_CRICKETS_LAYERS);
+export const NightCricketsPainter = paintLayers(11, NIGHT_CRICKETS_LAYERS);
 
 export const NightCricketsScene = defineScene<keyof NightCricketsValues>({
   id: 'nightCrickets',
@@ -170,7 +170,7 @@ export const NightCricketsScene = defineScene<keyof NightCricketsValues>({
   description: '蛐蛐与萤火虫的夜晚',
   sound: 'assets/sounds/summer-evening.mp3',
   drivers: NIGHT_CRICKETS_DRIVERS,
-  paint: _NightCricketsPainter,
+  paint: NightCricketsPainter,
   seed: 11,
   layers: NIGHT_CRICKETS_LAYERS,
 });

@@ -19,11 +19,11 @@ const PI = Math.PI;
 const WHITE = 0xffffffff;
 
 /** How far the water has run up the beach (0–1): up quickly in the first 35 % of the cycle, back slowly after. */
-export function _surgeAmount(u: number): number {
+export function surgeAmount(u: number): number {
   return u < 0.35 ? Curves.easeOut(u / 0.35) : 1 - Curves.easeInOut((u - 0.35) / 0.65);
 }
 
-function _drawSky(ctx: Ctx, w: number, h: number, g: number): void {
+function drawSky(ctx: Ctx, w: number, h: number, g: number): void {
   const sky = verticalGradient(ctx, 0, 0.375 * h, [
     solid(lerpColor(0xff023e8a, 0xff0353a4, g)),
     solid(0xff48cae4),
@@ -32,14 +32,14 @@ function _drawSky(ctx: Ctx, w: number, h: number, g: number): void {
   fillRect(ctx, 0, 0, w, h, sky);
 }
 
-function _drawSun(ctx: Ctx, w: number, h: number, g: number): void {
+function drawSun(ctx: Ctx, w: number, h: number, g: number): void {
   const cx = 0.72 * w;
   const cy = 0.13 * h + 5 * g;
   fillCircle(ctx, cx, cy, 55 + 8 * g, radialAround(ctx, cx, cy, 65, 65, [rgba(0xffffe066, 0.12 + 0.06 * g), rgba(0xffffe066, 0)]));
   fillCircle(ctx, cx, cy, 16, rgba(0xffffe066, 0.55 + 0.15 * g));
 }
 
-function _drawClouds(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawClouds(ctx: Ctx, w: number, h: number, rand: Rand): void {
   for (let i = 0; i < 4; i++) {
     const cx = w * (0.05 + 0.28 * i);
     const cy = h * (0.05 + 0.08 * rand());
@@ -49,7 +49,7 @@ function _drawClouds(ctx: Ctx, w: number, h: number, rand: Rand): void {
   }
 }
 
-function _drawSeabirds(ctx: Ctx, w: number, h: number, v: number, rand: Rand): void {
+function drawSeabirds(ctx: Ctx, w: number, h: number, v: number, rand: Rand): void {
   ctx.beginPath();
   for (let i = 0; i < 5; i++) {
     const x = w * (0.1 + 0.18 * i) + 10 * Math.sin(2 * PI * v + i);
@@ -67,20 +67,20 @@ function _drawSeabirds(ctx: Ctx, w: number, h: number, v: number, rand: Rand): v
 }
 
 /** The deep water and the sun's glitter path on it; the scene canvas keeps the two on canvases of their own. */
-export function _drawDeepOcean(ctx: Ctx, w: number, h: number, g: number): void {
-  _drawDeepWater(ctx, w, h);
-  _drawSunReflection(ctx, w, h, g);
+export function drawDeepOcean(ctx: Ctx, w: number, h: number, g: number): void {
+  drawDeepWater(ctx, w, h);
+  drawSunReflection(ctx, w, h, g);
 }
 
-function _drawDeepWater(ctx: Ctx, w: number, h: number): void {
+function drawDeepWater(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0.32 * h, w, 0.28 * h, verticalGradient(ctx, 0.32 * h, 0.6 * h, [solid(0xff0077b6), solid(0xff0096c7), solid(0xff00b4d8)]));
 }
 
-function _drawSunReflection(ctx: Ctx, w: number, h: number, g: number): void {
+function drawSunReflection(ctx: Ctx, w: number, h: number, g: number): void {
   fillRect(ctx, 0.72 * w - 15, 0.32 * h, 30, 0.15 * h, rgba(0xffffe066, 0.04 + 0.02 * g));
 }
 
-function _drawDistantWaves(ctx: Ctx, w: number, h: number, v: number): void {
+function drawDistantWaves(ctx: Ctx, w: number, h: number, v: number): void {
   ctx.lineWidth = 1;
   ctx.lineCap = 'butt';
   for (let i = 0; i < 6; i++) {
@@ -95,7 +95,7 @@ function _drawDistantWaves(ctx: Ctx, w: number, h: number, v: number): void {
   }
 }
 
-function _drawSand(ctx: Ctx, w: number, h: number): void {
+function drawSand(ctx: Ctx, w: number, h: number): void {
   const top = 0.58 * h;
   ctx.beginPath();
   ctx.moveTo(0, top + 15);
@@ -116,20 +116,20 @@ function _drawSand(ctx: Ctx, w: number, h: number): void {
 }
 
 /** A rock: an oval and a lighter highlight 2 up and to the left, 0.6 of its width and 0.5 of its height. */
-export function _drawRock(ctx: Ctx, cx: number, cy: number, width: number, height: number): void {
+export function drawRock(ctx: Ctx, cx: number, cy: number, width: number, height: number): void {
   fillOval(ctx, cx, cy, width, height, solid(0xff5a6e6e));
   fillOval(ctx, cx - 2, cy - 2, 0.6 * width, 0.5 * height, rgba(0xff7a8e8e, 0.5));
 }
 
-function _drawRocks(ctx: Ctx, w: number, h: number): void {
-  _drawRock(ctx, 0.08 * w, 0.6 * h, 22, 14);
-  _drawRock(ctx, 0.15 * w, 0.62 * h, 16, 10);
-  _drawRock(ctx, 0.04 * w, 0.63 * h, 12, 8);
-  _drawRock(ctx, 0.88 * w, 0.59 * h, 20, 13);
-  _drawRock(ctx, 0.94 * w, 0.61 * h, 14, 9);
+function drawRocks(ctx: Ctx, w: number, h: number): void {
+  drawRock(ctx, 0.08 * w, 0.6 * h, 22, 14);
+  drawRock(ctx, 0.15 * w, 0.62 * h, 16, 10);
+  drawRock(ctx, 0.04 * w, 0.63 * h, 12, 8);
+  drawRock(ctx, 0.88 * w, 0.59 * h, 20, 13);
+  drawRock(ctx, 0.94 * w, 0.61 * h, 14, 9);
 }
 
-function _drawSurgeWave(ctx: Ctx, w: number, h: number, v: number, A: number): void {
+function drawSurgeWave(ctx: Ctx, w: number, h: number, v: number, A: number): void {
   const c = h * (0.52 + 0.1 * A);
   const k = clamp(A < 0.7 ? A / 0.7 : (1 - A) / 0.3, 0, 1);
   const body = (x: number) => c + 5 * Math.sin((3 * PI * x) / w + 2 * PI * v);
@@ -156,7 +156,7 @@ function _drawSurgeWave(ctx: Ctx, w: number, h: number, v: number, A: number): v
   ctx.fill();
 }
 
-function _drawFoamLine(ctx: Ctx, w: number, h: number, v: number, A: number): void {
+function drawFoamLine(ctx: Ctx, w: number, h: number, v: number, A: number): void {
   const y0 = h * (0.55 + 0.08 * A);
   const line = (x: number) => y0 + 2.5 * Math.sin((8 * PI * x) / w + 2 * PI * v) + 4 * Math.sin((3 * PI * x) / w + 1.4 * PI * v);
   ctx.beginPath();
@@ -177,7 +177,7 @@ function _drawFoamLine(ctx: Ctx, w: number, h: number, v: number, A: number): vo
   }
 }
 
-function _drawWaterSheet(ctx: Ctx, w: number, h: number, v: number, A: number): void {
+function drawWaterSheet(ctx: Ctx, w: number, h: number, v: number, A: number): void {
   if (A < 0.1) return;
   const s = h * (0.58 + 0.06 * A);
   const e = h * (0.6 + 0.12 * A);
@@ -198,7 +198,7 @@ function _drawWaterSheet(ctx: Ctx, w: number, h: number, v: number, A: number): 
   ctx.stroke();
 }
 
-function _drawSpray(ctx: Ctx, w: number, h: number, p: number, A: number, rand: Rand): void {
+function drawSpray(ctx: Ctx, w: number, h: number, p: number, A: number, rand: Rand): void {
   if (A < 0.4) return;
   const S = clamp((A - 0.4) / 0.6, 0, 1);
   for (let i = 0; i < 16; i++) {
@@ -223,7 +223,7 @@ function _drawSpray(ctx: Ctx, w: number, h: number, p: number, A: number, rand: 
   }
 }
 
-function _drawWetReflection(ctx: Ctx, w: number, h: number, A: number): void {
+function drawWetReflection(ctx: Ctx, w: number, h: number, A: number): void {
   const top = 0.62 * h;
   fillRect(ctx, 0, top, w, h * (0.64 + 0.06 * A) - top, rgba(0xff9a7b5b, 0.4 + 0.15 * A));
   const line = rgba(WHITE, 0.04 + 0.03 * A);
@@ -235,25 +235,25 @@ export const OCEAN_LAYERS: readonly SceneLayer<keyof OceanValues>[] = [
   // The glow's steps: the sky's colours move by under one level of 255 a
   // step, the sun by 0.27 px, its reflection's opacity by 0.0033; each layer's
   // steps fall 75 ms or more from the others'.
-  soft(slow(['g'], 30, (ctx, w, h, o) => _drawSky(ctx, w, h, o.g))),
-  within({ left: 0.4, bottom: 0.32 }, slow(['g'], 30, (ctx, w, h, o) => _drawSun(ctx, w, h, o.g), 0.75)),
-  still((ctx, w, h, _v, rand) => _drawClouds(ctx, w, h, rand)),
-  within({ bottom: 0.25 }, moving((ctx, w, h, o, rand) => _drawSeabirds(ctx, w, h, o.v, rand))),
-  // _drawDeepOcean: the water still, the sun's reflection on it in a box of its own.
-  within({ top: 0.3, bottom: 0.62 }, still((ctx, w, h) => _drawDeepWater(ctx, w, h))),
-  within({ left: 0.62, right: 0.8, top: 0.3, bottom: 0.5 }, slow(['g'], 6, (ctx, w, h, o) => _drawSunReflection(ctx, w, h, o.g), 0.9)),
-  soft(within({ top: 0.35, bottom: 0.53 }, moving((ctx, w, h, o) => _drawDistantWaves(ctx, w, h, o.v)))),
-  still((ctx, w, h) => _drawSand(ctx, w, h)),
-  still((ctx, w, h) => _drawRocks(ctx, w, h)),
-  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => _drawSurgeWave(ctx, w, h, o.v, _surgeAmount(o.u)))),
-  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => _drawFoamLine(ctx, w, h, o.v, _surgeAmount(o.u)))),
-  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => _drawWaterSheet(ctx, w, h, o.v, _surgeAmount(o.u)))),
-  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o, rand) => _drawSpray(ctx, w, h, o.p, _surgeAmount(o.u), rand))),
-  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => _drawWetReflection(ctx, w, h, _surgeAmount(o.u)))),
+  soft(slow(['g'], 30, (ctx, w, h, o) => drawSky(ctx, w, h, o.g))),
+  within({ left: 0.4, bottom: 0.32 }, slow(['g'], 30, (ctx, w, h, o) => drawSun(ctx, w, h, o.g), 0.75)),
+  still((ctx, w, h, _v, rand) => drawClouds(ctx, w, h, rand)),
+  within({ bottom: 0.25 }, moving((ctx, w, h, o, rand) => drawSeabirds(ctx, w, h, o.v, rand))),
+  // drawDeepOcean: the water still, the sun's reflection on it in a box of its own.
+  within({ top: 0.3, bottom: 0.62 }, still((ctx, w, h) => drawDeepWater(ctx, w, h))),
+  within({ left: 0.62, right: 0.8, top: 0.3, bottom: 0.5 }, slow(['g'], 6, (ctx, w, h, o) => drawSunReflection(ctx, w, h, o.g), 0.9)),
+  soft(within({ top: 0.35, bottom: 0.53 }, moving((ctx, w, h, o) => drawDistantWaves(ctx, w, h, o.v)))),
+  still((ctx, w, h) => drawSand(ctx, w, h)),
+  still((ctx, w, h) => drawRocks(ctx, w, h)),
+  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => drawSurgeWave(ctx, w, h, o.v, surgeAmount(o.u)))),
+  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => drawFoamLine(ctx, w, h, o.v, surgeAmount(o.u)))),
+  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => drawWaterSheet(ctx, w, h, o.v, surgeAmount(o.u)))),
+  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o, rand) => drawSpray(ctx, w, h, o.p, surgeAmount(o.u), rand))),
+  within({ top: 0.4, bottom: 0.78 }, moving((ctx, w, h, o) => drawWetReflection(ctx, w, h, surgeAmount(o.u)))),
 ];
 
 /** A sunny beach: sun, clouds and gulls over the sea, and a wave that runs up the sand and draws back. */
-export const _OceanPainter = paintLayers(77, OCEAN_LAYERS);
+export const OceanPainter = paintLayers(77, OCEAN_LAYERS);
 
 export const OceanScene = defineScene<keyof OceanValues>({
   id: 'ocean',
@@ -261,7 +261,7 @@ export const OceanScene = defineScene<keyof OceanValues>({
   description: '潮水温柔地拍打沙滩',
   sound: 'assets/sounds/waves.mp3',
   drivers: OCEAN_DRIVERS,
-  paint: _OceanPainter,
+  paint: OceanPainter,
   seed: 77,
   layers: OCEAN_LAYERS,
 });

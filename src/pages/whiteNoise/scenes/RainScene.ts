@@ -16,11 +16,11 @@ type Ctx = CanvasRenderingContext2D;
 const BUILDING = rgba(0xff1b263b, 0.6);
 const LIT_WINDOW = rgba(0xffffe066, 0.15);
 
-function _drawSky(ctx: Ctx, w: number, h: number): void {
+function drawSky(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff1b263b), solid(0xff2b3a55), solid(0xff415a77)]));
 }
 
-function _drawClouds(ctx: Ctx, w: number, h: number, m: number, rand: Rand): void {
+function drawClouds(ctx: Ctx, w: number, h: number, m: number, rand: Rand): void {
   for (let i = 0; i < 5; i++) {
     const cx = w * (0.1 + 0.22 * i) + 20 * m;
     const cy = h * (0.06 + 0.1 * rand());
@@ -31,7 +31,7 @@ function _drawClouds(ctx: Ctx, w: number, h: number, m: number, rand: Rand): voi
   }
 }
 
-function _drawDistantBuildings(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawDistantBuildings(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const ground = 0.55 * h;
   for (let i = 0; i < 10; i++) {
     const left = w * (0.11 * i - 0.02);
@@ -39,12 +39,12 @@ function _drawDistantBuildings(ctx: Ctx, w: number, h: number, rand: Rand): void
     const bh = 30 + 70 * rand();
     const top = ground - bh;
     fillRect(ctx, left, top, bw, bh, BUILDING);
-    _drawBuildingWindows(ctx, left, top, bw, bh, rand);
+    drawBuildingWindows(ctx, left, top, bw, bh, rand);
   }
 }
 
 /** A building's windows: one number per cell of a 12-high, 8-wide grid; above 0.5 the window is lit. */
-export function _drawBuildingWindows(ctx: Ctx, left: number, top: number, bw: number, bh: number, rand: Rand): void {
+export function drawBuildingWindows(ctx: Ctx, left: number, top: number, bw: number, bh: number, rand: Rand): void {
   const rows = Math.floor(bh / 12);
   const cols = Math.floor(bw / 8);
   let lit = false;
@@ -63,7 +63,7 @@ export function _drawBuildingWindows(ctx: Ctx, left: number, top: number, bw: nu
   }
 }
 
-function _drawMist(ctx: Ctx, w: number, h: number, m: number): void {
+function drawMist(ctx: Ctx, w: number, h: number, m: number): void {
   for (let i = 0; i < 3; i++) {
     const cy = h * (0.4 + 0.1 * i);
     const g = radialAround(ctx, w / 2, cy, w / 2, 40, [rgba(0xff778da9, 0.04 + 0.03 * Math.sin(TAU * m + i)), rgba(0xff778da9, 0)]);
@@ -71,7 +71,7 @@ function _drawMist(ctx: Ctx, w: number, h: number, m: number): void {
   }
 }
 
-function _drawGround(ctx: Ctx, w: number, h: number): void {
+function drawGround(ctx: Ctx, w: number, h: number): void {
   ctx.beginPath();
   ctx.moveTo(0, 0.7 * h);
   ctx.quadraticCurveTo(0.5 * w, 0.7 * h - 15, w, 0.7 * h + 5);
@@ -82,7 +82,7 @@ function _drawGround(ctx: Ctx, w: number, h: number): void {
   ctx.fill();
 }
 
-function _drawRipples(ctx: Ctx, w: number, h: number, p: number, rand: Rand): void {
+function drawRipples(ctx: Ctx, w: number, h: number, p: number, rand: Rand): void {
   for (let i = 0; i < 15; i++) {
     const x = w * rand();
     const y = 0.72 * h + 0.25 * h * rand();
@@ -94,7 +94,7 @@ function _drawRipples(ctx: Ctx, w: number, h: number, p: number, rand: Rand): vo
 /** Streaks of one opacity are stroked together: one stroke per step of opacity instead of one per streak. */
 export const STREAK_STEPS = 8;
 
-function _drawRainDrops(ctx: Ctx, w: number, h: number, d: number, rand: Rand): void {
+function drawRainDrops(ctx: Ctx, w: number, h: number, d: number, rand: Rand): void {
   // Flat ends: on a streak this thin a round end does not show, and flat ones raster far faster.
   ctx.lineCap = 'butt';
   ctx.lineWidth = 1.2;
@@ -123,7 +123,7 @@ export function strokeStreaks(ctx: Ctx, paths: readonly number[][], color: (step
   });
 }
 
-function _drawWindowFrame(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawWindowFrame(ctx: Ctx, w: number, h: number, rand: Rand): void {
   fillRoundRect(ctx, -5, 0.88 * h, w + 10, 0.12 * h + 5, 2, rgba(0xff0d1b2a, 0.3));
   strokeLine(ctx, w / 2, 0, w / 2, 0.88 * h, rgba(0xff1b263b, 0.15), 2);
   strokeLine(ctx, 0, 0.4 * h, w, 0.4 * h, rgba(0xff1b263b, 0.12), 2);
@@ -144,18 +144,18 @@ function _drawWindowFrame(ctx: Ctx, w: number, h: number, rand: Rand): void {
 
 /** The layers in paint order; the generator seeded 99 serves them in this order. */
 export const RAIN_LAYERS: readonly SceneLayer<keyof RainValues>[] = [
-  still((ctx, w, h) => _drawSky(ctx, w, h)),
-  soft(within({ bottom: 0.3 }, slow(['m'], 100, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.m, rand)))),
-  still((ctx, w, h, _v, rand) => _drawDistantBuildings(ctx, w, h, rand)),
-  soft(within({ top: 0.32, bottom: 0.68 }, slow(['m'], 100, (ctx, w, h, v) => _drawMist(ctx, w, h, v.m)))),
-  still((ctx, w, h) => _drawGround(ctx, w, h)),
-  within({ top: 0.68 }, moving((ctx, w, h, v, rand) => _drawRipples(ctx, w, h, v.p, rand))),
-  moving((ctx, w, h, v, rand) => _drawRainDrops(ctx, w, h, v.d, rand)),
-  still((ctx, w, h, _v, rand) => _drawWindowFrame(ctx, w, h, rand)),
+  still((ctx, w, h) => drawSky(ctx, w, h)),
+  soft(within({ bottom: 0.3 }, slow(['m'], 100, (ctx, w, h, v, rand) => drawClouds(ctx, w, h, v.m, rand)))),
+  still((ctx, w, h, _v, rand) => drawDistantBuildings(ctx, w, h, rand)),
+  soft(within({ top: 0.32, bottom: 0.68 }, slow(['m'], 100, (ctx, w, h, v) => drawMist(ctx, w, h, v.m)))),
+  still((ctx, w, h) => drawGround(ctx, w, h)),
+  within({ top: 0.68 }, moving((ctx, w, h, v, rand) => drawRipples(ctx, w, h, v.p, rand))),
+  moving((ctx, w, h, v, rand) => drawRainDrops(ctx, w, h, v.d, rand)),
+  still((ctx, w, h, _v, rand) => drawWindowFrame(ctx, w, h, rand)),
 ];
 
 /** A rainy town through a window: clouds, lit buildings, mist, puddle ripples, streaks and drops on the glass. */
-export const _RainPainter = paintLayers(99, RAIN_LAYERS);
+export const RainPainter = paintLayers(99, RAIN_LAYERS);
 
 export const RainScene = defineScene<keyof RainValues>({
   id: 'rain',
@@ -163,7 +163,7 @@ export const RainScene = defineScene<keyof RainValues>({
   description: '雨滴落在窗台的声音',
   sound: 'assets/sounds/rain.mp3',
   drivers: RAIN_DRIVERS,
-  paint: _RainPainter,
+  paint: RainPainter,
   seed: 99,
   layers: RAIN_LAYERS,
 });

@@ -25,11 +25,11 @@ const ROCKS = [
   [0.48, 0.85, 13],
 ] as const;
 
-function _drawSky(ctx: Ctx, w: number, h: number): void {
+function drawSky(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff004e64), solid(0xff006e7f), solid(0xff00a896)], [0, 0.4, 1]));
 }
 
-function _drawMountains(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawMountains(ctx: Ctx, w: number, h: number, rand: Rand): void {
   ctx.beginPath();
   ctx.moveTo(0, 0.3 * h);
   const n = Math.floor(w / 30 + 1e-9);
@@ -44,7 +44,7 @@ function _drawMountains(ctx: Ctx, w: number, h: number, rand: Rand): void {
   ctx.fill();
 }
 
-function _drawDistantTrees(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawDistantTrees(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const base = 0.32 * h;
   const color = rgba(0xff00675b, 0.5);
   for (let i = 0; i < 15; i++) {
@@ -61,7 +61,7 @@ function _drawDistantTrees(ctx: Ctx, w: number, h: number, rand: Rand): void {
   }
 }
 
-function _drawBanks(ctx: Ctx, w: number, h: number): void {
+function drawBanks(ctx: Ctx, w: number, h: number): void {
   ctx.beginPath();
   ctx.moveTo(0, 0.35 * h);
   ctx.quadraticCurveTo(0.15 * w, 0.4 * h, 0.2 * w, 0.5 * h);
@@ -77,7 +77,7 @@ function _drawBanks(ctx: Ctx, w: number, h: number): void {
   ctx.fill();
 }
 
-function _drawStreamBed(ctx: Ctx, w: number, h: number): void {
+function drawStreamBed(ctx: Ctx, w: number, h: number): void {
   ctx.beginPath();
   ctx.moveTo(0.2 * w, 0.5 * h);
   ctx.quadraticCurveTo(0.35 * w, 0.55 * h, 0.4 * w, 0.6 * h);
@@ -91,7 +91,7 @@ function _drawStreamBed(ctx: Ctx, w: number, h: number): void {
   ctx.fill();
 }
 
-function _drawFlowingWater(ctx: Ctx, w: number, h: number, f: number): void {
+function drawFlowingWater(ctx: Ctx, w: number, h: number, f: number): void {
   ctx.lineWidth = 1.2;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
@@ -112,7 +112,7 @@ function _drawFlowingWater(ctx: Ctx, w: number, h: number, f: number): void {
   }
 }
 
-function _drawRocks(ctx: Ctx, w: number, h: number, f: number): void {
+function drawRocks(ctx: Ctx, w: number, h: number, f: number): void {
   const body = solid(0xff5a7f6a);
   const light = rgba(0xff7fa694, 0.5);
   for (const [fx, fy, S] of ROCKS) {
@@ -125,7 +125,7 @@ function _drawRocks(ctx: Ctx, w: number, h: number, f: number): void {
   }
 }
 
-function _drawWaterRipples(ctx: Ctx, w: number, h: number, f: number, rand: Rand): void {
+function drawWaterRipples(ctx: Ctx, w: number, h: number, f: number, rand: Rand): void {
   for (let i = 0; i < 8; i++) {
     const x = w * (0.3 + 0.4 * rand());
     const y = h * (0.55 + 0.35 * rand());
@@ -134,7 +134,7 @@ function _drawWaterRipples(ctx: Ctx, w: number, h: number, f: number, rand: Rand
   }
 }
 
-function _drawSparkles(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
+function drawSparkles(ctx: Ctx, w: number, h: number, s: number, rand: Rand): void {
   for (let i = 0; i < 15; i++) {
     // Both numbers are drawn for a dark glint too, so the others keep their places.
     const x = w * (0.25 + 0.5 * rand());
@@ -144,7 +144,7 @@ function _drawSparkles(ctx: Ctx, w: number, h: number, s: number, rand: Rand): v
   }
 }
 
-function _drawPlants(ctx: Ctx, w: number, h: number, p: number, rand: Rand): void {
+function drawPlants(ctx: Ctx, w: number, h: number, p: number, rand: Rand): void {
   const a = 8 * (p - 0.5);
   ctx.beginPath();
   for (let i = 0; i < 6; i++) {
@@ -167,7 +167,7 @@ function _drawPlants(ctx: Ctx, w: number, h: number, p: number, rand: Rand): voi
   ctx.stroke();
 }
 
-function _drawButterflies(ctx: Ctx, w: number, h: number, s: number): void {
+function drawButterflies(ctx: Ctx, w: number, h: number, s: number): void {
   const wing = rgba(0xffb5e8d5, 0.5);
   const body = solid(0xff2d5f2d);
   for (let i = 0; i < 3; i++) {
@@ -191,21 +191,21 @@ const WATER = { top: 0.28 };
 
 /** The layers in paint order; the generator seeded 88 serves them in this order. */
 export const STREAM_LAYERS: readonly SceneLayer<keyof StreamValues>[] = [
-  still((ctx, w, h) => _drawSky(ctx, w, h)),
-  still((ctx, w, h, _v, rand) => _drawMountains(ctx, w, h, rand)),
-  still((ctx, w, h, _v, rand) => _drawDistantTrees(ctx, w, h, rand)),
-  still((ctx, w, h) => _drawBanks(ctx, w, h)),
-  still((ctx, w, h) => _drawStreamBed(ctx, w, h)),
-  within(WATER, moving((ctx, w, h, v) => _drawFlowingWater(ctx, w, h, v.f))),
-  within(WATER, moving((ctx, w, h, v) => _drawRocks(ctx, w, h, v.f))),
-  within(WATER, moving((ctx, w, h, v, rand) => _drawWaterRipples(ctx, w, h, v.f, rand))),
-  within(WATER, moving((ctx, w, h, v, rand) => _drawSparkles(ctx, w, h, v.s, rand))),
-  within(WATER, moving((ctx, w, h, v, rand) => _drawPlants(ctx, w, h, v.p, rand))),
-  within(WATER, moving((ctx, w, h, v) => _drawButterflies(ctx, w, h, v.s))),
+  still((ctx, w, h) => drawSky(ctx, w, h)),
+  still((ctx, w, h, _v, rand) => drawMountains(ctx, w, h, rand)),
+  still((ctx, w, h, _v, rand) => drawDistantTrees(ctx, w, h, rand)),
+  still((ctx, w, h) => drawBanks(ctx, w, h)),
+  still((ctx, w, h) => drawStreamBed(ctx, w, h)),
+  within(WATER, moving((ctx, w, h, v) => drawFlowingWater(ctx, w, h, v.f))),
+  within(WATER, moving((ctx, w, h, v) => drawRocks(ctx, w, h, v.f))),
+  within(WATER, moving((ctx, w, h, v, rand) => drawWaterRipples(ctx, w, h, v.f, rand))),
+  within(WATER, moving((ctx, w, h, v, rand) => drawSparkles(ctx, w, h, v.s, rand))),
+  within(WATER, moving((ctx, w, h, v, rand) => drawPlants(ctx, w, h, v.p, rand))),
+  within(WATER, moving((ctx, w, h, v) => drawButterflies(ctx, w, h, v.s))),
 ];
 
 /** A mountain stream between green banks: flow lines, rocks with foam, glints, swaying reeds and butterflies. */
-export const _StreamPainter = paintLayers(88, STREAM_LAYERS);
+export const StreamPainter = paintLayers(88, STREAM_LAYERS);
 
 export const StreamScene = defineScene<keyof StreamValues>({
   id: 'stream',
@@ -213,7 +213,7 @@ export const StreamScene = defineScene<keyof StreamValues>({
   description: '山间清澈的流水声',
   sound: 'assets/sounds/mountain-stream.mp3',
   drivers: STREAM_DRIVERS,
-  paint: _StreamPainter,
+  paint: StreamPainter,
   seed: 88,
   layers: STREAM_LAYERS,
 });

@@ -40,16 +40,16 @@ export function flashStrength(L: number): number {
   return F;
 }
 
-function _drawSky(ctx: Ctx, w: number, h: number): void {
+function drawSky(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0, w, h, verticalGradient(ctx, 0, h, [solid(0xff0a0f1a), solid(0xff14213d), solid(0xff1b2a4a)]));
 }
 
-function _drawLightningFlash(ctx: Ctx, w: number, h: number, L: number): void {
+function drawLightningFlash(ctx: Ctx, w: number, h: number, L: number): void {
   const F = flashStrength(L);
   if (F > 0) fillRect(ctx, 0, 0, w, h, rgba(0xffe0e7ff, clamp(F, 0, 0.2)));
 }
 
-function _drawClouds(ctx: Ctx, w: number, h: number, c: number, rand: Rand): void {
+function drawClouds(ctx: Ctx, w: number, h: number, c: number, rand: Rand): void {
   for (let i = 0; i < 3; i++) {
     const a = 0.5 + 0.15 * i;
     for (let j = 0; j < 6; j++) {
@@ -63,7 +63,7 @@ function _drawClouds(ctx: Ctx, w: number, h: number, c: number, rand: Rand): voi
   }
 }
 
-function _drawDistantLandscape(ctx: Ctx, w: number, h: number, rand: Rand): void {
+function drawDistantLandscape(ctx: Ctx, w: number, h: number, rand: Rand): void {
   const base = 0.6 * h;
   ctx.beginPath();
   ctx.moveTo(0, base);
@@ -78,11 +78,11 @@ function _drawDistantLandscape(ctx: Ctx, w: number, h: number, rand: Rand): void
 }
 
 /** Both bolts; the scene canvas paints each in a box of its own. */
-export function _drawLightningBolts(ctx: Ctx, w: number, h: number, L: number): void {
-  for (const bolt of BOLTS) _drawBolt(ctx, w, h, L, bolt);
+export function drawLightningBolts(ctx: Ctx, w: number, h: number, L: number): void {
+  for (const bolt of BOLTS) drawBolt(ctx, w, h, L, bolt);
 }
 
-function _drawBolt(ctx: Ctx, w: number, h: number, L: number, bolt: Bolt): void {
+function drawBolt(ctx: Ctx, w: number, h: number, L: number, bolt: Bolt): void {
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   const gap = Math.abs(L - bolt.moment);
@@ -116,7 +116,7 @@ function _drawBolt(ctx: Ctx, w: number, h: number, L: number, bolt: Bolt): void 
   ctx.stroke();
 }
 
-function _drawHeavyRain(ctx: Ctx, w: number, h: number, r: number, d: number, rand: Rand): void {
+function drawHeavyRain(ctx: Ctx, w: number, h: number, r: number, d: number, rand: Rand): void {
   const slant = 9 * (d - 0.5);
   // Flat ends, as the rain scene's streaks.
   ctx.lineCap = 'butt';
@@ -133,11 +133,11 @@ function _drawHeavyRain(ctx: Ctx, w: number, h: number, r: number, d: number, ra
   strokeStreaks(ctx, paths, (step) => rgba(0xffa0b4c8, 0.12 + (0.15 * (step + 0.5)) / STREAK_STEPS));
 }
 
-function _drawGround(ctx: Ctx, w: number, h: number): void {
+function drawGround(ctx: Ctx, w: number, h: number): void {
   fillRect(ctx, 0, 0.7 * h, w, 0.3 * h, solid(0xff0d1520));
 }
 
-function _drawPuddles(ctx: Ctx, w: number, h: number, r: number, rand: Rand): void {
+function drawPuddles(ctx: Ctx, w: number, h: number, r: number, rand: Rand): void {
   for (let i = 0; i < 10; i++) {
     const x = w * rand();
     const y = 0.72 * h + 0.2 * h * rand();
@@ -146,7 +146,7 @@ function _drawPuddles(ctx: Ctx, w: number, h: number, r: number, rand: Rand): vo
   }
 }
 
-function _drawWindTrees(ctx: Ctx, w: number, h: number, d: number): void {
+function drawWindTrees(ctx: Ctx, w: number, h: number, d: number): void {
   const b = 20 * (d - 0.5);
   const ground = 0.7 * h;
   for (const x of [0.05 * w, 0.9 * w]) {
@@ -167,23 +167,23 @@ function _drawWindTrees(ctx: Ctx, w: number, h: number, d: number): void {
 
 /** The layers in paint order; the generator seeded 66 serves them in this order. */
 export const THUNDERSTORM_LAYERS: readonly SceneLayer<keyof ThunderstormValues>[] = [
-  still((ctx, w, h) => _drawSky(ctx, w, h)),
-  soft(keyed((v) => String(clamp(flashStrength(v.L), 0, 0.2)), moving((ctx, w, h, v) => _drawLightningFlash(ctx, w, h, v.L)))),
+  still((ctx, w, h) => drawSky(ctx, w, h)),
+  soft(keyed((v) => String(clamp(flashStrength(v.L), 0, 0.2)), moving((ctx, w, h, v) => drawLightningFlash(ctx, w, h, v.L)))),
   // A step moves the nearest bank of soft clouds by 0.5 px.
-  soft(within({ bottom: 0.32 }, slow(['c'], 45, (ctx, w, h, v, rand) => _drawClouds(ctx, w, h, v.c, rand)))),
-  still((ctx, w, h, _v, rand) => _drawDistantLandscape(ctx, w, h, rand)),
-  // _drawLightningBolts, a bolt in each box of its own.
-  ...BOLTS.map((bolt): SceneLayer<keyof ThunderstormValues> => within(bolt.area, keyed((v) => (boltShows(bolt, v.L) ? String(v.L) : ''), moving((ctx, w, h, v) => _drawBolt(ctx, w, h, v.L, bolt))))),
+  soft(within({ bottom: 0.32 }, slow(['c'], 45, (ctx, w, h, v, rand) => drawClouds(ctx, w, h, v.c, rand)))),
+  still((ctx, w, h, _v, rand) => drawDistantLandscape(ctx, w, h, rand)),
+  // drawLightningBolts, a bolt in each box of its own.
+  ...BOLTS.map((bolt): SceneLayer<keyof ThunderstormValues> => within(bolt.area, keyed((v) => (boltShows(bolt, v.L) ? String(v.L) : ''), moving((ctx, w, h, v) => drawBolt(ctx, w, h, v.L, bolt))))),
   // The ground hides the rain below 0.7h. The trees stand on it, above the
   // puddles: painted before the ground, they share the rain's canvas.
-  within({ bottom: 0.72 }, moving((ctx, w, h, v, rand) => _drawHeavyRain(ctx, w, h, v.r, v.d, rand))),
-  within({ top: 0.4, bottom: 0.72 }, moving((ctx, w, h, v) => _drawWindTrees(ctx, w, h, v.d))),
-  still((ctx, w, h) => _drawGround(ctx, w, h)),
-  within({ top: 0.7, bottom: 0.95 }, moving((ctx, w, h, v, rand) => _drawPuddles(ctx, w, h, v.r, rand))),
+  within({ bottom: 0.72 }, moving((ctx, w, h, v, rand) => drawHeavyRain(ctx, w, h, v.r, v.d, rand))),
+  within({ top: 0.4, bottom: 0.72 }, moving((ctx, w, h, v) => drawWindTrees(ctx, w, h, v.d))),
+  still((ctx, w, h) => drawGround(ctx, w, h)),
+  within({ top: 0.7, bottom: 0.95 }, moving((ctx, w, h, v, rand) => drawPuddles(ctx, w, h, v.r, rand))),
 ];
 
 /** A night storm: drifting cloud banks, flashes and bolts, slanting rain, puddles and trees bent by the wind. */
-export const _ThunderstormPainter = paintLayers(66, THUNDERSTORM_LAYERS);
+export const ThunderstormPainter = paintLayers(66, THUNDERSTORM_LAYERS);
 
 export const ThunderstormScene = defineScene<keyof ThunderstormValues>({
   id: 'thunderstorm',
@@ -191,7 +191,7 @@ export const ThunderstormScene = defineScene<keyof ThunderstormValues>({
   description: '远处滚过的雷声与大雨',
   sound: 'assets/sounds/thunderstorm.mp3',
   drivers: THUNDERSTORM_DRIVERS,
-  paint: _ThunderstormPainter,
+  paint: ThunderstormPainter,
   seed: 66,
   layers: THUNDERSTORM_LAYERS,
 });

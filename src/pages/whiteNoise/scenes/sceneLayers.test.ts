@@ -5,7 +5,7 @@ import { keyed, moving, slow, soft, still, within, type SceneLayer } from './sce
 import { CAMPFIRE_LAYERS } from './CampfireScene';
 import { FOREST_LAYERS } from './ForestScene';
 import { LayeredScenePainter, paintLayers } from './sceneLayers';
-import { _drawLightningBolts, THUNDERSTORM_LAYERS } from './ThunderstormScene';
+import { drawLightningBolts, THUNDERSTORM_LAYERS } from './ThunderstormScene';
 
 type K = 'a' | 'b';
 
@@ -178,7 +178,7 @@ describe('the layered scene painter', () => {
     expect(boxes).toHaveLength(2);
     [0.1, 0.6].forEach((moment, i) => {
       const { ctx, calls } = createRecordingContext(w, h);
-      _drawLightningBolts(ctx, w, h, moment);
+      drawLightningBolts(ctx, w, h, moment);
       const points = calls.filter((c) => c[0] === 'moveTo' || c[0] === 'lineTo');
       expect(points.length).toBeGreaterThan(10);
       const b = boxes[i];

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { css, withOpacity } from '../../../ui/colors';
 import { createRecordingContext, type RecordedCall } from '../../../ui/testing/recordingContext';
-import { _CafePainter } from './CafeScene';
-import { _CampfirePainter } from './CampfireScene';
-import { _drawTree, _ForestPainter } from './ForestScene';
-import { _NightCricketsPainter } from './NightCricketsScene';
-import { _OceanPainter, _surgeAmount } from './OceanScene';
-import { _drawBuildingWindows, _RainPainter } from './RainScene';
+import { CafePainter } from './CafeScene';
+import { CampfirePainter } from './CampfireScene';
+import { drawTree, ForestPainter } from './ForestScene';
+import { NightCricketsPainter } from './NightCricketsScene';
+import { OceanPainter, surgeAmount } from './OceanScene';
+import { drawBuildingWindows, RainPainter } from './RainScene';
 import { seededRandom } from '../../../ui/paint';
-import { _StreamPainter } from './StreamScene';
-import { _ThunderstormPainter, flashStrength } from './ThunderstormScene';
+import { StreamPainter } from './StreamScene';
+import { ThunderstormPainter, flashStrength } from './ThunderstormScene';
 
 type AnyPainter = (ctx: CanvasRenderingContext2D, size: { width: number; height: number }, v: Record<string, number>) => void;
 
@@ -42,14 +42,14 @@ function pathBefore(calls: RecordedCall[], end: number): RecordedCall[] {
 }
 
 const SCENES: [string, AnyPainter, Record<string, number>, Record<string, number>][] = [
-  ['forest', _ForestPainter as unknown as AnyPainter, { s: 0.3, l: 0.6, r: 0.2, f: 0.9 }, { s: 0.8, l: 0.1, r: 0.7, f: 0.2 }],
-  ['rain', _RainPainter as unknown as AnyPainter, { d: 0.4, p: 0.2, m: 0.7 }, { d: 0.9, p: 0.6, m: 0.1 }],
-  ['ocean', _OceanPainter as unknown as AnyPainter, { u: 0.3, v: 0.5, p: 0.1, g: 0.4 }, { u: 0.6, v: 0.2, p: 0.8, g: 0.9 }],
-  ['cafe', _CafePainter as unknown as AnyPainter, { t: 0.3, b: 0.5, g: 0.2 }, { t: 0.8, b: 0.1, g: 0.9 }],
-  ['campfire', _CampfirePainter as unknown as AnyPainter, { f: 0.2, k: 0.4, g: 0.6 }, { f: 0.7, k: 0.9, g: 0.1 }],
-  ['thunderstorm', _ThunderstormPainter as unknown as AnyPainter, { r: 0.3, c: 0.5, L: 0.1, d: 0.2 }, { r: 0.7, c: 0.1, L: 0.6, d: 0.9 }],
-  ['stream', _StreamPainter as unknown as AnyPainter, { f: 0.2, s: 0.5, p: 0.3 }, { f: 0.7, s: 0.1, p: 0.9 }],
-  ['night', _NightCricketsPainter as unknown as AnyPainter, { f: 0.4, s: 0.2, g: 0.6 }, { f: 0.9, s: 0.7, g: 0.1 }],
+  ['forest', ForestPainter as unknown as AnyPainter, { s: 0.3, l: 0.6, r: 0.2, f: 0.9 }, { s: 0.8, l: 0.1, r: 0.7, f: 0.2 }],
+  ['rain', RainPainter as unknown as AnyPainter, { d: 0.4, p: 0.2, m: 0.7 }, { d: 0.9, p: 0.6, m: 0.1 }],
+  ['ocean', OceanPainter as unknown as AnyPainter, { u: 0.3, v: 0.5, p: 0.1, g: 0.4 }, { u: 0.6, v: 0.2, p: 0.8, g: 0.9 }],
+  ['cafe', CafePainter as unknown as AnyPainter, { t: 0.3, b: 0.5, g: 0.2 }, { t: 0.8, b: 0.1, g: 0.9 }],
+  ['campfire', CampfirePainter as unknown as AnyPainter, { f: 0.2, k: 0.4, g: 0.6 }, { f: 0.7, k: 0.9, g: 0.1 }],
+  ['thunderstorm', ThunderstormPainter as unknown as AnyPainter, { r: 0.3, c: 0.5, L: 0.1, d: 0.2 }, { r: 0.7, c: 0.1, L: 0.6, d: 0.9 }],
+  ['stream', StreamPainter as unknown as AnyPainter, { f: 0.2, s: 0.5, p: 0.3 }, { f: 0.7, s: 0.1, p: 0.9 }],
+  ['night', NightCricketsPainter as unknown as AnyPainter, { f: 0.4, s: 0.2, g: 0.6 }, { f: 0.9, s: 0.7, g: 0.1 }],
 ];
 
 describe('scene painters', () => {
@@ -65,7 +65,7 @@ describe('scene painters', () => {
 describe('forest', () => {
   it('draws a tree upright without lean and moves the tips further than the bases', () => {
     const { ctx, calls } = createRecordingContext();
-    _drawTree(ctx, 100, 500, 300, 10, 0, 0xff000000, 0xff111111);
+    drawTree(ctx, 100, 500, 300, 10, 0, 0xff000000, 0xff111111);
     const pts = calls.filter((c) => c[0] === 'moveTo' || c[0] === 'lineTo').slice(-9);
     for (let j = 0; j < 3; j++) {
       const [left, apex, right] = pts.slice(3 * j, 3 * j + 3);
@@ -73,7 +73,7 @@ describe('forest', () => {
       expect((left[1] as number) + (right[1] as number)).toBeCloseTo(200);
     }
     const leaning = createRecordingContext();
-    _drawTree(leaning.ctx, 100, 500, 300, 10, 3.5, 0xff000000, 0xff111111);
+    drawTree(leaning.ctx, 100, 500, 300, 10, 3.5, 0xff000000, 0xff111111);
     const lp = leaning.calls.filter((c) => c[0] === 'moveTo' || c[0] === 'lineTo').slice(-9);
     expect(lp[1][1]).toBeCloseTo(103.5); // lowest tip
     expect(lp[0][1]).toBeCloseTo(100 - 45 + 1.75); // its base moves half as far
@@ -81,7 +81,7 @@ describe('forest', () => {
   });
 
   it('at s = 0.5 every fir stands upright', () => {
-    const calls = paint(_ForestPainter as unknown as AnyPainter, { s: 0.5, l: 0.3, r: 0.3, f: 0.3 });
+    const calls = paint(ForestPainter as unknown as AnyPainter, { s: 0.5, l: 0.3, r: 0.3, f: 0.3 });
     const trees = styledCalls(calls, 'fill').filter((f) => [0xff1f5638, 0xff1a4a35, 0xff0e2e1f].map(css).includes(f.style as string));
     expect(trees).toHaveLength(16);
     for (const t of trees) {
@@ -94,7 +94,7 @@ describe('forest', () => {
   });
 
   it.each([400, 1000])('fog patches fade out 25 from their centre on a canvas %i wide', (w) => {
-    const radials = paint(_ForestPainter as unknown as AnyPainter, { s: 0.2, l: 0, r: 0, f: 0.4 }, w, 800).filter((c) => c[0] === 'createRadialGradient');
+    const radials = paint(ForestPainter as unknown as AnyPainter, { s: 0.2, l: 0, r: 0, f: 0.4 }, w, 800).filter((c) => c[0] === 'createRadialGradient');
     expect(radials).toHaveLength(3);
     for (const r of radials) expect(r[6]).toBe(25);
   });
@@ -102,7 +102,7 @@ describe('forest', () => {
 
 describe('rain', () => {
   it.each([400, 1000])('mist bands fade out 40 from their centre on a canvas %i wide', (w) => {
-    const radials = paint(_RainPainter as unknown as AnyPainter, { d: 0, p: 0, m: 0.5 }, w, 800).filter((c) => c[0] === 'createRadialGradient');
+    const radials = paint(RainPainter as unknown as AnyPainter, { d: 0, p: 0, m: 0.5 }, w, 800).filter((c) => c[0] === 'createRadialGradient');
     expect(radials).toHaveLength(8); // five clouds, three mist bands
     for (const r of radials.slice(5)) expect(r[6]).toBe(40);
   });
@@ -113,7 +113,7 @@ describe('rain', () => {
   ])('a building %s has no windows and draws no numbers', (_label, bw, bh) => {
     const { ctx, calls } = createRecordingContext();
     const rand = seededRandom(5);
-    _drawBuildingWindows(ctx, 0, 0, bw, bh, rand);
+    drawBuildingWindows(ctx, 0, 0, bw, bh, rand);
     expect(calls.some((c) => c[0] === 'rect' || c[0] === 'fill')).toBe(false);
     expect(rand()).toBe(seededRandom(5)());
   });
@@ -121,7 +121,7 @@ describe('rain', () => {
   it('a building 24 high and 16 wide draws one number per window cell', () => {
     const { ctx } = createRecordingContext();
     const rand = seededRandom(5);
-    _drawBuildingWindows(ctx, 0, 0, 16, 24, rand);
+    drawBuildingWindows(ctx, 0, 0, 16, 24, rand);
     const ref = seededRandom(5);
     for (let i = 0; i < 4; i++) ref();
     expect(rand()).toBe(ref());
@@ -130,13 +130,13 @@ describe('rain', () => {
 
 describe('ocean', () => {
   it('the surge rises to 1 at u = 0.35 and falls back to 0', () => {
-    expect(_surgeAmount(0)).toBe(0);
-    expect(_surgeAmount(0.35)).toBeCloseTo(1, 6);
-    expect(_surgeAmount(1)).toBeCloseTo(0, 6);
+    expect(surgeAmount(0)).toBe(0);
+    expect(surgeAmount(0.35)).toBeCloseTo(1, 6);
+    expect(surgeAmount(1)).toBeCloseTo(0, 6);
   });
 
   it('at u = 0: no water sheet, no spray, no crest, and the surge line at 0.52h', () => {
-    const calls = paint(_OceanPainter as unknown as AnyPainter, { u: 0, v: 0.3, p: 0.5, g: 0.5 });
+    const calls = paint(OceanPainter as unknown as AnyPainter, { u: 0, v: 0.3, p: 0.5, g: 0.5 });
     const fills = styledCalls(calls, 'fill').map((f) => f.style);
     expect(fills).not.toContain(color(0xff48cae4, 0)); // the sheet (alpha 0.2A)
     expect(calls.filter((c) => c[0] === 'set:fillStyle' && typeof c[1] === 'string' && (c[1] as string).startsWith('rgba(72,202,228'))).toHaveLength(0);
@@ -151,7 +151,7 @@ describe('ocean', () => {
   });
 
   it('at u = 0.35 the line lies at 0.62h and spray and sheet are painted', () => {
-    const calls = paint(_OceanPainter as unknown as AnyPainter, { u: 0.35, v: 0.3, p: 0.5, g: 0.5 });
+    const calls = paint(OceanPainter as unknown as AnyPainter, { u: 0.35, v: 0.3, p: 0.5, g: 0.5 });
     const body = calls.findIndex((c) => c[0] === 'set:fillStyle' && c[1] === color(0xff0096c7, 0.85));
     expect(pathBefore(calls, body)[0]).toEqual(['moveTo', 0, 0.62 * 800 + 5]);
     expect(calls.some((c) => c[0] === 'set:fillStyle' && c[1] === color(0xff48cae4, 0.2))).toBe(true);
@@ -161,7 +161,7 @@ describe('ocean', () => {
 
 describe('thunderstorm', () => {
   const flashColor = (a: number) => color(0xffe0e7ff, a);
-  const run = (L: number) => paint(_ThunderstormPainter as unknown as AnyPainter, { r: 0.2, c: 0.3, L, d: 0.5 });
+  const run = (L: number) => paint(ThunderstormPainter as unknown as AnyPainter, { r: 0.2, c: 0.3, L, d: 0.5 });
   const strokes = (calls: RecordedCall[]) => styledCalls(calls, 'stroke').filter((s) => typeof s.style === 'string' && (s.style as string).startsWith('rgba(224,231,255'));
 
   it.each([0.05, 0.079, 0.14, 0.3, 0.58, 0.63, 0.9])('at L = %s there is neither flash nor bolt', (L) => {
@@ -200,9 +200,9 @@ describe('thunderstorm', () => {
 
 describe('sampled ridges on a width that is not a multiple of the step', () => {
   it.each([
-    ['stream ridge, step 30', _StreamPainter as unknown as AnyPainter, { f: 0, s: 0, p: 0 }, 390, 0.4 * 800],
-    ['night ridges, step 25', _NightCricketsPainter as unknown as AnyPainter, { f: 0, s: 0, g: 0 }, 400, (0.52 - 0.04 * 0) * 800 + 20],
-    ['storm skyline, step 20', _ThunderstormPainter as unknown as AnyPainter, { r: 0, c: 0, L: 0.3, d: 0 }, 400, 0.6 * 800],
+    ['stream ridge, step 30', StreamPainter as unknown as AnyPainter, { f: 0, s: 0, p: 0 }, 390, 0.4 * 800],
+    ['night ridges, step 25', NightCricketsPainter as unknown as AnyPainter, { f: 0, s: 0, g: 0 }, 400, (0.52 - 0.04 * 0) * 800 + 20],
+    ['storm skyline, step 20', ThunderstormPainter as unknown as AnyPainter, { r: 0, c: 0, L: 0.3, d: 0 }, 400, 0.6 * 800],
   ])('%s ends at the largest multiple not above w, then runs to its lower right corner', (_label, painter, values, lastX, cornerY) => {
     const calls = paint(painter, values, 410, 800);
     const i = calls.findIndex((c) => c[0] === 'lineTo' && c[1] === 410 && c[2] === cornerY);
@@ -214,7 +214,7 @@ describe('sampled ridges on a width that is not a multiple of the step', () => {
 
 describe('stream', () => {
   it('each flow line has eleven points, the last 0.45h below the first', () => {
-    const calls = paint(_StreamPainter as unknown as AnyPainter, { f: 0.3, s: 0.2, p: 0.5 });
+    const calls = paint(StreamPainter as unknown as AnyPainter, { f: 0.3, s: 0.2, p: 0.5 });
     const flows = styledCalls(calls, 'stroke').filter((s) => typeof s.style === 'string' && (s.style as string).startsWith('rgba(181,232,213'));
     expect(flows).toHaveLength(12);
     for (const f of flows) {
@@ -227,7 +227,7 @@ describe('stream', () => {
   it('glints that are dark still take their numbers, so lit ones keep their places', () => {
     const places = new Set<string>();
     for (let s = 0; s < 1; s += 0.02) {
-      for (const c of paint(_StreamPainter as unknown as AnyPainter, { f: 0.1, s, p: 0.5 })) {
+      for (const c of paint(StreamPainter as unknown as AnyPainter, { f: 0.1, s, p: 0.5 })) {
         if (c[0] === 'arc' && c[3] === 1.5) places.add(`${c[1]},${c[2]}`);
       }
     }
@@ -235,7 +235,7 @@ describe('stream', () => {
   });
 
   it('at p = 0.5 the reeds stand straight', () => {
-    const calls = paint(_StreamPainter as unknown as AnyPainter, { f: 0, s: 0, p: 0.5 });
+    const calls = paint(StreamPainter as unknown as AnyPainter, { f: 0, s: 0, p: 0.5 });
     const reeds = calls.filter((c) => c[0] === 'quadraticCurveTo').slice(-11);
     const bases = calls.filter((c) => c[0] === 'moveTo');
     for (const r of reeds) {

@@ -14,12 +14,12 @@ export const analyticsCollectionOptions: AnalyticsCollectionOptions = {
 };
 
 /** The process-wide analytics handle. */
-export class UmengService {
-  private static _instance: UmengService | null = null;
+export class AnalyticsService {
+  static #instance: AnalyticsService | null = null;
   private initialised = false;
 
-  static get instance(): UmengService {
-    return (UmengService._instance ??= new UmengService());
+  static get instance(): AnalyticsService {
+    return (AnalyticsService.#instance ??= new AnalyticsService());
   }
 
   get isInitialised(): boolean {
@@ -46,15 +46,15 @@ export class UmengService {
 
   /** Tests only: forget the handle. */
   static resetForTests(): void {
-    UmengService._instance = null;
+    AnalyticsService.#instance = null;
   }
 }
 
 /** Start-up's analytics step: never fails, never stops start-up. */
-export async function _initUmeng(): Promise<void> {
+export async function initAnalytics(): Promise<void> {
   try {
-    await UmengService.instance.init();
-    await UmengService.instance.setAnalyticsEnabled();
+    await AnalyticsService.instance.init();
+    await AnalyticsService.instance.setAnalyticsEnabled();
   } catch (error) {
     debugLog('友盟初始化失败: ', error);
   }

@@ -17,7 +17,7 @@ export const UNKNOWN_DEVICE_ID = 'unknown';
 /** Bundle id sent when the platform cannot tell the package name. */
 export const BUNDLE_ID_FALLBACK = 'com.velmo.velmo';
 
-export interface NetworkServiceOptions {
+export interface DeviceIdentityOptions {
   appInfo?: AppInfoPlatform;
   device?: DevicePlatform;
   preferences?: () => PreferencesStore;
@@ -42,12 +42,12 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-export class NetworkService {
-  private static shared: NetworkService | null = null;
+export class DeviceIdentity {
+  private static shared: DeviceIdentity | null = null;
 
-  static get instance(): NetworkService {
-    if (!NetworkService.shared) NetworkService.shared = new NetworkService();
-    return NetworkService.shared;
+  static get instance(): DeviceIdentity {
+    if (!DeviceIdentity.shared) DeviceIdentity.shared = new DeviceIdentity();
+    return DeviceIdentity.shared;
   }
 
   private readonly appInfo: () => AppInfoPlatform;
@@ -61,12 +61,12 @@ export class NetworkService {
   private readonly fetchOption: FetchFunction | undefined;
   private cipher: Promise<TokenCipher> | null = null;
 
-  private _client: JsonClient | null = null;
-  private _token: string | null = null;
-  private _bundleId: string | null = null;
-  private _deviceId: string | null = null;
+  #client: JsonClient | null = null;
+  #token: string | null = null;
+  #bundleId: string | null = null;
+  #deviceId: string | null = null;
 
-  constructor(options: NetworkServiceOptions = {}) {
+  constructor(options: DeviceIdentityOptions = {}) {
     this.appInfo = options.appInfo ? () => options.appInfo as AppInfoPlatform : getAppInfo;
     this.device = options.device ? () => options.device as DevicePlatform : getDevice;
     this.preferences = options.preferences ?? getPreferences;
@@ -80,12 +80,12 @@ export class NetworkService {
 
   /** The service's own client for the API host root; null until `init`. */
   get client(): JsonClient | null {
-    return this._client;
+    return this.#client;
   }
 
   /** The last recorded identity. */
   get authInfo(): AuthInfo {
-    return { token: this._token, bundleId: this._bundleId, deviceId: this._deviceId };
+    return { token: this.#token, bundleId: this.#bundleId, deviceId: this.#deviceId };
   }
 
   async getBundleId(): Promise<string> {
@@ -151,9 +151,9 @@ export class NetworkService {
 
   setAuthInfo(token: string, bundleId: string, deviceId: string): void {
     registerSecret(token);
-    this._token = token;
-    this._bundleId = bundleId;
-    this._deviceId = deviceId;
+    this.#token = token;
+    this.#bundleId = bundleId;
+    this.#deviceId = deviceId;
     debugLog('✅ 认证信息已设置: bundleId=', bundleId, ', deviceId=', deviceId);
   }
 
@@ -178,7 +178,7 @@ export class NetworkService {
       }
       return config;
     });
-    this._client = client;
+    this.#client = client;
   }
 
   async initializeAuth(): Promise<boolean> {

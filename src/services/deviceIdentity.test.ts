@@ -5,7 +5,7 @@ import type { AppInfoPlatform } from '../platform/appInfo';
 import { setLogSink } from '../platform/logger';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences';
 import { linesLeakingSecrets, reply, startLoopbackServer, type LoopbackServer } from './loopbackServer.testkit';
-import { NetworkService, type NetworkServiceOptions } from './networkService';
+import { DeviceIdentity, type DeviceIdentityOptions } from './deviceIdentity';
 import { decryptToken, parseTokenPlaintext, tokenKey } from '../shared/requestToken';
 
 const PASSPHRASE = 'net-test-pass!';
@@ -19,9 +19,9 @@ const failing = (what: string) => async (): Promise<never> => {
 let clockMs = 1_700_000_000_250;
 let prefs: MemoryPreferences;
 
-function service(options: NetworkServiceOptions = {}): NetworkService {
+function service(options: DeviceIdentityOptions = {}): DeviceIdentity {
   prefs = createMemoryPreferences();
-  return new NetworkService({
+  return new DeviceIdentity({
     appInfo: fixedApp('org.example.calm'),
     device: fixedDevice('a1b2c3d4e5f60718'),
     preferences: () => prefs,
@@ -46,7 +46,7 @@ afterAll(() => {
   expect(lines.filter((l) => new RegExp(`-\\d+-${SUFFIX}`).test(l))).toEqual([]);
 });
 
-async function token(s: NetworkService): Promise<string> {
+async function token(s: DeviceIdentity): Promise<string> {
   const t = await s.generateToken();
   if (t === null) throw new Error('no token');
   madeTokens.push(t);
