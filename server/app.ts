@@ -2,7 +2,7 @@ import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { resolveOptions, type ResolvedOptions, type ServerOptions } from './config';
+import { resolveOptions, SettingError, type ResolvedOptions, type ServerOptions } from './config';
 import { ApiError, fail, MESSAGES } from './envelope';
 import fastifyCompress from '@fastify/compress';
 import { answerClientError, createGuardedServer, startDraining } from './connectionGuard';
@@ -10,6 +10,7 @@ import { registerCors } from './cors';
 import { securityHeaders } from './securityHeaders';
 import { DEFAULT_SENSITIVE_WORDS_FILE, loadSensitiveWords } from './sensitiveWords';
 import { registerStaticFiles, wantsAppShell } from './staticFiles';
+import { listenFailure, storeOpenFailure } from './startFailure';
 import { openStore } from './store/openStore';
 import type { WorldStore } from './store/types';
 import { worldApi } from './worldApi';
@@ -65,11 +66,17 @@ function fastifyTrustProxy(trust: number | string[]): boolean | string[] | ((add
 /** Builds the server (not listening yet): the API under /api, the built app at /. */
 export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer> {
   const options = resolveOptions(opts);
-  assertTimeZone(options.timeZone);
+  try {
+    assertTimeZone(options.timeZone);
+  } catch {
+    throw new SettingError('WORLD_TZ', `"${options.timeZone}" is not an IANA time zone`);
+  }
   const sensitiveWords = opts.sensitiveWords
     ? compileSensitiveWords(opts.sensitiveWords)
     : loadSensitiveWords(opts.sensitiveWordsFile ?? DEFAULT_SENSITIVE_WORDS_FILE, (line) => console.warn(line));
-  const store = await openStore(options);
+  const store = await openStore(options).catch((err: unknown) => {
+    throw storeOpenFailure(err, options);
+  });
   try {
     const headers = securityHeaders(options.connectSources);
     const app = Fastify<http.Server>({
@@ -157,7 +164,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
     await app.listen({ host: options.host, port: options.port });
   } catch (err) {
     await app.close();
-    throw err;
+    throw listenFailure(err, options.host, options.port);
   }
   const { port } = app.server.address() as AddressInfo;
   const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;

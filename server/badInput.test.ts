@@ -85,6 +85,7 @@ const REFUSED_RAW_REQUESTS: [string, (head: RequestHead) => string | Buffer, num
   ['two content-lengths', (head) => head('POST /api/checkin HTTP/1.1', 'content-length: 2\r\ncontent-length: 3\r\n'), 400, MESSAGES.badRequest],
   ['raw non-ASCII bytes in the URL', (head) => Buffer.from(head('GET /api/\xe4\xbd\xa0\xff HTTP/1.1'), 'latin1'), 400, MESSAGES.badRequest],
   ['not HTTP at all', () => 'G@T / HTTP/1.1\r\n\r\n', 400, MESSAGES.badRequest],
+  ['HTTP/1.1 without Host', (head) => head('GET /api/airplanes/my HTTP/1.1').replace('host: x\r\n', ''), 400, MESSAGES.badRequest],
 ];
 
 describe.each(BACKENDS)('bad input on %s', (backend) => {

@@ -14,9 +14,12 @@ describe('settings read from the environment', () => {
     expect(resolveOptions(optionsFromEnv({ TRUST_PROXY: value })).trustProxy).toEqual(trust);
   });
 
-  it.each(['true', 'all', '-1', 'proxy.internal'])('TRUST_PROXY=%j is refused rather than trusting every hop', (value) => {
+  it.each(['true', 'all', '-1', 'proxy.internal', '1.5', '999.1.1.1', '10.0.0.0/33', '0.0.0.0/0', '::/0', '10.0.0.1/8/2', ','])(
+    'TRUST_PROXY=%j is refused rather than trusting every hop',
+    (value) => {
     expect(() => optionsFromEnv({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
-  });
+    },
+  );
 
   it('caps connections per address unless proxies are trusted or the cap is set', () => {
     expect(resolveOptions(optionsFromEnv({})).maxConnectionsPerAddress).toBe(64);

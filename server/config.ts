@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { DEFAULT_SETTINGS } from '../src/shared/defaultSettings';
 
@@ -142,11 +143,39 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
   };
 }
 
+/** A setting the server cannot start with; `setting` names its environment variable. */
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    message: string,
+  ) {
+    super(`${setting}: ${message}`);
+    this.name = 'SettingError';
+  }
+}
+
+/** Why a trusted proxy entry is refused, or null when it is an IP address or a CIDR range narrower than everything. */
+export function proxyAddressProblem(entry: string): string | null {
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (rest.length > 0 || family === 0) return `"${entry}" is not an IP address or CIDR range`;
+  if (bits === undefined) return null;
+  const max = family === 4 ? 32 : 128;
+  if (!/^\d{1,3}$/.test(bits) || Number(bits) > max) return `"${entry}" has a prefix length outside 0–${max}`;
+  // A /0 range is every address: any client could name its own.
+  if (Number(bits) === 0) return `"${entry}" would trust every address; name the proxies' own addresses or ranges`;
+  return null;
+}
+
 function resolveTrustProxy(v: number | readonly string[] | undefined): number | string[] {
   if (v === undefined) return 0;
   if (typeof v === 'number') {
-    if (!Number.isInteger(v) || v < 0) throw new Error(`trustProxy must be a whole number of hops, got ${v}`);
+    if (!Number.isInteger(v) || v < 0) throw new SettingError('TRUST_PROXY', `must be a whole number of hops, got ${v}`);
     return v;
+  }
+  for (const entry of v) {
+    const problem = proxyAddressProblem(entry);
+    if (problem !== null) throw new SettingError('TRUST_PROXY', problem);
   }
   return [...v];
 }
@@ -174,7 +203,7 @@ function envText(env: Env, name: string): string | undefined {
 function envInt(env: Env, name: string): number | undefined {
   const v = envText(env, name);
   if (v === undefined) return undefined;
-  if (!/^\d+$/.test(v)) throw new Error(`${name} must be a whole number, got "${v}"`);
+  if (!/^\d+$/.test(v)) throw new SettingError(name, `must be a whole number, got "${v}"`);
   return Number(v);
 }
 
@@ -194,9 +223,11 @@ function envTrustProxy(env: Env): number | string[] | undefined {
   if (v === undefined) return undefined;
   if (/^\d+$/.test(v)) return Number(v);
   const list = envList(env, 'TRUST_PROXY') ?? [];
+  if (list.length === 0) throw new SettingError('TRUST_PROXY', `must be a number of hops or a list of proxy addresses, got "${v}"`);
   for (const a of list) {
-    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a)) {
-      throw new Error(`TRUST_PROXY must be a number of hops or a list of proxy addresses, got "${a}"`);
+    const problem = proxyAddressProblem(a);
+    if (problem !== null) {
+      throw new SettingError('TRUST_PROXY', `must be a number of hops or a list of proxy addresses: ${problem}`);
     }
   }
   return list;

@@ -108,6 +108,23 @@ export function startDraining(server: http.Server): void {
   (server as DrainableServer)[DRAINING] = true;
 }
 
+/** Answers a request no route may see with its envelope, and closes the connection. */
+function refuseRequest(
+  res: http.ServerResponse,
+  status: number,
+  message: string,
+  securityHeaders: Readonly<Record<string, string>>,
+): void {
+  const body = JSON.stringify({ code: status, message, data: null } satisfies Envelope<null>);
+  res.writeHead(status, {
+    ...securityHeaders,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  res.end(body);
+}
+
 /** An HTTP server with the given time-outs, for Fastify's serverFactory. */
 export function createGuardedServer(
   handler: http.RequestListener,
@@ -123,14 +140,16 @@ export function createGuardedServer(
       keepAliveTimeout: timeouts.keepAliveMs,
       connectionsCheckingInterval: timeouts.checkIntervalMs,
       maxHeaderSize: MAX_HEADER_BYTES,
+      requireHostHeader: false,
     },
     (req, res) => {
       if (isRefused(req.socket)) return;
-      if ((server as DrainableServer)[DRAINING]) {
-        const body = JSON.stringify({ code: 503, message: MESSAGES.unavailable, data: null } satisfies Envelope<null>);
-        res.writeHead(503, { ...securityHeaders, 'content-type': 'application/json; charset=utf-8', connection: 'close' });
-        res.end(body);
-        return;
+      if ((server as DrainableServer)[DRAINING]) return refuseRequest(res, 503, MESSAGES.unavailable, securityHeaders);
+      // HTTP/1.1 requires Host. Node's own check answers a bare 400 without
+      // headers, so it is off and the request is refused here like any other
+      // request Node cannot read.
+      if (req.headers.host === undefined && req.httpVersionMajor === 1 && req.httpVersionMinor >= 1) {
+        return refuseRequest(res, 400, MESSAGES.badRequest, securityHeaders);
       }
       handler(req, res);
     },

@@ -1,7 +1,15 @@
-import { startServer } from './app';
+import { startServer, type StartedServer } from './app';
 import { optionsFromEnv } from './config';
+import { startFailureLine } from './startFailure';
 
-const server = await startServer(optionsFromEnv(process.env));
+let server: StartedServer;
+try {
+  server = await startServer(optionsFromEnv(process.env));
+} catch (err) {
+  // One line that says what and which setting, then out: nothing has been served.
+  console.error(startFailureLine(err));
+  process.exit(1);
+}
 
 function shutdown(): void {
   server.close().then(

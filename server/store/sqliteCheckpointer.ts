@@ -32,6 +32,9 @@ export function startCheckpointer(file: string, everyMs = 200): Checkpointer {
       new Promise<void>((resolve) => {
         if (worker.threadId === -1) return resolve();
         worker.once('exit', () => resolve());
+        // Unreferenced, the worker would let the process end before it stops,
+        // leaving this promise (and whoever awaits it) unsettled.
+        worker.ref();
         worker.postMessage('stop');
       }),
   };
