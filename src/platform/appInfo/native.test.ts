@@ -1,5 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import { describe, expect, it, vi } from 'vitest';
+import { asPlugin } from '../pluginProxy.testkit';
 
 // The app plugin faked after its published definition (getInfo → AppInfo).
 const info = vi.hoisted(() => ({ refuse: false }));
@@ -11,7 +12,7 @@ const app: Pick<AppPlugin, 'getInfo'> = {
   },
 };
 
-vi.mock('@capacitor/app', () => ({ App: app }));
+vi.mock('@capacitor/app', () => ({ App: asPlugin<AppPlugin>('App', app) }));
 
 const { createNativeAppInfo } = await import('./native');
 

@@ -1,5 +1,6 @@
 import type { ActionHandler, MediaSessionAction, MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { asPlugin } from '../pluginProxy.testkit';
 import type { MediaAction, MediaNotification } from './types';
 
 // The media session plugin faked after its published definition. It records
@@ -25,13 +26,15 @@ const mediaSession: Pick<MediaSessionPlugin, 'setActionHandler' | 'setMetadata' 
   },
 };
 
+const plugin = asPlugin<MediaSessionPlugin>('MediaSession', mediaSession);
+
 // The module keeps what the notification shows: each test gets a fresh one,
 // with the plugin in place or failing to load.
 async function freshNotification(loads = true): Promise<MediaNotification> {
   vi.resetModules();
   vi.doMock('@capgo/capacitor-media-session', () => {
     if (!loads) throw new Error('plugin not installed');
-    return { MediaSession: mediaSession };
+    return { MediaSession: plugin };
   });
   return (await import('./native')).nativeMediaNotification;
 }

@@ -6,9 +6,13 @@ import type { MediaAction, MediaNotice, MediaNotification } from './types';
 // It starts its media-playback foreground service while the state is "playing"
 // and stops it when playback is on hold, and its buttons call back here. The
 // sound itself keeps coming from Web Audio in the WebView. The plugin loads with
-// the first call; calls keep their order (each waits on the same load).
-let loading: Promise<MediaSessionPlugin> | null = null;
-const plugin = () => (loading ??= import('@capgo/capacitor-media-session').then((m) => m.MediaSession));
+// the first call; calls keep their order (each waits on the same load). The
+// promise holds the module, not the plugin: a plugin object answers every
+// property, `then` included, and a promise resolved with it would call
+// "MediaSession.then()", which the shell refuses.
+type PluginModule = typeof import('@capgo/capacitor-media-session');
+let loading: Promise<PluginModule> | null = null;
+const plugin = () => (loading ??= import('@capgo/capacitor-media-session'));
 
 let state: 'none' | 'paused' | 'playing' = 'none';
 let shown: { title: string; album: string } | null = null;
@@ -22,7 +26,7 @@ export const nativeMediaNotification: MediaNotification = {
   async listen(run: (action: MediaAction) => void): Promise<void> {
     let MediaSession: MediaSessionPlugin;
     try {
-      MediaSession = await plugin();
+      MediaSession = (await plugin()).MediaSession;
     } catch (error) {
       report(error);
       return;
@@ -35,12 +39,12 @@ export const nativeMediaNotification: MediaNotification = {
     const next = notice ? (notice.playing ? 'playing' : 'paused') : 'none';
     if (notice && (shown?.title !== notice.title || shown?.album !== notice.album)) {
       shown = { title: notice.title, album: notice.album };
-      void plugin().then((session) => session.setMetadata({ title: notice.title, album: notice.album })).catch(report);
+      void plugin().then(({ MediaSession }) => MediaSession.setMetadata({ title: notice.title, album: notice.album })).catch(report);
     }
     if (!notice) shown = null;
     if (next === state) return;
     state = next;
-    void plugin().then((session) => session.setPlaybackState({ playbackState: next })).catch(report);
+    void plugin().then(({ MediaSession }) => MediaSession.setPlaybackState({ playbackState: next })).catch(report);
   },
   get playbackState() {
     return state;

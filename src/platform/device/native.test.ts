@@ -1,5 +1,6 @@
 import type { DevicePlugin } from '@capacitor/device';
 import { describe, expect, it, vi } from 'vitest';
+import { asPlugin } from '../pluginProxy.testkit';
 
 // The device plugin faked after its published definition (getId → DeviceId).
 const android = vi.hoisted(() => ({ identifier: '' }));
@@ -10,7 +11,7 @@ const device: Pick<DevicePlugin, 'getId'> = {
   },
 };
 
-vi.mock('@capacitor/device', () => ({ Device: device }));
+vi.mock('@capacitor/device', () => ({ Device: asPlugin<DevicePlugin>('Device', device) }));
 
 const { createNativeDevice } = await import('./native');
 

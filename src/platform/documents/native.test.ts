@@ -1,5 +1,6 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { asPlugin } from '../pluginProxy.testkit';
 import { DocumentPathError } from './types';
 
 // The filesystem plugin faked after its published definition: without an
@@ -32,7 +33,7 @@ const filesystem: Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'readFile'> = 
 
 vi.mock('@capacitor/filesystem', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
-  Filesystem: filesystem,
+  Filesystem: asPlugin<FilesystemPlugin>('Filesystem', filesystem),
 }));
 
 const { createNativeDocuments } = await import('./native');

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { asPlugin } from '../pluginProxy.testkit';
 
 // The app launcher plugin faked after its published definition (openUrl →
 // { completed }); Android completes when an activity takes the link's intent.
@@ -13,7 +14,7 @@ const appLauncher: Pick<AppLauncherPlugin, 'openUrl'> = {
   },
 };
 
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: appLauncher }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: asPlugin<AppLauncherPlugin>('AppLauncher', appLauncher) }));
 
 const { createNativeLinkLauncher } = await import('./native');
 

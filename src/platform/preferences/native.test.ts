@@ -1,5 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { asPlugin } from '../pluginProxy.testkit';
 
 // The preferences plugin faked after its published definition: a store of
 // texts, where an absent key reads as { value: null }.
@@ -21,7 +22,7 @@ const preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear'> =
   },
 };
 
-vi.mock('@capacitor/preferences', () => ({ Preferences: preferences }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: asPlugin<PreferencesPlugin>('Preferences', preferences) }));
 
 const { createNativePreferences } = await import('./native');
 

@@ -1,5 +1,6 @@
 import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import { describe, expect, it, vi } from 'vitest';
+import { asPlugin } from '../pluginProxy.testkit';
 
 // The in-app review plugin faked after its published definition: one method
 // that resolves once the store's flow is over, and rejects when it could not start.
@@ -15,7 +16,7 @@ const inAppReview: InAppReviewPlugin = {
   },
 };
 
-vi.mock('@capacitor-community/in-app-review', () => ({ InAppReview: inAppReview }));
+vi.mock('@capacitor-community/in-app-review', () => ({ InAppReview: asPlugin<InAppReviewPlugin>('InAppReview', inAppReview) }));
 
 const { createNativeReview } = await import('./native');
 

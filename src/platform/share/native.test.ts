@@ -2,6 +2,7 @@ import type { MediaAlbum, MediaPlugin } from '@capacitor-community/media';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { asPlugin } from '../pluginProxy.testkit';
 
 // The three plugins, faked after their published definitions. The media
 // plugin's albums are folders: the app's own live under its shared media folder
@@ -65,10 +66,10 @@ const share: Pick<SharePlugin, 'share'> = {
 
 vi.mock('@capacitor/filesystem', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
-  Filesystem: filesystem,
+  Filesystem: asPlugin<FilesystemPlugin>('Filesystem', filesystem),
 }));
-vi.mock('@capacitor-community/media', () => ({ Media: media }));
-vi.mock('@capacitor/share', () => ({ Share: share }));
+vi.mock('@capacitor-community/media', () => ({ Media: asPlugin<MediaPlugin>('Media', media) }));
+vi.mock('@capacitor/share', () => ({ Share: asPlugin<SharePlugin>('Share', share) }));
 
 const { albumName, createNativeSharePlatform } = await import('./native');
 

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { CapacitorSQLitePlugin, capSQLiteChanges, capSQLiteResult, capSQLiteValues } from '@capacitor-community/sqlite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asPlugin } from '../pluginProxy.testkit';
 import { DatabaseOpenError, SqlError } from './types';
 
 // The native plugin, faked after its published definition: connections are
@@ -95,7 +96,7 @@ const fakePlugin: Pick<CapacitorSQLitePlugin, UsedMethods> = {
 
 vi.mock('@capacitor-community/sqlite', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor-community/sqlite')>()),
-  CapacitorSQLite: fakePlugin,
+  CapacitorSQLite: asPlugin<CapacitorSQLitePlugin>('CapacitorSQLite', fakePlugin),
 }));
 
 const { createNativeSqliteDriver } = await import('./native');

@@ -1,6 +1,7 @@
 import type { NavigationBarPlugin } from '@capgo/capacitor-navigation-bar';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { asPlugin } from '../pluginProxy.testkit';
 import { appOverlayStyle } from './index';
 
 // The status bar and navigation bar plugins faked after their published
@@ -43,18 +44,17 @@ const systemUi = {
 
 vi.mock('@capacitor/status-bar', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/status-bar')>()),
-  StatusBar: statusBar,
+  StatusBar: asPlugin<StatusBarPlugin>('StatusBar', statusBar),
 }));
 vi.mock('@capgo/capacitor-navigation-bar', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capgo/capacitor-navigation-bar')>()),
-  NavigationBar: navigationBar,
+  NavigationBar: asPlugin<NavigationBarPlugin>('NavigationBar', navigationBar),
 }));
-vi.mock('@capacitor/core', () => ({
-  registerPlugin: (name: string) => {
-    if (name !== 'VelmoSystemUi') throw new Error(`unexpected plugin ${name}`);
-    return systemUi;
-  },
-}));
+// The app registers its own plugin by name; the native side answers for it here.
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const core = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...core, registerPlugin: (name: string, web: object) => core.registerPlugin(name, name === 'VelmoSystemUi' ? { web: systemUi } : web) };
+});
 
 const { createNativeSystemBars } = await import('./native');
 
