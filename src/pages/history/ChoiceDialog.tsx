@@ -1,10 +1,10 @@
 // A small dialog in the overlay that asks one question and answers with the
 // choice made (null when it was closed without one).
 import { useRef } from 'react';
-import { AppColors, css, Material, withOpacity } from '../../ui/colors';
 import { Navigator } from '../../ui/navigator';
 import { Overlay } from '../../ui/overlay';
 import { useDialogFocus } from '../../ui/useDialogFocus';
+import './ChoiceDialog.css';
 
 export interface Choice<T extends string> {
   value: T;
@@ -24,22 +24,9 @@ interface ChoiceDialogProps<T extends string> {
 function ChoiceDialogView<T extends string>({ title, detail, choices, cancelLabel, onAnswer }: ChoiceDialogProps<T>) {
   const dialog = useRef<HTMLDivElement | null>(null);
   useDialogFocus(dialog);
-  const button = (primary: boolean) => ({
-    width: '100%',
-    border: 0,
-    borderRadius: 14,
-    padding: '11px 0',
-    marginTop: 8,
-    fontFamily: 'inherit',
-    fontSize: 15,
-    fontWeight: primary ? 600 : 400,
-    color: primary ? '#fff' : css(AppColors.text),
-    background: primary ? css(Material.pink[600]) : css(withOpacity(Material.pink[50], 0.9)),
-    cursor: 'pointer',
-  });
   return (
     <div
-      style={{ position: 'fixed', inset: 0, pointerEvents: 'auto', background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 32 }}
+      className="velmo-choice-barrier"
       onClick={(e) => e.target === e.currentTarget && onAnswer(null)}
     >
       <div
@@ -50,17 +37,17 @@ function ChoiceDialogView<T extends string>({ title, detail, choices, cancelLabe
         tabIndex={-1}
         data-testid="choice-dialog"
         onKeyDown={(e) => e.key === 'Escape' && onAnswer(null)}
-        style={{ width: '100%', maxWidth: 320, boxSizing: 'border-box', padding: '22px 20px 14px', borderRadius: 22, background: '#fff', color: css(AppColors.text), textAlign: 'center', outline: 'none', boxShadow: `0 10px 30px ${css(withOpacity(Material.pink[300], 0.25))}` }}
+        className="velmo-choice"
       >
-        <div style={{ fontSize: 17, fontWeight: 600 }}>{title}</div>
-        {detail && <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.5, color: css(Material.grey[600]) }}>{detail}</div>}
-        <div style={{ marginTop: 10 }}>
+        <div className="velmo-choice-title">{title}</div>
+        {detail && <div className="velmo-choice-detail">{detail}</div>}
+        <div className="velmo-choice-answers">
           {choices.map((c) => (
-            <button key={c.value} type="button" onClick={() => onAnswer(c.value)} style={button(c.primary ?? false)}>
+            <button key={c.value} type="button" onClick={() => onAnswer(c.value)} className={c.primary ? 'velmo-choice-answer velmo-choice-primary' : 'velmo-choice-answer'}>
               {c.label}
             </button>
           ))}
-          <button type="button" onClick={() => onAnswer(null)} style={{ ...button(false), background: 'transparent', color: css(Material.grey[600]) }}>
+          <button type="button" onClick={() => onAnswer(null)} className="velmo-choice-answer velmo-choice-cancel">
             {cancelLabel}
           </button>
         </div>

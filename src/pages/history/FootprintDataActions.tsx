@@ -1,11 +1,11 @@
 // "导出足迹" and "导入足迹": the user's footprints and airplanes out to a file
 // (the full JSON, or the footprints as a spreadsheet) and back in.
-import { useRef, useState } from 'react';
 import { debugLog } from '../../platform/logger';
-import { css, Material, withOpacity } from '../../ui/colors';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { WarmSnackBar } from '../../widgets/WarmSnackBar';
 import { askChoice } from './ChoiceDialog';
 import { CANCEL_TEXT } from './footprintListRules';
+import './FootprintDataActions.css';
 
 export const EXPORT_TEXT = '导出足迹';
 export const IMPORT_TEXT = '导入足迹';
@@ -22,20 +22,8 @@ export interface FootprintDataActionsProps {
 }
 
 export function FootprintDataActions({ onImported }: FootprintDataActionsProps) {
-  const busy = useRef(false);
-  const [working, setWorking] = useState(false);
-
-  const run = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setWorking(true);
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      setWorking(false);
-    }
-  };
+  // Export and import share one guard: a second tap while either runs does nothing.
+  const { running: working, run } = useSingleFlight();
 
   const exportFootprints = () =>
     run(async () => {
@@ -81,23 +69,12 @@ export function FootprintDataActions({ onImported }: FootprintDataActionsProps) 
     });
   };
 
-  const button = {
-    border: `1px solid ${css(withOpacity(Material.pink[200], 0.8))}`,
-    borderRadius: 14,
-    padding: '5px 12px',
-    fontFamily: 'inherit',
-    fontSize: 13,
-    color: css(Material.pink[700]),
-    background: css(withOpacity(Material.white, 0.7)),
-    cursor: 'pointer',
-  } as const;
-
   return (
-    <div data-testid="footprint-data-actions" style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, paddingTop: 10 }}>
-      <button type="button" disabled={working} onClick={() => void exportFootprints()} style={button}>
+    <div data-testid="footprint-data-actions" className="velmo-data-actions">
+      <button type="button" disabled={working} onClick={() => void exportFootprints()} className="velmo-data-action">
         {EXPORT_TEXT}
       </button>
-      <button type="button" disabled={working} onClick={() => void importFootprints()} style={button}>
+      <button type="button" disabled={working} onClick={() => void importFootprints()} className="velmo-data-action">
         {IMPORT_TEXT}
       </button>
     </div>

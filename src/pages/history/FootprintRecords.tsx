@@ -4,9 +4,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FootprintRecord } from '../../models/footprintRecord';
 import { MoodConfig } from '../../shared/moodConfig';
-import { AppColors, css, Material, withOpacity } from '../../ui/colors';
 import { EmojiImage } from '../../widgets/EmojiImage';
 import { askChoice } from './ChoiceDialog';
+import './FootprintRecords.css';
 import { CANCEL_TEXT, deleteDetail, DELETE_QUESTION, DELETE_TEXT, firstRecords, groupByDay, recordTime, RECORDS_TITLE } from './footprintListRules';
 
 /** Records drawn per page of the list. */
@@ -36,16 +36,16 @@ function RecordRow({ record, onDelete }: { record: FootprintRecord; onDelete: (r
     <li
       data-testid="footprint-record"
       data-mood={record.mood}
-      style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '10px 12px', borderRadius: 16, background: css(withOpacity(Material.white, 0.7)), marginTop: 8 }}
+      className="velmo-record"
     >
       <EmojiImage path={moodImage(record.mood)} width={36} height={36} alt="" />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span style={{ fontSize: 15, fontWeight: 500, color: css(AppColors.text) }}>{record.mood}</span>
-          <span style={{ fontSize: 12, color: css(Material.grey[600]) }}>{recordTime(record)}</span>
+      <div className="velmo-record-text">
+        <div className="velmo-record-head">
+          <span className="velmo-record-mood">{record.mood}</span>
+          <span className="velmo-record-time">{recordTime(record)}</span>
         </div>
         {record.note !== null && record.note.trim() !== '' && (
-          <div data-testid="footprint-note" style={{ marginTop: 4, fontSize: 14, lineHeight: 1.5, color: css(Material.grey[700]), overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+          <div data-testid="footprint-note" className="velmo-record-note">
             {record.note}
           </div>
         )}
@@ -54,7 +54,7 @@ function RecordRow({ record, onDelete }: { record: FootprintRecord; onDelete: (r
         type="button"
         aria-label={`${DELETE_TEXT} ${record.mood} ${recordTime(record)}`}
         onClick={() => void confirmDelete()}
-        style={{ flex: 'none', border: 0, background: 'transparent', padding: '4px 6px', fontFamily: 'inherit', fontSize: 13, color: css(Material.grey[600]), cursor: 'pointer' }}
+        className="velmo-record-delete"
       >
         {DELETE_TEXT}
       </button>
@@ -80,19 +80,19 @@ export function FootprintRecords({ records, onDelete }: FootprintRecordsProps) {
   }, [more, shown]);
 
   return (
-    <section data-testid="footprint-records" aria-label={RECORDS_TITLE} style={{ paddingBottom: 12 }}>
-      <h3 style={{ margin: '4px 0 0', fontSize: 16, fontWeight: 600, color: css(AppColors.text) }}>{RECORDS_TITLE}</h3>
+    <section data-testid="footprint-records" aria-label={RECORDS_TITLE} className="velmo-records">
+      <h3 className="velmo-records-title">{RECORDS_TITLE}</h3>
       {shown.map((g) => (
-        <div key={g.key} data-testid="footprint-day" data-day={g.key} style={{ marginTop: 12 }}>
-          <div style={{ fontSize: 13, color: css(Material.grey[600]) }}>{g.label}</div>
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        <div key={g.key} data-testid="footprint-day" data-day={g.key} className="velmo-records-day">
+          <div className="velmo-records-day-label">{g.label}</div>
+          <ul className="velmo-records-list">
             {g.records.map((r) => (
               <RecordRow key={`${r.id}-${r.timestamp.toIso()}`} record={r} onDelete={onDelete} />
             ))}
           </ul>
         </div>
       ))}
-      {more && <div ref={sentinel} style={{ height: 1 }} />}
+      {more && <div ref={sentinel} className="velmo-records-more" />}
     </section>
   );
 }

@@ -8,11 +8,13 @@ import { DataService } from '../../services/dataService';
 import { FootprintRemoval, WITHDRAW_LATER_TEXT, type WithdrawApi } from '../../services/footprintRemoval';
 import { VelmoApiService } from '../../services/velmoApiService';
 import { useMounted } from '../../ui/anim';
-import { css, Material, withOpacity } from '../../ui/colors';
+import { css, Material } from '../../ui/colors';
+import { TabStrip } from '../../widgets/TabStrip';
 import { WarmSnackBar } from '../../widgets/WarmSnackBar';
 import { emptyPeriodText, HISTORY_PERIODS, normalizePeriod, type HistoryPeriod } from './chartRules';
 import { FootprintDataActions } from './FootprintDataActions';
 import { FootprintRecords } from './FootprintRecords';
+import './HistoryPageContent.css';
 
 const FootprintScoreChart = lazy(() => import('./FootprintScoreChart'));
 
@@ -70,8 +72,6 @@ function usePeriodRecords(source: HistoryRecordsSource, period: HistoryPeriod, r
   return loaded.period === period ? loaded.list : NO_RECORDS;
 }
 
-const LOADING_COLOR = css(0xffff6b9d);
-
 function loadCounts(source: HistoryStatisticsSource, period: HistoryPeriod): Promise<Map<string, number>> {
   if (period === '月') return source.getMonthFootprintStatistics();
   if (period === '年') return source.getYearFootprintStatistics();
@@ -126,38 +126,18 @@ export function useHistoryStatistics(source: HistoryStatisticsSource) {
   return { ...state, loadStatistics, changePeriod };
 }
 
+const PERIOD_LABELS = HISTORY_PERIODS.map((p) => `本${p}`);
+
 function PeriodTabs({ period, onSelect }: { period: HistoryPeriod; onSelect: (p: HistoryPeriod) => void }) {
   return (
-    <div role="tablist" aria-label="统计周期" style={{ display: 'flex', gap: 12 }}>
-      {HISTORY_PERIODS.map((p) => {
-        const selected = p === period;
-        return (
-          <button
-            key={p}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onSelect(p)}
-            style={{
-              flex: 1,
-              border: 'none',
-              borderRadius: 16,
-              padding: '10px 0',
-              fontFamily: 'inherit',
-              fontSize: 15,
-              cursor: 'pointer',
-              background: selected ? css(Material.pink[300]) : css(withOpacity(Material.white, 0.6)),
-              color: selected ? '#ffffff' : css(Material.grey[600]),
-              fontWeight: selected ? 600 : 400,
-              boxShadow: selected ? `0 4px 12px ${css(withOpacity(Material.pink[300], 0.3))}` : 'none',
-              transition: 'background-color 200ms, color 200ms',
-            }}
-          >
-            本{p}
-          </button>
-        );
-      })}
-    </div>
+    <TabStrip
+      labels={PERIOD_LABELS}
+      selected={HISTORY_PERIODS.indexOf(period)}
+      onSelect={(i) => onSelect(HISTORY_PERIODS[i])}
+      label="统计周期"
+      className="velmo-history-periods"
+      tabClassName="velmo-history-period"
+    />
   );
 }
 
@@ -174,10 +154,7 @@ function NeutralFaceOutline({ size, color }: { size: number; color: string }) {
 
 function Centred({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <div data-testid={testId} className="velmo-history-centred">
       {children}
     </div>
   );
@@ -186,7 +163,7 @@ function Centred({ children, testId }: { children: ReactNode; testId: string }) 
 function LoadingView() {
   return (
     <Centred testId="history-loading">
-      <IonSpinner name="circular" aria-label="加载中" style={{ color: LOADING_COLOR }} />
+      <IonSpinner name="circular" aria-label="加载中" className="velmo-history-spinner" />
     </Centred>
   );
 }
@@ -234,12 +211,12 @@ export function HistoryPageContent({ statistics = DataService, records: recordsS
     body = (
       <Centred testId="history-empty">
         <NeutralFaceOutline size={64} color={css(Material.grey[300])} />
-        <div style={{ marginTop: 16, fontSize: 16, color: css(Material.grey[500]) }}>{emptyPeriodText(period)}</div>
+        <div className="velmo-history-empty-text">{emptyPeriodText(period)}</div>
       </Centred>
     );
   } else {
     body = (
-      <div style={{ paddingTop: 16, paddingBottom: 20 }}>
+      <div className="velmo-history-chart">
         <Suspense fallback={<LoadingView />}>
           <FootprintScoreChart scores={scores} period={period} />
         </Suspense>
@@ -248,7 +225,7 @@ export function HistoryPageContent({ statistics = DataService, records: recordsS
   }
 
   return (
-    <div data-testid="HistoryPageContent" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: '8px 20px 0', boxSizing: 'border-box' }}>
+    <div data-testid="HistoryPageContent" className="velmo-history">
       <PeriodTabs period={period} onSelect={changePeriod} />
       {/* Near the top, so that the sheet shows them at every height. */}
       <FootprintDataActions onImported={footprintsChanged} />

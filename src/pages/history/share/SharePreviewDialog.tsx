@@ -2,16 +2,18 @@
 // to the gallery or hand it to the share sheet. Shown in the overlay layer as a
 // dialog; the warm snack bars it raises are inserted later, so they sit above it.
 import { delay } from '../../../shared/race';
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { debugLog } from '../../../platform/logger';
 import { getSharePlatform } from '../../../platform/share';
 import { Curves, curved, useAnimationController, useAnimationValue, useMounted } from '../../../ui/anim';
-import { AppColors, css, Material, withOpacity } from '../../../ui/colors';
+import { css, Material } from '../../../ui/colors';
 import { Navigator } from '../../../ui/navigator';
 import { Overlay } from '../../../ui/overlay';
 import { useDialogFocus } from '../../../ui/useDialogFocus';
+import { useSingleFlight } from '../../../ui/useSingleFlight';
 import { SHARE_IMAGE_HEIGHT, SHARE_IMAGE_WIDTH, ShareImageWidget, type ShareImageProps } from './ShareImageWidget';
 import { WarmSnackBar } from '../../../widgets/WarmSnackBar';
+import './SharePreviewDialog.css';
 
 /** Wait before capturing, so the preview is fully drawn. */
 export const CAPTURE_DELAY_MS = 200;
@@ -22,6 +24,13 @@ export const galleryFileName = (nowMs: number) => `眠云舍_${nowMs}.png`;
 export const shareFileName = (nowMs: number) => `share_image_${nowMs}.png`;
 /** Said when sharing fell back to a download (a browser that cannot share files). */
 export const SHARE_DOWNLOADED_TEXT = '图片已下载';
+
+/** The preview's picture box: the picture's own size and aspect, shrunk to the dialog's width. */
+const pictureSize: CSSProperties = {
+  maxWidth: SHARE_IMAGE_WIDTH,
+  aspectRatio: `${SHARE_IMAGE_WIDTH} / ${SHARE_IMAGE_HEIGHT}`,
+  maxHeight: SHARE_IMAGE_HEIGHT,
+};
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -69,7 +78,7 @@ function BusyCircle() {
   );
 }
 
-function ActionButton(props: { color: number; busy: boolean; icon: ReactNode; label: string; busyLabel: string; onPress: () => void; testId: string }) {
+function ActionButton(props: { variant: 'save' | 'share'; busy: boolean; icon: ReactNode; label: string; busyLabel: string; onPress: () => void; testId: string }) {
   return (
     <button
       type="button"
@@ -77,27 +86,7 @@ function ActionButton(props: { color: number; busy: boolean; icon: ReactNode; la
       disabled={props.busy}
       aria-busy={props.busy}
       onClick={props.onPress}
-      style={{
-        // Side by side while both labels fit on one line, else one above the other.
-        flex: '1 1 0',
-        minWidth: 'max-content',
-        whiteSpace: 'nowrap',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: '12px 12px',
-        border: 'none',
-        borderRadius: 12,
-        background: css(props.color),
-        color: '#fff',
-        // Large bold text: white on pink 300/400 is readable only at this size.
-        fontSize: 19,
-        fontWeight: 700,
-        fontFamily: 'inherit',
-        cursor: props.busy ? 'default' : 'pointer',
-        opacity: props.busy ? 0.85 : 1,
-      }}
+      className={`velmo-share-action velmo-share-${props.variant}`}
     >
       {props.busy ? <BusyCircle /> : props.icon}
       <span>{props.busy ? props.busyLabel : props.label}</span>
@@ -139,11 +128,8 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
   const dialogRef = useRef<HTMLDivElement | null>(null);
   useDialogFocus(dialogRef);
   const scale = useFittedScale(pictureBox);
-  const [saving, setSaving] = useState(false);
-  const [sharing, setSharing] = useState(false);
-  // Taps arrive faster than renders: the busy flags are also kept outside React.
-  const savingNow = useRef(false);
-  const sharingNow = useRef(false);
+  const saving = useSingleFlight();
+  const sharing = useSingleFlight();
 
   const entrance = useAnimationController({ duration: 150 });
   const entranceAnimation = useMemo(() => curved(entrance, Curves.easeOut), [entrance]);
@@ -191,10 +177,8 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
     }
   };
 
-  const saveToGallery = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
+  const saveToGallery = () => saving.run(saveNow);
+  const saveNow = async () => {
     try {
       const bytes = await captureImageBytes();
       if (!bytes) {
@@ -214,16 +198,11 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
       }
     } catch (error) {
       if (mounted.current) WarmSnackBar.showError(`保存失败：${errorText(error)}`);
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
     }
   };
 
-  const shareImage = async () => {
-    if (sharingNow.current) return;
-    sharingNow.current = true;
-    setSharing(true);
+  const shareImage = () => sharing.run(shareNow);
+  const shareNow = async () => {
     try {
       const path = await captureImage();
       if (!path) {
@@ -238,9 +217,6 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
       }
     } catch (error) {
       if (mounted.current) WarmSnackBar.showError(`分享失败：${errorText(error)}`);
-    } finally {
-      sharingNow.current = false;
-      if (mounted.current) setSharing(false);
     }
   };
 
@@ -250,18 +226,8 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'auto',
-        background: 'rgba(0,0,0,0.54)',
-        opacity,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'max(20px, env(safe-area-inset-top, 0px)) 20px max(20px, env(safe-area-inset-bottom, 0px))',
-        boxSizing: 'border-box',
-      }}
+      className="velmo-share-barrier"
+      style={{ opacity }}
     >
       <div
         ref={dialogRef}
@@ -270,56 +236,38 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
         aria-modal="true"
         aria-labelledby={titleId}
         data-testid="SharePreviewDialog"
-        style={{
-          width: '100%',
-          maxWidth: 400,
-          maxHeight: '100%',
-          overflowY: 'auto',
-          background: '#fff',
-          borderRadius: 20,
-          boxSizing: 'border-box',
-          outline: 'none',
-        }}
+        className="velmo-share-dialog"
       >
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 16px' }}>
-          <h2 id={titleId} style={{ margin: 0, fontSize: 18, fontWeight: 600, color: css(AppColors.text) }}>
+        <div className="velmo-share-head">
+          <h2 id={titleId} className="velmo-share-title">
             分享图片
           </h2>
           <button
             type="button"
             aria-label="关闭"
             onClick={onClose}
-            style={{ border: 'none', background: 'none', padding: 4, display: 'flex', cursor: 'pointer' }}
+            className="velmo-share-close"
           >
             <CloseIcon />
           </button>
         </div>
-        <div ref={captureKey} data-testid="share-capture-area" style={{ padding: '0 12px' }}>
+        <div ref={captureKey} data-testid="share-capture-area" className="velmo-share-capture">
           <div
             ref={pictureBox}
-            style={{
-              width: '100%',
-              maxWidth: SHARE_IMAGE_WIDTH,
-              aspectRatio: `${SHARE_IMAGE_WIDTH} / ${SHARE_IMAGE_HEIGHT}`,
-              maxHeight: SHARE_IMAGE_HEIGHT,
-              margin: '0 auto',
-              borderRadius: 12,
-              overflow: 'hidden',
-              boxShadow: `0 0 10px 2px ${css(withOpacity(Material.black, 0.1))}`,
-              position: 'relative',
-            }}
+            className="velmo-share-picture"
+            style={pictureSize}
           >
-            <div style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', transform: `scale(${scale})` }}>
+            <div className="velmo-share-scaled" style={{ transform: `scale(${scale})` }}>
               <ShareImageWidget visitorNumber={visitorNumber} inspirationalWord={inspirationalWord} todayStatistics={todayStatistics} />
             </div>
           </div>
         </div>
-        <div style={{ height: 12 }} />
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 16px' }}>
+        <div className="velmo-share-gap" />
+        <div className="velmo-share-actions">
           <ActionButton
             testId="share-save"
-            color={Material.pink[400]}
-            busy={saving}
+            variant="save"
+            busy={saving.running}
             icon={<DownloadIcon />}
             label="保存到相册"
             busyLabel="保存中..."
@@ -327,15 +275,15 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
           />
           <ActionButton
             testId="share-share"
-            color={Material.pink[300]}
-            busy={sharing}
+            variant="share"
+            busy={sharing.running}
             icon={<ShareIcon />}
             label="分享给好友"
             busyLabel="分享中..."
             onPress={() => void shareImage()}
           />
         </div>
-        <div style={{ height: 8 }} />
+        <div className="velmo-share-foot" />
       </div>
     </div>
   );
