@@ -47,8 +47,8 @@ export function listenFailure(err: unknown, host: string, port: number): Error {
   }
 }
 
-/** The one line printed when the server does not start. */
-export function startFailureLine(err: unknown): string {
-  const what = err instanceof SettingError ? err.message : firstLine(err);
-  return `眠云舍 world server did not start: ${what}`;
+/** The one line printed when the server (or, with another `what`, a command) could not run. */
+export function startFailureLine(err: unknown, what = 'world server did not start'): string {
+  const why = err instanceof SettingError ? err.message : firstLine(err);
+  return `眠云舍 ${what}: ${why}`;
 }

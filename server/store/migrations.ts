@@ -80,6 +80,18 @@ const STEPS: readonly Step[] = [
     version: 3,
     sql: () => [`DROP INDEX catches_airplane`],
   },
+  {
+    // The operator's tools: an airplane held back (its owner's device is
+    // blocked) or removed for good is out of the world; reported and held ones
+    // are found through a partial index; every action is kept in a log.
+    version: 4,
+    sql: ({ id, int64 }) => [
+      `ALTER TABLE airplanes ADD COLUMN moderation INTEGER NOT NULL DEFAULT 0`,
+      `CREATE INDEX airplanes_flagged ON airplanes (id) WHERE report_count > 0 OR moderation <> 0`,
+      `CREATE TABLE blocked_devices (device_id TEXT PRIMARY KEY, blocked_at ${int64} NOT NULL)`,
+      `CREATE TABLE moderation_log (id ${id}, at ${int64} NOT NULL, action TEXT NOT NULL, target TEXT NOT NULL)`,
+    ],
+  },
 ];
 
 export const MIGRATIONS: readonly Migration[] = STEPS.map(({ version, sql }) => ({

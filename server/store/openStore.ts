@@ -1,5 +1,6 @@
 import { openPostgresEngine, type PostgresEngineOptions } from './postgresEngine';
 import { openSqliteEngine, type SqliteEngineOptions } from './sqliteEngine';
+import type { Engine } from './statements';
 import type { WorldStore } from './types';
 import { createWorldStore } from './worldStore';
 
@@ -11,8 +12,18 @@ export async function openPostgresStore(opts: PostgresEngineOptions): Promise<Wo
   return createWorldStore(await openPostgresEngine(opts));
 }
 
+export interface StoreLocation {
+  databaseUrl: string | null;
+  worldDb: string;
+}
+
+/** PostgreSQL's engine when a connection URL is given, else the SQLite file's (schema brought up to date). */
+export async function openEngine(opts: StoreLocation): Promise<Engine> {
+  if (opts.databaseUrl !== null) return openPostgresEngine({ connectionString: opts.databaseUrl });
+  return openSqliteEngine(opts.worldDb);
+}
+
 /** PostgreSQL when a connection URL is given, else the SQLite file. */
-export async function openStore(opts: { databaseUrl: string | null; worldDb: string }): Promise<WorldStore> {
-  if (opts.databaseUrl !== null) return openPostgresStore({ connectionString: opts.databaseUrl });
-  return openSqliteStore(opts.worldDb);
+export async function openStore(opts: StoreLocation): Promise<WorldStore> {
+  return createWorldStore(await openEngine(opts));
 }

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from './migrations';
 import { openSqliteStore } from './openStore';
 import { migrateSqlite } from './sqliteEngine';
+import { MODERATION_SQL } from './moderationStore';
 import { perDeviceSql, rateHitSql, SQL } from './worldStore';
 
 const dirs: string[] = [];
@@ -46,6 +47,7 @@ describe('SQLite store file', () => {
     migrateSqlite(db);
     const statements: [string, string][] = [
       ...Object.entries(SQL),
+      ...Object.entries(MODERATION_SQL),
       ['perDevice', perDeviceSql(3)],
       ['rateHit', rateHitSql(2)],
     ];

@@ -42,8 +42,8 @@ interface FootprintDbRow {
 
 // In this order: airplaneFromArray reads page rows by position.
 const COLUMNS = 'a.id, a.mood, a.emoji, a.color, a.note, a.message_template, a.like_count, a.created_at, a.withdrawn';
-/** Still in the world: neither taken back by its owner nor hidden by reports. */
-const IN_WORLD = `a.withdrawn = 0 AND a.report_count < ${REPORTS_TO_HIDE}`;
+/** Still in the world: not taken back by its owner, hidden by reports, held back or removed by the operator. */
+const IN_WORLD = `a.withdrawn = 0 AND a.report_count < ${REPORTS_TO_HIDE} AND a.moderation = 0`;
 // The OFFSET keeps PostgreSQL from turning this into an anti-join over all the
 // catches of the candidate range: one primary-key probe per candidate is cheaper.
 const NOT_CAUGHT_BY = 'NOT EXISTS (SELECT 1 FROM catches c WHERE c.device_id = ? AND c.airplane_id = a.id LIMIT 1 OFFSET 0)';
@@ -67,8 +67,9 @@ export const SQL = {
      ON CONFLICT (device_id, day) DO UPDATE SET note_count = note_counts.note_count + 1
      WHERE note_counts.note_count < ? RETURNING note_count`,
   insertFootprint: 'INSERT INTO footprints (device_id, day, mood, note, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-  insertAirplane: `INSERT INTO airplanes (footprint_id, owner_device, mood, emoji, color, note, message_template, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  // A blocked device's airplanes are held back from the world (moderation 1); to it they look as usual.
+  insertAirplane: `INSERT INTO airplanes (footprint_id, owner_device, mood, emoji, color, note, message_template, created_at, moderation)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT count(*) FROM blocked_devices WHERE device_id = ?)) RETURNING id`,
   todayFootprints: 'SELECT id, mood, note, created_at FROM footprints WHERE device_id = ? AND day = ? ORDER BY created_at DESC, id DESC',
   maxAirplaneId: 'SELECT max(id) AS m FROM airplanes',
   // From a pivot, the next airplane up (then down) that is in the world and not
@@ -277,6 +278,7 @@ export function createWorldStore(engine: Engine): WorldStore {
             f.note,
             a.messageTemplate,
             f.createdAt,
+            f.deviceId,
           );
           airplaneId = String(made!.id);
         }
