@@ -1,8 +1,12 @@
 // World server throughput: requests per second and 99th-percentile latency of
 // catch, footprint creation (with and without a note), check-in and list under
-// a bounded loopback load, on SQLite (2 000 req/s, 20 ms) and on PostgreSQL
-// (1 000 req/s, 50 ms). The server runs in its own process (rate limits off, a
-// fresh database) so the load generator does not share its event loop.
+// a bounded loopback load (10 connections; check-in and footprints at 50 too),
+// on SQLite (2 000 req/s, 20 ms) and on PostgreSQL (1 000 req/s, 50 ms). The
+// server runs in its own process (a fresh database) so the load generator does
+// not share its event loop. Rate limits are on, as by default, with budgets
+// no run reaches: every request is counted, none refused. On SQLite, the
+// in-memory limiter is then flooded with a million device ids in one window,
+// and check-ins are measured again beside the memory the server grew by.
 // PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL, else a private cluster
 // started the way .ci/postgres.sh does; when none can be had, one line says so.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -33,7 +37,9 @@ interface CannonResult {
 type Autocannon = (opts: {
   url: string;
   connections: number;
-  duration: number;
+  duration?: number;
+  amount?: number;
+  pipelining?: number;
   requests: CannonRequest[];
 }) => Promise<CannonResult>;
 
@@ -46,6 +52,14 @@ const NOTE_DEVICES = 12_000;
 const SEED_AIRPLANES_PER_DEVICE = 10;
 const DURATION_S = 3;
 const CONNECTIONS = 10;
+/** Connections of the heavier runs of check-in and footprint creation. */
+const MANY_CONNECTIONS = 50;
+/** Distinct device ids the limiter sees in one window before check-ins are measured again. */
+const FLOOD_IDS = Number(process.env.BENCH_FLOOD_IDS ?? 1_000_000);
+/** What the limiter may grow the server by, whatever the number of ids (docs/server.md). */
+const LIMITER_MEMORY_MB = 80;
+/** Budgets no run reaches: the limiter counts every request and refuses none. */
+const UNREACHED_LIMIT = String(1_000_000_000);
 const BUDGETS = {
   sqlite: { label: 'SQLite', rps: 2000, p99: 20 },
   postgres: { label: 'PostgreSQL', rps: 1000, p99: 50 },
@@ -66,8 +80,18 @@ function deviceHeaders(n: number): Record<string, string> {
 async function startServerProcess(root: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
-    // One load generator is one address: no per-address caps.
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', RATE_LIMIT: 'off', MAX_CONNECTIONS_PER_ADDRESS: '0', DATABASE_URL: '', ...env },
+    // One load generator is one address: no per-address caps, and limits that count without refusing.
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      RATE_LIMIT: 'on',
+      RATE_LIMIT_PER_DEVICE: UNREACHED_LIMIT,
+      RATE_LIMIT_PER_ADDRESS: UNREACHED_LIMIT,
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      DATABASE_URL: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -165,15 +189,25 @@ async function seed(url: string, headers: Record<string, string>[]): Promise<voi
 // autocannon writes content-length into the headers it is given: hand it a copy each time.
 const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 
-function scenarios(headers: Record<string, string>[], noteHeaders: Record<string, string>[]): [string, CannonRequest][] {
+interface Scenario {
+  name: string;
+  connections: number;
+  request: CannonRequest;
+}
+
+function scenarios(headers: Record<string, string>[], noteHeaders: Record<string, string>[]): Scenario[] {
   const anyDevice = (r: CannonRequest): CannonRequest => ({ ...r, headers: { ...pick(headers) } });
   let nextNote = 0;
-  return [
+  const checkin: CannonRequest = { method: 'POST', path: '/api/checkin', body: '{}', setupRequest: anyDevice };
+  const create: CannonRequest = {
+    method: 'POST',
+    path: '/api/footprints',
+    body: JSON.stringify({ mood: 'calm', note: null, showInWorld: true }),
+    setupRequest: anyDevice,
+  };
+  const list: [string, CannonRequest][] = [
     ['catch', { method: 'POST', path: '/api/airplanes/catch', body: '{}', setupRequest: anyDevice }],
-    [
-      'create',
-      { method: 'POST', path: '/api/footprints', body: JSON.stringify({ mood: 'calm', note: null, showInWorld: true }), setupRequest: anyDevice },
-    ],
+    ['create', create],
     [
       'create with note',
       {
@@ -190,35 +224,120 @@ function scenarios(headers: Record<string, string>[], noteHeaders: Record<string
         },
       },
     ],
-    ['check-in', { method: 'POST', path: '/api/checkin', body: '{}', setupRequest: anyDevice }],
+    ['check-in', checkin],
     ['list', { method: 'GET', path: '/api/airplanes/my?page=1&pageSize=20', setupRequest: anyDevice }],
+  ];
+  // Each request a device new that day: every one takes the next number of the day's counter row.
+  let nextNewcomer = 0;
+  const firstCheckin: CannonRequest = {
+    method: 'POST',
+    path: '/api/checkin',
+    body: '{}',
+    setupRequest: (r) => ({ ...r, headers: withDevice(headers[0], 0x400000 + nextNewcomer++) }),
+  };
+  return [
+    ...list.map(([name, request]) => ({ name, connections: CONNECTIONS, request })),
+    { name: `check-in at ${MANY_CONNECTIONS} connections`, connections: MANY_CONNECTIONS, request: checkin },
+    { name: `first check-in at ${MANY_CONNECTIONS} connections`, connections: MANY_CONNECTIONS, request: firstCheckin },
+    { name: `create at ${MANY_CONNECTIONS} connections`, connections: MANY_CONNECTIONS, request: create },
   ];
 }
 
-async function measure(engine: Engine, url: string, afterSeed?: () => Promise<void>): Promise<BenchFigure[]> {
+/** The headers of another device with the same (valid) token. */
+function withDevice(h: Record<string, string>, n: number): Record<string, string> {
+  return { ...h, 'device-id': n.toString(16).padStart(32, '0') };
+}
+
+/** The process's resident memory in MB (Linux), or NaN elsewhere. */
+function residentMb(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : Number.NaN;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/**
+ * Check-ins of the usual devices, then FLOOD_IDS requests each with a new
+ * device id (all in one window), then the check-ins again: the second run may
+ * be at most 2× slower, and the server may grow by at most LIMITER_MEMORY_MB.
+ */
+async function limiterFlood(url: string, pid: number, headers: Record<string, string>[]): Promise<BenchFigure[]> {
+  const label = BUDGETS.sqlite.label;
+  const checkin: Scenario = {
+    name: 'check-in',
+    connections: CONNECTIONS,
+    request: { method: 'POST', path: '/api/checkin', body: '{}', setupRequest: (r) => ({ ...r, headers: { ...pick(headers) } }) },
+  };
+  const before = await run(url, label, checkin);
+  const memoryBefore = residentMb(pid);
+  let next = 0;
+  // The cheapest identified request: an airplane id that names nothing is answered without the store.
+  await autocannon({
+    url,
+    connections: MANY_CONNECTIONS,
+    pipelining: 10,
+    amount: FLOOD_IDS,
+    requests: [{ method: 'GET', path: '/api/airplanes/0', setupRequest: (r) => ({ ...r, headers: withDevice(headers[0], 0x1000000 + next++) }) }],
+  });
+  const memoryAfter = residentMb(pid);
+  const after = await run(url, label, checkin);
+  const ids = FLOOD_IDS.toLocaleString('en').replace(/,/g, ' ');
+  return [
+    {
+      name: `server check-in throughput after ${ids} device ids (${label})`,
+      value: Math.round(after.requests.average),
+      unit: 'req/s',
+      budget: Math.round(before.requests.average / 2),
+      higherIsBetter: true,
+    },
+    {
+      name: `server growth after ${ids} device ids (${label})`,
+      value: Math.round(memoryAfter - memoryBefore),
+      unit: 'MB',
+      budget: LIMITER_MEMORY_MB,
+    },
+  ];
+}
+
+/** One run of a request; every answer but 200 fails the bench. */
+async function run(url: string, label: string, s: Scenario): Promise<CannonResult> {
+  const failed = new Map<string, number>();
+  const onResponse = (status: number, body: string): void => {
+    if (status === 200) return;
+    const k = `${status} ${body.slice(0, 80)}`;
+    failed.set(k, (failed.get(k) ?? 0) + 1);
+  };
+  const result = await autocannon({ url, connections: s.connections, duration: DURATION_S, requests: [{ ...s.request, onResponse }] });
+  const failures = result.errors + result.timeouts + result.non2xx;
+  if (failures > 0) {
+    throw new Error(`server ${s.name} (${label}): ${failures} of ${result.requests.total} requests failed: ${[...failed].join('; ')}`);
+  }
+  return result;
+}
+
+async function measure(
+  engine: Engine,
+  url: string,
+  afterSeed?: () => Promise<void>,
+  flood?: (headers: Record<string, string>[]) => Promise<BenchFigure[]>,
+): Promise<BenchFigure[]> {
   const headers = Array.from({ length: DEVICES }, (_, i) => deviceHeaders(i + 1));
   const noteHeaders = Array.from({ length: NOTE_DEVICES }, (_, i) => deviceHeaders(0x100000 + i));
   await seed(url, headers);
   await afterSeed?.();
   const budget = BUDGETS[engine];
   const figures: BenchFigure[] = [];
-  for (const [name, request] of scenarios(headers, noteHeaders)) {
-    const failed = new Map<string, number>();
-    const onResponse = (status: number, body: string): void => {
-      if (status === 200) return;
-      const k = `${status} ${body.slice(0, 80)}`;
-      failed.set(k, (failed.get(k) ?? 0) + 1);
-    };
-    const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, requests: [{ ...request, onResponse }] });
-    const failures = result.errors + result.timeouts + result.non2xx;
-    if (failures > 0) {
-      throw new Error(`server ${name} (${budget.label}): ${failures} of ${result.requests.total} requests failed: ${[...failed].join('; ')}`);
-    }
+  for (const s of scenarios(headers, noteHeaders)) {
+    const name = s.name;
+    const result = await run(url, budget.label, s);
     figures.push(
       { name: `server ${name} throughput (${budget.label})`, value: Math.round(result.requests.average), unit: 'req/s', budget: budget.rps, higherIsBetter: true },
       { name: `server ${name} p99 latency (${budget.label})`, value: result.latency.p99, unit: 'ms', budget: budget.p99 },
     );
   }
+  if (flood) figures.push(...(await flood(headers)));
   return figures;
 }
 
@@ -229,7 +348,7 @@ async function onSqlite(root: string): Promise<BenchFigure[]> {
     STATIC_DIR: path.join(dataDir, 'no-app'),
   });
   try {
-    return await measure('sqlite', url);
+    return await measure('sqlite', url, undefined, (headers) => limiterFlood(url, child.pid!, headers));
   } finally {
     await stopProcess(child);
     fs.rmSync(dataDir, { recursive: true, force: true });

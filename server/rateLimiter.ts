@@ -2,36 +2,55 @@
 // embedded SQLite file counts in memory; instances sharing PostgreSQL count in
 // it, so N instances together allow what one would.
 import type { RateLimitOptions } from './config';
-import type { WorldStore } from './store/types';
+import type { RateHit, RateWindow, WorldStore } from './store/types';
 
 interface Window {
   start: number;
   count: number;
 }
 
-/** Fixed-window request counters kept in memory, one per key. */
+/**
+ * Keys one counter holds at most, over its two generations. Ids come from
+ * clients, so their number is theirs to choose: past this the oldest
+ * generation is dropped early (its keys start afresh), which bounds memory and
+ * keeps every hit O(1).
+ */
+export const MAX_KEYS_PER_COUNTER = 200_000;
+
+/**
+ * Fixed-window request counters kept in memory, one window per key, starting
+ * at the key's first request. Windows start in the current generation of keys;
+ * the previous one holds windows that may still be running. Generations turn
+ * once a window (or when the current one is full), and the previous one is
+ * dropped whole: no sweep over the keys, whatever their number.
+ */
 export class WindowCounter {
-  private readonly windows = new Map<string, Window>();
-  private lastSweep: number;
+  private current = new Map<string, Window>();
+  private previous = new Map<string, Window>();
+  private turnedAt: number;
+  private readonly perGeneration: number;
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
-    /** Above this many keys, expired windows are dropped at once. */
-    private readonly maxKeys = 100_000,
+    maxKeys = MAX_KEYS_PER_COUNTER,
   ) {
-    this.lastSweep = now();
+    this.turnedAt = now();
+    this.perGeneration = Math.max(1, Math.floor(maxKeys / 2));
   }
 
   /** Counts one request; false when the key is over its limit for the current window. */
   hit(key: string): boolean {
     const t = this.now();
-    this.sweep(t);
-    let w = this.windows.get(key);
-    if (!w || t - w.start >= this.windowMs) {
+    // Every window of the previous generation started before the last turn, so
+    // one window after it they have all ended.
+    if (t - this.turnedAt >= this.windowMs) this.turn(t, t - this.turnedAt >= 2 * this.windowMs);
+    let w = this.current.get(key) ?? this.previous.get(key);
+    if (w === undefined || t - w.start >= this.windowMs) {
+      if (this.current.size >= this.perGeneration) this.turn(t, false);
       w = { start: t, count: 0 };
-      this.windows.set(key, w);
+      this.current.set(key, w);
     }
     w.count++;
     return w.count <= this.limit;
@@ -39,19 +58,20 @@ export class WindowCounter {
 
   /** Seconds until the key's window ends (at least 1). */
   retryAfterSeconds(key: string): number {
-    const w = this.windows.get(key);
+    const w = this.current.get(key) ?? this.previous.get(key);
     if (!w) return 1;
     return Math.max(1, Math.ceil((w.start + this.windowMs - this.now()) / 1000));
   }
 
+  /** Keys held, ended windows included until their generation is dropped. */
   get size(): number {
-    return this.windows.size;
+    return this.current.size + this.previous.size;
   }
 
-  private sweep(t: number): void {
-    if (t - this.lastSweep < this.windowMs && this.windows.size < this.maxKeys) return;
-    this.lastSweep = t;
-    for (const [k, w] of this.windows) if (t - w.start >= this.windowMs) this.windows.delete(k);
+  private turn(t: number, dropBoth: boolean): void {
+    this.previous = dropBoth ? new Map() : this.current;
+    this.current = new Map();
+    this.turnedAt = t;
   }
 }
 
@@ -63,33 +83,162 @@ export interface RateLimiter {
   hit(address: string, deviceId: string | null): Promise<{ retryAfterSeconds: number } | null>;
 }
 
-export function inProcessLimiter(limits: RateLimitOptions, now: () => number): RateLimiter {
+type Verdict = { retryAfterSeconds: number } | null;
+
+/** The in-memory counters of one process, decided at once. */
+function memoryCounters(limits: RateLimitOptions, now: () => number): (address: string, deviceId: string | null) => Verdict {
   const perAddress = new WindowCounter(limits.perAddress, limits.windowMs, now);
   const perDevice = new WindowCounter(limits.perDevice, limits.windowMs, now);
-  return {
-    async hit(address, deviceId) {
-      if (!perAddress.hit(address)) return { retryAfterSeconds: perAddress.retryAfterSeconds(address) };
-      if (deviceId !== null && !perDevice.hit(deviceId)) return { retryAfterSeconds: perDevice.retryAfterSeconds(deviceId) };
-      return null;
-    },
+  return (address, deviceId) => {
+    if (!perAddress.hit(address)) return { retryAfterSeconds: perAddress.retryAfterSeconds(address) };
+    if (deviceId !== null && !perDevice.hit(deviceId)) return { retryAfterSeconds: perDevice.retryAfterSeconds(deviceId) };
+    return null;
   };
 }
 
-/** Counters in the store, one statement per request; old windows are dropped once a window. */
-export function sharedLimiter(store: WorldStore, limits: RateLimitOptions, now: () => number): RateLimiter {
+export function inProcessLimiter(limits: RateLimitOptions, now: () => number): RateLimiter {
+  const decide = memoryCounters(limits, now);
+  return { hit: async (address, deviceId) => decide(address, deviceId) };
+}
+
+export interface SharedLimiterOptions {
+  /** Longest a request waits for the store's count before its instance's own count decides. */
+  waitMs?: number;
+  /** After the store failed or was late, how long the instance counts on its own before asking it again. */
+  backoffMs?: number;
+}
+
+/** Keys per statement: each size is one prepared statement, so their number stays small. */
+const MAX_KEYS_PER_STATEMENT = 256;
+
+interface Waiter {
+  keys: string[];
+  /** The request's place among the batch's requests of each key, from 1. */
+  places: number[];
+  limits: number[];
+  /** What the instance's own counters said, used when the store does not answer in time. */
+  ownVerdict: Verdict;
+  resolve(v: Verdict): void;
+}
+
+interface Batch {
+  counts: Map<string, number>;
+  waiters: Waiter[];
+  settled: boolean;
+  timer: NodeJS.Timeout | null;
+}
+
+/**
+ * Counters in the store. The requests that arrive while one count is on its
+ * way go together in the next: one statement adds each key's requests (keys in
+ * sorted order, so that instances lock them in the same order and never
+ * deadlock), outside every write's transaction, so that counting never waits
+ * behind a write's locks nor makes a read wait for a write. Each instance also
+ * counts in memory; when the store fails (read-only, unreachable) or is late,
+ * that count decides, for the request and for a short while after.
+ */
+export function sharedLimiter(
+  store: WorldStore,
+  limits: RateLimitOptions,
+  now: () => number,
+  opts: SharedLimiterOptions = {},
+): RateLimiter {
+  const waitMs = opts.waitMs ?? 100;
+  const backoffMs = opts.backoffMs ?? 1000;
+  const own = memoryCounters(limits, now);
   let lastDrop = now();
-  return {
-    async hit(address, deviceId) {
-      const at = now();
-      if (at - lastDrop >= limits.windowMs) {
-        lastDrop = at;
-        store.dropRateWindowsBefore(at - limits.windowMs).catch(() => undefined);
+  let storeUnusedUntil = 0;
+  let inFlight = false;
+  let next: Batch | null = null;
+
+  function settle(batch: Batch, found: RateWindow[] | null): void {
+    if (batch.settled) return;
+    batch.settled = true;
+    if (batch.timer) clearTimeout(batch.timer);
+    const byKey = found && new Map(found.map((r) => [r.key, r]));
+    const at = now();
+    for (const w of batch.waiters) {
+      if (!byKey) {
+        w.resolve(w.ownVerdict);
+        continue;
       }
-      const hits = [{ key: `a:${address}`, limit: limits.perAddress }];
-      if (deviceId !== null) hits.push({ key: `d:${deviceId}`, limit: limits.perDevice });
-      const verdicts = await store.hitRateLimits(hits, limits.windowMs, at);
-      const over = verdicts.filter((v) => !v.allowed);
-      return over.length === 0 ? null : { retryAfterSeconds: Math.max(...over.map((v) => v.retryAfterSeconds)) };
+      let retryAfterSeconds = 0;
+      w.keys.forEach((key, i) => {
+        const r = byKey.get(key)!;
+        // The store's count after the whole batch, less the batch's requests after this one.
+        const count = r.count - batch.counts.get(key)! + w.places[i];
+        if (count > w.limits[i]) {
+          retryAfterSeconds = Math.max(retryAfterSeconds, Math.ceil((r.windowStart + limits.windowMs - at) / 1000), 1);
+        }
+      });
+      w.resolve(retryAfterSeconds > 0 ? { retryAfterSeconds } : null);
+    }
+  }
+
+  async function count(batch: Batch): Promise<void> {
+    const at = now();
+    if (at - lastDrop >= limits.windowMs) {
+      lastDrop = at;
+      store.dropRateWindowsBefore(at - limits.windowMs).catch(() => undefined);
+    }
+    const hits: RateHit[] = [...batch.counts].map(([key, n]) => ({ key, count: n }));
+    hits.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const found: RateWindow[] = [];
+    for (let i = 0; i < hits.length; i += MAX_KEYS_PER_STATEMENT) {
+      found.push(...(await store.hitRateLimits(hits.slice(i, i + MAX_KEYS_PER_STATEMENT), limits.windowMs, at)));
+    }
+    settle(batch, found);
+  }
+
+  function flush(): void {
+    if (inFlight || next === null) return;
+    const batch = next;
+    next = null;
+    inFlight = true;
+    count(batch)
+      .catch(() => {
+        storeUnusedUntil = now() + backoffMs;
+        settle(batch, null);
+      })
+      .finally(() => {
+        inFlight = false;
+        flush();
+      });
+  }
+
+  function newBatch(): Batch {
+    const batch: Batch = { counts: new Map(), waiters: [], settled: false, timer: null };
+    // Counted from the batch's first request: a count still on its way holds the next batch back.
+    batch.timer = setTimeout(() => {
+      storeUnusedUntil = now() + backoffMs;
+      settle(batch, null);
+    }, waitMs);
+    batch.timer.unref();
+    return batch;
+  }
+
+  return {
+    hit(address, deviceId) {
+      const ownVerdict = own(address, deviceId);
+      if (now() < storeUnusedUntil) return Promise.resolve(ownVerdict);
+      return new Promise<Verdict>((resolve) => {
+        // A batch the store was late for has been answered already; its requests stay counted in memory.
+        if (next === null || next.settled) next = newBatch();
+        const batch = next;
+        const keys = [`a:${address}`];
+        const keyLimits = [limits.perAddress];
+        if (deviceId !== null) {
+          keys.push(`d:${deviceId}`);
+          keyLimits.push(limits.perDevice);
+        }
+        const places = keys.map((k) => {
+          const n = (batch.counts.get(k) ?? 0) + 1;
+          batch.counts.set(k, n);
+          return n;
+        });
+        batch.waiters.push({ keys, places, limits: keyLimits, ownVerdict, resolve });
+        flush();
+      });
     },
   };
 }

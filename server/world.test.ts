@@ -1,7 +1,8 @@
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAILY_LIMIT_MESSAGE } from '../src/shared/noteRules';
 import type { AirplaneJson, AirplanePageJson, CreatedFootprintJson, FootprintJson } from './payloads';
-import { BACKENDS, startWorld, type WorldFixture } from './testing/worldFixture';
+import { BACKENDS, startWorld, waitFor, type WorldFixture } from './testing/worldFixture';
 
 const HOUR = 3_600_000;
 
@@ -253,6 +254,39 @@ describe.each(BACKENDS)('moderation on %s', (backend) => {
     // The owner still has it.
     expect((await w.api(owner, 'GET', `/airplanes/${id}`)).status).toBe(200);
     expect((await w.api<AirplanePageJson>(owner, 'GET', '/airplanes/my')).body.data.total).toBe(1);
+  });
+
+  it('counts no more than three of many reports sent at once', async () => {
+    const owner = w.device(1);
+    const reporters = Array.from({ length: 12 }, (_, i) => w.device(100 + i));
+    const { airplaneId: id } = await fly(owner);
+    for (const dev of reporters) expect((await w.api<AirplaneJson>(dev, 'POST', '/airplanes/catch', {})).body.data.id).toBe(id);
+    // On PostgreSQL the airplane's row is held elsewhere until several reports wait on it together.
+    const holder = backend === 'postgres' ? new pg.Client({ connectionString: w.databaseUrl! }) : null;
+    if (holder) {
+      await holder.connect();
+      await holder.query('BEGIN');
+      await holder.query('SELECT id FROM airplanes WHERE id = $1 FOR UPDATE', [id]);
+    }
+    const sent = Promise.all(reporters.map((dev) => w.api(dev, 'POST', `/airplanes/${id}/report`, {})));
+    if (holder) {
+      // Polled from another connection: inside the holder's transaction the activity view stays as first read.
+      const watcher = new pg.Client({ connectionString: w.databaseUrl! });
+      await watcher.connect();
+      await waitFor(async () => {
+        const r = await watcher.query<{ n: number }>(
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+        );
+        return r.rows[0].n >= 3;
+      });
+      await watcher.end();
+      await holder.query('ROLLBACK');
+      await holder.end();
+    }
+    const statuses = (await sent).map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(3);
+    expect(statuses.filter((s) => s !== 200)).toEqual(Array.from({ length: 9 }, () => 404));
+    expect(await w.countRows('reports')).toBe(3);
   });
 
   it('keeps a reported airplane from its reporter at once, and names gone catches on the first caught page', async () => {

@@ -10,8 +10,14 @@ export interface PostgresEngineOptions {
   readMax?: number;
   /** Longest a statement may run, and longest a request may wait for a free connection. */
   statementTimeoutMs?: number;
-  /** Longest a statement may wait for a row or table lock held elsewhere. */
+  /** Longest a write's statement may wait for a row or table lock held elsewhere. */
   lockTimeoutMs?: number;
+  /**
+   * Longest a read may wait for a table lock (plain reads never wait on row
+   * locks): a table locked by maintenance answers 503 soon instead of holding
+   * read connections that other reads need.
+   */
+  readLockTimeoutMs?: number;
   /** Write transactions in flight at once; more writes wait and go together in the next. */
   batchers?: number;
 }
@@ -26,8 +32,11 @@ const types = {
 // Serialization failures and deadlocks are worth another try; distributed
 // PostgreSQL-compatible engines report contention as 40001.
 const RETRYABLE = new Set(['40001', '40P01']);
-// A lock or statement time-out, or no free connection in time: the store is busy, not broken.
+// A lock or statement time-out: the store is busy, not broken.
 const BUSY = new Set(['55P03', '57014']);
+// The database takes no writes now (read-only, disk full, shutting down, not
+// accepting connections): unavailable, as busy is, rather than broken.
+const UNAVAILABLE = new Set(['25006', '53100', '57P01', '57P02', '57P03']);
 
 /** Writes per group commit. */
 const MAX_BATCH = 32;
@@ -117,18 +126,28 @@ export async function migratePostgres(pool: pg.Pool): Promise<number> {
 export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<Engine> {
   const statementTimeoutMs = opts.statementTimeoutMs ?? 5000;
   const lockTimeoutMs = opts.lockTimeoutMs ?? 3000;
-  const poolOptions = (max: number): pg.PoolConfig => ({
+  const poolOptions = (max: number, lockTimeout: number): pg.PoolConfig => ({
     connectionString: opts.connectionString,
     max,
     types,
     connectionTimeoutMillis: statementTimeoutMs,
     statement_timeout: statementTimeoutMs,
-    lock_timeout: lockTimeoutMs,
+    lock_timeout: lockTimeout,
     // A transaction left open by a stuck request must not hold its locks for long.
     idle_in_transaction_session_timeout: statementTimeoutMs * 2,
   });
-  const pool = new pg.Pool(poolOptions(opts.max ?? 16));
-  const readPool = new pg.Pool(poolOptions(opts.readMax ?? 8));
+  const pool = new pg.Pool(poolOptions(opts.max ?? 16, lockTimeoutMs));
+  const readPool = new pg.Pool(poolOptions(opts.readMax ?? 8, opts.readLockTimeoutMs ?? 100));
+  // Single statements of bookkeeping (rate-limit counts), apart from the world's
+  // writes so that they never queue behind them; the caller does not wait long.
+  const singlePool = new pg.Pool({
+    connectionString: opts.connectionString,
+    max: 2,
+    types,
+    connectionTimeoutMillis: 1000,
+    statement_timeout: 1000,
+    lock_timeout: 500,
+  });
   // The health check has its own connection, so a pool full of requests waiting
   // on a lock cannot stall it; it gives up quickly instead of waiting.
   const healthPool = new pg.Pool({
@@ -140,7 +159,7 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
     lock_timeout: 500,
   });
   // An idle client that loses its server must not take the process down.
-  const pools = [pool, readPool, healthPool];
+  const pools = [pool, readPool, singlePool, healthPool];
   for (const p of pools) p.on('error', () => undefined);
   try {
     await migratePostgres(pool);
@@ -160,7 +179,7 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
 
   const busy = (err: unknown): unknown => {
     const code = pgCode(err);
-    return code !== undefined && BUSY.has(code) ? new StoreBusyError((err as Error).message) : err;
+    return code !== undefined && (BUSY.has(code) || UNAVAILABLE.has(code)) ? new StoreBusyError((err as Error).message) : err;
   };
 
   /** One operation in a transaction of its own, retried on serialization failures and deadlocks. */
@@ -221,9 +240,10 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
         batch.forEach((p, i) => p.resolve(done[i]));
         return;
       }
-      // A lock held elsewhere would make each of them wait its time-out again, one after another.
+      // A lock held elsewhere would make each of them wait its time-out again, one after another;
+      // a database that takes no writes refuses each of them too.
       const code = pgCode(failure);
-      if (code !== undefined && BUSY.has(code)) {
+      if (code !== undefined && (BUSY.has(code) || UNAVAILABLE.has(code))) {
         for (const p of batch) p.reject(new StoreBusyError((failure as Error).message));
         return;
       }
@@ -275,6 +295,16 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
       }
     },
     write,
+    async writeOne(make) {
+      const client = await connect(singlePool);
+      try {
+        return await drive(client, make());
+      } catch (err) {
+        throw busy(err);
+      } finally {
+        client.release();
+      }
+    },
     async ping() {
       await healthPool.query('SELECT 1');
     },

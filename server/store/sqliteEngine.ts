@@ -161,7 +161,7 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
       if (o.kind === 'done') refusing = false;
       else if (o.kind === 'failed' && isRefusal(o.err)) refusing = true;
       if (o.kind === 'done') p.resolve(o.value);
-      else if (o.kind === 'failed') p.reject(o.err);
+      else if (o.kind === 'failed') p.reject(isRefusal(o.err) ? new StoreBusyError((o.err as Error).message) : o.err);
       else if (now + retryWait <= p.deadline) waiting.push(p);
       else p.reject(new StoreBusyError());
     });
@@ -211,6 +211,15 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
     read: <T>(make: () => Op<T>) => readWithRetries(() => readTx.deferred(make) as T),
     readOne: <T>(make: () => Op<T>) => readWithRetries(() => drive(make())),
     write,
+    async writeOne<T>(make: () => Op<T>): Promise<T> {
+      // One statement commits on its own; a lock held by another process gets only the busy handler's wait.
+      try {
+        return drive(make());
+      } catch (err) {
+        if (isBusy(err) || isRefusal(err)) throw new StoreBusyError((err as Error).message);
+        throw err;
+      }
+    },
     async ping() {
       statement('SELECT 1').get();
     },

@@ -46,7 +46,11 @@ export function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');
 }
 
-/** Raised when the store cannot take a write in time (a lock held elsewhere). */
+/**
+ * Raised when the store cannot take an operation now: a lock held elsewhere
+ * past its time-out, no free connection in time, or a store that takes no
+ * writes (read-only, full disk).
+ */
 export class StoreBusyError extends Error {
   constructor(message = 'the store is busy') {
     super(message);
@@ -62,6 +66,12 @@ export interface Engine {
   readOne<T>(op: () => Op<T>): Promise<T>;
   /** Runs an operation in one write transaction, retried from the start on contention. */
   write<T>(op: () => Op<T>): Promise<T>;
+  /**
+   * Runs a write of a single statement on its own: not in a group commit, not
+   * queued behind other writes, with short time-outs (for bookkeeping such as
+   * rate-limit counts, which must not wait on the world's writes).
+   */
+  writeOne<T>(op: () => Op<T>): Promise<T>;
   /** Resolves when a trivial query answers. */
   ping(): Promise<void>;
   /** Whether a write can be made now; never waits on a lock held elsewhere. */

@@ -69,16 +69,17 @@ export interface LikeResult {
 /** 'own': the device's own airplane; 'duplicate': it reported it before; 'not-found': not caught by it, or gone. */
 export type ReportResult = 'reported' | 'own' | 'duplicate' | 'not-found';
 
-/** One request counted against a key's budget of `limit` per window. */
+/** Requests counted against one key. */
 export interface RateHit {
   key: string;
-  limit: number;
+  count: number;
 }
 
-export interface RateVerdict {
-  allowed: boolean;
-  /** Seconds until the key's window ends (at least 1). */
-  retryAfterSeconds: number;
+/** A key's window after a count: when it started, and the requests counted in it so far. */
+export interface RateWindow {
+  key: string;
+  windowStart: number;
+  count: number;
 }
 
 /** Once this many different devices reported an airplane, nobody catches or sees it any more. */
@@ -115,9 +116,13 @@ export interface WorldStore {
    * device's, false when it never flew into the world.
    */
   withdrawFootprintAirplane(deviceId: string, footprintId: string, at: number): Promise<boolean | null>;
-  /** Counts one request against each key, in one step; the verdicts in the same order. */
-  hitRateLimits(hits: readonly RateHit[], windowMs: number, at: number): Promise<RateVerdict[]>;
-  /** Forgets rate-limit windows that started at or before `at`. */
+  /**
+   * Adds the requests of each key, in one statement of its own (never inside a
+   * write's transaction, never queued behind one); a key whose window ended
+   * starts a new one at `at`. Keys are locked in the order given.
+   */
+  hitRateLimits(hits: readonly RateHit[], windowMs: number, at: number): Promise<RateWindow[]>;
+  /** Forgets rate-limit windows that started at or before `at`, outside every write's transaction. */
   dropRateWindowsBefore(at: number): Promise<void>;
   close(): Promise<void>;
 }

@@ -3,7 +3,7 @@
 // in a write transaction, reads in a read-only one; airplanes named by a text
 // id that is not a positive decimal integer name nothing.
 import { REACTION_NAMES } from '../../src/shared/reactions';
-import { arrays, changes, first, placeholders, rows, type Engine, type Op } from './statements';
+import { arrays, changes, first, placeholders, rows, StoreBusyError, type Engine, type Op } from './statements';
 import {
   parseAirplaneId,
   REPORTS_TO_HIDE,
@@ -15,7 +15,7 @@ import {
   type LikeResult,
   type NewFootprint,
   type RateHit,
-  type RateVerdict,
+  type RateWindow,
   type ReactionResult,
   type ReportResult,
   type WorldStore,
@@ -114,7 +114,12 @@ export const SQL = {
      FROM airplanes a WHERE a.id = ?`,
   insertReport: `INSERT INTO reports (airplane_id, device_id, created_at) VALUES (?, ?, ?)
      ON CONFLICT (airplane_id, device_id) DO NOTHING`,
-  countReport: 'UPDATE airplanes SET report_count = report_count + 1 WHERE id = ?',
+  // Counts a report only while the airplane is in the world. On PostgreSQL a
+  // concurrent report holds the row until it commits, and the condition is then
+  // checked again on the row it left: so no more reports count than hide it.
+  countReport: `UPDATE airplanes SET report_count = report_count + 1
+     WHERE id = ? AND withdrawn = 0 AND report_count < ${REPORTS_TO_HIDE}`,
+  uncountReport: 'UPDATE airplanes SET report_count = report_count - 1 WHERE id = ?',
   withdraw: 'UPDATE airplanes SET withdrawn = 1 WHERE id = ? AND owner_device = ?',
   ownFootprint: 'SELECT id FROM footprints WHERE id = ? AND device_id = ?',
   withdrawByFootprint: 'UPDATE airplanes SET withdrawn = 1 WHERE footprint_id = ? AND owner_device = ?',
@@ -145,12 +150,23 @@ function makePerDeviceSql(n: number): string {
      UNION ALL SELECT airplane_id, NULL, 0, 1 FROM likes WHERE device_id = ? AND airplane_id IN (${ids})`;
 }
 
-/** Counts one request per key in a single statement; a key whose window ended starts a new one. */
+const rateHitByCount = new Map<number, string>();
+
+/** Adds each key's requests in a single statement; a key whose window ended starts a new one. */
 export function rateHitSql(n: number): string {
-  const values = Array.from({ length: n }, () => '(?, ?, 1)').join(', ');
+  let sql = rateHitByCount.get(n);
+  if (sql === undefined) {
+    sql = makeRateHitSql(n);
+    rateHitByCount.set(n, sql);
+  }
+  return sql;
+}
+
+function makeRateHitSql(n: number): string {
+  const values = Array.from({ length: n }, () => '(?, ?, ?)').join(', ');
   return `INSERT INTO rate_limits (bucket, window_start, count) VALUES ${values}
      ON CONFLICT (bucket) DO UPDATE SET
-       count = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.count + 1 END,
+       count = CASE WHEN rate_limits.window_start <= ? THEN excluded.count ELSE rate_limits.count + excluded.count END,
        window_start = CASE WHEN rate_limits.window_start <= ? THEN excluded.window_start ELSE rate_limits.window_start END
      RETURNING bucket, window_start, count`;
 }
@@ -243,13 +259,18 @@ export function createWorldStore(engine: Engine): WorldStore {
         return n ? { userNumber: n.user_number, totalCount: n.last_number } : null;
       }
       // Most check-ins are the device's second or later of the day: a read answers them.
-      const again = await engine.readOne(known);
+      // A read that cannot answer now (a table locked for maintenance) leaves it to
+      // the write, which waits on the writes' connections rather than the reads'.
+      const again = await engine.readOne(known).catch((err: unknown) => {
+        if (err instanceof StoreBusyError) return null;
+        throw err;
+      });
       if (again) return again;
       return engine.write(function* () {
-        const already = yield* known();
-        if (already) return already;
         // The day's counter row is taken first, so first check-ins of a day are
         // serialised; a device that raced itself finds its own row and gives the number back.
+        // The read above found none: asking again here would only lengthen the
+        // time the day's row is held, which every first check-in waits for.
         const userNumber = (yield* first<{ last_number: number }>(SQL.bumpDay, day))!.last_number;
         if ((yield* changes(SQL.insertCheckin, day, deviceId, userNumber, at)) === 0) {
           yield* changes(SQL.unbumpDay, day);
@@ -366,8 +387,13 @@ export function createWorldStore(engine: Engine): WorldStore {
         if (!a) return 'not-found';
         if (a.owner_device === deviceId) return 'own';
         if (!a.in_world || !a.caught) return 'not-found';
-        if ((yield* changes(SQL.insertReport, n, deviceId, at)) === 0) return 'duplicate';
-        yield* changes(SQL.countReport, n);
+        // The count first: it takes the airplane's row, so the reports of one airplane go one at a
+        // time from here, and one that finds it hidden meanwhile is not counted.
+        if ((yield* changes(SQL.countReport, n)) === 0) return 'not-found';
+        if ((yield* changes(SQL.insertReport, n, deviceId, at)) === 0) {
+          yield* changes(SQL.uncountReport, n);
+          return 'duplicate';
+        }
         return 'reported';
       });
     },
@@ -390,25 +416,18 @@ export function createWorldStore(engine: Engine): WorldStore {
       });
     },
 
-    async hitRateLimits(hits: readonly RateHit[], windowMs: number, at: number): Promise<RateVerdict[]> {
+    async hitRateLimits(hits: readonly RateHit[], windowMs: number, at: number): Promise<RateWindow[]> {
       if (hits.length === 0) return [];
       const expired = at - windowMs;
-      const params = hits.flatMap((h) => [h.key, at]);
-      const found = await engine.write(function* () {
+      const params = hits.flatMap((h) => [h.key, at, h.count]);
+      const found = await engine.writeOne(function* () {
         return yield* rows<{ bucket: string; window_start: number; count: number }>(rateHitSql(hits.length), ...params, expired, expired);
       });
-      const byKey = new Map(found.map((r) => [r.bucket, r]));
-      return hits.map((h) => {
-        const r = byKey.get(h.key)!;
-        return {
-          allowed: r.count <= h.limit,
-          retryAfterSeconds: Math.max(1, Math.ceil((r.window_start + windowMs - at) / 1000)),
-        };
-      });
+      return found.map((r) => ({ key: r.bucket, windowStart: r.window_start, count: r.count }));
     },
 
     async dropRateWindowsBefore(at: number): Promise<void> {
-      await engine.write(function* () {
+      await engine.writeOne(function* () {
         yield* changes(SQL.dropOldRateWindows, at);
       });
     },

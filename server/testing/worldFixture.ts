@@ -43,6 +43,15 @@ export interface WorldFixture {
   close(): Promise<void>;
 }
 
+/** Resolves once `condition` holds, asking again every few milliseconds; fails after `timeoutMs`. */
+export async function waitFor(condition: () => Promise<boolean> | boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`condition not met within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** A new, empty database on the test cluster, dropped again by `drop`. */
 export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `velmo_t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
