@@ -1,6 +1,8 @@
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type StartedServer } from './app';
 import { MESSAGES } from './envelope';
+import { MAX_KEYS_PER_COUNTER, WindowCounter } from './rateLimiter';
 import { BACKENDS, POSTGRES_URL, startWorld, type WorldFixture } from './testing/worldFixture';
 
 const LIMITS = { perDevice: 3, perAddress: 5, windowMs: 60_000 };
@@ -36,6 +38,108 @@ describe.each(BACKENDS)('rate limits on %s', (backend) => {
   it('counts requests with a bad identity against the address', async () => {
     for (let i = 0; i < 5; i++) expect(await status(null)).toBe(401);
     expect(await status(3)).toBe(429);
+  });
+
+  it('lets exactly the budget through of a burst sent at once', async () => {
+    const statuses = await Promise.all(Array.from({ length: 10 }, () => status(1)));
+    expect(statuses.filter((s) => s === 200)).toHaveLength(LIMITS.perDevice);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(10 - LIMITS.perDevice);
+  });
+});
+
+describe.each(BACKENDS)('first check-ins from one address with rate limits on, on %s', (backend) => {
+  let w: WorldFixture;
+  beforeEach(async () => {
+    w = await startWorld(backend, { rateLimit: { perDevice: 1000, perAddress: 100_000, windowMs: 60_000 } });
+  });
+  afterEach(async () => {
+    await w?.close();
+  });
+
+  it('number every device without a deadlock or a slow answer', async () => {
+    const deadlocks = async (): Promise<number> => {
+      if (backend !== 'postgres') return 0;
+      const c = new pg.Client({ connectionString: w.databaseUrl! });
+      await c.connect();
+      const r = await c.query<{ n: string }>('SELECT deadlocks AS n FROM pg_stat_database WHERE datname = current_database()');
+      await c.end();
+      return Number(r.rows[0].n);
+    };
+    const before = await deadlocks();
+    const numbers: number[] = [];
+    let slowest = 0;
+    // Twenty connections' worth, each check-in a device new that day, with repeats between them.
+    for (let round = 0; round < 10; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, async (_, i) => {
+          const started = performance.now();
+          const first = await w.api<{ userNumber: number }>(w.device(1000 + round * 20 + i), 'POST', '/checkin', {});
+          const again = await w.api(w.device(1000 + i), 'POST', '/checkin', {});
+          slowest = Math.max(slowest, performance.now() - started);
+          return [first, again] as const;
+        }),
+      );
+      for (const [first, again] of answers) {
+        expect([first.status, again.status]).toEqual([200, 200]);
+        numbers.push(first.body.data.userNumber);
+      }
+    }
+    expect(numbers.sort((a, b) => a - b)).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+    expect(await deadlocks()).toBe(before);
+    // A deadlock costs PostgreSQL's deadlock_timeout (1 s) before either side goes on.
+    expect(slowest).toBeLessThan(900);
+  });
+});
+
+describe.skipIf(!POSTGRES_URL)('rate limits while PostgreSQL cannot count them', () => {
+  let w: WorldFixture;
+  afterEach(async () => {
+    await w?.close();
+  });
+
+  it("answers soon, the instance's own count deciding", async () => {
+    w = await startWorld('postgres', { rateLimit: LIMITS });
+    const other = new pg.Client({ connectionString: w.databaseUrl! });
+    await other.connect();
+    await other.query('BEGIN');
+    await other.query('LOCK TABLE rate_limits IN ACCESS EXCLUSIVE MODE');
+    try {
+      const answers: [number, number][] = [];
+      for (let i = 0; i < 4; i++) {
+        const started = performance.now();
+        const r = await w.api(w.device(1), 'GET', '/footprints/today');
+        answers.push([r.status, performance.now() - started]);
+      }
+      expect(answers.map(([s]) => s)).toEqual([200, 200, 200, 429]);
+      expect(Math.max(...answers.map(([, ms]) => ms))).toBeLessThan(500);
+    } finally {
+      await other.query('ROLLBACK');
+      await other.end();
+    }
+  });
+});
+
+describe('the in-memory window counter', () => {
+  it('holds a bounded number of keys however many it meets, and still counts the ones in their window', () => {
+    const clock = { ms: 0 };
+    const counter = new WindowCounter(2, 60_000, () => clock.ms);
+    expect([counter.hit('kept'), counter.hit('kept')]).toEqual([true, true]);
+    clock.ms += 30_000;
+    // A turn of generations by time keeps windows still running.
+    for (let i = 0; i < 10; i++) counter.hit(`early-${i}`);
+    clock.ms += 30_000;
+    counter.hit('turns');
+    clock.ms += 1;
+    expect(counter.hit('early-0')).toBe(true);
+    expect(counter.hit('early-0')).toBe(false);
+    // One window after it started, a key starts afresh.
+    expect(counter.hit('kept')).toBe(true);
+
+    for (let i = 0; i < 3 * MAX_KEYS_PER_COUNTER; i++) {
+      counter.hit(`flood-${i}`);
+      if (i % 1000 === 0) clock.ms += 1;
+    }
+    expect(counter.size).toBeLessThanOrEqual(MAX_KEYS_PER_COUNTER);
   });
 });
 

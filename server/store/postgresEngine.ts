@@ -137,7 +137,7 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
     idle_in_transaction_session_timeout: statementTimeoutMs * 2,
   });
   const pool = new pg.Pool(poolOptions(opts.max ?? 16, lockTimeoutMs));
-  const readPool = new pg.Pool(poolOptions(opts.readMax ?? 8, opts.readLockTimeoutMs ?? 100));
+  const readPool = new pg.Pool(poolOptions(opts.readMax ?? 8, opts.readLockTimeoutMs ?? 50));
   // Single statements of bookkeeping (rate-limit counts), apart from the world's
   // writes so that they never queue behind them; the caller does not wait long.
   const singlePool = new pg.Pool({
@@ -268,6 +268,17 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
     });
   }
 
+  async function readAlone<T>(from: pg.Pool, make: () => Op<T>): Promise<T> {
+    const client = await connect(from);
+    try {
+      return await drive(client, make());
+    } catch (err) {
+      throw busy(err);
+    } finally {
+      client.release();
+    }
+  }
+
   return {
     kind: 'postgres',
     async read(make) {
@@ -284,16 +295,8 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
         client.release();
       }
     },
-    async readOne(make) {
-      const client = await connect(readPool);
-      try {
-        return await drive(client, make());
-      } catch (err) {
-        throw busy(err);
-      } finally {
-        client.release();
-      }
-    },
+    readOne: (make) => readAlone(readPool, make),
+    readBeforeWrite: (make) => readAlone(pool, make),
     write,
     async writeOne(make) {
       const client = await connect(singlePool);

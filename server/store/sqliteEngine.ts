@@ -210,6 +210,7 @@ export function openSqliteEngine(file: string, opts: SqliteEngineOptions = {}): 
     kind: 'sqlite',
     read: <T>(make: () => Op<T>) => readWithRetries(() => readTx.deferred(make) as T),
     readOne: <T>(make: () => Op<T>) => readWithRetries(() => drive(make())),
+    readBeforeWrite: <T>(make: () => Op<T>) => readWithRetries(() => drive(make())),
     write,
     async writeOne<T>(make: () => Op<T>): Promise<T> {
       // One statement commits on its own; a lock held by another process gets only the busy handler's wait.

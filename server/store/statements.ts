@@ -64,6 +64,12 @@ export interface Engine {
   read<T>(op: () => Op<T>): Promise<T>;
   /** Runs a read of a single statement, which needs no transaction around it. */
   readOne<T>(op: () => Op<T>): Promise<T>;
+  /**
+   * Runs a read of a single statement made on the way to a write (which it may
+   * spare): on the writes' connections, so that one waiting on a lock never
+   * holds a connection that reads need.
+   */
+  readBeforeWrite<T>(op: () => Op<T>): Promise<T>;
   /** Runs an operation in one write transaction, retried from the start on contention. */
   write<T>(op: () => Op<T>): Promise<T>;
   /**

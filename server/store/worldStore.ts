@@ -3,7 +3,7 @@
 // in a write transaction, reads in a read-only one; airplanes named by a text
 // id that is not a positive decimal integer name nothing.
 import { REACTION_NAMES } from '../../src/shared/reactions';
-import { arrays, changes, first, placeholders, rows, StoreBusyError, type Engine, type Op } from './statements';
+import { arrays, changes, first, placeholders, rows, type Engine, type Op } from './statements';
 import {
   parseAirplaneId,
   REPORTS_TO_HIDE,
@@ -259,12 +259,7 @@ export function createWorldStore(engine: Engine): WorldStore {
         return n ? { userNumber: n.user_number, totalCount: n.last_number } : null;
       }
       // Most check-ins are the device's second or later of the day: a read answers them.
-      // A read that cannot answer now (a table locked for maintenance) leaves it to
-      // the write, which waits on the writes' connections rather than the reads'.
-      const again = await engine.readOne(known).catch((err: unknown) => {
-        if (err instanceof StoreBusyError) return null;
-        throw err;
-      });
+      const again = await engine.readBeforeWrite(known);
       if (again) return again;
       return engine.write(function* () {
         // The day's counter row is taken first, so first check-ins of a day are
