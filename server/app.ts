@@ -1,5 +1,6 @@
 import type http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
 import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveOptions, SettingError, type ResolvedOptions, type ServerOptions } from './config';
@@ -157,6 +158,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
   }
 }
 
+/** How long a closing server answers requests on its open connections before it closes them. */
+const DRAIN_WINDOW_MS = 200;
+
+/** Resolves once the server has no open connection, or after `ms`. */
+async function drained(server: http.Server, ms: number): Promise<void> {
+  const until = performance.now() + ms;
+  const open = () => new Promise<number>((resolve) => server.getConnections((_err, n) => resolve(n ?? 0)));
+  while (performance.now() < until && (await open()) > 0) await delay(10);
+}
+
 /** Builds and starts listening; logs one line with the URL. */
 export async function startServer(opts: ServerOptions = {}): Promise<StartedServer> {
   const { app, options, store } = await buildServer(opts);
@@ -181,6 +192,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
       const cut = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs);
       startDraining(app.server);
       try {
+        // Node's close of an HTTP server also closes idle keep-alive connections
+        // at once, while a client may be sending its next request on one: it
+        // would see the connection closed under it, not knowing whether the
+        // request was done. So new connections are refused first (the plain
+        // net close leaves open ones alone), and for a short while requests on
+        // open connections get the 503 envelope, which closes them.
+        net.Server.prototype.close.call(app.server);
+        await drained(app.server, Math.min(DRAIN_WINDOW_MS, options.closeGraceMs / 2));
         await app.close();
       } finally {
         clearTimeout(cut);

@@ -124,6 +124,7 @@ interface Waiter {
 interface Batch {
   counts: Map<string, number>;
   waiters: Waiter[];
+  /** Its waiters have their answers (from the store, or from the instance's own count when it was late). */
   settled: boolean;
   timer: NodeJS.Timeout | null;
 }
@@ -135,7 +136,8 @@ interface Batch {
  * deadlock), outside every write's transaction, so that counting never waits
  * behind a write's locks nor makes a read wait for a write. Each instance also
  * counts in memory; when the store fails (read-only, unreachable) or is late,
- * that count decides, for the request and for a short while after.
+ * that count decides, for the request and for a short while after, and the
+ * requests are still sent to the store once it answers again.
  */
 export function sharedLimiter(
   store: WorldStore,
@@ -147,9 +149,11 @@ export function sharedLimiter(
   const backoffMs = opts.backoffMs ?? 1000;
   const own = memoryCounters(limits, now);
   let lastDrop = now();
+  // Real time, apart from the (injectable) clock of the windows.
   let storeUnusedUntil = 0;
   let inFlight = false;
-  let next: Batch | null = null;
+  /** Batches not sent yet, oldest first; requests join the last while it is unanswered. */
+  const unsent: Batch[] = [];
 
   function settle(batch: Batch, found: RateWindow[] | null): void {
     if (batch.settled) return;
@@ -175,7 +179,7 @@ export function sharedLimiter(
     }
   }
 
-  async function count(batch: Batch): Promise<void> {
+  async function send(batch: Batch): Promise<void> {
     const at = now();
     if (at - lastDrop >= limits.windowMs) {
       lastDrop = at;
@@ -190,14 +194,18 @@ export function sharedLimiter(
     settle(batch, found);
   }
 
+  const storeUnused = (): boolean => performance.now() < storeUnusedUntil;
+  const leaveStoreAlone = (): void => {
+    storeUnusedUntil = performance.now() + backoffMs;
+  };
+
   function flush(): void {
-    if (inFlight || next === null) return;
-    const batch = next;
-    next = null;
+    if (inFlight || unsent.length === 0 || storeUnused()) return;
+    const batch = unsent.shift()!;
     inFlight = true;
-    count(batch)
+    send(batch)
       .catch(() => {
-        storeUnusedUntil = now() + backoffMs;
+        leaveStoreAlone();
         settle(batch, null);
       })
       .finally(() => {
@@ -206,37 +214,46 @@ export function sharedLimiter(
       });
   }
 
-  function newBatch(): Batch {
+  /** The batch a request joins: the last unsent one while its requests wait for it. */
+  function openBatch(): Batch {
+    const last = unsent[unsent.length - 1];
+    if (last && !last.settled) return last;
     const batch: Batch = { counts: new Map(), waiters: [], settled: false, timer: null };
-    // Counted from the batch's first request: a count still on its way holds the next batch back.
-    batch.timer = setTimeout(() => {
-      storeUnusedUntil = now() + backoffMs;
-      settle(batch, null);
-    }, waitMs);
-    batch.timer.unref();
+    unsent.push(batch);
     return batch;
+  }
+
+  function count(batch: Batch, keys: readonly string[]): number[] {
+    return keys.map((k) => {
+      const n = (batch.counts.get(k) ?? 0) + 1;
+      batch.counts.set(k, n);
+      return n;
+    });
   }
 
   return {
     hit(address, deviceId) {
       const ownVerdict = own(address, deviceId);
-      if (now() < storeUnusedUntil) return Promise.resolve(ownVerdict);
+      const keys = [`a:${address}`];
+      const keyLimits = [limits.perAddress];
+      if (deviceId !== null) {
+        keys.push(`d:${deviceId}`);
+        keyLimits.push(limits.perDevice);
+      }
+      if (storeUnused()) {
+        // Counted for the store all the same, sent once it is asked again.
+        count(openBatch(), keys);
+        return Promise.resolve(ownVerdict);
+      }
       return new Promise<Verdict>((resolve) => {
-        // A batch the store was late for has been answered already; its requests stay counted in memory.
-        if (next === null || next.settled) next = newBatch();
-        const batch = next;
-        const keys = [`a:${address}`];
-        const keyLimits = [limits.perAddress];
-        if (deviceId !== null) {
-          keys.push(`d:${deviceId}`);
-          keyLimits.push(limits.perDevice);
-        }
-        const places = keys.map((k) => {
-          const n = (batch.counts.get(k) ?? 0) + 1;
-          batch.counts.set(k, n);
-          return n;
-        });
+        const batch = openBatch();
+        const places = count(batch, keys);
         batch.waiters.push({ keys, places, limits: keyLimits, ownVerdict, resolve });
+        // Counted from the batch's first request: a count still on its way holds the next batch back.
+        batch.timer ??= setTimeout(() => {
+          leaveStoreAlone();
+          settle(batch, null);
+        }, waitMs).unref();
         flush();
       });
     },
