@@ -159,7 +159,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
 }
 
 /** How long a closing server answers requests on its open connections before it closes them. */
-const DRAIN_WINDOW_MS = 200;
+const DRAIN_WINDOW_MS = 1000;
 
 /** Resolves once the server has no open connection, or after `ms`. */
 async function drained(server: http.Server, ms: number): Promise<void> {

@@ -144,8 +144,8 @@ const LOCKS: Record<'sqlite' | 'postgres', HeldLock[]> = {
   ],
 };
 
-/** Longest a read may take while writes wait on a lock (the aim is 50 ms; a shared test machine gets slack). */
-const READ_WHILE_LOCKED_MS = 100;
+/** Longest a read may take while writes wait on a lock: they take 4–17 ms, but a busy shared test machine stalls whole processes; the waits this guards against are of seconds. */
+const READ_WHILE_LOCKED_MS = 1000;
 
 describe.each(BACKENDS.flatMap((backend) => LOCKS[backend].map((lock) => [backend, lock] as const)))(
   'a lock held elsewhere on %s',
@@ -156,8 +156,9 @@ describe.each(BACKENDS.flatMap((backend) => LOCKS[backend].map((lock) => [backen
       const dev = world.device(1);
       expect((await world.api(dev, 'POST', '/footprints', note)).status).toBe(200);
       expect((await world.api(dev, 'POST', '/checkin', {})).status).toBe(200);
-      // As in service, the reads' connections are open already.
+      // As in service, the connections of reads and of the health check are open already.
       for (const route of lock.reads) expect((await world.api(dev, 'GET', route)).status).toBe(200);
+      expect((await health(world)).status).toBe(200);
 
       const release = await lock.hold(world);
       // More waiting writes than the instance has connections for them.

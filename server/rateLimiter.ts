@@ -145,7 +145,7 @@ export function sharedLimiter(
   now: () => number,
   opts: SharedLimiterOptions = {},
 ): RateLimiter {
-  const waitMs = opts.waitMs ?? 100;
+  const waitMs = opts.waitMs ?? 250;
   const backoffMs = opts.backoffMs ?? 1000;
   const own = memoryCounters(limits, now);
   let lastDrop = now();
