@@ -18,7 +18,7 @@ import { worldApi } from './worldApi';
 import { assertTimeZone } from './worldTime';
 import { compileSensitiveWords } from '../src/shared/sensitiveWordMatcher';
 
-export type { ServerOptions, RateLimitOptions } from './config';
+export type { ServerOptions } from './config';
 
 export interface BuiltServer {
   app: FastifyInstance;

@@ -13,7 +13,6 @@ const gzip = promisify(zlib.gzip);
 export const COMPRESSIBLE = /\.(js|mjs|css|html|json|wasm|svg|webmanifest|txt|map)$/;
 /** Below this a compressed copy saves less than its headers cost. */
 export const MIN_COMPRESS_BYTES = 1024;
-export const ENCODING_SUFFIXES = ['.br', '.gz'] as const;
 
 async function* filesUnder(dir: string): AsyncGenerator<string> {
   for (const entry of await fs.readdir(dir, { withFileTypes: true })) {

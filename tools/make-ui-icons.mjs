@@ -12,10 +12,10 @@ const dir = path.join(root, 'src/ui/icons/glyphs');
 
 // Export name → file of the icon set.
 const ICONS = [
-  'apps', 'arrow-back', 'arrow-down', 'arrow-up', 'caret-down', 'chatbubble', 'chatbubble-outline', 'checkmark',
+  'apps', 'arrow-back', 'arrow-down', 'arrow-up', 'chatbubble', 'chatbubble-outline',
   'checkmark-circle', 'chevron-forward', 'close', 'compass', 'create-outline', 'ellipse-outline', 'file-tray-outline',
   'flame', 'flower', 'globe-outline', 'heart', 'heart-outline', 'leaf', 'mail', 'mail-outline', 'musical-notes-outline',
-  'paper-plane-outline', 'pause', 'play', 'pulse', 'stop',
+  'paper-plane-outline', 'pulse',
 ];
 
 const camel = (file) => file.replace(/-(\w)/g, (_m, c) => c.toUpperCase());

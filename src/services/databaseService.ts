@@ -7,7 +7,7 @@ import { debugLog } from '../platform/logger';
 import { loadPlatformSqliteDriver, type SqlExecutor, type SqliteConnection, type SqliteDriver } from '../platform/sqlite';
 import { mergeRows, type ImportCounts } from './rowMerge';
 
-export { ImportConflictError, type ImportCounts } from './rowMerge';
+export type { ImportCounts } from './rowMerge';
 
 export const DATABASE_NAME = 'velmo.db';
 export const DATABASE_VERSION = 5;

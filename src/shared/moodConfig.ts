@@ -29,9 +29,6 @@ export const MOOD_DETAILS: readonly MoodDetails[] = [
 /** Mood names in catalogue order. */
 export const MOOD_NAMES: readonly string[] = MOOD_DETAILS.map((m) => m.name);
 
-/** The eight English codes the server uses, in catalogue order. */
-export const MOOD_CODES: readonly string[] = MOOD_DETAILS.map((m) => m.code);
-
 /** Score of a name outside the catalogue. */
 export const DEFAULT_MOOD_SCORE = 50;
 export const DEFAULT_MOOD_CODE = 'other';

@@ -5,7 +5,7 @@ import { ecb } from '@noble/ciphers/aes.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-export { parseTokenPlaintext, tokenPlaintext, type TokenParts } from './tokenLayout';
+export { parseTokenPlaintext, tokenPlaintext } from './tokenLayout';
 
 export function tokenKey(passphrase: string): Uint8Array {
   return sha256(utf8ToBytes(passphrase));

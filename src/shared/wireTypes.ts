@@ -4,12 +4,6 @@
 // Fields marked "since" were added later: older apps ignore them, and the app
 // treats them as absent when an older server leaves them out.
 
-/** POST /checkin */
-export interface CheckinJson {
-  userNumber: number;
-  totalCount: number;
-}
-
 /** Each element of GET /footprints/today. */
 export interface FootprintJson {
   id: number;

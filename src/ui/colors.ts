@@ -17,10 +17,6 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
   return ((a << 24) | (argb & 0xffffff)) >>> 0;
 }
 
-export function alphaOf(argb: Argb): number {
-  return ((argb >>> 24) & 0xff) / 255;
-}
-
 /** Linear blend of two colours channel by channel. */
 export function lerpColor(a: Argb, b: Argb, t: number): Argb {
   const ch = (shift: number) => {

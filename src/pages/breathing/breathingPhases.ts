@@ -48,10 +48,6 @@ export const METHOD_INFO: Readonly<Record<BreathingMethod, MethodInfo>> = {
   },
 };
 
-export function cycleSeconds(method: BreathingMethod): number {
-  return METHOD_INFO[method].phases.reduce((s, p) => s + p.seconds, 0);
-}
-
 export const IDLE_SCALE = 0.65;
 
 /**

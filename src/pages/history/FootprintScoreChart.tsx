@@ -160,4 +160,3 @@ function FootprintScoreChartInner({ scores, period }: FootprintScoreChartProps) 
 }
 
 export const FootprintScoreChart = memo(FootprintScoreChartInner);
-export default FootprintScoreChart;

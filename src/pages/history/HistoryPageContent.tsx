@@ -16,7 +16,7 @@ import { FootprintDataActions } from './FootprintDataActions';
 import { FootprintRecords } from './FootprintRecords';
 import './HistoryPageContent.css';
 
-const FootprintScoreChart = lazy(() => import('./FootprintScoreChart'));
+const FootprintScoreChart = lazy(() => import('./FootprintScoreChart').then((m) => ({ default: m.FootprintScoreChart })));
 
 /** The statistics operations the view reads (DataService in the app). */
 export interface HistoryStatisticsSource {

@@ -33,13 +33,8 @@ export function createLocalAnalytics(): AnalyticsSdk & { readonly calls: Recorde
   };
 }
 
-let sdk: AnalyticsSdk = createLocalAnalytics();
+const sdk: AnalyticsSdk = createLocalAnalytics();
 
 export function analyticsSdk(): AnalyticsSdk {
   return sdk;
-}
-
-/** Replaces the SDK (tests; a vendor plugin in the shell). */
-export function setAnalyticsSdk(next: AnalyticsSdk): void {
-  sdk = next;
 }

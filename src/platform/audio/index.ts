@@ -3,7 +3,7 @@ import { createNativeAudioPlayer, nativeAudioSession } from './native';
 import type { AudioDiagnostics, AudioPlayer, AudioSession } from './types';
 import { createWebAudioPlayer, webAudioDiagnostics, webAudioSession } from './web';
 
-export type { AudioDiagnostics, AudioPlayer, AudioPlayerSnapshot, AudioSession, AudioSource, MediaActions, MediaItem } from './types';
+export type { AudioDiagnostics, AudioPlayer, AudioSession, AudioSource, MediaActions, MediaItem } from './types';
 
 /** A new player owned by its caller, who must `dispose()` it. */
 export function createAudioPlayer(): AudioPlayer {

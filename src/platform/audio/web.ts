@@ -139,12 +139,6 @@ function decodedBuffer(ctx: AudioContext, source: AudioSource): Promise<AudioBuf
   return loading;
 }
 
-/** Forgets every decoded sound (tests; memory pressure). */
-export function clearAudioBufferCache(): void {
-  buffers.clear();
-  bufferBytes.clear();
-}
-
 // ---------------------------------------------------------- media output ----
 
 interface MediaBridge {

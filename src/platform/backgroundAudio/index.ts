@@ -3,7 +3,7 @@ import { nativeMediaNotification } from './native';
 import type { BackgroundAudioConfig, MediaHandlerTarget, MediaNotice, MediaNotification } from './types';
 import { webMediaNotification } from './web';
 
-export type { BackgroundAudioConfig, MediaAction, MediaHandlerTarget, MediaNotice } from './types';
+export type { BackgroundAudioConfig, MediaHandlerTarget, MediaNotice } from './types';
 
 /** The service's settings for a notification channel id (a build setting the entry passes in). */
 export const backgroundAudioConfig = (channelId: string): BackgroundAudioConfig => ({
@@ -48,6 +48,7 @@ export function showMediaNotice(notice: MediaNotice | null): void {
   notification().show(notice);
 }
 
+/** What the service holds, for checks from outside the app (the native-mode browser run). @public */
 export function backgroundAudioState(): { config: BackgroundAudioConfig | null; hasTarget: boolean; playbackState: string } {
   return { config: initialised, hasTarget: target !== null, playbackState: notification().playbackState };
 }

@@ -4,7 +4,7 @@ import type { DevicePlatform } from './types';
 import { createWebDevice } from './web';
 
 export type { DevicePlatform } from './types';
-export { createWebDevice, INSTALLATION_ID_KEY } from './web';
+export { createWebDevice } from './web';
 
 let current: DevicePlatform | null = null;
 

@@ -6,9 +6,9 @@ import { createNativeFileTransfer } from './nativeTransfer';
 import type { FileTransfer } from './transferTypes';
 import { createWebFileTransfer } from './webTransfer';
 
-export { DocumentPathError, fileNameIn, type DocumentsArea } from './types';
+export type { DocumentsArea } from './types';
 export { createMemoryDocuments, type MemoryDocuments } from './memory';
-export type { FileTransfer, OutgoingFile, PickedFile } from './transferTypes';
+export type { FileTransfer, OutgoingFile } from './transferTypes';
 
 let current: DocumentsArea | null = null;
 
@@ -29,9 +29,4 @@ let transfer: FileTransfer | null = null;
 export function getFileTransfer(): FileTransfer {
   transfer ??= isNativePlatform() ? createNativeFileTransfer() : createWebFileTransfer();
   return transfer;
-}
-
-/** Replaces the file transfer (tests); null goes back to the platform's. */
-export function setFileTransfer(next: FileTransfer | null): void {
-  transfer = next;
 }

@@ -3,7 +3,7 @@ import { createNativeSharePlatform } from './native';
 import type { SharePlatform } from './types';
 import { createWebSharePlatform } from './web';
 
-export type { GallerySaveOptions, GallerySaveResult, ShareOutcome, SharePlatform } from './types';
+export type { GallerySaveOptions, GallerySaveResult, SharePlatform } from './types';
 
 let current: SharePlatform | null = null;
 

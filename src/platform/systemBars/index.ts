@@ -3,7 +3,7 @@ import { createNativeSystemBars } from './native';
 import type { OverlayStyle, SystemBars } from './types';
 import { createWebSystemBars } from './web';
 
-export type { OverlayStyle, SystemBars, SystemUiMode } from './types';
+export type { OverlayStyle, SystemBars } from './types';
 
 export const systemBars: SystemBars = isNativePlatform() ? createNativeSystemBars() : createWebSystemBars();
 

@@ -54,11 +54,6 @@ export function tween(parent: Animation<number>, begin: number, end: number, cur
   return new DerivedAnimation(parent, (t) => begin + (end - begin) * curve(t));
 }
 
-/** Any mapping of the parent's value (colours, points). */
-export function mapped<T>(parent: Animation<number>, map: (t: number) => T): Animation<T> {
-  return new DerivedAnimation(parent, map);
-}
-
 export interface TweenSequenceItem {
   begin: number;
   end: number;
@@ -82,10 +77,6 @@ export function evaluateSequence(items: readonly TweenSequenceItem[], t: number)
   return items.length ? items[items.length - 1].end : 0;
 }
 
-export function tweenSequence(parent: Animation<number>, items: readonly TweenSequenceItem[]): Animation<number> {
-  return new DerivedAnimation(parent, (t) => evaluateSequence(items, t));
-}
-
 /** A constant value (for states that do not animate). */
 export function constant<T>(value: T): Animation<T> {
   return {
@@ -96,8 +87,4 @@ export function constant<T>(value: T): Animation<T> {
     addStatusListener: () => {},
     removeStatusListener: () => {},
   };
-}
-
-export function lerp(a: number, b: number, t: number): number {
-  return a + (b - a) * t;
 }

@@ -62,8 +62,3 @@ export function interval(begin: number, end: number, curve: Curve = Curves.linea
     return curve((t - begin) / (end - begin));
   };
 }
-
-/** Runs `curve` backwards in time: used when a driver reverses with a different feel. */
-export function flipped(curve: Curve): Curve {
-  return (t: number) => 1 - curve(1 - t);
-}

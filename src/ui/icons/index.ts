@@ -1,3 +1,3 @@
-export { Icon, type IconProps } from './Icon';
+export { Icon } from './Icon';
 export type { IconGlyph } from './iconGlyph';
 export * from './glyphs';

@@ -72,15 +72,9 @@ export class BackingScaleGovernor {
   }
 }
 
-let shared = new BackingScaleGovernor();
+const shared = new BackingScaleGovernor();
 
 /** The governor every painted canvas of the page shares. */
 export function backingScale(): BackingScaleGovernor {
-  return shared;
-}
-
-/** Starts over with a fresh governor (tests); returns it. */
-export function resetBackingScale(): BackingScaleGovernor {
-  shared = new BackingScaleGovernor();
   return shared;
 }

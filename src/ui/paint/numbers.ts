@@ -18,18 +18,3 @@ export function frac(x: number): number {
 export function mod(a: number, m: number): number {
   return ((a % m) + m) % m;
 }
-
-/**
- * The seeded generator as an object with `next()`: the same seed gives the
- * same numbers, uniform in [0, 1). Painters make one afresh per frame so that
- * still parts of a picture keep their places.
- */
-export class SeededRandom {
-  private readonly random: () => number;
-  constructor(seed: number) {
-    this.random = seededRandom(seed);
-  }
-  next(): number {
-    return this.random();
-  }
-}

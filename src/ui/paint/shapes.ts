@@ -111,8 +111,3 @@ export function wavyLineBack(ctx: CanvasRenderingContext2D, width: number, step:
     ctx.lineTo(x, y(x));
   }
 }
-
-/** The largest multiple of `step` not above `width`: where a sampled line ends. */
-export function lastSample(width: number, step: number): number {
-  return Math.floor(width / step + 1e-9) * step;
-}

@@ -70,8 +70,3 @@ export function createRecordingContext(width = 400, height = 800): RecordingCont
   const ctx = new Proxy<Record<string, unknown>>({}, handler) as unknown as CanvasRenderingContext2D;
   return { ctx, calls };
 }
-
-/** The names of the drawing calls, for asserting on what was drawn. */
-export function callNames(calls: readonly RecordedCall[]): string[] {
-  return calls.map((c) => c[0]);
-}

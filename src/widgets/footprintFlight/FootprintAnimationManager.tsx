@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { getMoodColor as moodColorOr, FLIGHT_MOOD_FALLBACK_COLOR } from '../../shared/moodColors';
 import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
@@ -34,11 +34,6 @@ export interface FootprintAnimationManagerProps {
 }
 
 const FootprintAnimationManagerInherited = createContext<FootprintAnimationManagerController | null>(null);
-
-/** The enclosing manager's handle, for components below it. */
-export function useFootprintAnimationManager(): FootprintAnimationManagerController | null {
-  return useContext(FootprintAnimationManagerInherited);
-}
 
 export function getMoodColor(mood: string): Argb {
   return moodColorOr(mood, FLIGHT_MOOD_FALLBACK_COLOR);

@@ -123,8 +123,8 @@ describe('SharePreviewDialog saving', () => {
     ['nothing captured', { png: async () => null }, 'error:保存失败，请重试'],
     ['an empty PNG', { png: async () => new Uint8Array() }, 'error:保存失败，请重试'],
     ['a capture that throws', { png: () => Promise.reject(new Error('tainted canvas')) }, 'error:保存失败，请重试'],
-    ['the gallery refuses with a message', { gallery: async () => ({ isSuccess: false, errorMessage: '没有相册权限' }) }, 'error:保存失败：Exception: 没有相册权限'],
-    ['the gallery refuses without one', { gallery: async () => ({ isSuccess: false }) }, 'error:保存失败：Exception: 保存失败'],
+    ['the gallery refuses with a message', { gallery: async () => ({ isSuccess: false, errorMessage: '没有相册权限' }) }, 'error:保存失败：没有相册权限'],
+    ['the gallery refuses without one', { gallery: async () => ({ isSuccess: false }) }, 'error:保存失败，请重试'],
     ['the gallery throws', { gallery: () => Promise.reject(new Error('disk full')) }, 'error:保存失败：disk full'],
   ])('%s: %s and the dialog stays open', async (_case, answers, snack) => {
     open(fakeShare(answers));

@@ -191,7 +191,11 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
         quality: 100,
         skipIfExists: false,
       });
-      if (!result.isSuccess) throw new Error(`Exception: ${result.errorMessage || '保存失败'}`);
+      if (!result.isSuccess) {
+        // The gallery's own reason, when it gives one, is what the user can act on.
+        if (mounted.current) WarmSnackBar.showError(result.errorMessage ? `保存失败：${result.errorMessage}` : '保存失败，请重试');
+        return;
+      }
       if (mounted.current) {
         WarmSnackBar.showSuccess();
         onClose();
@@ -304,4 +308,3 @@ function show(props: ShareImageProps): Promise<void> {
 }
 
 export const SharePreviewDialog = Object.assign(SharePreviewDialogView, { show });
-export default SharePreviewDialog;

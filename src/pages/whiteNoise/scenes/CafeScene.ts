@@ -6,9 +6,9 @@ import { defineScene, moving, slow, soft, still, within, type Rand, type SceneDr
 export type CafeValues = SceneValues<'t' | 'b' | 'g'>;
 
 export const CAFE_DRIVERS: readonly SceneDriverSpec<keyof CafeValues>[] = [
-  { key: 't', name: '_steamController', periodMs: 4000, reverse: false },
-  { key: 'b', name: '_bokehController', periodMs: 7000, reverse: true },
-  { key: 'g', name: '_glowController', periodMs: 5000, reverse: true },
+  { key: 't', periodMs: 4000, reverse: false },
+  { key: 'b', periodMs: 7000, reverse: true },
+  { key: 'g', periodMs: 5000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;

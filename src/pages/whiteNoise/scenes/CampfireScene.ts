@@ -6,9 +6,9 @@ import { defineScene, moving, slow, soft, still, within, type Rand, type SceneDr
 export type CampfireValues = SceneValues<'f' | 'k' | 'g'>;
 
 export const CAMPFIRE_DRIVERS: readonly SceneDriverSpec<keyof CampfireValues>[] = [
-  { key: 'f', name: '_flameController', periodMs: 600, reverse: false },
-  { key: 'k', name: '_sparkController', periodMs: 5000, reverse: false },
-  { key: 'g', name: '_glowController', periodMs: 2000, reverse: true },
+  { key: 'f', periodMs: 600, reverse: false },
+  { key: 'k', periodMs: 5000, reverse: false },
+  { key: 'g', periodMs: 2000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;

@@ -6,10 +6,10 @@ import { defineScene, moving, slow, soft, still, within, type Rand, type SceneDr
 export type ForestValues = SceneValues<'s' | 'l' | 'r' | 'f'>;
 
 export const FOREST_DRIVERS: readonly SceneDriverSpec<keyof ForestValues>[] = [
-  { key: 's', name: '_swayController', periodMs: 5000, reverse: true },
-  { key: 'l', name: '_leafController', periodMs: 10_000, reverse: false },
-  { key: 'r', name: '_rayController', periodMs: 7000, reverse: true },
-  { key: 'f', name: '_fogController', periodMs: 14_000, reverse: false },
+  { key: 's', periodMs: 5000, reverse: true },
+  { key: 'l', periodMs: 10_000, reverse: false },
+  { key: 'r', periodMs: 7000, reverse: true },
+  { key: 'f', periodMs: 14_000, reverse: false },
 ];
 
 type Ctx = CanvasRenderingContext2D;

@@ -6,9 +6,9 @@ import { defineScene, moving, slow, still, within, type Rand, type SceneDriverSp
 export type NightCricketsValues = SceneValues<'f' | 's' | 'g'>;
 
 export const NIGHT_CRICKETS_DRIVERS: readonly SceneDriverSpec<keyof NightCricketsValues>[] = [
-  { key: 'f', name: '_fireflyController', periodMs: 6000, reverse: false },
-  { key: 's', name: '_starController', periodMs: 8000, reverse: false },
-  { key: 'g', name: '_grassController', periodMs: 5000, reverse: true },
+  { key: 'f', periodMs: 6000, reverse: false },
+  { key: 's', periodMs: 8000, reverse: false },
+  { key: 'g', periodMs: 5000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;

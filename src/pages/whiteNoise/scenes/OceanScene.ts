@@ -8,10 +8,10 @@ import { defineScene, moving, slow, soft, still, within, type Rand, type SceneDr
 export type OceanValues = SceneValues<'u' | 'v' | 'p' | 'g'>;
 
 export const OCEAN_DRIVERS: readonly SceneDriverSpec<keyof OceanValues>[] = [
-  { key: 'u', name: '_surgeController', periodMs: 4500, reverse: false },
-  { key: 'v', name: '_waveController', periodMs: 6000, reverse: false },
-  { key: 'p', name: '_sprayController', periodMs: 3000, reverse: false },
-  { key: 'g', name: '_glowController', periodMs: 9000, reverse: true },
+  { key: 'u', periodMs: 4500, reverse: false },
+  { key: 'v', periodMs: 6000, reverse: false },
+  { key: 'p', periodMs: 3000, reverse: false },
+  { key: 'g', periodMs: 9000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;
@@ -64,12 +64,6 @@ function drawSeabirds(ctx: Ctx, w: number, h: number, v: number, rand: Rand): vo
   ctx.lineWidth = 1.4;
   ctx.lineCap = 'round';
   ctx.stroke();
-}
-
-/** The deep water and the sun's glitter path on it; the scene canvas keeps the two on canvases of their own. */
-export function drawDeepOcean(ctx: Ctx, w: number, h: number, g: number): void {
-  drawDeepWater(ctx, w, h);
-  drawSunReflection(ctx, w, h, g);
 }
 
 function drawDeepWater(ctx: Ctx, w: number, h: number): void {

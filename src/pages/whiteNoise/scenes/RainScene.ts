@@ -6,9 +6,9 @@ import { defineScene, moving, slow, soft, still, within, type Rand, type SceneDr
 export type RainValues = SceneValues<'d' | 'p' | 'm'>;
 
 export const RAIN_DRIVERS: readonly SceneDriverSpec<keyof RainValues>[] = [
-  { key: 'd', name: '_rainController', periodMs: 1500, reverse: false },
-  { key: 'p', name: '_rippleController', periodMs: 3000, reverse: false },
-  { key: 'm', name: '_mistController', periodMs: 10_000, reverse: true },
+  { key: 'd', periodMs: 1500, reverse: false },
+  { key: 'p', periodMs: 3000, reverse: false },
+  { key: 'm', periodMs: 10_000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;

@@ -6,9 +6,9 @@ import { defineScene, moving, still, within, type Rand, type SceneDriverSpec, ty
 export type StreamValues = SceneValues<'f' | 's' | 'p'>;
 
 export const STREAM_DRIVERS: readonly SceneDriverSpec<keyof StreamValues>[] = [
-  { key: 'f', name: '_flowController', periodMs: 3000, reverse: false },
-  { key: 's', name: '_sparkleController', periodMs: 5000, reverse: false },
-  { key: 'p', name: '_plantController', periodMs: 4000, reverse: true },
+  { key: 'f', periodMs: 3000, reverse: false },
+  { key: 's', periodMs: 5000, reverse: false },
+  { key: 'p', periodMs: 4000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;

@@ -7,10 +7,10 @@ import { defineScene, keyed, moving, slow, soft, still, within, type Rand, type 
 export type ThunderstormValues = SceneValues<'r' | 'c' | 'L' | 'd'>;
 
 export const THUNDERSTORM_DRIVERS: readonly SceneDriverSpec<keyof ThunderstormValues>[] = [
-  { key: 'r', name: '_rainController', periodMs: 1000, reverse: false },
-  { key: 'c', name: '_cloudController', periodMs: 8000, reverse: true },
-  { key: 'L', name: '_lightningController', periodMs: 4000, reverse: false },
-  { key: 'd', name: '_windController', periodMs: 6000, reverse: true },
+  { key: 'r', periodMs: 1000, reverse: false },
+  { key: 'c', periodMs: 8000, reverse: true },
+  { key: 'L', periodMs: 4000, reverse: false },
+  { key: 'd', periodMs: 6000, reverse: true },
 ];
 
 type Ctx = CanvasRenderingContext2D;

@@ -8,7 +8,7 @@ import type { SceneDescriptor } from './sceneDescriptor';
 import { StreamScene } from './StreamScene';
 import { ThunderstormScene } from './ThunderstormScene';
 
-export type { SceneDescriptor, SceneDriverSpec } from './sceneDescriptor';
+export type { SceneDescriptor } from './sceneDescriptor';
 
 /** The eight scenes in pager order. */
 export const SCENES: readonly SceneDescriptor[] = [

@@ -1,10 +1,8 @@
 import type { Size } from '../../../ui/PaintedCanvas';
 
-/** One looping driver of a scene: the name its value has in the painter, its period and whether it runs back and forth. */
+/** One looping driver of a scene: the key its value has in the painter, its period and whether it runs back and forth. */
 export interface SceneDriverSpec<K extends string = string> {
   readonly key: K;
-  /** The driver's name in the scene's state, e.g. "_swayController". */
-  readonly name: string;
   readonly periodMs: number;
   readonly reverse: boolean;
 }
