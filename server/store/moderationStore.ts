@@ -176,7 +176,7 @@ export function createModerationStore(engine: Engine): ModerationStore {
   };
 }
 
-/** How many airplanes are out of the world by reports or by the operator (for the metrics). */
+/** How many airplanes are out of the world by reports or by the operator (for the metrics, not yet wired). @public */
 export function hiddenAirplaneCount(engine: Engine): Promise<number> {
   return engine.readOne(function* () {
     const [r] = yield* rows<{ n: number }>(MODERATION_SQL.hiddenCount);

@@ -1,4 +1,4 @@
-import { openPostgresEngine, type PostgresEngineOptions } from './postgresEngine';
+import { openPostgresEngine } from './postgresEngine';
 import { openSqliteEngine, type SqliteEngineOptions } from './sqliteEngine';
 import type { Engine } from './statements';
 import type { WorldStore } from './types';
@@ -6,10 +6,6 @@ import { createWorldStore } from './worldStore';
 
 export function openSqliteStore(file: string, opts?: SqliteEngineOptions): WorldStore {
   return createWorldStore(openSqliteEngine(file, opts));
-}
-
-export async function openPostgresStore(opts: PostgresEngineOptions): Promise<WorldStore> {
-  return createWorldStore(await openPostgresEngine(opts));
 }
 
 export interface StoreLocation {
