@@ -157,6 +157,9 @@ export default defineConfig({
     precompressBuild(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // A JSON table (the look-alike letters' is 6 000 entries) as one JSON.parse of a
+  // string, not as a module with a named export per key: a third of the size.
+  json: { namedExports: false, stringify: true },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

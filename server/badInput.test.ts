@@ -6,7 +6,7 @@ import {
   NOTE_TOO_LONG_MESSAGE,
   NOTE_TOO_SHORT_MESSAGE,
 } from '../src/shared/noteRules';
-import { ACCEPTED_NOTES, EVASION_WORDS, REFUSED_NOTES } from '../src/shared/noteEvasions.fixture';
+import { ACCEPTED_NOTES, EVASION_WORDS, NO_NOTE_TEXTS, REFUSED_NOTES } from '../src/shared/noteEvasions.fixture';
 import { MESSAGES } from './envelope';
 import { SECURITY_HEADERS } from './securityHeaders';
 import { rawRequest } from './testing/rawHttp';
@@ -140,6 +140,18 @@ describe.each(BACKENDS)('bad input on %s', (backend) => {
         expect((await w.api(d, 'POST', '/footprints', { mood: 'calm', note, showInWorld: true })).status).toBe(200);
         const today = await w.api<{ note: string }[]>(d, 'GET', '/footprints/today');
         expect(today.body.data.map((f) => f.note)).toEqual([note]);
+      },
+    );
+
+    it.each(NO_NOTE_TEXTS.map(([name, note], i) => [name, note, i] as const))(
+      'stores a footprint with %s as one without a note',
+      async (_name, note, i) => {
+        const d = w.device(40 + i);
+        const r = await w.api<{ note: string | null }>(d, 'POST', '/footprints', { mood: 'calm', note, showInWorld: true });
+        expect(r.status).toBe(200);
+        expect(r.body.data.note).toBeNull();
+        const mine = await w.api<{ list: { note: string | null }[] }>(d, 'GET', '/airplanes/my');
+        expect(mine.body.data.list.map((a) => a.note)).toEqual([null]);
       },
     );
 

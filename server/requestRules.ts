@@ -1,7 +1,8 @@
 // Checks of request bodies and queries, each failure with its user-facing text.
 import { MOOD_DETAILS } from '../src/shared/moodConfig';
 import { FLIGHT_MOOD_FALLBACK_COLOR, getMoodColor } from '../src/shared/moodColors';
-import { hasNote, validateNote } from '../src/shared/noteRules';
+import { hasNote } from '../src/shared/noteRules';
+import { validateNote } from '../src/shared/noteValidation';
 import { REACTION_NAMES } from '../src/shared/reactions';
 import { ApiError, MESSAGES } from './envelope';
 

@@ -1,10 +1,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import {
-  compileSensitiveWords,
-  parseSensitiveWordList,
-  type SensitiveWordMatcher,
-} from '../src/shared/sensitiveWordMatcher';
+import { parseSensitiveWordList } from '../src/shared/sensitiveWordList';
+import { compileSensitiveWords, type SensitiveWordMatcher } from '../src/shared/sensitiveWordMatcher';
 
 /** The list the app ships, read from the source tree. */
 export const DEFAULT_SENSITIVE_WORDS_FILE = fileURLToPath(

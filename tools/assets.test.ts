@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SOUND_CREDITS } from '../src/pages/info/soundCredits';
-import { compileSensitiveWords, parseSensitiveWordList } from '../src/shared/sensitiveWordMatcher';
+import { parseSensitiveWordList } from '../src/shared/sensitiveWordList';
+import { compileSensitiveWords } from '../src/shared/sensitiveWordMatcher';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'public/assets');

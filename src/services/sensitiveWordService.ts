@@ -1,11 +1,14 @@
 // Decides whether a note holds a forbidden word. The list ships as an asset,
 // is loaded once per run and kept in memory; a failed load is logged and
-// leaves an empty list, so every note then passes this check.
+// leaves an empty list, so every note then passes this check. Start-up waits for
+// the list only: the matcher, which folds look-alike letters with a table of its
+// own, loads at the first query, after the first screen.
 
 import { delay } from '../shared/race';
 import { loadAssetText } from '../platform/assets';
 import { debugLog } from '../platform/logger';
-import { compileSensitiveWords, parseSensitiveWordList, type SensitiveWordMatcher } from '../shared/sensitiveWordMatcher';
+import { parseSensitiveWordList } from '../shared/sensitiveWordList';
+import type { SensitiveWordMatcher } from '../shared/sensitiveWordMatcher';
 
 export const SENSITIVE_WORDS_ASSET = 'assets/sensitive/sensitive_words.json';
 /** How often a query looks again while the list is still loading. */
@@ -33,7 +36,9 @@ export class SensitiveWordService {
     await SensitiveWordService.instance.loadSensitiveWords();
   }
 
+  #words: readonly string[] = [];
   #matcher: SensitiveWordMatcher | null = null;
+  #compiling: Promise<SensitiveWordMatcher> | null = null;
   #loaded = false;
   #loading = false;
 
@@ -45,7 +50,7 @@ export class SensitiveWordService {
 
   /** The words in memory, in list order (empty before loading and after a failed load). */
   get words(): readonly string[] {
-    return this.#matcher?.words ?? [];
+    return this.#words;
   }
 
   /** Loads the list, unless it is loaded or loading already; a failed load is not retried. */
@@ -53,13 +58,12 @@ export class SensitiveWordService {
     if (this.#loaded || this.#loading) return;
     this.#loading = true;
     try {
-      const words = parseSensitiveWordList(JSON.parse(await this.loadText(SENSITIVE_WORDS_ASSET)));
-      this.#matcher = compileSensitiveWords(words);
+      this.#words = parseSensitiveWordList(JSON.parse(await this.loadText(SENSITIVE_WORDS_ASSET)));
       this.#loaded = true;
-      debugLog('✅ 敏感词库加载成功，共 ', this.#matcher.words.length, ' 个敏感词');
+      debugLog('✅ 敏感词库加载成功，共 ', this.#words.length, ' 个敏感词');
     } catch (error) {
       debugLog('❌ 加载敏感词库失败（已静默降级）: ', error);
-      this.#matcher = compileSensitiveWords([]);
+      this.#words = [];
       this.#loaded = true;
     } finally {
       this.#loading = false;
@@ -70,11 +74,25 @@ export class SensitiveWordService {
   async containsSensitiveWord(text: string): Promise<boolean> {
     if (!this.#loaded && !this.#loading) await this.loadSensitiveWords();
     while (this.#loading) await delay(LOAD_POLL_MS);
-    if (!this.#matcher || this.#matcher.words.length === 0) return false;
-    return this.containsSensitiveWordSync(text);
+    if (this.#words.length === 0) return false;
+    return (await this.#compiled()).contains(text);
   }
 
-  /** Answers from whatever list is in memory; never loads. */
+  /** Loads the list and compiles its matcher, so that the first query need not wait for either. */
+  async prepareMatcher(): Promise<void> {
+    await this.containsSensitiveWord('');
+    if (this.#words.length > 0) await this.#compiled();
+  }
+
+  /** The matcher of the loaded list, compiled once. */
+  #compiled(): Promise<SensitiveWordMatcher> {
+    this.#compiling ??= import('../shared/sensitiveWordMatcher').then(
+      ({ compileSensitiveWords }) => (this.#matcher = compileSensitiveWords(this.#words)),
+    );
+    return this.#compiling;
+  }
+
+  /** Answers from the matcher in memory (there once a query has compiled it); never loads. */
   containsSensitiveWordSync(text: string): boolean {
     return this.#matcher?.contains(text) ?? false;
   }

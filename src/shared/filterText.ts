@@ -1,23 +1,23 @@
-// The form of a text that the link and word checks look at, so that look-alike
-// letters and invisible characters cannot carry a link or a word past them.
-// Only the checks see it: a stored note keeps exactly what was typed.
+// What a note's characters are, before any check reads its words: which of them a
+// reader cannot see, and which no store keeps as sent or reorder what is shown.
+// Small enough for the first screen; the folding for the checks (look-alike
+// letters) is in noteFolding.ts, which loads with the mood dialog.
 
-// Zero-width spaces and joiners, soft hyphens, direction overrides, BOMs:
-// they change nothing a reader sees.
-const FORMAT_CHARACTERS = /\p{Cf}/gu;
-// NFKC turns full-width letters and "．" into ASCII, and "｡" / "︒" into "。".
-const IDEOGRAPHIC_FULL_STOP = /\u3002/g;
-// "example[.]com", "example(.)com", "example{.}com".
-const BRACKETED_DOT = /[[({]\s*\.\s*[\])}]/g;
+// Default-ignorable code points (zero-width spaces and joiners, soft hyphens,
+// variation selectors, the Hangul fillers, U+034F, tag characters …) and the
+// other format characters: they draw nothing where they stand.
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
+// Something a reader sees: not invisible, not white space, not the blank braille pattern.
+const VISIBLE = /[^\p{Default_Ignorable_Code_Point}\p{Cf}\s\u2800]/u;
 
-/** The text with format characters removed, NFKC-normalised, and dot look-alikes as ".". */
-export function foldForFilters(text: string): string {
-  return text
-    .replace(FORMAT_CHARACTERS, '')
-    .normalize('NFKC')
-    .replace(FORMAT_CHARACTERS, '')
-    .replace(IDEOGRAPHIC_FULL_STOP, '.')
-    .replace(BRACKETED_DOT, '.');
+/** The text without its invisible characters. */
+export function withoutInvisibles(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
+/** True when at least one character of the text draws something. */
+export function hasVisibleCharacter(text: string): boolean {
+  return VISIBLE.test(text);
 }
 
 // C0 controls except the line feed, DEL and the C1 controls; and UTF-16 halves
@@ -29,4 +29,13 @@ const UNPAIRED_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBF
 /** True when the text holds a control character other than "\n", or half of a surrogate pair. */
 export function hasUnsupportedCharacter(text: string): boolean {
   return CONTROL_CHARACTER.test(text) || UNPAIRED_SURROGATE.test(text);
+}
+
+// Marks, embeddings, overrides and isolates of the bidirectional algorithm: they
+// make "moc.elpmaxe" show as "example.com", and a note in this app needs none.
+const DIRECTION_CONTROL = /\p{Bidi_Control}/u;
+
+/** True when the text holds a control of the display direction. */
+export function hasDirectionControl(text: string): boolean {
+  return DIRECTION_CONTROL.test(text);
 }

@@ -2,15 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   hasNote,
   applyTypingFilter,
-  containsLink,
   NOTE_HAS_LINK_MESSAGE,
   NOTE_SENSITIVE_MESSAGE,
   NOTE_TOO_LONG_MESSAGE,
   NOTE_TOO_SHORT_MESSAGE,
   removeLinks,
-  validateNote,
 } from './noteRules';
-import { ACCEPTED_NOTES, EVASION_WORDS, REFUSED_NOTES } from './noteEvasions.fixture';
+import { containsLink, validateNote } from './noteValidation';
+import { ACCEPTED_NOTES, EVASION_WORDS, NO_NOTE_TEXTS, REFUSED_NOTES } from './noteEvasions.fixture';
 import { compileSensitiveWords } from './sensitiveWordMatcher';
 
 const noWords = (): boolean => false;
@@ -85,6 +84,11 @@ describe('notes that try to step around the checks', () => {
 
   it.each(ACCEPTED_NOTES)('accepts %s', (_name, note) => {
     expect(validateNote(note.trim(), words)).toBeNull();
+  });
+
+  it.each(NO_NOTE_TEXTS)('takes %s for no note, which no check refuses', (_name, note) => {
+    expect(hasNote(note)).toBe(false);
+    expect(validateNote(note.trim(), () => true)).toBeNull();
   });
 
   it('the matcher folds on its own too (the dialog asks it directly)', () => {

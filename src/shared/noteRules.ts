@@ -1,11 +1,8 @@
 // Rules for the short note of a footprint, shared by the mood dialog and the
-// world server so that both accept and refuse exactly the same texts.
-// Lengths count UTF-16 code units of the trimmed text. Links and words are
-// looked for in the folded text (see filterText.ts), so look-alike letters and
-// invisible characters do not hide them.
-import { foldForFilters, hasUnsupportedCharacter } from './filterText';
-
-export { hasUnsupportedCharacter };
+// world server so that both accept and refuse exactly the same texts: the
+// limits, the messages, the link patterns and what counts as a note. The checks
+// that fold look-alike letters are in noteValidation.ts (off the first screen).
+import { hasVisibleCharacter } from './filterText';
 
 export const NOTE_MIN_LENGTH = 4;
 export const NOTE_MAX_LENGTH = 100;
@@ -23,11 +20,19 @@ export const SHOW_IN_WORLD_OFF_MESSAGE = '取消将不会出现在眠云舍世�
 /** Deleted from the text while typing (case-sensitive, every match). */
 export const TYPING_FILTER_PATTERN = /https?:\/\/|www\.|\.com|\.cn|\.org|\.net|\.io|\.co/g;
 
+/** The address endings the link test knows. */
+export const LINK_ENDINGS: readonly string[] = (
+  'com|cn|org|net|io|co|edu|gov|mil|biz|info|mobi|name|tv|cc|ws|asia|jobs|travel|pro|tel|xxx|aero|museum|coop|tech|' +
+  'online|site|website|store|shop|blog|news|app|dev|xyz|top|win|vip|work|space|cloud|email|me|us|uk|jp|kr|de|fr|it|es|' +
+  'ru|au|ca|br|in|mx|nl|se|no|dk|fi|pl|cz|at|ch|be|ie|nz|sg|hk|tw|my|th|ph|id|vn|tr|za|eg|sa|ae|il|pk|bd|lk|np|mm|kh|' +
+  'la|mn|kz|uz|az|ge|am|by|ua|md|ro|bg|hr|rs|ba|mk|al|me|si|sk|hu|lt|lv|ee|is|lu|mt|cy'
+).split('|');
+
 /** A note contains a link when any of these finds a match, tried in this order. */
 export const LINK_TEST_PATTERNS: readonly RegExp[] = [
   /https?:\/\/\S+/i,
   /www\.\S+/i,
-  /\S+\.(com|cn|org|net|io|co|edu|gov|mil|biz|info|mobi|name|tv|cc|ws|asia|jobs|travel|pro|tel|xxx|aero|museum|coop|tech|online|site|website|store|shop|blog|news|app|dev|xyz|top|win|vip|work|space|cloud|email|me|us|uk|jp|kr|de|fr|it|es|ru|au|ca|br|in|mx|nl|se|no|dk|fi|pl|cz|at|ch|be|ie|nz|sg|hk|tw|my|th|ph|id|vn|tr|za|eg|sa|ae|il|pk|bd|lk|np|mm|kh|la|mn|kz|uz|az|ge|am|by|ua|md|ro|bg|hr|rs|ba|mk|al|me|si|sk|hu|lt|lv|ee|is|lu|mt|cy)\b/i,
+  new RegExp(`\\S+\\.(${LINK_ENDINGS.join('|')})\\b`, 'i'),
 ];
 
 /** Applied one after the other, each removing all its matches; the result is trimmed. */
@@ -41,35 +46,19 @@ export function applyTypingFilter(text: string): string {
   return text.replace(TYPING_FILTER_PATTERN, '');
 }
 
-export function containsLink(text: string): boolean {
-  const folded = foldForFilters(text);
-  return LINK_TEST_PATTERNS.some((re) => re.test(folded));
-}
-
 export function removeLinks(text: string): string {
   let out = text;
   for (const re of LINK_REMOVAL_PATTERNS) out = out.replace(re, '');
   return out.trim();
 }
 
-/** True when a text counts as a note: present and not blank after trimming. The one rule for "has a note" everywhere. */
-export function hasNote(text: string | null | undefined): text is string {
-  return typeof text === 'string' && text.trim().length > 0;
-}
-
 /**
- * The refusal message for a trimmed note, or null when it may be sent.
- * Checks stop at the first failure: characters, length, links, then sensitive
- * words. An empty text is no note and always passes.
+ * True when a text counts as a note: present, with at least one character a reader
+ * sees (spaces and invisible characters alone are no note). The one rule for
+ * "has a note" everywhere.
  */
-export function validateNote(trimmed: string, containsSensitiveWord: (text: string) => boolean): string | null {
-  if (trimmed.length === 0) return null;
-  if (hasUnsupportedCharacter(trimmed)) return NOTE_BAD_CHARACTER_MESSAGE;
-  if (trimmed.length < NOTE_MIN_LENGTH) return NOTE_TOO_SHORT_MESSAGE;
-  if (trimmed.length > NOTE_MAX_LENGTH) return NOTE_TOO_LONG_MESSAGE;
-  if (containsLink(trimmed)) return NOTE_HAS_LINK_MESSAGE;
-  if (containsSensitiveWord(foldForFilters(trimmed))) return NOTE_SENSITIVE_MESSAGE;
-  return null;
+export function hasNote(text: string | null | undefined): text is string {
+  return typeof text === 'string' && hasVisibleCharacter(text);
 }
 
 /** True when a device that already left `notesToday` notes may leave another. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compileSensitiveWords, parseSensitiveWordList } from './sensitiveWordMatcher';
+import { parseSensitiveWordList } from './sensitiveWordList';
+import { compileSensitiveWords } from './sensitiveWordMatcher';
 
 const matcher = compileSensitiveWords(['ass', '赌博', 'b2b', 'a.b', 'foo bar', 'Shit', '  毒品 ']);
 
@@ -50,6 +51,14 @@ describe('compileSensitiveWords', () => {
     expect(m.contains('a|b')).toBe(true);
     expect(m.contains('7')).toBe(false);
     expect(m.contains('\\d')).toBe(true);
+  });
+
+  it('folds look-alikes on both sides, but reads whether a word stands alone from the word as listed', () => {
+    // "110" has the skeleton "llo": still a substring word, as listed.
+    const m = compileSensitiveWords(['110', 'bad']);
+    expect(m.contains('拨打1100吧')).toBe(true);
+    expect(m.contains('a bаd day, a ΒΑD one')).toBe(true);
+    expect(m.contains('a badge')).toBe(false);
   });
 
   it('answers false for every text with an empty list', () => {

@@ -16,12 +16,14 @@ import { installFrameClock, mount, type FrameClock, type Mounted } from '../../.
 let clock: FrameClock;
 
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Ready before the fake clock, as the dialog's own preparation is by the first tap.
+  SensitiveWordService.setInstance(new SensitiveWordService(async () => JSON.stringify(['违禁词'])));
+  await SensitiveWordService.instance.prepareMatcher();
   vi.useFakeTimers();
   clock = installFrameClock();
   setPreferencesStore(createMemoryPreferences());
   DatabaseService.useDriverFactory(async () => createNodeSqliteDriver());
-  SensitiveWordService.setInstance(new SensitiveWordService(async () => JSON.stringify(['违禁词'])));
   mount(<OverlayHost />);
 });
 

@@ -69,6 +69,8 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
     };
     void loadShowInWorldPreference();
     void checkTodayLimit();
+    // The word matcher loads after the first screen; by the first tap it is ready.
+    void SensitiveWordService.instance.prepareMatcher();
     const stopKeyboard = onKeyboardChange(relayout);
     return () => {
       mounted.current = false;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { containsLink, LINK_REMOVAL_PATTERNS, LINK_TEST_PATTERNS, removeLinks, TYPING_FILTER_PATTERN } from '../../../shared/noteRules';
+import { LINK_REMOVAL_PATTERNS, LINK_TEST_PATTERNS, removeLinks, TYPING_FILTER_PATTERN } from '../../../shared/noteRules';
+import { containsLink } from '../../../shared/noteValidation';
 import { handleMoodTap, validateInput, filterEdit, noteForHost, onNoteChanged } from './moodDialogRules';
 
 const clean = async () => false;

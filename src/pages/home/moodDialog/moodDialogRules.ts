@@ -2,19 +2,14 @@
 // the text into, and whether a tapped mood is accepted or refused with a hint.
 import {
   applyTypingFilter,
-  containsLink,
   DAILY_LIMIT_MESSAGE,
   DAILY_NOTE_LIMIT,
   hasNote,
-  hasUnsupportedCharacter,
-  NOTE_BAD_CHARACTER_MESSAGE,
-  NOTE_HAS_LINK_MESSAGE,
   NOTE_MAX_LENGTH,
-  NOTE_MIN_LENGTH,
-  NOTE_SENSITIVE_MESSAGE,
-  NOTE_TOO_SHORT_MESSAGE,
   removeLinks,
 } from '../../../shared/noteRules';
+// The world server runs the same checks: one order, one folding of look-alikes.
+import { containsLink, validateNoteAsync } from '../../../shared/noteValidation';
 
 export interface FieldValue {
   text: string;
@@ -50,15 +45,9 @@ export function isDailyLimitReached(notesToday: number): boolean {
 
 export type SensitiveCheck = (text: string) => Promise<boolean>;
 
-/** The refusal for a note, checked on its trimmed text in order: characters, length, links, sensitive words. */
+/** The refusal for a note, checked on its trimmed text by the rules the server applies too. */
 export async function validateInput(text: string, containsSensitiveWord: SensitiveCheck): Promise<string | null> {
-  const t = text.trim();
-  if (t === '') return null;
-  if (hasUnsupportedCharacter(t)) return NOTE_BAD_CHARACTER_MESSAGE;
-  if (t.length < NOTE_MIN_LENGTH) return NOTE_TOO_SHORT_MESSAGE;
-  if (containsLink(t)) return NOTE_HAS_LINK_MESSAGE;
-  if (await containsSensitiveWord(t)) return NOTE_SENSITIVE_MESSAGE;
-  return null;
+  return validateNoteAsync(text.trim(), containsSensitiveWord);
 }
 
 export type MoodTapOutcome = { kind: 'hint'; message: string; aboveKeyboard: boolean } | { kind: 'accept' };
