@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { advanceUntil, homePage, pageEntered, visible, type Phone } from './harness';
 import { DAY_START, moodCount, startHomeWorld, type HomeWorld } from './homeSupport';
-import { recordMood } from './historySharePage/homeFlow';
+import { openHistory, recordMood } from './historySharePage/homeFlow';
 import { ALBUMS_ROOT, deviceSql, deviceState, nativePhone, pressMediaButton, type DeviceSeed } from './nativeShell.testkit';
 
 const WELCOMED: DeviceSeed = { preferences: { has_seen_welcome: 'true' } };
@@ -56,7 +56,13 @@ describe('in the Android shell', () => {
 
     phone = await shellPhone({ profileDir, paused: true });
     page = phone.page;
-    await advanceUntil(page, async () => (await moodCount(page, '开心')) === 1, { what: 'the mood read back from the device' });
+    await advanceUntil(page, async () => (await moodCount(page, '开心')) === 1, { what: "today's count" });
+    // The history reads its footprints from the database file.
+    await openHistory(page);
+    const chart = page.locator('[data-testid="footprint-score-chart"] canvas');
+    await advanceUntil(page, async () => /3\/14 \d+分/.test((await chart.getAttribute('aria-label', { timeout: 100 }).catch(() => null)) ?? ''), {
+      what: 'the footprint read back from the device',
+    });
     expect((await deviceState(page)).calls).toContain('CapacitorSQLite.createConnection');
     expect(phone.errors).toEqual([]);
     await phone.close();
