@@ -12,7 +12,9 @@ import { securityHeaders } from './securityHeaders';
 import { DEFAULT_SENSITIVE_WORDS_FILE, loadSensitiveWords } from './sensitiveWords';
 import { registerStaticFiles, wantsAppShell } from './staticFiles';
 import { listenFailure, storeOpenFailure } from './startFailure';
-import { openStore } from './store/openStore';
+import { createMetrics, NO_METRICS } from './metrics';
+import { openEngine } from './store/openStore';
+import { createWorldStore } from './store/worldStore';
 import type { WorldStore } from './store/types';
 import { worldApi } from './worldApi';
 import { assertTimeZone } from './worldTime';
@@ -75,9 +77,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
   const sensitiveWords = opts.sensitiveWords
     ? compileSensitiveWords(opts.sensitiveWords)
     : loadSensitiveWords(opts.sensitiveWordsFile ?? DEFAULT_SENSITIVE_WORDS_FILE, (line) => console.warn(line));
-  const store = await openStore(options).catch((err: unknown) => {
+  const engine = await openEngine(options).catch((err: unknown) => {
     throw storeOpenFailure(err, options);
   });
+  const store = createWorldStore(engine);
+  const metrics = options.metricsToken !== null ? createMetrics(options.metricsToken, engine) : NO_METRICS;
   try {
     const headers = securityHeaders(options.connectSources);
     const app = Fastify<http.Server>({
@@ -103,6 +107,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
       reply.headers(headers);
     });
     registerCors(app, options.corsOrigins);
+    metrics.register(app);
     app.addHook('onClose', async () => {
       await store.close().catch(() => undefined);
     });
@@ -143,7 +148,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
         globalDecompression: false,
         brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
       });
-      await api.register(worldApi, { prefix: '/api', store, options, sensitiveWords });
+      await api.register(worldApi, { prefix: '/api', store: metrics.timed(store), options, sensitiveWords });
     });
 
     app.get('/healthz', async (_req, reply) => {

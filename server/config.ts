@@ -60,6 +60,8 @@ export interface ServerOptions {
   sensitiveWords?: string[];
   /** JSON word list; defaults to the app's public/assets/sensitive/sensitive_words.json. */
   sensitiveWordsFile?: string;
+  /** Bearer token of GET /metrics; unset, metrics are off (404). */
+  metricsToken?: string;
 }
 
 export interface HttpTimeouts {
@@ -96,6 +98,7 @@ export interface ResolvedOptions {
   maxConnectionsPerAddress: number;
   corsOrigins: string[];
   connectSources: string[];
+  metricsToken: string | null;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -140,7 +143,19 @@ export function resolveOptions(opts: ServerOptions): ResolvedOptions {
       opts.maxConnectionsPerAddress ?? (trustsProxies(opts.trustProxy) ? 0 : DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
     corsOrigins: [...(opts.corsOrigins ?? [])],
     connectSources: [...(opts.connectSources ?? [])],
+    metricsToken: resolveMetricsToken(opts.metricsToken),
   };
+}
+
+/** Shortest METRICS_TOKEN taken: the scrape endpoint is on the open port, so its token must not be guessable. */
+export const MIN_METRICS_TOKEN_LENGTH = 16;
+
+function resolveMetricsToken(token: string | undefined): string | null {
+  if (token === undefined || token === '') return null;
+  if (token.length < MIN_METRICS_TOKEN_LENGTH || /\s/.test(token)) {
+    throw new SettingError('METRICS_TOKEN', `must be at least ${MIN_METRICS_TOKEN_LENGTH} characters without spaces`);
+  }
+  return token;
 }
 
 /** A setting the server cannot start with; `setting` names its environment variable. */
@@ -277,6 +292,7 @@ export function optionsFromEnv(env: Env): ServerOptions {
     },
     maxConnectionsPerAddress: envInt(env, 'MAX_CONNECTIONS_PER_ADDRESS'),
     corsOrigins: envList(env, 'CORS_ORIGINS'),
+    metricsToken: envText(env, 'METRICS_TOKEN'),
     // The app built with the same settings calls its API here.
     connectSources: [originOf(envText(env, 'VITE_API_HOST_ROOT')), originOf(envText(env, 'VITE_API_BASE_URL'))].filter(
       (o, i, all): o is string => o !== null && all.indexOf(o) === i,

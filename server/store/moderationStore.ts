@@ -55,8 +55,8 @@ export const MODERATION_SQL = {
        (SELECT count(*) FROM reports r WHERE r.airplane_id = a.id) AS reports,
        EXISTS (SELECT 1 FROM blocked_devices b WHERE b.device_id = a.owner_device) AS owner_blocked
      FROM airplanes a WHERE (${FLAGGED}) ORDER BY a.id DESC LIMIT ?`,
-  hiddenCount: `SELECT count(*) AS n FROM airplanes a WHERE (${FLAGGED})
-     AND (a.report_count >= ${REPORTS_TO_HIDE} OR a.moderation <> 0)`,
+  hiddenCount: `SELECT a.moderation, count(*) AS n FROM airplanes a WHERE (${FLAGGED})
+     AND (a.report_count >= ${REPORTS_TO_HIDE} OR a.moderation <> 0) GROUP BY a.moderation`,
   restore: `UPDATE airplanes SET report_count = 0, moderation = 0 WHERE id = ? AND moderation <> ${MODERATION.removed}`,
   isRemoved: `SELECT moderation FROM airplanes WHERE id = ?`,
   remove: `UPDATE airplanes SET note = NULL, withdrawn = 1, moderation = ${MODERATION.removed} WHERE id = ?`,
@@ -176,10 +176,21 @@ export function createModerationStore(engine: Engine): ModerationStore {
   };
 }
 
-/** How many airplanes are out of the world by reports or by the operator (for the metrics, not yet wired). @public */
-export function hiddenAirplaneCount(engine: Engine): Promise<number> {
+export interface HiddenCounts {
+  reports: number;
+  heldBack: number;
+  removed: number;
+}
+
+/** How many airplanes are out of the world by reports, held back or removed (for the metrics). */
+export function hiddenAirplaneCounts(engine: Engine): Promise<HiddenCounts> {
   return engine.readOne(function* () {
-    const [r] = yield* rows<{ n: number }>(MODERATION_SQL.hiddenCount);
-    return Number(r.n);
+    const out: HiddenCounts = { reports: 0, heldBack: 0, removed: 0 };
+    for (const r of yield* rows<{ moderation: number; n: number }>(MODERATION_SQL.hiddenCount)) {
+      if (r.moderation === MODERATION.removed) out.removed += r.n;
+      else if (r.moderation === MODERATION.heldBack) out.heldBack += r.n;
+      else out.reports += r.n;
+    }
+    return out;
   });
 }

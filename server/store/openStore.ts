@@ -18,8 +18,3 @@ export async function openEngine(opts: StoreLocation): Promise<Engine> {
   if (opts.databaseUrl !== null) return openPostgresEngine({ connectionString: opts.databaseUrl });
   return openSqliteEngine(opts.worldDb);
 }
-
-/** PostgreSQL when a connection URL is given, else the SQLite file. */
-export async function openStore(opts: StoreLocation): Promise<WorldStore> {
-  return createWorldStore(await openEngine(opts));
-}

@@ -325,6 +325,15 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
         return code !== undefined && BUSY.has(code);
       }
     },
+    poolStats() {
+      return (
+        [
+          ['write', pool],
+          ['read', readPool],
+          ['health', healthPool],
+        ] as const
+      ).map(([name, p]) => ({ pool: name, inUse: p.totalCount - p.idleCount, idle: p.idleCount, waiting: p.waitingCount }));
+    },
     async close() {
       await Promise.all(pools.map((p) => p.end()));
     },

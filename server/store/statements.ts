@@ -82,5 +82,15 @@ export interface Engine {
   ping(): Promise<void>;
   /** Whether a write can be made now; never waits on a lock held elsewhere. */
   canWrite(): Promise<boolean>;
+  /** Connection pools and how they are used now (engines with pools only). */
+  poolStats?(): PoolStats[];
   close(): Promise<void>;
+}
+
+export interface PoolStats {
+  pool: string;
+  inUse: number;
+  idle: number;
+  /** Requests waiting for a free connection. */
+  waiting: number;
 }
