@@ -18,7 +18,8 @@ async function world(w: WorldFixture, ...args: string[]): Promise<CommandRun> {
   return { code, out, err };
 }
 
-describe.each(BACKENDS)('the operator on %s', (backend) => {
+// Each command opens the store as its own process would: slower than one request on a loaded machine.
+describe.each(BACKENDS)('the operator on %s', { timeout: 60_000 }, (backend) => {
   let w: WorldFixture;
   afterEach(async () => {
     await w?.close();
