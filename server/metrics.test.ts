@@ -74,7 +74,9 @@ describe.each(BACKENDS)('metrics on %s', (backend) => {
     expect(sample(text, 'velmo_process_resident_memory_bytes')).toBeGreaterThan(0);
     if (backend === 'postgres') {
       expect(sample(text, 'velmo_db_pool_connections', { pool: 'write', state: 'waiting' })).toBe(0);
-      expect(sample(text, 'velmo_db_pool_connections', { pool: 'read', state: 'idle' })).toBeGreaterThan(0);
+      // The writes above opened write connections and the rate limits counted on the single-statement pool.
+      expect(sample(text, 'velmo_db_pool_connections', { pool: 'write', state: 'idle' })).toBeGreaterThan(0);
+      expect(sample(text, 'velmo_db_pool_connections', { pool: 'single', state: 'idle' })).toBeGreaterThan(0);
     } else {
       expect(sample(text, 'velmo_db_pool_connections', { pool: 'write', state: 'in_use' })).toBeNull();
     }

@@ -330,6 +330,7 @@ export async function openPostgresEngine(opts: PostgresEngineOptions): Promise<E
         [
           ['write', pool],
           ['read', readPool],
+          ['single', singlePool],
           ['health', healthPool],
         ] as const
       ).map(([name, p]) => ({ pool: name, inUse: p.totalCount - p.idleCount, idle: p.idleCount, waiting: p.waitingCount }));
