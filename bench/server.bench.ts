@@ -57,7 +57,7 @@ const MANY_CONNECTIONS = 50;
 /** Distinct device ids the limiter sees in one window before check-ins are measured again. */
 const FLOOD_IDS = Number(process.env.BENCH_FLOOD_IDS ?? 1_000_000);
 /** What the limiter may grow the server by, whatever the number of ids (docs/server.md). */
-const LIMITER_MEMORY_MB = 80;
+const LIMITER_MEMORY_MB = 50;
 /** Budgets no run reaches: the limiter counts every request and refuses none. */
 const UNREACHED_LIMIT = String(1_000_000_000);
 const BUDGETS = {
@@ -248,10 +248,10 @@ function withDevice(h: Record<string, string>, n: number): Record<string, string
   return { ...h, 'device-id': n.toString(16).padStart(32, '0') };
 }
 
-/** The process's resident memory in MB (Linux), or NaN elsewhere. */
-function residentMb(pid: number): number {
+/** The process's resident memory in MB (Linux), or NaN elsewhere: now (VmRSS) or at its highest so far (VmHWM). */
+function residentMb(pid: number, field: 'VmRSS' | 'VmHWM' = 'VmRSS'): number {
   try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    const m = new RegExp(`${field}:\\s+(\\d+) kB`).exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
     return m ? Number(m[1]) / 1024 : Number.NaN;
   } catch {
     return Number.NaN;
@@ -261,7 +261,7 @@ function residentMb(pid: number): number {
 /**
  * Check-ins of the usual devices, then FLOOD_IDS requests each with a new
  * device id (all in one window), then the check-ins again: the second run may
- * be at most 2× slower, and the server may grow by at most LIMITER_MEMORY_MB.
+ * be at most 2× slower, and the server's peak memory may grow by at most LIMITER_MEMORY_MB.
  */
 async function limiterFlood(url: string, pid: number, headers: Record<string, string>[]): Promise<BenchFigure[]> {
   const label = BUDGETS.sqlite.label;
@@ -281,7 +281,8 @@ async function limiterFlood(url: string, pid: number, headers: Record<string, st
     amount: FLOOD_IDS,
     requests: [{ method: 'GET', path: '/api/airplanes/0', setupRequest: (r) => ({ ...r, headers: withDevice(headers[0], 0x1000000 + next++) }) }],
   });
-  const memoryAfter = residentMb(pid);
+  // The highest it reached, whatever the collector gave back since.
+  const memoryAfter = residentMb(pid, 'VmHWM');
   const after = await run(url, label, checkin);
   const ids = FLOOD_IDS.toLocaleString('en').replace(/,/g, ' ');
   return [
@@ -293,7 +294,7 @@ async function limiterFlood(url: string, pid: number, headers: Record<string, st
       higherIsBetter: true,
     },
     {
-      name: `server growth after ${ids} device ids (${label})`,
+      name: `server peak memory growth over ${ids} device ids (${label})`,
       value: Math.round(memoryAfter - memoryBefore),
       unit: 'MB',
       budget: LIMITER_MEMORY_MB,

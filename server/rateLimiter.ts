@@ -15,7 +15,7 @@ interface Window {
  * generation is dropped early (its keys start afresh), which bounds memory and
  * keeps every hit O(1).
  */
-export const MAX_KEYS_PER_COUNTER = 200_000;
+export const MAX_KEYS_PER_COUNTER = 100_000;
 
 /**
  * Fixed-window request counters kept in memory, one window per key, starting
@@ -110,6 +110,8 @@ export interface SharedLimiterOptions {
 
 /** Keys per statement: each size is one prepared statement, so their number stays small. */
 const MAX_KEYS_PER_STATEMENT = 256;
+/** Keys whose requests are kept for the store while it is left alone. */
+const MAX_KEYS_HELD_BACK = 10_000;
 
 interface Waiter {
   keys: string[];
@@ -241,8 +243,10 @@ export function sharedLimiter(
         keyLimits.push(limits.perDevice);
       }
       if (storeUnused()) {
-        // Counted for the store all the same, sent once it is asked again.
-        count(openBatch(), keys);
+        // Counted for the store all the same, sent once it is asked again (up to a bound: a flood
+        // of ids meanwhile must not make one huge count).
+        const batch = openBatch();
+        if (batch.counts.size < MAX_KEYS_HELD_BACK) count(batch, keys);
         return Promise.resolve(ownVerdict);
       }
       return new Promise<Verdict>((resolve) => {

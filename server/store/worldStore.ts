@@ -117,8 +117,7 @@ export const SQL = {
   // Counts a report only while the airplane is in the world. On PostgreSQL a
   // concurrent report holds the row until it commits, and the condition is then
   // checked again on the row it left: so no more reports count than hide it.
-  countReport: `UPDATE airplanes SET report_count = report_count + 1
-     WHERE id = ? AND withdrawn = 0 AND report_count < ${REPORTS_TO_HIDE}`,
+  countReport: `UPDATE airplanes AS a SET report_count = a.report_count + 1 WHERE a.id = ? AND ${IN_WORLD}`,
   uncountReport: 'UPDATE airplanes SET report_count = report_count - 1 WHERE id = ?',
   withdraw: 'UPDATE airplanes SET withdrawn = 1 WHERE id = ? AND owner_device = ?',
   ownFootprint: 'SELECT id FROM footprints WHERE id = ? AND device_id = ?',
