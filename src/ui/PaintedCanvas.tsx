@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { memo, useRef, type CSSProperties } from 'react';
 import type { Listenable } from './anim/animation';
 import { backingScale, type Resolution } from './paint/backingScale';
-import { watchPaintHost } from './paint/paintHostWatch';
+import { usePaintLoop } from './paint/paintLoop';
 
 export interface Size {
   width: number;
@@ -32,109 +32,44 @@ export interface PaintedCanvasProps<V> {
   role?: string;
 }
 
+const NO_DRIVERS: readonly Listenable[] = [];
+
 /**
- * Hosts a painter: sizes the canvas to its box times the backing scale (the
- * device's pixel ratio, capped, and lowered while frames are missed), paints at
- * most once per frame when a driver ticks, repaints on resize, and paints
- * nothing while the canvas is hidden or scrolled out of view.
+ * Hosts a painter on one canvas, sized and paused by the paint loop: the picture
+ * of most screens. A picture whose parts change at different rates is a PaintedLayers.
  */
 function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
-  const { painter, values, repaintOn = [], className, style, width, height, resolution = 'sharp' } = props;
+  const { painter, values, repaintOn = NO_DRIVERS, className, style, width, height, resolution = 'sharp' } = props;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const sizeRef = useRef<Size>({ width: width ?? 0, height: height ?? 0 });
-  const painterRef = useRef(painter);
-  const valuesRef = useRef(values);
-  painterRef.current = painter;
-  valuesRef.current = values;
-  const pending = useRef(false);
-  const alive = useRef(true);
-  // Kept by the resize observer: a page under another one in the stack is
-  // display:none and its canvas box shrinks to nothing. Reading the layout on
-  // every paint instead would force a synchronous layout each frame.
-  const shown = useRef(true);
-  const inView = useRef(true);
-
-  const paint = useCallback(() => {
-    pending.current = false;
-    if (!alive.current) return;
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    // Hidden: no frame to paint. The resize observer repaints it when it shows again.
-    if (!shown.current || !inView.current) return;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    const { width: w, height: h } = sizeRef.current;
-    if (w <= 0 || h <= 0) return;
-    backingScale().notePaint(performance.now());
-    const dpr = canvas.width / w;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    ctx.save();
-    painterRef.current(ctx, { width: w, height: h }, valuesRef.current());
-    ctx.restore();
-  }, []);
-
-  // Drivers tick inside the shared frame loop; a microtask paints once after all
-  // of this frame's drivers have moved.
-  const requestPaint = useCallback(() => {
-    if (pending.current) return;
-    pending.current = true;
-    queueMicrotask(paint);
-  }, [paint]);
-
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const resize = (w: number, h: number) => {
+  const fixed = width !== undefined && height !== undefined ? { width, height } : undefined;
+  usePaintLoop(canvasRef, {
+    repaintOn,
+    fixed,
+    layoutKey: resolution,
+    layout: (w, h) => {
+      const canvas = canvasRef.current;
+      if (!canvas) return;
       const scale = backingScale().scaleFor(resolution, window.devicePixelRatio);
-      sizeRef.current = { width: w, height: h };
       const bw = Math.max(1, Math.round(w * scale));
       const bh = Math.max(1, Math.round(h * scale));
       // Setting the size clears and reallocates the store even when it is unchanged.
       if (canvas.width !== bw) canvas.width = bw;
       if (canvas.height !== bh) canvas.height = bh;
-      paint();
-    };
-    const fixed = width !== undefined && height !== undefined;
-    if (fixed) resize(width, height);
-    return watchPaintHost(canvas, {
-      shown,
-      inView,
-      onResize: (w, h) => (fixed ? paint() : resize(w, h)),
-      onBackInView: paint,
-      onScaleChange: () => resize(sizeRef.current.width, sizeRef.current.height),
-    });
-  }, [width, height, paint, resolution]);
+    },
+    paintFrame: (size) => {
+      const canvas = canvasRef.current;
+      const ctx = canvas?.getContext('2d');
+      if (!canvas || !ctx) return;
+      const dpr = canvas.width / size.width;
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.clearRect(0, 0, size.width, size.height);
+      ctx.save();
+      painter(ctx, size, values());
+      ctx.restore();
+    },
+  });
 
-  // The list of drivers may change length between renders, which a dependency
-  // array cannot express; a version number changes whenever the list does.
-  const drivers = useRef<readonly Listenable[]>(repaintOn);
-  const driversVersion = useRef(0);
-  if (!sameItems(drivers.current, repaintOn)) {
-    drivers.current = repaintOn;
-    driversVersion.current++;
-  }
-  const version = driversVersion.current;
-  useEffect(() => {
-    const list = drivers.current;
-    for (const l of list) l.addListener(requestPaint);
-    requestPaint();
-    return () => {
-      for (const l of list) l.removeListener(requestPaint);
-    };
-  }, [requestPaint, version]);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const boxStyle: CSSProperties =
-    width !== undefined && height !== undefined
-      ? { width, height, display: 'block', ...style }
-      : { width: '100%', height: '100%', display: 'block', ...style };
+  const boxStyle: CSSProperties = fixed ? { width, height, display: 'block', ...style } : { width: '100%', height: '100%', display: 'block', ...style };
   return (
     <canvas
       ref={canvasRef}
@@ -145,10 +80,6 @@ function PaintedCanvasInner<V>(props: PaintedCanvasProps<V>) {
       role={props.role ?? (props['aria-label'] ? 'img' : undefined)}
     />
   );
-}
-
-function sameItems(a: readonly Listenable[], b: readonly Listenable[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 export const PaintedCanvas = memo(PaintedCanvasInner) as typeof PaintedCanvasInner;

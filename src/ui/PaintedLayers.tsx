@@ -1,8 +1,10 @@
-import { memo, useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { memo, useRef, type CSSProperties } from 'react';
 import type { Listenable } from './anim/animation';
 import { backingScale, type Resolution } from './paint/backingScale';
-import { watchPaintHost } from './paint/paintHostWatch';
+import { usePaintLoop } from './paint/paintLoop';
 import type { Size } from './PaintedCanvas';
+
+const NO_DRIVERS: readonly Listenable[] = [];
 
 /** One canvas of a stack: its sharpness and the part of the box it covers (fractions of the width and height). */
 export interface PaintedLayerSpec {
@@ -44,9 +46,8 @@ const fill: CSSProperties = { position: 'relative', width: '100%', height: '100%
 /**
  * A picture made of stacked canvases that fill the box: the painter repaints
  * only the layers that change, so still parts are rastered once and moving
- * parts on canvases no larger than the part of the box they move in. Sized and paused like
- * PaintedCanvas: backing scale from the shared governor, nothing painted while
- * hidden or out of view.
+ * parts on canvases no larger than the part of the box they move in. Sized and paused by
+ * the same paint loop as PaintedCanvas (paint/paintLoop.ts).
  */
 export interface LayerRect {
   left: number;
@@ -115,75 +116,19 @@ function layerSurface(canvas: HTMLCanvasElement, moving: boolean): LayerSurface 
 }
 
 function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
-  const { layers, painter, values, repaintOn = [] } = props;
+  const { layers, painter, values, repaintOn = NO_DRIVERS } = props;
   const boxRef = useRef<HTMLDivElement | null>(null);
   const canvases = useRef<(HTMLCanvasElement | null)[]>([]);
   /** Where each layer is painted: an off-screen canvas whose pictures are handed to its canvas, or the canvas itself. */
   const surfaces = useRef<(LayerSurface | null)[]>([]);
   const rects = useRef<LayerRect[]>([]);
   const stale = useRef<boolean[]>([]);
-  const sizeRef = useRef<Size>({ width: 0, height: 0 });
-  const painterRef = useRef(painter);
-  const valuesRef = useRef(values);
-  const layersRef = useRef(layers);
-  painterRef.current = painter;
-  valuesRef.current = values;
-  layersRef.current = layers;
-  const pending = useRef(false);
-  const alive = useRef(true);
-  const shown = useRef(true);
-  const inView = useRef(true);
 
-  const paint = useCallback(() => {
-    pending.current = false;
-    if (!alive.current || !shown.current || !inView.current) return;
-    const { width: w, height: h } = sizeRef.current;
-    if (w <= 0 || h <= 0) return;
-    backingScale().notePaint(performance.now());
-    const begun = new Map<number, LayerSurface>();
-    const frame: LayerFrame = {
-      stale: (i) => stale.current[i] !== false,
-      begin: (i) => {
-        const canvas = canvases.current[i];
-        const spec = layersRef.current[i];
-        if (!canvas || !spec) throw new Error(`no painted layer ${i}`);
-        const surface = (surfaces.current[i] ??= layerSurface(canvas, spec.moving === true));
-        const ctx = surface.ctx;
-        if (!begun.has(i)) {
-          ctx.save();
-          begun.set(i, surface);
-        }
-        const r = rects.current[i] ?? layerRect(spec, w, h);
-        const k = surface.width() / r.width;
-        ctx.setTransform(k, 0, 0, k, -r.left * k, -r.top * k);
-        ctx.clearRect(r.left, r.top, r.width, r.height);
-        stale.current[i] = false;
-        return ctx;
-      },
-    };
-    try {
-      painterRef.current(frame, { width: w, height: h }, valuesRef.current());
-    } finally {
-      // State a layer's painting leaves set does not leak into its next frame.
-      for (const surface of begun.values()) {
-        surface.ctx.restore();
-        surface.show();
-      }
-    }
-  }, []);
-
-  const requestPaint = useCallback(() => {
-    if (pending.current) return;
-    pending.current = true;
-    queueMicrotask(paint);
-  }, [paint]);
-
-  useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const resize = (w: number, h: number) => {
-      sizeRef.current = { width: w, height: h };
-      layersRef.current.forEach((spec, i) => {
+  usePaintLoop(boxRef, {
+    repaintOn,
+    layoutKey: layers,
+    layout: (w, h) => {
+      layers.forEach((spec, i) => {
         const canvas = canvases.current[i];
         if (!canvas) return;
         const scale = backingScale().scaleFor(spec.resolution, window.devicePixelRatio);
@@ -198,32 +143,40 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
         const surface = (surfaces.current[i] ??= layerSurface(canvas, spec.moving === true));
         if (surface.resize(bw, bh)) stale.current[i] = true;
       });
-      paint();
-    };
-    return watchPaintHost(box, {
-      shown,
-      inView,
-      onResize: resize,
-      onBackInView: paint,
-      onScaleChange: () => resize(sizeRef.current.width, sizeRef.current.height),
-    });
-  }, [paint, layers]);
-
-  useEffect(() => {
-    for (const l of repaintOn) l.addListener(requestPaint);
-    requestPaint();
-    return () => {
-      for (const l of repaintOn) l.removeListener(requestPaint);
-    };
-    // The host re-renders with a new list only when its drivers are made anew.
-  }, [requestPaint, repaintOn]);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    },
+    paintFrame: (size) => {
+      const begun = new Map<number, LayerSurface>();
+      const frame: LayerFrame = {
+        stale: (i) => stale.current[i] !== false,
+        begin: (i) => {
+          const canvas = canvases.current[i];
+          const spec = layers[i];
+          if (!canvas || !spec) throw new Error(`no painted layer ${i}`);
+          const surface = (surfaces.current[i] ??= layerSurface(canvas, spec.moving === true));
+          const ctx = surface.ctx;
+          if (!begun.has(i)) {
+            ctx.save();
+            begun.set(i, surface);
+          }
+          const r = rects.current[i] ?? layerRect(spec, size.width, size.height);
+          const k = surface.width() / r.width;
+          ctx.setTransform(k, 0, 0, k, -r.left * k, -r.top * k);
+          ctx.clearRect(r.left, r.top, r.width, r.height);
+          stale.current[i] = false;
+          return ctx;
+        },
+      };
+      try {
+        painter(frame, size, values());
+      } finally {
+        // State a layer's painting leaves set does not leak into its next frame.
+        for (const surface of begun.values()) {
+          surface.ctx.restore();
+          surface.show();
+        }
+      }
+    },
+  });
 
   return (
     <div ref={boxRef} style={fill} role={props['aria-label'] ? 'img' : undefined} aria-label={props['aria-label']} aria-hidden={props['aria-label'] ? undefined : true}>

@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import type { Listenable } from '../anim/animation';
+import type { Size } from '../PaintedCanvas';
+import { backingScale } from './backingScale';
+import { watchPaintHost } from './paintHostWatch';
+
+// The loop under both painted hosts, PaintedCanvas (one canvas) and PaintedLayers (a stack).
+
+export interface PaintLoopOptions {
+  /** Paints a frame of a box of `size` (called only while the box is shown, in view and not empty). */
+  paintFrame: (size: Size) => void;
+  /** Sizes the stores for a box of w × h CSS pixels (the box's first size, each change, a new backing scale). */
+  layout: (w: number, h: number) => void;
+  /** Drivers whose ticks trigger a paint. */
+  repaintOn: readonly Listenable[];
+  /** A fixed size in CSS pixels; without it the box's own size. */
+  fixed?: Size;
+  /** Lays the stores out again when it changes. */
+  layoutKey: unknown;
+}
+
+/**
+ * The loop both hosts share: sizes the stores to the box times the backing scale
+ * (the device's pixel ratio, capped, and lowered while frames are missed), paints
+ * at most once per frame when a driver ticks, repaints on resize, and paints
+ * nothing while the box is hidden or scrolled out of view.
+ */
+export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoopOptions): void {
+  const { repaintOn, fixed, layoutKey } = options;
+  const sizeRef = useRef<Size>(fixed ?? { width: 0, height: 0 });
+  const paintFrameRef = useRef(options.paintFrame);
+  const layoutRef = useRef(options.layout);
+  paintFrameRef.current = options.paintFrame;
+  layoutRef.current = options.layout;
+  const pending = useRef(false);
+  const alive = useRef(true);
+  // Kept by the resize observer: a page under another one in the stack is
+  // display:none and its box shrinks to nothing. Reading the layout on every
+  // paint instead would force a synchronous layout each frame.
+  const shown = useRef(true);
+  const inView = useRef(true);
+
+  const paint = useCallback(() => {
+    pending.current = false;
+    // Hidden: no frame to paint. The resize observer repaints it when it shows again.
+    if (!alive.current || !shown.current || !inView.current) return;
+    const { width: w, height: h } = sizeRef.current;
+    if (w <= 0 || h <= 0) return;
+    backingScale().notePaint(performance.now());
+    paintFrameRef.current({ width: w, height: h });
+  }, []);
+
+  // Drivers tick inside the shared frame loop; a microtask paints once after all
+  // of this frame's drivers have moved.
+  const requestPaint = useCallback(() => {
+    if (pending.current) return;
+    pending.current = true;
+    queueMicrotask(paint);
+  }, [paint]);
+
+  const fixedWidth = fixed?.width;
+  const fixedHeight = fixed?.height;
+  useEffect(() => {
+    const box = host.current;
+    if (!box) return;
+    const resize = (w: number, h: number) => {
+      sizeRef.current = { width: w, height: h };
+      layoutRef.current(w, h);
+      paint();
+    };
+    const isFixed = fixedWidth !== undefined && fixedHeight !== undefined;
+    if (isFixed) resize(fixedWidth, fixedHeight);
+    return watchPaintHost(box, {
+      shown,
+      inView,
+      onResize: (w, h) => (isFixed ? paint() : resize(w, h)),
+      onBackInView: paint,
+      onScaleChange: () => resize(sizeRef.current.width, sizeRef.current.height),
+    });
+  }, [host, paint, fixedWidth, fixedHeight, layoutKey]);
+
+  // The list of drivers may change length between renders, which a dependency
+  // array cannot express; a version number changes whenever the list does.
+  const drivers = useRef<readonly Listenable[]>(repaintOn);
+  const driversVersion = useRef(0);
+  if (!sameItems(drivers.current, repaintOn)) {
+    drivers.current = repaintOn;
+    driversVersion.current++;
+  }
+  const version = driversVersion.current;
+  useEffect(() => {
+    const list = drivers.current;
+    for (const l of list) l.addListener(requestPaint);
+    requestPaint();
+    return () => {
+      for (const l of list) l.removeListener(requestPaint);
+    };
+  }, [requestPaint, version]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+}
+
+function sameItems(a: readonly Listenable[], b: readonly Listenable[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
