@@ -50,6 +50,11 @@ function layerRules() {
     ignores,
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   });
+  // From a file in src/shared/ (up = '../') or one folder down in it (up = '../../').
+  const sharedOnly = (up) => ({
+    group: [`${up}*`, `!${up}shared`, `!${up}shared/**`, '@ionic/*', 'react', 'react-dom', 'react/*', 'react-dom/*'],
+    message: 'src/shared/ runs on the server too: it imports only from src/shared/ and from packages that run in Node.',
+  });
   const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts', '**/testing/**'];
   return [
     rule(['src/**/*.{ts,tsx}'], [platformFiles, nativePlugins], ['src/platform/**']),
@@ -61,17 +66,8 @@ function layerRules() {
       [platformFiles, nativePlugins, above(['pages', 'widgets', 'services', 'platform'], 'src/ui and src/models')],
       tests,
     ),
-    rule(
-      ['src/shared/**/*.ts'],
-      [
-        nativePlugins,
-        {
-          group: ['../*', '!../shared', '!../shared/**', '@ionic/*', 'react', 'react-dom', 'react/*', 'react-dom/*'],
-          message: 'src/shared/ runs on the server too: it imports only from src/shared/ and from packages that run in Node.',
-        },
-      ],
-      tests,
-    ),
+    rule(['src/shared/*.ts'], [nativePlugins, sharedOnly('../')], tests),
+    rule(['src/shared/*/**/*.ts'], [nativePlugins, sharedOnly('../../')], tests),
     rule(
       ['server/**/*.ts'],
       [

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { REQUEST_REFUSALS } from '../src/shared/wire/common';
 
 /** Every answer of the API: {"code", "message", "data"}. */
 export interface Envelope<T> {
@@ -13,20 +14,15 @@ export const MESSAGES = {
   notFound: '接口不存在',
   badJson: '请求格式错误',
   badContentType: '请求格式错误，请使用 JSON',
-  badRequest: '请求参数错误',
   tooLarge: '请求内容过大',
   unauthorized: '认证失败，请重试',
   tooMany: '请求过于频繁，请稍后再试',
   internal: '服务器开小差了，请稍后再试',
   unavailable: '服务暂不可用，请稍后再试',
-  unknownMood: '心情类型无效',
-  badNote: '内容格式错误',
-  badShowInWorld: 'showInWorld 参数错误',
   noAirplane: '暂时没有纸飞机，稍后再来',
   airplaneNotFound: '纸飞机不存在',
-  badReaction: '表情类型无效',
-  badPage: '分页参数错误',
   timeout: '请求超时',
+  ...REQUEST_REFUSALS,
   headersTooLarge: '请求头过大',
 } as const;
 

@@ -1,10 +1,9 @@
-// The JSON shapes the app reads (src/shared/wireTypes.ts, docs/server.md).
+// The answers' "data", built in the key order of their wire schemas (src/shared/wire/).
 import { REACTION_NAMES } from '../src/shared/reactions';
-import type { AirplaneJson, CreatedFootprintJson, FootprintJson } from '../src/shared/wireTypes';
+import type { AirplaneJson } from '../src/shared/wire/airplanes';
+import type { CreatedFootprintJson, FootprintJson } from '../src/shared/wire/footprints';
 import type { AirplaneRow, FootprintRow } from './store/types';
 import { isoWithOffset } from './worldTime';
-
-export type { AirplaneJson, AirplanePageJson, CreatedFootprintJson, FootprintJson } from '../src/shared/wireTypes';
 
 /** The four reaction names in their order, each with its count (0 when none). */
 export function reactionCountsJson(counts: Record<string, number>): Record<string, number> {

@@ -1,24 +1,17 @@
-// Checks of request bodies and queries, each failure with its user-facing text.
+// What a request must meet beyond its wire shape (schemas/): a note by the
+// note rules, a page within range.
 import { MOOD_DETAILS } from '../src/shared/moodConfig';
 import { FLIGHT_MOOD_FALLBACK_COLOR, getMoodColor } from '../src/shared/moodColors';
 import { hasNote } from '../src/shared/noteRules';
 import { validateNote } from '../src/shared/noteValidation';
-import { REACTION_NAMES } from '../src/shared/reactions';
+import type { PageQueryJson } from '../src/shared/wire/airplanes';
+import type { FootprintRequestJson } from '../src/shared/wire/footprints';
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../src/shared/wire/paging';
 import { ApiError, MESSAGES } from './envelope';
 
-export const MAX_PAGE_SIZE = 50;
-export const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE = 1_000_000;
 
 const moodByCode = new Map(MOOD_DETAILS.map((m) => [m.code, m]));
-
-type JsonObject = Record<string, unknown>;
-
-function asObject(body: unknown): JsonObject {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, MESSAGES.badRequest);
-  return body as JsonObject;
-}
 
 export interface FootprintRequest {
   /** English code. */
@@ -32,14 +25,11 @@ export interface FootprintRequest {
   showInWorld: boolean;
 }
 
-/** Reads POST /footprints; throws ApiError(400) with the app's own texts. */
-export function readFootprintRequest(body: unknown, containsSensitiveWord: (t: string) => boolean): FootprintRequest {
-  const b = asObject(body);
-  const mood = typeof b.mood === 'string' ? moodByCode.get(b.mood) : undefined;
+/** A POST /footprints body its schema accepted; throws ApiError(400) for a note the rules refuse. */
+export function readFootprintRequest(body: FootprintRequestJson, containsSensitiveWord: (t: string) => boolean): FootprintRequest {
+  const mood = moodByCode.get(body.mood);
   if (!mood) throw new ApiError(400, MESSAGES.unknownMood);
-  if (b.note !== undefined && b.note !== null && typeof b.note !== 'string') throw new ApiError(400, MESSAGES.badNote);
-  if (b.showInWorld !== undefined && typeof b.showInWorld !== 'boolean') throw new ApiError(400, MESSAGES.badShowInWorld);
-  const note = hasNote(b.note as string | null | undefined) ? (b.note as string).trim() : null;
+  const note = hasNote(body.note) ? body.note.trim() : null;
   if (note !== null) {
     const refusal = validateNote(note, containsSensitiveWord);
     if (refusal !== null) throw new ApiError(400, refusal);
@@ -50,19 +40,8 @@ export function readFootprintRequest(body: unknown, containsSensitiveWord: (t: s
     emoji: mood.emoji,
     color: getMoodColor(mood.name, FLIGHT_MOOD_FALLBACK_COLOR),
     note,
-    showInWorld: b.showInWorld !== false,
+    showInWorld: body.showInWorld !== false,
   };
-}
-
-export function readReaction(body: unknown): string {
-  const r = asObject(body).reaction;
-  if (typeof r !== 'string' || !REACTION_NAMES.includes(r)) throw new ApiError(400, MESSAGES.badReaction);
-  return r;
-}
-
-/** Accepts an empty or object body (the app sends {}), nothing else. */
-export function readEmptyBody(body: unknown): void {
-  asObject(body);
 }
 
 export interface PageRequest {
@@ -70,18 +49,17 @@ export interface PageRequest {
   pageSize: number;
 }
 
-function intParam(v: unknown, fallback: number, min: number, max: number): number {
-  if (v === undefined || v === '') return fallback;
-  if (typeof v !== 'string' || !/^\d{1,7}$/.test(v)) throw new ApiError(400, MESSAGES.badPage);
-  const n = Number(v);
-  if (n < min || n > max) throw new ApiError(400, MESSAGES.badPage);
+function pageNumber(text: string | undefined, fallback: number, max: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (n < 1 || n > max) throw new ApiError(400, MESSAGES.badPage);
   return n;
 }
 
-export function readPage(query: unknown): PageRequest {
-  const q = (query ?? {}) as Record<string, unknown>;
+/** The page of a list query its schema accepted (decimal texts); throws ApiError(400) out of range. */
+export function readPage(query: PageQueryJson): PageRequest {
   return {
-    page: intParam(q.page, 1, 1, MAX_PAGE),
-    pageSize: intParam(q.pageSize, DEFAULT_PAGE_SIZE, 1, MAX_PAGE_SIZE),
+    page: pageNumber(query.page, 1, MAX_PAGE),
+    pageSize: pageNumber(query.pageSize, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE),
   };
 }

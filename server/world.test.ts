@@ -1,7 +1,8 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAILY_LIMIT_MESSAGE } from '../src/shared/noteRules';
-import type { AirplaneJson, AirplanePageJson, CreatedFootprintJson, FootprintJson } from './payloads';
+import type { AirplaneJson, AirplanePageJson } from '../src/shared/wire/airplanes';
+import type { CreatedFootprintJson, FootprintJson } from '../src/shared/wire/footprints';
 import { BACKENDS, startWorld, waitFor, type WorldFixture } from './testing/worldFixture';
 
 const HOUR = 3_600_000;

@@ -1,15 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MoodMessageTemplates } from '../src/shared/moodMessageTemplates';
 import { DAILY_LIMIT_MESSAGE, DAILY_NOTE_LIMIT } from '../src/shared/noteRules';
 import type { SensitiveWordMatcher } from '../src/shared/sensitiveWordMatcher';
-import { AIRPLANE_ANSWER, AIRPLANE_PAGE_ANSWER } from './answerSchemas';
 import { createIdentityCheck } from './auth';
 import type { ResolvedOptions } from './config';
 import { ApiError, fail, MESSAGES, ok } from './envelope';
-import type { AirplanePageJson, LikeAnswerJson, ReactionAnswerJson, ReportAnswerJson, WithdrawAnswerJson } from '../src/shared/wireTypes';
+import type { AirplanePageJson } from '../src/shared/wire/airplanes';
 import { airplaneJson, createdFootprintJson, footprintJson, reactionCountsJson } from './payloads';
 import { rateLimiterFor } from './rateLimiter';
-import { readEmptyBody, readFootprintRequest, readPage, readReaction } from './requestRules';
+import { readFootprintRequest, readPage } from './requestRules';
+import { validateRequestPart } from './requestValidation';
+import {
+  airplaneDetailRoute,
+  airplanePageRoute,
+  catchAirplaneRoute,
+  likeRoute,
+  reactionRoute,
+  reportRoute,
+  withdrawAirplaneRoute,
+} from './schemas/airplanes';
+import { checkinRoute, createFootprintRoute, todayFootprintsRoute, withdrawFootprintRoute } from './schemas/footprints';
 import { StoreBusyError } from './store/statements';
 import type { AirplanePage, WorldStore } from './store/types';
 import { dayKey } from './worldTime';
@@ -25,8 +36,6 @@ export interface WorldApiDeps {
   options: ResolvedOptions;
   sensitiveWords: SensitiveWordMatcher;
 }
-
-type IdParams = { Params: { id: string } };
 
 /** Texts of the moderation answers. */
 export const MODERATION_MESSAGES = {
@@ -54,8 +63,10 @@ function answeringBusyAs503(store: WorldStore): WorldStore {
 }
 
 /** The world's operations, registered under /api. */
-export async function worldApi(app: FastifyInstance, deps: WorldApiDeps): Promise<void> {
+export async function worldApi(fastify: FastifyInstance, deps: WorldApiDeps): Promise<void> {
   const { options, sensitiveWords } = deps;
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(validateRequestPart);
   const store = answeringBusyAs503(deps.store);
   const tz = options.timeZone;
   const now = options.now;
@@ -88,19 +99,18 @@ export async function worldApi(app: FastifyInstance, deps: WorldApiDeps): Promis
     ...(p.gone ? { gone: p.gone } : {}),
   });
 
-  app.post('/checkin', async (req, reply) => {
-    readEmptyBody(req.body);
+  app.post('/checkin', { schema: checkinRoute }, async (req, reply) => {
     const at = now();
     const r = await store.checkin(req.deviceId, dayKey(at, tz), at);
     return ok(reply, { userNumber: r.userNumber, totalCount: r.totalCount });
   });
 
-  app.get('/footprints/today', async (req, reply) => {
+  app.get('/footprints/today', { schema: todayFootprintsRoute }, async (req, reply) => {
     const rows = await store.todayFootprints(req.deviceId, dayKey(now(), tz));
     return ok(reply, rows.map((f) => footprintJson(f, tz)));
   });
 
-  app.post('/footprints', async (req, reply) => {
+  app.post('/footprints', { schema: createFootprintRoute }, async (req, reply) => {
     const f = readFootprintRequest(req.body, (t) => sensitiveWords.contains(t));
     const at = now();
     const result = await store.createFootprint(
@@ -120,50 +130,46 @@ export async function worldApi(app: FastifyInstance, deps: WorldApiDeps): Promis
     return ok(reply, createdFootprintJson(result.footprint, result.airplaneId, tz));
   });
 
-  app.post('/airplanes/catch', { schema: AIRPLANE_ANSWER }, async (req, reply) => {
-    readEmptyBody(req.body);
+  app.post('/airplanes/catch', { schema: catchAirplaneRoute }, async (req, reply) => {
     const a = await store.catchAirplane(req.deviceId, options.random, now());
     if (!a) throw new ApiError(404, MESSAGES.noAirplane);
     return ok(reply, airplaneJson(a, tz));
   });
 
-  app.get('/airplanes/my', { schema: AIRPLANE_PAGE_ANSWER }, async (req, reply) => {
+  app.get('/airplanes/my', { schema: airplanePageRoute }, async (req, reply) => {
     const { page, pageSize } = readPage(req.query);
     const p = await store.myAirplanes(req.deviceId, (page - 1) * pageSize, pageSize);
     return ok(reply, pageJson(p, page, pageSize));
   });
 
-  app.get('/airplanes/caught', { schema: AIRPLANE_PAGE_ANSWER }, async (req, reply) => {
+  app.get('/airplanes/caught', { schema: airplanePageRoute }, async (req, reply) => {
     const { page, pageSize } = readPage(req.query);
     const p = await store.caughtAirplanes(req.deviceId, (page - 1) * pageSize, pageSize);
     return ok(reply, pageJson(p, page, pageSize));
   });
 
-  app.get<IdParams>('/airplanes/:id', { schema: AIRPLANE_ANSWER }, async (req, reply) => {
+  app.get('/airplanes/:id', { schema: airplaneDetailRoute }, async (req, reply) => {
     const a = await store.visibleAirplane(req.deviceId, req.params.id);
     if (!a) throw new ApiError(404, MESSAGES.airplaneNotFound);
     return ok(reply, airplaneJson(a, tz));
   });
 
-  app.post<IdParams>('/airplanes/:id/reaction', async (req, reply) => {
-    const reaction = readReaction(req.body);
-    const r = await store.addReaction(req.deviceId, req.params.id, reaction, now());
+  app.post('/airplanes/:id/reaction', { schema: reactionRoute }, async (req, reply) => {
+    const r = await store.addReaction(req.deviceId, req.params.id, req.body.reaction, now());
     if (!r) throw new ApiError(404, MESSAGES.airplaneNotFound);
-    return ok(reply, { reactions: reactionCountsJson(r.counts), myReactions: r.mine } satisfies ReactionAnswerJson);
+    return ok(reply, { reactions: reactionCountsJson(r.counts), myReactions: r.mine });
   });
 
-  app.post<IdParams>('/airplanes/:id/like', async (req, reply) => {
-    readEmptyBody(req.body);
+  app.post('/airplanes/:id/like', { schema: likeRoute }, async (req, reply) => {
     const r = await store.toggleLike(req.deviceId, req.params.id, now());
     if (r === null) throw new ApiError(404, MESSAGES.airplaneNotFound);
-    return ok(reply, { likeCount: r.likeCount, liked: r.liked } satisfies LikeAnswerJson);
+    return ok(reply, { likeCount: r.likeCount, liked: r.liked });
   });
 
-  app.post<IdParams>('/airplanes/:id/report', async (req, reply) => {
-    readEmptyBody(req.body);
+  app.post('/airplanes/:id/report', { schema: reportRoute }, async (req, reply) => {
     switch (await store.reportAirplane(req.deviceId, req.params.id, now())) {
       case 'reported':
-        return ok(reply, { reported: true } satisfies ReportAnswerJson);
+        return ok(reply, { reported: true });
       case 'own':
         throw new ApiError(400, MODERATION_MESSAGES.ownAirplane);
       case 'duplicate':
@@ -173,18 +179,16 @@ export async function worldApi(app: FastifyInstance, deps: WorldApiDeps): Promis
     }
   });
 
-  app.post<IdParams>('/airplanes/:id/withdraw', async (req, reply) => {
-    readEmptyBody(req.body);
+  app.post('/airplanes/:id/withdraw', { schema: withdrawAirplaneRoute }, async (req, reply) => {
     if (!(await store.withdrawAirplane(req.deviceId, req.params.id, now()))) {
       throw new ApiError(404, MESSAGES.airplaneNotFound);
     }
-    return ok(reply, { withdrawn: true } satisfies WithdrawAnswerJson);
+    return ok(reply, { withdrawn: true });
   });
 
-  app.post<IdParams>('/footprints/:id/withdraw', async (req, reply) => {
-    readEmptyBody(req.body);
+  app.post('/footprints/:id/withdraw', { schema: withdrawFootprintRoute }, async (req, reply) => {
     const withdrawn = await store.withdrawFootprintAirplane(req.deviceId, req.params.id, now());
     if (withdrawn === null) throw new ApiError(404, MODERATION_MESSAGES.footprintNotFound);
-    return ok(reply, { withdrawn } satisfies WithdrawAnswerJson);
+    return ok(reply, { withdrawn });
   });
 }

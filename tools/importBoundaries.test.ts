@@ -25,6 +25,7 @@ describe('import boundaries', () => {
     ['src/shared/thing.ts', "import { DateTime } from '../models/dateTime';\nexport const x = DateTime;"],
     ['src/shared/thing.ts', "import { useState } from 'react';\nexport const x = useState;"],
     ['src/shared/thing.ts', 'export const width = () => window.innerWidth;'],
+    ['src/shared/wire/thing.ts', "import { DateTime } from '../../models/dateTime';\nexport const x = DateTime;"],
     ['server/thing.ts', "import { appSettings } from '../src/services/appSettings';\nexport const x = appSettings;"],
     ['server/store/thing.ts', "import { DateTime } from '../../src/models/dateTime';\nexport const x = DateTime;"],
     ['src/pages/home/thing.ts', "import { createWebDevice } from '../../platform/device/web';\nexport const x = createWebDevice;"],
@@ -39,6 +40,7 @@ describe('import boundaries', () => {
     ['src/services/thing.ts', "import { preferences } from '../platform/preferences';\nexport const x = preferences;"],
     ['src/platform/audio/thing.ts', "import { MOOD_DETAILS } from '../../shared/moodConfig';\nexport const x = MOOD_DETAILS;"],
     ['src/shared/thing.ts', "import { MOOD_DETAILS } from './moodConfig';\nexport const x = MOOD_DETAILS;"],
+    ['src/shared/wire/thing.ts', "import { MOOD_DETAILS } from '../moodConfig';\nexport const x = MOOD_DETAILS;"],
     ['server/thing.ts', "import { MOOD_DETAILS } from '../src/shared/moodConfig';\nexport const x = MOOD_DETAILS;"],
   ])('accepts a downward import in %s', async (file, code) => {
     expect(await boundaryErrors(file, code)).toEqual([]);

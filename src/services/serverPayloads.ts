@@ -1,23 +1,38 @@
-// Turns the "data" of server answers into the app's records. Moods arrive as
-// English codes; a required key that is missing or of another type raises, so
-// the client reports the whole answer as unparseable.
+// Turns the "data" of server answers into the app's records. An answer in the
+// shape of its wire schema (what this world server writes) is read as the schema
+// says; any other is read by the rules for older servers, key by key, where a
+// required key that is missing or of another type raises, so the client
+// reports the whole answer as unparseable. Moods arrive as English codes.
+import { Check } from '@sinclair/typebox/value';
 import { isJsonObject, jsonTypeName } from '../models/apiResponse';
 import { CaughtAirplane, parseDecimalInt } from '../models/caughtAirplane';
 import { DateTime } from '../models/dateTime';
 import { FootprintRecord, RecordFormatError } from '../models/footprintRecord';
 import { DEFAULT_MOOD_CODE, MoodConfig } from '../shared/moodConfig';
-import type {
-  AirplaneJson,
-  AirplanePageJson,
-  FootprintJson,
-  LikeAnswerJson,
-  ReactionAnswerJson,
-  ReportAnswerJson,
-  Unchecked,
-  WithdrawAnswerJson,
-} from '../shared/wireTypes';
+import {
+  AirplaneAnswer,
+  AirplanePageAnswer,
+  LikeAnswer,
+  ReportAnswer,
+  WithdrawAnswer,
+  type AirplaneJson,
+  type AirplanePageJson,
+  type LikeAnswerJson,
+  type ReactionAnswerJson,
+} from '../shared/wire/airplanes';
+import type { Unchecked } from '../shared/wire/common';
+import { FootprintAnswer, type FootprintJson } from '../shared/wire/footprints';
+import { DEFAULT_PAGE_SIZE } from '../shared/wire/paging';
 
-export const PAGE_SIZE = 20;
+/** The wire schemas the answers are checked against: the very objects the server writes them by. */
+export const ANSWER_SCHEMAS = {
+  airplane: AirplaneAnswer,
+  airplanePage: AirplanePageAnswer,
+  footprint: FootprintAnswer,
+  like: LikeAnswer,
+  report: ReportAnswer,
+  withdraw: WithdrawAnswer,
+} as const;
 
 /** One page of an airplane list. */
 export interface AirplanePage {
@@ -105,7 +120,28 @@ function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
+/** An airplane exactly as its schema has it. */
+function airplaneFromAnswer(json: AirplaneJson, isMyOwn: boolean): CaughtAirplane {
+  return new CaughtAirplane({
+    id: json.id,
+    mood: MoodConfig.fromEnglishMood(json.mood),
+    emoji: json.emoji,
+    color: json.color >>> 0,
+    note: json.note,
+    timestamp: DateTime.parse(json.timestamp),
+    likeCount: json.likeCount,
+    comments: json.comments,
+    reactions: parseReactionCounts(json.reactions),
+    messageTemplate: json.messageTemplate,
+    isMyOwn,
+    likedByMe: json.likedByMe,
+    myReactions: json.myReactions,
+    withdrawn: json.withdrawn,
+  });
+}
+
 export function parseServerAirplane(value: unknown, isMyOwn: boolean, idRule: AirplaneIdRule = 'textOrInteger'): CaughtAirplane {
+  if (Check(ANSWER_SCHEMAS.airplane, value)) return airplaneFromAnswer(value, isMyOwn);
   const json: Unchecked<AirplaneJson> & JsonObject = requireObject(value, 'CaughtAirplane');
   const likes = json.likeCount;
   if (likes !== null && likes !== undefined && !isInteger(likes)) {
@@ -145,12 +181,16 @@ function footprintId(raw: unknown, rule: FootprintIdRule): number | null {
  * UTC) on the day before, out of today's list and today's note count.
  */
 export function parseServerFootprint(value: unknown, idRule: FootprintIdRule): FootprintRecord {
+  if (Check(ANSWER_SCHEMAS.footprint, value)) {
+    const timestamp = DateTime.parse(value.timestamp).toLocal();
+    return new FootprintRecord({ id: value.id, mood: MoodConfig.fromEnglishMood(value.mood), timestamp, note: value.note });
+  }
   const json: Unchecked<FootprintJson> & JsonObject = requireObject(value, 'FootprintRecord');
   const record = FootprintRecord.fromMap({ ...json, id: footprintId(json.id, idRule), mood: moodName(json, 'FootprintRecord') });
   return new FootprintRecord({ id: record.id, mood: record.mood, timestamp: record.timestamp.toLocal(), note: record.note });
 }
 
-function integerOr(json: JsonObject, key: keyof AirplanePageJson, fallback: number): number {
+function integerOr(json: JsonObject, key: 'total' | 'page' | 'pageSize', fallback: number): number {
   const v = json[key];
   if (v === null || v === undefined) return fallback;
   if (!isInteger(v)) throw new TypeError(`page "${key}": expected an integer`);
@@ -158,6 +198,10 @@ function integerOr(json: JsonObject, key: keyof AirplanePageJson, fallback: numb
 }
 
 export function parseAirplanePage(value: unknown, requestedPage: number, isMyOwn: boolean): AirplanePage {
+  if (Check(ANSWER_SCHEMAS.airplanePage, value)) {
+    const { list, total, page, pageSize, gone } = value;
+    return { list: list.map((a) => airplaneFromAnswer(a, isMyOwn)), total, page, pageSize, ...(gone ? { gone: goneIds(gone) } : {}) };
+  }
   const json: Unchecked<AirplanePageJson> & JsonObject = requireObject(value, 'page');
   const list = json.list ?? [];
   if (!Array.isArray(list)) throw new TypeError(`page "list": expected an array, got ${jsonTypeName(list)}`);
@@ -166,7 +210,7 @@ export function parseAirplanePage(value: unknown, requestedPage: number, isMyOwn
     list: list.map((item) => parseServerAirplane(item, isMyOwn)),
     total: integerOr(json, 'total', 0),
     page: integerOr(json, 'page', requestedPage),
-    pageSize: integerOr(json, 'pageSize', PAGE_SIZE),
+    pageSize: integerOr(json, 'pageSize', DEFAULT_PAGE_SIZE),
     ...(gone ? { gone } : {}),
   };
 }
@@ -189,21 +233,21 @@ export function parseLikeCount(value: unknown): number {
 
 /** The like answer with whether this device's like is now on (false when an older server does not say). */
 export function parseLikeState(value: unknown): { likeCount: number; liked: boolean } {
+  if (Check(ANSWER_SCHEMAS.like, value)) return { likeCount: value.likeCount, liked: value.liked };
   const json: Unchecked<LikeAnswerJson> = isJsonObject(value) ? value : {};
   return { likeCount: parseLikeCount(value), liked: json.liked === true };
 }
 
 /** {"reported": true} */
 export function parseReported(value: unknown): boolean {
-  const json: Unchecked<ReportAnswerJson> = requireObject(value, 'report');
-  return json.reported === true;
+  requireObject(value, 'report');
+  return Check(ANSWER_SCHEMAS.report, value);
 }
 
 /** {"withdrawn": boolean} */
 export function parseWithdrawn(value: unknown): boolean {
-  const json: Unchecked<WithdrawAnswerJson> = requireObject(value, 'withdraw');
-  if (typeof json.withdrawn !== 'boolean') throw new TypeError('"withdrawn": expected a boolean');
-  return json.withdrawn;
+  if (!Check(ANSWER_SCHEMAS.withdraw, value)) throw new TypeError(`withdraw: expected {"withdrawn": boolean}, got ${jsonTypeName(value)}`);
+  return value.withdrawn;
 }
 
 /** Reaction counts from {"reactions": {...}}; any other shape gives an empty map. */

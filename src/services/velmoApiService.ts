@@ -6,34 +6,35 @@ import type { FootprintRecord } from '../models/footprintRecord';
 import { MoodConfig } from '../shared/moodConfig';
 import { debugLog } from '../platform/logger';
 import { BaseHttpClient, errorText } from './baseHttpClient';
-import {
-  PAGE_SIZE,
-  parseAirplanePage,
-  parseCheckin,
-  parseLikeCount,
-  parseLikeState,
-  parseReactionAnswer,
-  parseReported,
-  parseServerAirplane,
-  parseServerFootprint,
-  parseWithdrawn,
-  type AirplanePage,
-} from './serverPayloads';
+import type { ReactionRequestJson } from '../shared/wire/airplanes';
+import type { FootprintRequestJson } from '../shared/wire/footprints';
+import { DEFAULT_PAGE_SIZE } from '../shared/wire/paging';
+import type { AirplanePage } from './serverPayloads';
 
 export type { AirplanePage } from './serverPayloads';
+
+type Payloads = typeof import('./serverPayloads');
+
+// The answer parsers bring TypeBox's checker along: they load with the first
+// request rather than with the first screen.
+let payloadsLoading: Promise<Payloads> | null = null;
+function payloads(): Promise<Payloads> {
+  payloadsLoading ??= import('./serverPayloads');
+  return payloadsLoading;
+}
 
 /** The airplane id as one path segment. */
 function airplanePath(id: string, tail = ''): string {
   return `/airplanes/${encodeURIComponent(id)}${tail}`;
 }
 
-function parseTodayFootprints(data: unknown): FootprintRecord[] {
+function parseTodayFootprints(p: Payloads, data: unknown): FootprintRecord[] {
   if (!Array.isArray(data)) {
     debugLog('⚠️ 今日足迹数据格式错误，期望 List，实际: ', jsonTypeName(data));
     return [];
   }
   try {
-    return data.map((item) => parseServerFootprint(item, 'integerOnly'));
+    return data.map((item) => p.parseServerFootprint(item, 'integerOnly'));
   } catch (error) {
     debugLog('❌ 解析今日足迹数据失败: ', error);
     debugLog('❌ 数据内容: ', data);
@@ -64,22 +65,27 @@ export class VelmoApiService {
 
   /** Today's check-in; the home page reads "userNumber" and "totalCount". */
   checkin(): Promise<ApiResponse<Record<string, unknown>>> {
-    return this.guarded('签到失败', () => this.client.post('/checkin', {}, parseCheckin));
+    return this.guarded('签到失败', async () => this.client.post('/checkin', {}, (await payloads()).parseCheckin));
   }
 
   getTodayFootprints(): Promise<ApiResponse<FootprintRecord[]>> {
-    return this.guarded('获取今日足迹失败', () => this.client.get('/footprints/today', parseTodayFootprints), true);
+    return this.guarded(
+      '获取今日足迹失败',
+      async () => {
+        const p = await payloads();
+        return this.client.get('/footprints/today', (data) => parseTodayFootprints(p, data));
+      },
+      true,
+    );
   }
 
   /** Sends a footprint; `mood` is a Chinese mood name (names outside the catalogue go as "other"). */
   createFootprint(mood: string, note: string | null, showInWorld: boolean): Promise<ApiResponse<FootprintRecord>> {
-    return this.guarded('留下足迹失败', () =>
-      this.client.post(
-        '/footprints',
-        { mood: MoodConfig.toEnglishMood(mood), note: note ?? null, showInWorld },
-        (data) => parseServerFootprint(data, 'integerOrDecimalText'),
-      ),
-    );
+    return this.guarded('留下足迹失败', async () => {
+      const p = await payloads();
+      const body: FootprintRequestJson = { mood: MoodConfig.toEnglishMood(mood), note: note ?? null, showInWorld };
+      return this.client.post('/footprints', body, (data) => p.parseServerFootprint(data, 'integerOrDecimalText'));
+    });
   }
 
   getMyAirplanes(page: number): Promise<ApiResponse<AirplanePage>> {
@@ -90,50 +96,54 @@ export class VelmoApiService {
     return this.guarded('获取我抓取过的纸飞机列表失败', () => this.listPage('/airplanes/caught', page, false));
   }
 
-  private listPage(path: string, page: number, isMyOwn: boolean): Promise<ApiResponse<AirplanePage>> {
-    return this.client.get(path, (data) => parseAirplanePage(data, page, isMyOwn), {
+  private async listPage(path: string, page: number, isMyOwn: boolean): Promise<ApiResponse<AirplanePage>> {
+    const p = await payloads();
+    return this.client.get(path, (data) => p.parseAirplanePage(data, page, isMyOwn), {
       page: String(page),
-      pageSize: String(PAGE_SIZE),
+      pageSize: String(DEFAULT_PAGE_SIZE),
     });
   }
 
   catchAirplane(): Promise<ApiResponse<CaughtAirplane>> {
-    return this.guarded('抓取纸飞机失败', () =>
-      this.client.post('/airplanes/catch', {}, (data) => parseServerAirplane(data, false)),
-    );
+    return this.guarded('抓取纸飞机失败', async () => {
+      const p = await payloads();
+      return this.client.post('/airplanes/catch', {}, (data) => p.parseServerAirplane(data, false));
+    });
   }
 
   getAirplaneDetail(id: string): Promise<ApiResponse<CaughtAirplane>> {
-    return this.guarded('获取纸飞机详情失败', () =>
-      this.client.get(airplanePath(id), (data) => parseServerAirplane(data, false, 'anyAsText')),
-    );
+    return this.guarded('获取纸飞机详情失败', async () => {
+      const p = await payloads();
+      return this.client.get(airplanePath(id), (data) => p.parseServerAirplane(data, false, 'anyAsText'));
+    });
   }
 
   /** Sends a reaction name; the payload is the airplane's reaction counts after it. */
   addReaction(id: string, reaction: string): Promise<ApiResponse<Map<string, number>>> {
-    return this.guarded('添加表情反应失败', () =>
-      this.client.post(airplanePath(id, '/reaction'), { reaction }, parseReactionAnswer),
+    const body: ReactionRequestJson = { reaction };
+    return this.guarded('添加表情反应失败', async () =>
+      this.client.post(airplanePath(id, '/reaction'), body, (await payloads()).parseReactionAnswer),
     );
   }
 
   /** The payload is the airplane's new like count. */
   likeAirplane(id: string): Promise<ApiResponse<number>> {
-    return this.guarded('点赞失败', () => this.client.post(airplanePath(id, '/like'), {}, parseLikeCount));
+    return this.guarded('点赞失败', async () => this.client.post(airplanePath(id, '/like'), {}, (await payloads()).parseLikeCount));
   }
 
   /** Flips this device's like; the payload says the new count and whether the like is now on. */
   likeAirplaneState(id: string): Promise<ApiResponse<{ likeCount: number; liked: boolean }>> {
-    return this.guarded('点赞失败', () => this.client.post(airplanePath(id, '/like'), {}, parseLikeState));
+    return this.guarded('点赞失败', async () => this.client.post(airplanePath(id, '/like'), {}, (await payloads()).parseLikeState));
   }
 
   /** Reports a caught airplane; the server refuses one's own airplane and a second report. */
   reportAirplane(id: string): Promise<ApiResponse<boolean>> {
-    return this.guarded('举报纸飞机失败', () => this.client.post(airplanePath(id, '/report'), {}, parseReported));
+    return this.guarded('举报纸飞机失败', async () => this.client.post(airplanePath(id, '/report'), {}, (await payloads()).parseReported));
   }
 
   /** Takes one's own airplane back: nobody catches it any more. */
   withdrawAirplane(id: string): Promise<ApiResponse<boolean>> {
-    return this.guarded('收回纸飞机失败', () => this.client.post(airplanePath(id, '/withdraw'), {}, parseWithdrawn));
+    return this.guarded('收回纸飞机失败', async () => this.client.post(airplanePath(id, '/withdraw'), {}, (await payloads()).parseWithdrawn));
   }
 
   /**
@@ -141,8 +151,9 @@ export class VelmoApiService {
    * the payload is false when that footprint never flew into the world.
    */
   withdrawFootprintAirplane(footprintId: number): Promise<ApiResponse<boolean>> {
-    return this.guarded('收回纸飞机失败', () =>
-      this.client.post(`/footprints/${encodeURIComponent(String(footprintId))}/withdraw`, {}, parseWithdrawn),
-    );
+    return this.guarded('收回纸飞机失败', async () => {
+      const p = await payloads();
+      return this.client.post(`/footprints/${encodeURIComponent(String(footprintId))}/withdraw`, {}, p.parseWithdrawn);
+    });
   }
 }

@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AIRPLANE_ANSWER, AIRPLANE_PAGE_ANSWER } from './answerSchemas';
-import { ok } from './envelope';
-import { airplaneJson } from './payloads';
-import type { AirplaneRow } from './store/types';
+import { ANSWER_SCHEMAS } from '../../src/services/serverPayloads';
+import { ok } from '../envelope';
+import { airplaneJson } from '../payloads';
+import type { AirplaneRow } from '../store/types';
+import { airplaneDetailRoute, airplanePageRoute, catchAirplaneRoute, likeRoute, reportRoute, withdrawAirplaneRoute } from './airplanes';
+import { todayFootprintsRoute, withdrawFootprintRoute } from './footprints';
 
 const TZ = 'Asia/Shanghai';
 
@@ -49,8 +51,8 @@ describe('airplane answers written from their schemas', () => {
   beforeAll(async () => {
     app = Fastify();
     app.get('/plain', async (_req, reply) => ok(reply, current));
-    app.get('/page', { schema: AIRPLANE_PAGE_ANSWER }, async (_req, reply) => ok(reply, current));
-    app.get('/one', { schema: AIRPLANE_ANSWER }, async (_req, reply) => ok(reply, current));
+    app.get('/page', { schema: { response: airplanePageRoute.response } }, async (_req, reply) => ok(reply, current));
+    app.get('/one', { schema: { response: airplaneDetailRoute.response } }, async (_req, reply) => ok(reply, current));
     base = await app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => app.close());
@@ -80,5 +82,20 @@ describe('airplane answers written from their schemas', () => {
     current = { list: [partial], total: 1, page: 1, pageSize: 20 };
     const r = await fetch(`${base}/page`);
     expect(r.status).toBe(500);
+  });
+});
+
+describe('one definition of each answer', () => {
+  it("the app's parser checks answers against the very schema objects the server writes them by", () => {
+    const data = (route: { response: { 200: { properties: { data: unknown } } } }): unknown => route.response[200].properties.data;
+    expect(data(airplaneDetailRoute)).toBe(ANSWER_SCHEMAS.airplane);
+    expect(data(catchAirplaneRoute)).toBe(ANSWER_SCHEMAS.airplane);
+    expect(data(airplanePageRoute)).toBe(ANSWER_SCHEMAS.airplanePage);
+    expect(ANSWER_SCHEMAS.airplanePage.properties.list.items).toBe(ANSWER_SCHEMAS.airplane);
+    expect((data(todayFootprintsRoute) as { items: unknown }).items).toBe(ANSWER_SCHEMAS.footprint);
+    expect(data(likeRoute)).toBe(ANSWER_SCHEMAS.like);
+    expect(data(reportRoute)).toBe(ANSWER_SCHEMAS.report);
+    expect(data(withdrawAirplaneRoute)).toBe(ANSWER_SCHEMAS.withdraw);
+    expect(data(withdrawFootprintRoute)).toBe(ANSWER_SCHEMAS.withdraw);
   });
 });
