@@ -2,6 +2,21 @@
 // every footprint and airplane as JSON with a format name and version, and a
 // spreadsheet (CSV) of the footprints. Reading checks every field before
 // anything is written; a file that is not exactly ours is refused whole.
+import {
+  Array as ArrayType,
+  Boolean as BooleanType,
+  FormatRegistry,
+  Integer,
+  Literal,
+  Null,
+  Object as ObjectType,
+  Optional,
+  type Static,
+  String as StringType,
+  Union,
+} from '@sinclair/typebox';
+import { Errors } from '@sinclair/typebox/errors';
+import { Check } from '@sinclair/typebox/value';
 import { decodeComments, decodeReactions, encodeComments, encodeReactions, type CaughtAirplaneRow } from '../models/caughtAirplane';
 import { DateTime } from '../models/dateTime';
 import type { FootprintRow } from '../models/footprintRecord';
@@ -28,34 +43,55 @@ export const ARCHIVE_LIMITS = {
   count: 1_000_000_000,
 } as const;
 
-export interface ArchiveFootprint {
-  id: number | null;
-  mood: string;
-  timestamp: string;
-  note: string | null;
-}
+// The file's shape. Texts are as the database keeps them: a time stamp exactly
+// in the stored form (range queries compare texts), a comment without the
+// separator that would split it when read back.
+FormatRegistry.Set('stored-time', (t) => DateTime.tryParse(t)?.toIso() === t);
 
-export interface ArchiveAirplane {
-  id: string;
-  mood: string;
-  emoji: string;
-  color: number;
-  note: string | null;
-  timestamp: string;
-  likeCount: number;
-  comments: string[];
-  reactions: Record<string, number>;
-  messageTemplate: string | null;
-  isMyOwn: boolean;
-}
+const StoredTime = StringType({ maxLength: 40, format: 'stored-time' });
+const Mood = Union(MOOD_NAMES.map((name) => Literal(name)));
+const Note = Union([StringType({ maxLength: ARCHIVE_LIMITS.noteLength }), Null()]);
+const Count = Integer({ minimum: 0, maximum: ARCHIVE_LIMITS.count });
 
-export interface Archive {
-  format: typeof ARCHIVE_FORMAT;
-  version: number;
-  exportedAt: string;
-  footprints: ArchiveFootprint[];
-  airplanes: ArchiveAirplane[];
-}
+const ArchiveFootprint = ObjectType(
+  {
+    id: Optional(Union([Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }), Null()])),
+    mood: Mood,
+    timestamp: StoredTime,
+    note: Optional(Note),
+  },
+  { additionalProperties: false },
+);
+export type ArchiveFootprint = Static<typeof ArchiveFootprint>;
+
+const ArchiveAirplane = ObjectType(
+  {
+    id: StringType({ maxLength: ARCHIVE_LIMITS.idLength, pattern: '\\S' }),
+    mood: Mood,
+    emoji: StringType({ minLength: 1, maxLength: ARCHIVE_LIMITS.emojiLength }),
+    color: Integer({ minimum: 0, maximum: 0xffffffff }),
+    note: Optional(Note),
+    timestamp: StoredTime,
+    likeCount: Count,
+    comments: ArrayType(StringType({ maxLength: ARCHIVE_LIMITS.commentLength, pattern: '^(?:(?!\\|\\|\\|)[\\s\\S])*$' }), {
+      maxItems: ARCHIVE_LIMITS.comments,
+    }),
+    reactions: ObjectType(Object.fromEntries(REACTION_NAMES.map((name) => [name, Optional(Count)])), { additionalProperties: false }),
+    messageTemplate: Optional(Union([StringType({ maxLength: ARCHIVE_LIMITS.templateLength }), Null()])),
+    isMyOwn: BooleanType(),
+  },
+  { additionalProperties: false },
+);
+export type ArchiveAirplane = Static<typeof ArchiveAirplane>;
+
+const ArchiveFile = ObjectType({
+  format: Literal(ARCHIVE_FORMAT),
+  version: Integer({ minimum: 1, maximum: ARCHIVE_VERSION }),
+  exportedAt: Optional(StringType()),
+  footprints: ArrayType(ArchiveFootprint, { maxItems: ARCHIVE_LIMITS.footprints }),
+  airplanes: ArrayType(ArchiveAirplane, { maxItems: ARCHIVE_LIMITS.airplanes }),
+});
+export type Archive = Static<typeof ArchiveFile>;
 
 function compactDate(now: DateTime): string {
   return now.toLocal().dayKey().replaceAll('-', '');
@@ -106,117 +142,45 @@ export class ArchiveFormatError extends Error {
   }
 }
 
-type Json = Record<string, unknown>;
-
 function fail(where: string, what: string): never {
   throw new ArchiveFormatError(`${where}: ${what}`);
 }
 
-function isObject(value: unknown): value is Json {
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function onlyKeys(obj: Json, keys: readonly string[], where: string): void {
-  for (const k of Object.keys(obj)) if (!keys.includes(k)) fail(where, `unknown field "${k}"`);
+/** "/airplanes/3/comments/0" as "airplanes[3].comments[0]". */
+function fieldName(path: string): string {
+  return path
+    .split('/')
+    .slice(1)
+    .map((part, i) => (/^\d+$/.test(part) ? `[${part}]` : i === 0 ? part : `.${part}`))
+    .join('');
 }
 
-function text(obj: Json, key: string, where: string, max: number, options: { optional?: boolean } = {}): string | null {
-  const v = obj[key];
-  if (options.optional && (v === null || v === undefined)) return null;
-  if (typeof v !== 'string') fail(where, `${key} is not text`);
-  if (v.length > max) fail(where, `${key} is longer than ${max}`);
-  return v;
+function footprintRow(f: ArchiveFootprint): FootprintRow {
+  return { id: f.id ?? null, mood: f.mood, timestamp: f.timestamp, note: f.note ?? null };
 }
 
-function integer(value: unknown, where: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) fail(where, 'not an integer in range');
-  return value;
-}
-
-function mood(obj: Json, where: string): string {
-  const m = text(obj, 'mood', where, 16)!;
-  if (!MOOD_NAMES.includes(m)) fail(where, `unknown mood "${m}"`);
-  return m;
-}
-
-/** A time stamp exactly as the database keeps them, so range queries still compare texts. */
-function timestamp(obj: Json, where: string): string {
-  const t = text(obj, 'timestamp', where, 40)!;
-  const parsed = DateTime.tryParse(t);
-  if (!parsed || parsed.toIso() !== t) fail(where, 'timestamp is not a stored time stamp');
-  return t;
-}
-
-// Notes and comments are stored as typed; a separator inside a comment would
-// split it when read back.
-function note(obj: Json, where: string): string | null {
-  return text(obj, 'note', where, ARCHIVE_LIMITS.noteLength, { optional: true });
-}
-
-const FOOTPRINT_KEYS = ['id', 'mood', 'timestamp', 'note'] as const;
-const AIRPLANE_KEYS = ['id', 'mood', 'emoji', 'color', 'note', 'timestamp', 'likeCount', 'comments', 'reactions', 'messageTemplate', 'isMyOwn'] as const;
-
-function readFootprint(value: unknown, i: number): FootprintRow {
-  const where = `footprints[${i}]`;
-  if (!isObject(value)) fail(where, 'not an object');
-  onlyKeys(value, FOOTPRINT_KEYS, where);
-  const id = value.id === null || value.id === undefined ? null : integer(value.id, `${where}.id`, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
-  return { id, mood: mood(value, where), timestamp: timestamp(value, where), note: note(value, where) };
-}
-
-function readComments(value: unknown, where: string): string[] {
-  if (!Array.isArray(value)) fail(where, 'comments is not a list');
-  if (value.length > ARCHIVE_LIMITS.comments) fail(where, 'too many comments');
-  return value.map((c, j) => {
-    if (typeof c !== 'string' || c.length > ARCHIVE_LIMITS.commentLength) fail(`${where}.comments[${j}]`, 'not a short text');
-    if (c.includes('|||')) fail(`${where}.comments[${j}]`, 'cannot be stored');
-    return c;
-  });
-}
-
-function readReactions(value: unknown, where: string): Map<string, number> {
-  if (!isObject(value)) fail(where, 'reactions is not an object');
-  const out = new Map<string, number>();
-  for (const [name, count] of Object.entries(value)) {
-    if (!REACTION_NAMES.includes(name)) fail(where, `unknown reaction "${name}"`);
-    out.set(name, integer(count, `${where}.reactions.${name}`, 0, ARCHIVE_LIMITS.count));
-  }
-  return out;
-}
-
-function readAirplane(value: unknown, i: number): CaughtAirplaneRow {
-  const where = `airplanes[${i}]`;
-  if (!isObject(value)) fail(where, 'not an object');
-  onlyKeys(value, AIRPLANE_KEYS, where);
-  const id = text(value, 'id', where, ARCHIVE_LIMITS.idLength)!;
-  if (id.trim() === '') fail(where, 'empty id');
-  if (typeof value.isMyOwn !== 'boolean') fail(where, 'isMyOwn is not true or false');
-  const m = mood(value, where);
-  const emoji = text(value, 'emoji', where, ARCHIVE_LIMITS.emojiLength)!;
-  if (emoji === '') fail(where, 'empty emoji');
+function airplaneRow(a: ArchiveAirplane): CaughtAirplaneRow {
   return {
-    id,
-    mood: m,
-    emoji,
-    color: integer(value.color, `${where}.color`, 0, 0xffffffff),
-    note: note(value, where),
-    timestamp: timestamp(value, where),
-    likeCount: integer(value.likeCount, `${where}.likeCount`, 0, ARCHIVE_LIMITS.count),
-    comments: encodeComments(readComments(value.comments, where)),
-    reactions: encodeReactions(readReactions(value.reactions, where)),
-    messageTemplate: text(value, 'messageTemplate', where, ARCHIVE_LIMITS.templateLength, { optional: true }),
-    isMyOwn: value.isMyOwn ? 1 : 0,
+    id: a.id,
+    mood: a.mood,
+    emoji: a.emoji,
+    color: a.color,
+    note: a.note ?? null,
+    timestamp: a.timestamp,
+    likeCount: a.likeCount,
+    comments: encodeComments(a.comments),
+    reactions: encodeReactions(new Map(Object.entries(a.reactions).map(([name, count]) => [name, count ?? 0]))),
+    messageTemplate: a.messageTemplate ?? null,
+    isMyOwn: a.isMyOwn ? 1 : 0,
     // A like or reaction belongs to the device that gave it (the server knows it by
     // that device's id), so a file carries none and an imported airplane starts without.
     likedByMe: 0,
     myReactions: '',
   };
-}
-
-function readList<T>(value: unknown, name: string, max: number, read: (v: unknown, i: number) => T): T[] {
-  if (!Array.isArray(value)) fail(name, 'not a list');
-  if (value.length > max) fail(name, `more than ${max} entries`);
-  return value.map(read);
 }
 
 function noDuplicateIds(ids: readonly (string | number | null)[], where: string): void {
@@ -244,10 +208,15 @@ export function readArchive(bytes: Uint8Array): DatabaseContents {
   }
   if (!isObject(parsed) || parsed.format !== ARCHIVE_FORMAT) fail('file', 'not a footprint file');
   const version = parsed.version;
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) fail('file', 'no version');
-  if (version > ARCHIVE_VERSION) fail('file', `version ${version} is newer than ${ARCHIVE_VERSION}`);
-  const footprints = readList(parsed.footprints, 'footprints', ARCHIVE_LIMITS.footprints, readFootprint);
-  const airplanes = readList(parsed.airplanes, 'airplanes', ARCHIVE_LIMITS.airplanes, readAirplane);
+  if (typeof version === 'number' && Number.isInteger(version) && version > ARCHIVE_VERSION) {
+    fail('file', `version ${version} is newer than ${ARCHIVE_VERSION}`);
+  }
+  if (!Check(ArchiveFile, parsed)) {
+    const error = Errors(ArchiveFile, parsed).First();
+    fail(error ? fieldName(error.path) || 'file' : 'file', error?.message ?? 'out of shape');
+  }
+  const footprints = parsed.footprints.map(footprintRow);
+  const airplanes = parsed.airplanes.map(airplaneRow);
   noDuplicateIds(footprints.map((f) => f.id), 'footprints');
   noDuplicateIds(airplanes.map((a) => a.id), 'airplanes');
   return { footprints, airplanes };

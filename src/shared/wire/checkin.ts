@@ -1,6 +1,6 @@
 // The check-in's answer.
-import { Type, type Static } from '@sinclair/typebox';
+import { Integer, Object as ObjectType, type Static } from '@sinclair/typebox';
 
 /** POST /checkin */
-export const CheckinAnswer = Type.Object({ userNumber: Type.Integer(), totalCount: Type.Integer() });
+export const CheckinAnswer = ObjectType({ userNumber: Integer(), totalCount: Integer() });
 export type CheckinJson = Static<typeof CheckinAnswer>;

@@ -1,6 +1,20 @@
 // Building blocks of the wire shapes: the kinds TypeBox lacks, and the texts a
-// request that does not fit its schema is refused with.
-import { Kind, Type, TypeRegistry, type SchemaOptions, type TLiteral, type TSchema, type TUnion, type TUnsafe } from '@sinclair/typebox';
+// request that does not fit its schema is refused with. The wire modules import
+// TypeBox's builders one by one: its `Type` namespace holds every builder and
+// would add some 11 KB (gzip) to the app's first requests.
+import {
+  Kind,
+  Literal,
+  Object as ObjectType,
+  type SchemaOptions,
+  type TLiteral,
+  type TSchema,
+  type TUnion,
+  type TUnsafe,
+  TypeRegistry,
+  Union,
+  Unsafe,
+} from '@sinclair/typebox';
 
 /** The texts a malformed request is answered with, each named by the schema it fails. */
 export const REQUEST_REFUSALS = {
@@ -26,12 +40,12 @@ const TEXT_OR_NULL = 'TextOrNull';
 if (!TypeRegistry.Has(TEXT_OR_NULL)) TypeRegistry.Set(TEXT_OR_NULL, (_schema, value) => value === null || typeof value === 'string');
 
 export function TextOrNull(options: WireSchemaOptions = {}): TUnsafe<string | null> {
-  return Type.Unsafe<string | null>({ ...options, [Kind]: TEXT_OR_NULL, type: ['string', 'null'] });
+  return Unsafe<string | null>({ ...options, [Kind]: TEXT_OR_NULL, type: ['string', 'null'] });
 }
 
 /** One of the given texts exactly. */
 export function OneOfTexts(values: readonly string[], options: WireSchemaOptions = {}): TUnion<TLiteral<string>[]> {
-  return Type.Union(values.map((v) => Type.Literal(v)), options);
+  return Union(values.map((v) => Literal(v)), options);
 }
 
 /** The refusal text a schema names, if any. */
@@ -41,7 +55,7 @@ export function refusalOf(schema: TSchema | undefined): string | undefined {
 }
 
 /** The body of the requests that carry none: an empty object (other keys are ignored). */
-export const EmptyRequest = Type.Object({}, { refusal: REQUEST_REFUSALS.badRequest });
+export const EmptyRequest = ObjectType({}, { refusal: REQUEST_REFUSALS.badRequest });
 
 /** What a reader may find under each key of an answer it did not write: anything. */
 export type Unchecked<T> = { [K in keyof T]?: unknown };
