@@ -1,11 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANSWER_SCHEMAS } from '../../src/services/serverPayloads';
+import { ANSWER_SCHEMAS } from '../../src/services/airplanePayloads';
 import { ok } from '../envelope';
 import { airplaneJson } from '../payloads';
 import type { AirplaneRow } from '../store/types';
 import { airplaneDetailRoute, airplanePageRoute, catchAirplaneRoute, likeRoute, reportRoute, withdrawAirplaneRoute } from './airplanes';
-import { todayFootprintsRoute, withdrawFootprintRoute } from './footprints';
+import { withdrawFootprintRoute } from './footprints';
 
 const TZ = 'Asia/Shanghai';
 
@@ -92,7 +92,6 @@ describe('one definition of each answer', () => {
     expect(data(catchAirplaneRoute)).toBe(ANSWER_SCHEMAS.airplane);
     expect(data(airplanePageRoute)).toBe(ANSWER_SCHEMAS.airplanePage);
     expect(ANSWER_SCHEMAS.airplanePage.properties.list.items).toBe(ANSWER_SCHEMAS.airplane);
-    expect((data(todayFootprintsRoute) as { items: unknown }).items).toBe(ANSWER_SCHEMAS.footprint);
     expect(data(likeRoute)).toBe(ANSWER_SCHEMAS.like);
     expect(data(reportRoute)).toBe(ANSWER_SCHEMAS.report);
     expect(data(withdrawAirplaneRoute)).toBe(ANSWER_SCHEMAS.withdraw);

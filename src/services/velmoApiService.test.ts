@@ -9,7 +9,7 @@ import { createMemoryPreferences } from '../platform/preferences';
 import { BaseHttpClient } from './baseHttpClient';
 import { linesLeakingSecrets, receivedTokens, reply, startLoopbackServer, type LoopbackServer } from './loopbackServer.testkit';
 import { DeviceIdentity } from './deviceIdentity';
-import { parseServerAirplane } from './serverPayloads';
+import { parseServerAirplane } from './airplanePayloads';
 import { VelmoApiService } from './velmoApiService';
 
 const PASSPHRASE = 'api-test-pass!';

@@ -9,18 +9,20 @@ import { BaseHttpClient, errorText } from './baseHttpClient';
 import type { ReactionRequestJson } from '../shared/wire/airplanes';
 import type { FootprintRequestJson } from '../shared/wire/footprints';
 import { DEFAULT_PAGE_SIZE } from '../shared/wire/paging';
-import type { AirplanePage } from './serverPayloads';
+import type { AirplanePage } from './airplanePayloads';
+import { parseCheckin, parseServerFootprint } from './serverPayloads';
 
-export type { AirplanePage } from './serverPayloads';
+export type { AirplanePage } from './airplanePayloads';
 
-type Payloads = typeof import('./serverPayloads');
+type AirplanePayloads = typeof import('./airplanePayloads');
 
-// The answer parsers bring TypeBox's checker along: they load with the first
-// request rather than with the first screen.
-let payloadsLoading: Promise<Payloads> | null = null;
-function payloads(): Promise<Payloads> {
-  payloadsLoading ??= import('./serverPayloads');
-  return payloadsLoading;
+// The airplane parsers bring TypeBox's checker along: they load with the first
+// airplane request, not with the first screen (whose requests are the check-in
+// and today's footprints).
+let airplanePayloadsLoading: Promise<AirplanePayloads> | null = null;
+function payloads(): Promise<AirplanePayloads> {
+  airplanePayloadsLoading ??= import('./airplanePayloads');
+  return airplanePayloadsLoading;
 }
 
 /** The airplane id as one path segment. */
@@ -28,13 +30,13 @@ function airplanePath(id: string, tail = ''): string {
   return `/airplanes/${encodeURIComponent(id)}${tail}`;
 }
 
-function parseTodayFootprints(p: Payloads, data: unknown): FootprintRecord[] {
+function parseTodayFootprints(data: unknown): FootprintRecord[] {
   if (!Array.isArray(data)) {
     debugLog('⚠️ 今日足迹数据格式错误，期望 List，实际: ', jsonTypeName(data));
     return [];
   }
   try {
-    return data.map((item) => p.parseServerFootprint(item, 'integerOnly'));
+    return data.map((item) => parseServerFootprint(item, 'integerOnly'));
   } catch (error) {
     debugLog('❌ 解析今日足迹数据失败: ', error);
     debugLog('❌ 数据内容: ', data);
@@ -65,27 +67,19 @@ export class VelmoApiService {
 
   /** Today's check-in; the home page reads "userNumber" and "totalCount". */
   checkin(): Promise<ApiResponse<Record<string, unknown>>> {
-    return this.guarded('签到失败', async () => this.client.post('/checkin', {}, (await payloads()).parseCheckin));
+    return this.guarded('签到失败', () => this.client.post('/checkin', {}, parseCheckin));
   }
 
   getTodayFootprints(): Promise<ApiResponse<FootprintRecord[]>> {
-    return this.guarded(
-      '获取今日足迹失败',
-      async () => {
-        const p = await payloads();
-        return this.client.get('/footprints/today', (data) => parseTodayFootprints(p, data));
-      },
-      true,
-    );
+    return this.guarded('获取今日足迹失败', () => this.client.get('/footprints/today', parseTodayFootprints), true);
   }
 
   /** Sends a footprint; `mood` is a Chinese mood name (names outside the catalogue go as "other"). */
   createFootprint(mood: string, note: string | null, showInWorld: boolean): Promise<ApiResponse<FootprintRecord>> {
-    return this.guarded('留下足迹失败', async () => {
-      const p = await payloads();
-      const body: FootprintRequestJson = { mood: MoodConfig.toEnglishMood(mood), note: note ?? null, showInWorld };
-      return this.client.post('/footprints', body, (data) => p.parseServerFootprint(data, 'integerOrDecimalText'));
-    });
+    const body: FootprintRequestJson = { mood: MoodConfig.toEnglishMood(mood), note: note ?? null, showInWorld };
+    return this.guarded('留下足迹失败', () =>
+      this.client.post('/footprints', body, (data) => parseServerFootprint(data, 'integerOrDecimalText')),
+    );
   }
 
   getMyAirplanes(page: number): Promise<ApiResponse<AirplanePage>> {
