@@ -9,7 +9,7 @@ import { refusalOf } from '../src/shared/wire/common';
 import { ApiError, MESSAGES } from './envelope';
 
 /** The user-facing text for a request part's first schema error. */
-export function refusalText(error: ValueError | undefined): string {
+function refusalText(error: ValueError | undefined): string {
   return refusalOf(error?.schema) ?? MESSAGES.badRequest;
 }
 

@@ -6,7 +6,14 @@ import type { SensitiveWordMatcher } from '../src/shared/sensitiveWordMatcher';
 import { createIdentityCheck } from './auth';
 import type { ResolvedOptions } from './config';
 import { ApiError, fail, MESSAGES, ok } from './envelope';
-import type { AirplanePageJson } from '../src/shared/wire/airplanes';
+import type {
+  AirplanePageJson,
+  LikeAnswerJson,
+  ReactionAnswerJson,
+  ReportAnswerJson,
+  WithdrawAnswerJson,
+} from '../src/shared/wire/airplanes';
+import type { CheckinJson } from '../src/shared/wire/checkin';
 import { airplaneJson, createdFootprintJson, footprintJson, reactionCountsJson } from './payloads';
 import { rateLimiterFor } from './rateLimiter';
 import { readFootprintRequest, readPage } from './requestRules';
@@ -102,7 +109,7 @@ export async function worldApi(fastify: FastifyInstance, deps: WorldApiDeps): Pr
   app.post('/checkin', { schema: checkinRoute }, async (req, reply) => {
     const at = now();
     const r = await store.checkin(req.deviceId, dayKey(at, tz), at);
-    return ok(reply, { userNumber: r.userNumber, totalCount: r.totalCount });
+    return ok(reply, { userNumber: r.userNumber, totalCount: r.totalCount } satisfies CheckinJson);
   });
 
   app.get('/footprints/today', { schema: todayFootprintsRoute }, async (req, reply) => {
@@ -157,19 +164,19 @@ export async function worldApi(fastify: FastifyInstance, deps: WorldApiDeps): Pr
   app.post('/airplanes/:id/reaction', { schema: reactionRoute }, async (req, reply) => {
     const r = await store.addReaction(req.deviceId, req.params.id, req.body.reaction, now());
     if (!r) throw new ApiError(404, MESSAGES.airplaneNotFound);
-    return ok(reply, { reactions: reactionCountsJson(r.counts), myReactions: r.mine });
+    return ok(reply, { reactions: reactionCountsJson(r.counts), myReactions: r.mine } satisfies ReactionAnswerJson);
   });
 
   app.post('/airplanes/:id/like', { schema: likeRoute }, async (req, reply) => {
     const r = await store.toggleLike(req.deviceId, req.params.id, now());
     if (r === null) throw new ApiError(404, MESSAGES.airplaneNotFound);
-    return ok(reply, { likeCount: r.likeCount, liked: r.liked });
+    return ok(reply, { likeCount: r.likeCount, liked: r.liked } satisfies LikeAnswerJson);
   });
 
   app.post('/airplanes/:id/report', { schema: reportRoute }, async (req, reply) => {
     switch (await store.reportAirplane(req.deviceId, req.params.id, now())) {
       case 'reported':
-        return ok(reply, { reported: true });
+        return ok(reply, { reported: true } satisfies ReportAnswerJson);
       case 'own':
         throw new ApiError(400, MODERATION_MESSAGES.ownAirplane);
       case 'duplicate':
@@ -183,12 +190,12 @@ export async function worldApi(fastify: FastifyInstance, deps: WorldApiDeps): Pr
     if (!(await store.withdrawAirplane(req.deviceId, req.params.id, now()))) {
       throw new ApiError(404, MESSAGES.airplaneNotFound);
     }
-    return ok(reply, { withdrawn: true });
+    return ok(reply, { withdrawn: true } satisfies WithdrawAnswerJson);
   });
 
   app.post('/footprints/:id/withdraw', { schema: withdrawFootprintRoute }, async (req, reply) => {
     const withdrawn = await store.withdrawFootprintAirplane(req.deviceId, req.params.id, now());
     if (withdrawn === null) throw new ApiError(404, MODERATION_MESSAGES.footprintNotFound);
-    return ok(reply, { withdrawn });
+    return ok(reply, { withdrawn } satisfies WithdrawAnswerJson);
   });
 }

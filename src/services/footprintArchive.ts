@@ -62,7 +62,7 @@ const ArchiveFootprint = ObjectType(
   },
   { additionalProperties: false },
 );
-export type ArchiveFootprint = Static<typeof ArchiveFootprint>;
+type ArchiveFootprint = Static<typeof ArchiveFootprint>;
 
 const ArchiveAirplane = ObjectType(
   {
@@ -82,7 +82,7 @@ const ArchiveAirplane = ObjectType(
   },
   { additionalProperties: false },
 );
-export type ArchiveAirplane = Static<typeof ArchiveAirplane>;
+type ArchiveAirplane = Static<typeof ArchiveAirplane>;
 
 const ArchiveFile = ObjectType({
   format: Literal(ARCHIVE_FORMAT),

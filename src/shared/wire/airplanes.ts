@@ -17,7 +17,7 @@ import { OneOfTexts, REQUEST_REFUSALS, TextOrNull } from './common';
 const texts = ArrayType(StringType());
 
 /** Every reaction name with its count (0 when none), in the reactions' order. */
-export const ReactionCounts = ObjectType(Object.fromEntries(REACTION_NAMES.map((name) => [name, Optional(Integer())])));
+const ReactionCounts = ObjectType(Object.fromEntries(REACTION_NAMES.map((name) => [name, Optional(Integer())])));
 
 /** POST /airplanes/catch, GET /airplanes/:id and each list element. */
 export const AirplaneAnswer = ObjectType({

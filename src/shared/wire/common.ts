@@ -27,11 +27,11 @@ export const REQUEST_REFUSALS = {
 } as const;
 
 /** The schema option that names the text a value failing that schema is refused with. */
-export interface RefusalOption {
+interface RefusalOption {
   refusal?: string;
 }
 
-export type WireSchemaOptions = SchemaOptions & RefusalOption;
+type WireSchemaOptions = SchemaOptions & RefusalOption;
 
 // A text or null written as `type: ["string", "null"]`: the answer serialiser
 // writes that directly, while TypeBox's own union (an anyOf) would make it run
