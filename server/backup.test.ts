@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { AirplanePageJson } from '../src/shared/wireTypes';
+import type { AirplanePageJson } from '../src/shared/wire/airplanes';
 import { migrateSqlite } from './store/sqliteEngine';
 import { BACKENDS, freshPostgresDatabase, startWorld, type Device, type WorldFixture } from './testing/worldFixture';
 

@@ -1,6 +1,6 @@
 // The operator's commands against a live server's store, on each engine.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AirplaneJson, AirplanePageJson } from '../src/shared/wireTypes';
+import type { AirplaneJson, AirplanePageJson } from '../src/shared/wire/airplanes';
 import { runWorldCommand } from './operatorCommands';
 import { BACKENDS, startWorld, type Device, type WorldFixture } from './testing/worldFixture';
 
