@@ -8,7 +8,7 @@ import {
   type Static,
   String as StringType,
 } from '@sinclair/typebox';
-import { MOOD_CODES } from '../moodConfig';
+import { MOOD_DETAILS } from '../moodConfig';
 import { OneOfTexts, REQUEST_REFUSALS, TextOrNull } from './common';
 
 /** Each element of GET /footprints/today. */
@@ -35,7 +35,10 @@ export type CreatedFootprintJson = Static<typeof CreatedFootprintAnswer>;
 /** Body of POST /footprints. A note that is left out, null or blank is no note. */
 export const FootprintRequest = ObjectType(
   {
-    mood: OneOfTexts(MOOD_CODES, { refusal: REQUEST_REFUSALS.unknownMood }),
+    mood: OneOfTexts(
+      MOOD_DETAILS.map((m) => m.code),
+      { refusal: REQUEST_REFUSALS.unknownMood },
+    ),
     note: Optional(TextOrNull({ refusal: REQUEST_REFUSALS.badNote })),
     /** Leaving it out flies the footprint into the world. */
     showInWorld: Optional(BooleanType({ refusal: REQUEST_REFUSALS.badShowInWorld })),
