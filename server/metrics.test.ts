@@ -1,6 +1,6 @@
 // GET /metrics: off unless a token is set, then only with it, and counting what the operator watches.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AirplaneJson } from '../src/shared/wireTypes';
+import type { AirplaneJson } from '../src/shared/wire/airplanes';
 import { optionsFromEnv, resolveOptions } from './config';
 import { MESSAGES } from './envelope';
 import { BACKENDS, startWorld, type WorldFixture } from './testing/worldFixture';
