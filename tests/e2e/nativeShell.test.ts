@@ -66,7 +66,8 @@ describe('in the Android shell', () => {
     expect((await deviceState(page)).calls).toContain('CapacitorSQLite.createConnection');
     expect(phone.errors).toEqual([]);
     await phone.close();
-  });
+    // Two starts of the app, each loading sqlite-wasm into the page, on a paused clock.
+  }, 150_000);
 
   it('saves the share picture into the app’s own album, made on the first save, and leaves no temporary file', async () => {
     const phone = await shellPhone({ paused: true });
