@@ -80,6 +80,12 @@ describe.each(BACKENDS)('metrics on %s', (backend) => {
     } else {
       expect(sample(text, 'velmo_db_pool_connections', { pool: 'write', state: 'in_use' })).toBeNull();
     }
+
+    // With the store gone the scrape still answers: the request counts are what show the trouble.
+    await w.server.store.close();
+    const lost = await scrape(`Bearer ${TOKEN}`);
+    expect(lost.status).toBe(200);
+    expect(sample(await lost.text(), 'velmo_http_requests_total', { ...checkins, status: '200' })).toBe(6);
   });
 });
 

@@ -77,7 +77,9 @@ export function createMetrics(token: string, engine: Engine): ServerMetrics {
     labelNames: ['reason'] as const,
     registers: [registry],
     async collect() {
-      const n = await hiddenAirplaneCounts(engine);
+      // A store that does not answer must not fail the scrape: the rest is what shows why.
+      const n = await hiddenAirplaneCounts(engine).catch(() => null);
+      if (n === null) return;
       this.set({ reason: 'reports' }, n.reports);
       this.set({ reason: 'held_back' }, n.heldBack);
       this.set({ reason: 'removed' }, n.removed);
