@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompressBuild } from './server/precompress';
+import { precompressBuild } from './tools/precompress';
 import { filesOfChunk, withoutPreloadDep, writeFileList, type ChunkLinks } from './tools/buildPreloads';
 import { SOUND_CACHE_NAME } from './src/platform/audio/soundCache';
 

@@ -10,7 +10,7 @@ import type { BenchModule } from './types';
 const SKY_SETUP = `
   import { seededRandom } from './src/shared/randomSource';
   import { DateTime } from './src/models/dateTime';
-  import { FootprintRecord } from './src/models/footprintRecord';
+  import { FootprintRecord } from './src/services/footprints/footprintRecord';
   import { MOOD_NAMES } from './src/shared/moodConfig';
   import { createAirplanes, createClouds } from './src/pages/airplanes/sky/skyLayout';
 

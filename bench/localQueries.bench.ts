@@ -8,12 +8,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DateTime } from '../src/models/dateTime';
-import { FootprintRecord } from '../src/models/footprintRecord';
+import { FootprintRecord } from '../src/services/footprints/footprintRecord';
 import { MOOD_NAMES } from '../src/shared/moodConfig';
 import { createMemoryPreferences, setPreferencesStore } from '../src/platform/preferences';
 import { createNodeSqliteDriver } from '../src/platform/sqlite/node';
 import { DatabaseService } from '../src/services/databaseService';
-import { DataService } from '../src/services/dataService';
+import { FootprintData } from '../src/services/footprints/footprintData';
+import { FootprintStatistics } from '../src/services/footprints/footprintStatistics';
 import type { BenchFigure, BenchModule } from './types';
 
 const SIZES = [100, 10_000, 100_000] as const;
@@ -24,10 +25,10 @@ const FRAME_MS = 16.7;
 type Op = { name: string; run: () => Promise<number> };
 
 const OPS: Op[] = [
-  { name: 'getTodayFootprints', run: async () => (await DataService.getTodayFootprints()).length },
-  { name: 'getWeekFootprintStatistics', run: async () => sum(await DataService.getWeekFootprintStatistics()) },
-  { name: 'getMonthFootprintStatistics', run: async () => sum(await DataService.getMonthFootprintStatistics()) },
-  { name: 'getYearFootprintStatistics', run: async () => sum(await DataService.getYearFootprintStatistics()) },
+  { name: 'getTodayFootprints', run: async () => (await FootprintData.getTodayFootprints()).length },
+  { name: 'getWeekFootprintStatistics', run: async () => sum(await FootprintStatistics.getWeekFootprintStatistics()) },
+  { name: 'getMonthFootprintStatistics', run: async () => sum(await FootprintStatistics.getMonthFootprintStatistics()) },
+  { name: 'getYearFootprintStatistics', run: async () => sum(await FootprintStatistics.getYearFootprintStatistics()) },
 ];
 
 function sum(counts: Map<string, number>): number {

@@ -5,9 +5,9 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadHomeData, appDataSources, type HomeDataView, type MoodCountMap } from '../src/pages/home/loadSequence';
-import { footprintToKeep } from '../src/pages/home/moodRecording';
-import { DataService } from '../src/services/dataService';
-import { FootprintRemoval } from '../src/services/footprintRemoval';
+import { footprintToKeep } from '../src/services/footprints/footprintRecording';
+import { FootprintData } from '../src/services/footprints/footprintData';
+import { FootprintRemoval } from '../src/services/footprints/footprintRemoval';
 import { startLoopbackServer, type LoopbackServer } from '../src/services/loopbackServer.testkit';
 import type { VelmoApiService } from '../src/services/velmoApiService';
 import { appClient } from './testing/appClient';
@@ -41,7 +41,7 @@ describe('a footprint whose answer was lost', () => {
   /** Records as the home page does: the server's record, or one kept here when no answer came. */
   async function record(api: VelmoApiService, mood: string, note: string | null): Promise<boolean> {
     const r = await api.createFootprint(mood, note, true);
-    await DataService.saveFootprint(footprintToKeep(r, mood, note));
+    await FootprintData.saveFootprint(footprintToKeep(r, mood, note));
     return r.isSuccess;
   }
 
@@ -66,7 +66,7 @@ describe('a footprint whose answer was lost', () => {
     loseAnswers = false;
     // The server has both; the device holds the second without the server's id.
     expect((await api.getTodayFootprints()).data).toHaveLength(2);
-    expect((await DataService.getTodayFootprints()).filter((r) => r.id! <= 0)).toHaveLength(1);
+    expect((await FootprintData.getTodayFootprints()).filter((r) => r.id! <= 0)).toHaveLength(1);
 
     // A third one is kept only here too (the server was not reached), so the counts differ and the server's list is stored.
     const cut = appClient('http://127.0.0.1:9', APP_PASSPHRASE);
@@ -74,7 +74,7 @@ describe('a footprint whose answer was lost', () => {
 
     const shown = await homeLoad(api);
     expect(Object.fromEntries(shown ?? [])).toEqual({ 开心: 1, 平静: 1 });
-    const rows = await DataService.getTodayFootprints();
+    const rows = await FootprintData.getTodayFootprints();
     const serverIds = new Set((await api.getTodayFootprints()).data!.map((r) => r.id));
     expect(rows.filter((r) => serverIds.has(r.id))).toHaveLength(2);
     // The one the server never got stays, as before; no recording has two rows.
@@ -84,14 +84,14 @@ describe('a footprint whose answer was lost', () => {
 
     // Another load changes nothing.
     await homeLoad(api);
-    expect(await DataService.getTodayFootprints()).toHaveLength(3);
+    expect(await FootprintData.getTodayFootprints()).toHaveLength(3);
 
     // Deleting it takes its airplane out of the world.
     expect(await FootprintRemoval.deleteFootprint(calm, api)).toBe('removed');
     const mine = (await api.getMyAirplanes(1)).data!.list;
     expect(mine.filter((a) => a.withdrawn).map((a) => a.note)).toEqual(['晚风吹过来了']);
     await homeLoad(api);
-    expect((await DataService.getTodayFootprints()).map((r) => r.note ?? '').sort()).toEqual(['', '今天阳光很好']);
+    expect((await FootprintData.getTodayFootprints()).map((r) => r.note ?? '').sort()).toEqual(['', '今天阳光很好']);
   });
 
   it('deleted here before the home load knew its server copy: the copy is not stored, and its airplane is withdrawn', async () => {
@@ -99,16 +99,16 @@ describe('a footprint whose answer was lost', () => {
     loseAnswers = true;
     expect(await record(api, '难过', '有点想家了呢')).toBe(false);
     loseAnswers = false;
-    const kept = (await DataService.getTodayFootprints()).find((r) => r.note === '有点想家了呢')!;
+    const kept = (await FootprintData.getTodayFootprints()).find((r) => r.note === '有点想家了呢')!;
     expect(kept.id).toBeLessThanOrEqual(0);
     expect(await FootprintRemoval.deleteFootprint(kept, api)).toBe('removed');
 
     await homeLoad(api);
-    expect((await DataService.getTodayFootprints()).filter((r) => r.mood === '难过')).toEqual([]);
+    expect((await FootprintData.getTodayFootprints()).filter((r) => r.mood === '难过')).toEqual([]);
     const mine = (await api.getMyAirplanes(1)).data!.list.filter((a) => a.note === '有点想家了呢');
     expect(mine.map((a) => a.withdrawn)).toEqual([true]);
     // Settled once: later loads neither store it nor ask again.
     await homeLoad(api);
-    expect((await DataService.getTodayFootprints()).filter((r) => r.mood === '难过')).toEqual([]);
+    expect((await FootprintData.getTodayFootprints()).filter((r) => r.mood === '难过')).toEqual([]);
   });
 });

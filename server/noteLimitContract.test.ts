@@ -2,9 +2,9 @@
 // the app's own client, database and footprint delete against the real server:
 // after each step the app offers a note exactly when the server would take it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FootprintRecord } from '../src/models/footprintRecord';
-import { DataService } from '../src/services/dataService';
-import { FootprintRemoval } from '../src/services/footprintRemoval';
+import type { FootprintRecord } from '../src/services/footprints/footprintRecord';
+import { FootprintData } from '../src/services/footprints/footprintData';
+import { FootprintRemoval } from '../src/services/footprints/footprintRemoval';
 import type { VelmoApiService } from '../src/services/velmoApiService';
 import { canLeaveNote, DAILY_LIMIT_MESSAGE } from '../src/shared/noteRules';
 import { appClient } from './testing/appClient';
@@ -27,12 +27,12 @@ describe('the daily note limit on the device and on the server', () => {
   async function record(api: VelmoApiService, note: string | null): Promise<{ accepted: boolean; kept: FootprintRecord }> {
     const r = await api.createFootprint('平静', note, true);
     const kept = r.isSuccess && r.data ? r.data : undefined;
-    if (kept) await DataService.saveFootprint(kept);
+    if (kept) await FootprintData.saveFootprint(kept);
     if (!r.isSuccess) expect(r.message).toBe(DAILY_LIMIT_MESSAGE);
     return { accepted: r.isSuccess, kept: kept! };
   }
 
-  const appOffersNote = async () => canLeaveNote(await DataService.getTodayNotesUsed());
+  const appOffersNote = async () => canLeaveNote(await FootprintData.getTodayNotesUsed());
 
   it('a deleted note keeps counting, so the app never offers a note the server refuses', async () => {
     const api = appClient(w.url, APP_PASSPHRASE);
@@ -44,19 +44,19 @@ describe('the daily note limit on the device and on the server', () => {
     // Deleting one withdraws its airplane in the world, and the note still counts today.
     expect(await FootprintRemoval.deleteFootprint(noted[0], api)).toBe('removed');
     expect((await api.getMyAirplanes(1)).data?.list.filter((a) => a.withdrawn)).toHaveLength(1);
-    expect(await DataService.getTodayNotesUsed()).toBe(2);
+    expect(await FootprintData.getTodayNotesUsed()).toBe(2);
     expect(await appOffersNote()).toBe(true);
     expect((await record(api, '第三条留言呀')).accepted).toBe(true);
 
     // Three notes today, one of them deleted: the app says the limit is reached, and so does the server.
     await FootprintRemoval.deleteFootprint(noted[1], api);
-    expect(await DataService.getTodayFootprintsWithNoteCount()).toBe(1);
+    expect(await FootprintData.getTodayFootprintsWithNoteCount()).toBe(1);
     expect(await appOffersNote()).toBe(false);
     expect((await record(api, '第四条留言呀')).accepted).toBe(false);
     // A footprint without a note is taken by both, and deleting it changes no count.
     const quiet = await record(api, null);
     expect(quiet.accepted).toBe(true);
     await FootprintRemoval.deleteFootprint(quiet.kept, api);
-    expect(await DataService.getTodayNotesUsed()).toBe(3);
+    expect(await FootprintData.getTodayNotesUsed()).toBe(3);
   });
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type StartedServer } from './app';
-import { precompressDir } from './precompress';
+import { precompressDir } from '../tools/precompress';
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, CACHE_SHORT } from './staticFiles';
 import { startWorld, type WorldFixture } from './testing/worldFixture';
 

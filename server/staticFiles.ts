@@ -90,7 +90,7 @@ async function copiesAreStale(file: string, version: FileVersion): Promise<boole
 
 /**
  * Serves the built app from `root`; false when there is no build to serve.
- * Where the build left brotli or gzip copies (server/precompress.ts), a client
+ * Where the build left brotli or gzip copies (tools/precompress.ts), a client
  * that accepts them gets the copy; those files vary by Accept-Encoding.
  */
 export async function registerStaticFiles(app: FastifyInstance, root: string): Promise<boolean> {

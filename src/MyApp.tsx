@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { HomePage } from './pages/home/HomePage';
 import { appOverlayStyle, systemBars } from './platform/systemBars';
-import { DataService } from './services/dataService';
+import { PreferenceData } from './services/preferenceData';
 import { useMounted } from './ui/anim/hooks';
 import { loadIonic, prefetchIonic } from './ui/ionic';
 import { NavigatorRoot } from './ui/navigator';
@@ -48,7 +48,7 @@ export function useFirstLaunchRoute(): RootScreen {
   useEffect(() => {
     let cancelled = false;
     const checkFirstLaunch = async () => {
-      const seen = await DataService.hasSeenWelcome();
+      const seen = await PreferenceData.hasSeenWelcome();
       // The welcome is seen once per installation: its code (and Ionic, which it is drawn with) loads only then.
       const first: ComponentType = seen
         ? HomePage

@@ -13,14 +13,14 @@ import { SensitiveWordService } from './services/sensitiveWordService';
 import { appSettings } from './services/appSettings';
 import { initAnalytics } from './services/analyticsService';
 import './ui/theme.css';
-import { DataService } from './services/dataService';
+import { PreferenceData } from './services/preferenceData';
 import { releaseShell, showShellFor, whenShellReleased } from './ui/startupShell';
 
 /** The process entry: platform services first, strictly in order, then the root. */
 export async function main(): Promise<void> {
   // The first frame in index.html is the home page's; on the first launch it
   // turns into the welcome's as soon as the flag is known.
-  void DataService.hasSeenWelcome().then((seen) => {
+  void PreferenceData.hasSeenWelcome().then((seen) => {
     if (!seen) showShellFor('welcome');
   }, () => {});
   await initBackgroundAudio(backgroundAudioConfig(appSettings.audioChannelId));

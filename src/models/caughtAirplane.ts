@@ -1,5 +1,5 @@
 import { DateTime } from './dateTime';
-import { RecordFormatError } from './footprintRecord';
+import { RecordFormatError } from './recordFormatError';
 
 /** Column map of an airplane, as stored in "caught_airplanes" (keys in column order). */
 export interface CaughtAirplaneRow {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CaughtAirplane, decodeComments, decodeReactions, encodeComments, encodeReactions } from './caughtAirplane';
 import { DateTime } from './dateTime';
-import { FootprintRecord, RecordFormatError } from './footprintRecord';
+import { FootprintRecord } from '../services/footprints/footprintRecord';
+import { RecordFormatError } from './recordFormatError';
 
 const at = DateTime.parse('2024-05-01T08:30:00.000');
 

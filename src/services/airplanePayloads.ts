@@ -8,7 +8,7 @@ import { Check } from '@sinclair/typebox/value';
 import { isJsonObject, jsonTypeName } from '../models/apiResponse';
 import { CaughtAirplane } from '../models/caughtAirplane';
 import { DateTime } from '../models/dateTime';
-import { RecordFormatError } from '../models/footprintRecord';
+import { RecordFormatError } from '../models/recordFormatError';
 import { MoodConfig } from '../shared/moodConfig';
 import {
   AirplaneAnswer,

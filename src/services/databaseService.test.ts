@@ -5,13 +5,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaughtAirplane } from '../models/caughtAirplane';
 import { DateTime } from '../models/dateTime';
-import { FootprintRecord } from '../models/footprintRecord';
+import { FootprintRecord } from './footprints/footprintRecord';
 import { setLogSink } from '../platform/logger';
 import { DatabaseOpenError, type SqliteConnection, type SqliteDriver } from '../platform/sqlite';
 // eslint-disable-next-line no-restricted-imports -- tests run the real SQL on the Node driver
 import { createNodeSqliteDriver } from '../platform/sqlite/node';
 import { DatabaseService, MIGRATION_WARNING } from './databaseService';
-import { DataService } from './dataService';
+import { FootprintData } from './footprints/footprintData';
+import { FootprintStatistics } from './footprints/footprintStatistics';
 import { parseServerFootprint } from './serverPayloads';
 
 let dir: string;
@@ -215,7 +216,7 @@ describe('opening and schema', () => {
     const opened: string[] = [];
     const base = createNodeSqliteDriver({ directory: dir });
     DatabaseService.useDriverFactory(async () => ({ open: (name) => (opened.push(name), base.open(name)) }));
-    const [a, b, c] = await Promise.all([DatabaseService.database(), DatabaseService.database(), DataService.getTodayFootprints()]);
+    const [a, b, c] = await Promise.all([DatabaseService.database(), DatabaseService.database(), FootprintData.getTodayFootprints()]);
     expect(a).toBe(b);
     expect(c).toEqual([]);
     expect(opened).toEqual(['velmo.db']);
@@ -230,7 +231,7 @@ describe('opening and schema', () => {
       },
     };
     DatabaseService.useDriverFactory(async () => locked);
-    await expect(DataService.getTodayFootprints()).rejects.toMatchObject({ name: 'DatabaseOpenError', kind: 'locked' });
+    await expect(FootprintData.getTodayFootprints()).rejects.toMatchObject({ name: 'DatabaseOpenError', kind: 'locked' });
     await expect(DatabaseService.database()).rejects.toBeInstanceOf(DatabaseOpenError);
     expect(attempts).toBe(2);
   });
@@ -254,8 +255,8 @@ describe('footprints', () => {
       [local(13, 23, 59, 59, 500), false],
       [local(14, 0), false],
     ];
-    for (const [t, _] of cases) await DataService.saveFootprint(new FootprintRecord({ mood: '开心', timestamp: t }));
-    const today = await DataService.getTodayFootprints();
+    for (const [t, _] of cases) await FootprintData.saveFootprint(new FootprintRecord({ mood: '开心', timestamp: t }));
+    const today = await FootprintData.getTodayFootprints();
     expect(today.map((r) => r.timestamp.toIso())).toEqual(
       cases.filter(([, inToday]) => inToday).map(([t]) => t.toIso()).reverse(),
     );
@@ -292,9 +293,9 @@ describe('footprints', () => {
     try {
       vi.setSystemTime(local(13, 12).toDate());
       const early = parseServerFootprint({ id: 77, mood: 'happy', timestamp: '2024-03-13T00:30:00.000+08:00', note: '早' }, 'integerOnly');
-      await DataService.saveFootprint(early);
-      expect((await DataService.getTodayFootprints()).map((r) => [r.id, r.timestamp.toIso()])).toEqual([[77, '2024-03-13T00:30:00.000']]);
-      expect(await DataService.getTodayFootprintsWithNoteCount()).toBe(1);
+      await FootprintData.saveFootprint(early);
+      expect((await FootprintData.getTodayFootprints()).map((r) => [r.id, r.timestamp.toIso()])).toEqual([[77, '2024-03-13T00:30:00.000']]);
+      expect(await FootprintData.getTodayFootprintsWithNoteCount()).toBe(1);
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
@@ -304,10 +305,10 @@ describe('footprints', () => {
   it('counts only today\'s notes that are not blank', async () => {
     const notes = [null, '', '   ', ' 嗯，还好 ', '今天有点累'];
     for (const [i, note] of notes.entries()) {
-      await DataService.saveFootprint(new FootprintRecord({ mood: '平静', timestamp: local(13, 8 + i), note }));
+      await FootprintData.saveFootprint(new FootprintRecord({ mood: '平静', timestamp: local(13, 8 + i), note }));
     }
-    await DataService.saveFootprint(new FootprintRecord({ mood: '平静', timestamp: local(12, 8), note: '昨天的' }));
-    expect(await DataService.getTodayFootprintsWithNoteCount()).toBe(2);
+    await FootprintData.saveFootprint(new FootprintRecord({ mood: '平静', timestamp: local(12, 8), note: '昨天的' }));
+    expect(await FootprintData.getTodayFootprintsWithNoteCount()).toBe(2);
   });
 
   it('counts moods in order of first occurrence', () => {
@@ -318,8 +319,8 @@ describe('footprints', () => {
 
   it('keeps a value with quotes and SQL in it as plain data', async () => {
     const note = "'); DROP TABLE footprints; --";
-    await DataService.saveFootprint(new FootprintRecord({ mood: "开心'", timestamp: local(13, 8), note }));
-    const [r] = await DataService.getTodayFootprints();
+    await FootprintData.saveFootprint(new FootprintRecord({ mood: "开心'", timestamp: local(13, 8), note }));
+    const [r] = await FootprintData.getTodayFootprints();
     expect([r.mood, r.note]).toEqual(["开心'", note]);
   });
 
@@ -394,8 +395,8 @@ describe('query plans', () => {
         return { ...conn, query: (sql, params) => (issued.push(sql), conn.query(sql, params)) };
       },
     }));
-    await DataService.getTodayFootprints();
-    await DataService.getWeekFootprints();
+    await FootprintData.getTodayFootprints();
+    await FootprintStatistics.getWeekFootprints();
     await DatabaseService.getMyOwnAirplanes();
     const db = await DatabaseService.database();
     const footprintQueries = issued.filter((s) => s.includes('FROM footprints'));

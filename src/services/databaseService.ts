@@ -2,12 +2,12 @@
 // created or upgraded to the current schema, and the queries the screens use.
 import { CaughtAirplane, type CaughtAirplaneRow } from '../models/caughtAirplane';
 import { DateTime } from '../models/dateTime';
-import { FootprintRecord, type FootprintRow } from '../models/footprintRecord';
+import { FootprintRecord, type FootprintRow } from './footprints/footprintRecord';
 import { debugLog } from '../platform/logger';
 import { loadPlatformSqliteDriver, type SqlExecutor, type SqliteConnection, type SqliteDriver } from '../platform/sqlite';
-import { mergeRows, type ImportCounts } from './rowMerge';
+import { mergeRows, type ImportCounts } from './footprints/rowMerge';
 
-export type { ImportCounts } from './rowMerge';
+export type { ImportCounts } from './footprints/rowMerge';
 
 export const DATABASE_NAME = 'velmo.db';
 export const DATABASE_VERSION = 5;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences, setPreferencesStore, type MemoryPreferences } from '../platform/preferences';
-import { DataService } from './dataService';
+import { PreferenceData } from './preferenceData';
 import { PREFERENCES, readPreference } from './preferenceData';
 
 let store: MemoryPreferences;
@@ -53,25 +53,25 @@ describe('key table', () => {
   });
 });
 
-describe('DataService preferences', () => {
+describe('PreferenceData', () => {
   it('answers the fresh-install values', async () => {
-    expect(await DataService.hasSeenWelcome()).toBe(false);
-    expect(await DataService.getShowInWorld()).toBe(true);
-    expect(await DataService.getLastCandleDuration()).toBe(5);
-    expect(await DataService.getLastOpenedApp()).toBeNull();
-    expect(await DataService.getCachedCheckinData()).toBeNull();
-    expect(await DataService.getLastCheckinData()).toBeNull();
-    expect(await DataService.getTodayVisitorCount()).toBe(0);
+    expect(await PreferenceData.hasSeenWelcome()).toBe(false);
+    expect(await PreferenceData.getShowInWorld()).toBe(true);
+    expect(await PreferenceData.getLastCandleDuration()).toBe(5);
+    expect(await PreferenceData.getLastOpenedApp()).toBeNull();
+    expect(await PreferenceData.getCachedCheckinData()).toBeNull();
+    expect(await PreferenceData.getLastCheckinData()).toBeNull();
+    expect(await PreferenceData.getTodayVisitorCount()).toBe(0);
     expect(store.raw.size).toBe(0);
   });
 
   it('keeps what is written', async () => {
-    await DataService.markSeenWelcome();
-    await DataService.setShowInWorld(false);
-    await DataService.saveLastOpenedApp('candle');
-    expect(await DataService.hasSeenWelcome()).toBe(true);
-    expect(await DataService.getShowInWorld()).toBe(false);
-    expect(await DataService.getLastOpenedApp()).toBe('candle');
+    await PreferenceData.markSeenWelcome();
+    await PreferenceData.setShowInWorld(false);
+    await PreferenceData.saveLastOpenedApp('candle');
+    expect(await PreferenceData.hasSeenWelcome()).toBe(true);
+    expect(await PreferenceData.getShowInWorld()).toBe(false);
+    expect(await PreferenceData.getLastOpenedApp()).toBe('candle');
   });
 
   it('formats today as yyyy-MM-dd in local time', () => {
@@ -79,7 +79,7 @@ describe('DataService preferences', () => {
     process.env.TZ = 'Asia/Shanghai';
     try {
       vi.setSystemTime(Date.UTC(2024, 0, 4, 16, 30)); // 00:30 on 5 January in Shanghai
-      expect(DataService.getTodayString()).toBe('2024-01-05');
+      expect(PreferenceData.getTodayString()).toBe('2024-01-05');
     } finally {
       if (tz === undefined) delete process.env.TZ;
       else process.env.TZ = tz;
@@ -88,45 +88,45 @@ describe('DataService preferences', () => {
 
   describe('check-in cache', () => {
     it("gives today's numbers from both reads", async () => {
-      await DataService.saveCheckinData(12, 3456);
+      await PreferenceData.saveCheckinData(12, 3456);
       expect(store.raw.get('checkin_date')).toBe('2024-03-10');
-      expect(await DataService.getCachedCheckinData()).toEqual({ userNumber: 12, totalCount: 3456 });
-      expect(await DataService.getLastCheckinData()).toEqual({ userNumber: 12, totalCount: 3456 });
+      expect(await PreferenceData.getCachedCheckinData()).toEqual({ userNumber: 12, totalCount: 3456 });
+      expect(await PreferenceData.getLastCheckinData()).toEqual({ userNumber: 12, totalCount: 3456 });
     });
 
     it("gives yesterday's numbers only as the last check-in", async () => {
       vi.setSystemTime(yesterday);
-      await DataService.saveCheckinData(7, 0);
+      await PreferenceData.saveCheckinData(7, 0);
       vi.setSystemTime(today);
-      expect(await DataService.getCachedCheckinData()).toBeNull();
-      expect(await DataService.getLastCheckinData()).toEqual({ userNumber: 7, totalCount: 0 });
+      expect(await PreferenceData.getCachedCheckinData()).toBeNull();
+      expect(await PreferenceData.getLastCheckinData()).toEqual({ userNumber: 7, totalCount: 0 });
     });
 
     it('gives nothing for zero numbers of another day, and zeros for today', async () => {
       vi.setSystemTime(yesterday);
-      await DataService.saveCheckinData(0, 0);
+      await PreferenceData.saveCheckinData(0, 0);
       vi.setSystemTime(today);
-      expect(await DataService.getCachedCheckinData()).toBeNull();
-      expect(await DataService.getLastCheckinData()).toBeNull();
-      await DataService.saveCheckinData(0, 0);
-      expect(await DataService.getCachedCheckinData()).toEqual({ userNumber: 0, totalCount: 0 });
-      expect(await DataService.getLastCheckinData()).toBeNull();
+      expect(await PreferenceData.getCachedCheckinData()).toBeNull();
+      expect(await PreferenceData.getLastCheckinData()).toBeNull();
+      await PreferenceData.saveCheckinData(0, 0);
+      expect(await PreferenceData.getCachedCheckinData()).toEqual({ userNumber: 0, totalCount: 0 });
+      expect(await PreferenceData.getLastCheckinData()).toBeNull();
     });
 
     it('reads an empty stored date as no check-in', async () => {
       store.raw.set('checkin_date', '');
       store.raw.set('checkin_user_number', '5');
-      expect(await DataService.getLastCheckinData()).toBeNull();
+      expect(await PreferenceData.getLastCheckinData()).toBeNull();
     });
   });
 
   it('counts visitors only when the stored day is today', async () => {
     store.raw.set('last_visit_date', '2024-03-10');
-    expect(await DataService.getTodayVisitorCount()).toBe(0);
+    expect(await PreferenceData.getTodayVisitorCount()).toBe(0);
     store.raw.set('visitor_count', '9');
-    expect(await DataService.getTodayVisitorCount()).toBe(9);
+    expect(await PreferenceData.getTodayVisitorCount()).toBe(9);
     store.raw.set('last_visit_date', '2024-03-09');
-    expect(await DataService.getTodayVisitorCount()).toBe(0);
+    expect(await PreferenceData.getTodayVisitorCount()).toBe(0);
   });
 
   it.each([
@@ -137,9 +137,9 @@ describe('DataService preferences', () => {
     [120, 120],
     [500, 120],
   ])('saveCandleDuration(%i) stores %i', async (minutes, stored) => {
-    await DataService.saveCandleDuration(minutes);
+    await PreferenceData.saveCandleDuration(minutes);
     expect(store.raw.get('candle_duration_minutes')).toBe(String(stored));
-    expect(await DataService.getLastCandleDuration()).toBe(stored);
+    expect(await PreferenceData.getLastCandleDuration()).toBe(stored);
   });
 
   it.each([
@@ -150,17 +150,17 @@ describe('DataService preferences', () => {
     ['120', 120],
   ])('a stored candle duration of %s reads as %i', async (text, minutes) => {
     store.raw.set('candle_duration_minutes', text);
-    expect(await DataService.getLastCandleDuration()).toBe(minutes);
+    expect(await PreferenceData.getLastCandleDuration()).toBe(minutes);
   });
 
   it('asks for the store review from the fifth opening until it was really asked, counting up to five', async () => {
     const answers: boolean[] = [];
-    for (let i = 0; i < 6; i++) answers.push(await DataService.incrementRelaxSpaceUsageAndCheckRating());
+    for (let i = 0; i < 6; i++) answers.push(await PreferenceData.incrementRelaxSpaceUsageAndCheckRating());
     expect(answers).toEqual([false, false, false, false, true, true]);
     expect(store.raw.get('relax_space_usage_count')).toBe('5');
     expect(store.raw.get('app_has_requested_review')).toBeUndefined();
-    await DataService.markReviewRequested();
-    expect(await DataService.incrementRelaxSpaceUsageAndCheckRating()).toBe(false);
+    await PreferenceData.markReviewRequested();
+    expect(await PreferenceData.incrementRelaxSpaceUsageAndCheckRating()).toBe(false);
     expect(store.raw.get('app_has_requested_review')).toBe('true');
   });
 
@@ -169,7 +169,7 @@ describe('DataService preferences', () => {
     [{ 焦虑: 10, 开心: 0 }, '焦虑:10,开心:0'],
     [new Map<string, number>(), ''],
   ])("stores today's mood counts %o as %j with today's date", async (counts, text) => {
-    await DataService.saveTodayFootprintsStatistics(counts);
+    await PreferenceData.saveTodayFootprintsStatistics(counts);
     expect(store.raw.get('today_footprints_statistics')).toBe(text);
     expect(store.raw.get('today_footprints_date')).toBe('2024-03-10');
   });

@@ -4,7 +4,8 @@
 // the client reports the whole answer as unparseable.
 import { isJsonObject, jsonTypeName } from '../models/apiResponse';
 import { parseDecimalInt } from '../models/caughtAirplane';
-import { FootprintRecord, RecordFormatError } from '../models/footprintRecord';
+import { RecordFormatError } from '../models/recordFormatError';
+import { FootprintRecord } from './footprints/footprintRecord';
 import { DEFAULT_MOOD_CODE, MoodConfig } from '../shared/moodConfig';
 import type { Unchecked } from '../shared/wire/common';
 import type { FootprintJson } from '../shared/wire/footprints';

@@ -2,7 +2,7 @@
 // answering an ApiResponse and never raising.
 import { ApiResponse, jsonTypeName } from '../models/apiResponse';
 import type { CaughtAirplane } from '../models/caughtAirplane';
-import type { FootprintRecord } from '../models/footprintRecord';
+import type { FootprintRecord } from './footprints/footprintRecord';
 import { MoodConfig } from '../shared/moodConfig';
 import { debugLog } from '../platform/logger';
 import { BaseHttpClient, errorText } from './baseHttpClient';

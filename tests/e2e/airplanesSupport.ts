@@ -6,7 +6,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../src/shared/defaultSettings';
 import { DateTime } from '../../src/models/dateTime';
-import { FootprintRecord } from '../../src/models/footprintRecord';
+import { FootprintRecord } from '../../src/services/footprints/footprintRecord';
 import { seededRandom, type RandomSource } from '../../src/shared/randomSource';
 import { createAirplanes, createClouds, flightPose, hitTestSky, type PaperAirplaneData } from '../../src/pages/airplanes/sky/skyLayout';
 import { encryptToken, tokenKey, tokenPlaintext } from '../../src/shared/requestToken';

@@ -1,4 +1,4 @@
-// The local database in Chromium: DataService on SQLite's WebAssembly build in its
+// The local database in Chromium: the footprint modules on SQLite's WebAssembly build in its
 // worker, on the OPFS SAH-pool files. Footprints must survive a reload and a
 // browser closed right after the save; a second tab gets a clear error, not a hang.
 import type { Page } from 'playwright-core';

@@ -3,7 +3,7 @@ import { ObservableState } from '../../ui/observableState';
 import { createMicrophone, type MicrophoneLevelSource, type MicrophoneSubscription, type NoiseReading } from '../../platform/microphone';
 import { restoreSystemBars, systemBars } from '../../platform/systemBars';
 import { WakeLock } from '../../platform/wakeLock';
-import { DataService } from '../../services/dataService';
+import { PreferenceData } from '../../services/preferenceData';
 import { AnimationController, Curves, interval, type FrameScheduler, type Listenable, type Listener } from '../../ui/anim';
 import {
   BlowDetector,
@@ -128,24 +128,24 @@ export class CandleRestSession extends ObservableState<CandleState> {
   }
 
   async #loadLastDuration(): Promise<void> {
-    const minutes = await DataService.getLastCandleDuration().catch(() => DEFAULT_MINUTES);
+    const minutes = await PreferenceData.getLastCandleDuration().catch(() => DEFAULT_MINUTES);
     if (!this.disposed) this.setState({ presetMinutes: minutes });
   }
 
   choosePreset(minutes: number): void {
     this.setState({ presetMinutes: minutes, customMode: false });
-    void DataService.saveCandleDuration(minutes).catch(() => {});
+    void PreferenceData.saveCandleDuration(minutes).catch(() => {});
   }
 
   chooseCustom(minutes: number): void {
     this.setState({ customMinutes: minutes, customMode: true, presetMinutes: null });
-    void DataService.saveCandleDuration(minutes).catch(() => {});
+    void PreferenceData.saveCandleDuration(minutes).catch(() => {});
   }
 
   async start(): Promise<void> {
     const m = selectedMinutes(this.state);
     if (m === null || this.state.running || this.disposed) return;
-    await DataService.saveCandleDuration(m).catch(() => {});
+    await PreferenceData.saveCandleDuration(m).catch(() => {});
     if (this.disposed || this.state.running) return;
     this.setState({
       remainingSeconds: m * 60,

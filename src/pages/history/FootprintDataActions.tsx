@@ -4,7 +4,7 @@ import { debugLog } from '../../platform/logger';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { WarmSnackBar } from '../../widgets/WarmSnackBar';
 import { askChoice } from './ChoiceDialog';
-import { CANCEL_TEXT } from './footprintListRules';
+import { CANCEL_TEXT } from '../../services/footprints/footprintListRules';
 import './FootprintDataActions.css';
 
 export const EXPORT_TEXT = '导出足迹';
@@ -14,7 +14,7 @@ export const EXPORT_CSV_TEXT = '足迹表格（CSV）';
 export const EXPORT_FAILED_TEXT = '导出失败，请稍后再试';
 
 // The transfer code (and the file layer) loads with the first tap.
-const loadTransfer = async () => (await import('../../services/footprintTransfer'));
+const loadTransfer = async () => (await import('../../services/footprints/footprintTransfer'));
 
 export interface FootprintDataActionsProps {
   /** Called after an import that added rows. */

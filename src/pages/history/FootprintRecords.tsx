@@ -2,12 +2,12 @@
 // day, each with a delete button that asks first. A long list is shown a page
 // at a time as it scrolls into view.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { FootprintRecord } from '../../models/footprintRecord';
+import type { FootprintRecord } from '../../services/footprints/footprintRecord';
 import { MoodConfig } from '../../shared/moodConfig';
 import { EmojiImage } from '../../widgets/EmojiImage';
 import { askChoice } from './ChoiceDialog';
 import './FootprintRecords.css';
-import { CANCEL_TEXT, deleteDetail, DELETE_QUESTION, DELETE_TEXT, firstRecords, groupByDay, recordTime, RECORDS_TITLE } from './footprintListRules';
+import { CANCEL_TEXT, deleteDetail, DELETE_QUESTION, DELETE_TEXT, firstRecords, groupByDay, recordTime, RECORDS_TITLE } from '../../services/footprints/footprintListRules';
 
 /** Records drawn per page of the list. */
 const PAGE = 60;

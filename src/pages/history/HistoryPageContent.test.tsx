@@ -6,13 +6,13 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
-import { FootprintRecord } from '../../models/footprintRecord';
+import { FootprintRecord } from '../../services/footprints/footprintRecord';
 import { createMemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 // eslint-disable-next-line no-restricted-imports -- the view reads real SQL on the Node driver
 import { createNodeSqliteDriver } from '../../platform/sqlite/node';
 import { createRecordingContext } from '../../ui/testing/recordingContext';
 import { DatabaseService } from '../../services/databaseService';
-import { DataService } from '../../services/dataService';
+import { FootprintStatistics } from '../../services/footprints/footprintStatistics';
 import { ApiResponse } from '../../models/apiResponse';
 import { Overlay, OverlayHost } from '../../ui/overlay';
 import { HistoryPageContent, type HistoryStatisticsSource } from './HistoryPageContent';
@@ -225,7 +225,7 @@ describe('HistoryPageContent loading rules', () => {
 
   it('a failing database leaves the loading view', async () => {
     const failing: HistoryStatisticsSource = {
-      ...DataService,
+      ...FootprintStatistics,
       getWeekFootprintStatistics: () => Promise.reject(new Error('disk I/O error')),
     };
     render(<HistoryPageContent statistics={failing} />);

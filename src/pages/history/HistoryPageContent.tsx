@@ -2,10 +2,10 @@
 // state or the score chart of the chosen period. Everything comes from local data.
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { FootprintRecord } from '../../models/footprintRecord';
+import type { FootprintRecord } from '../../services/footprints/footprintRecord';
 import { debugLog } from '../../platform/logger';
-import { DataService } from '../../services/dataService';
-import { FootprintRemoval, WITHDRAW_LATER_TEXT, type WithdrawApi } from '../../services/footprintRemoval';
+import { FootprintStatistics } from '../../services/footprints/footprintStatistics';
+import { FootprintRemoval, WITHDRAW_LATER_TEXT, type WithdrawApi } from '../../services/footprints/footprintRemoval';
 import { VelmoApiService } from '../../services/velmoApiService';
 import { useMounted } from '../../ui/anim';
 import { css, Material } from '../../ui/colors';
@@ -18,7 +18,7 @@ import './HistoryPageContent.css';
 
 const FootprintScoreChart = lazy(() => import('./FootprintScoreChart').then((m) => ({ default: m.FootprintScoreChart })));
 
-/** The statistics operations the view reads (DataService in the app). */
+/** The statistics operations the view reads (FootprintStatistics in the app). */
 export interface HistoryStatisticsSource {
   getWeekFootprintStatistics(): Promise<Map<string, number>>;
   getMonthFootprintStatistics(): Promise<Map<string, number>>;
@@ -26,7 +26,7 @@ export interface HistoryStatisticsSource {
   getFootprintScoreByDate(period: string): Promise<Map<string, number>>;
 }
 
-/** The period records the view lists (DataService in the app). */
+/** The period records the view lists (FootprintStatistics in the app). */
 export interface HistoryRecordsSource {
   getWeekFootprints(): Promise<FootprintRecord[]>;
   getMonthFootprints(): Promise<FootprintRecord[]>;
@@ -34,9 +34,9 @@ export interface HistoryRecordsSource {
 }
 
 export interface HistoryPageContentProps {
-  /** Where the numbers come from; DataService unless a test gives another. */
+  /** Where the numbers come from; FootprintStatistics unless a test gives another. */
   statistics?: HistoryStatisticsSource;
-  /** Where the listed footprints come from; DataService unless a test gives another. */
+  /** Where the listed footprints come from; FootprintStatistics unless a test gives another. */
   records?: HistoryRecordsSource;
   /** The world, for withdrawing the airplane of a deleted footprint. */
   api?: WithdrawApi;
@@ -172,7 +172,7 @@ function LoadingView() {
  * The history sheet's content. Put it inside the sheet's scrolling content, so
  * that scrolling the history also drags the sheet.
  */
-export function HistoryPageContent({ statistics = DataService, records: recordsSource = DataService, api, onFootprintsChanged }: HistoryPageContentProps) {
+export function HistoryPageContent({ statistics = FootprintStatistics, records: recordsSource = FootprintStatistics, api, onFootprintsChanged }: HistoryPageContentProps) {
   const { period, moodCounts, scores, loading, loadStatistics, changePeriod } = useHistoryStatistics(statistics);
   const [revision, setRevision] = useState(0);
   const records = usePeriodRecords(recordsSource, period, revision);

@@ -4,8 +4,8 @@ import { InspirationalWords } from '../../models/inspirationalWords';
 import { debugLog } from '../../platform/logger';
 import { BaseHttpClient } from '../../services/baseHttpClient';
 import { DatabaseService } from '../../services/databaseService';
-import { DataService } from '../../services/dataService';
-import { FootprintRemoval } from '../../services/footprintRemoval';
+import { FootprintData } from '../../services/footprints/footprintData';
+import { FootprintRemoval } from '../../services/footprints/footprintRemoval';
 import { ShareService } from '../history/share/shareService';
 import { VelmoApiService } from '../../services/velmoApiService';
 import { curved, Curves, interval, useAnimationController, useMounted } from '../../ui/anim';
@@ -27,12 +27,10 @@ import {
   getMoodColor,
   DIALOG_DELAY_MS,
   FLIGHT_START_DELAY_MS,
-  fliesIntoWorld,
-  footprintToKeep,
   HIGHLIGHT_MS,
   QUIET_RELOAD_MS,
-  refusedForDailyLimit,
 } from './moodRecording';
+import { fliesIntoWorld, footprintToKeep, refusedForDailyLimit } from '../../services/footprints/footprintRecording';
 
 const LOADING_COLOR = css(0xffff6b9d);
 
@@ -181,7 +179,7 @@ export function HomePage() {
     const response = await VelmoApiService.instance.createFootprint(mood, note, showInWorld);
     const record = footprintToKeep(response, mood, note);
     try {
-      await DataService.saveFootprint(record);
+      await FootprintData.saveFootprint(record);
     } catch (error) {
       debugLog('❌ 保存足迹失败: ', error);
     }

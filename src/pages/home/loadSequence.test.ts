@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../models/apiResponse';
 import { DateTime } from '../../models/dateTime';
-import { FootprintRecord } from '../../models/footprintRecord';
+import { FootprintRecord } from '../../services/footprints/footprintRecord';
 import { setLogSink } from '../../platform/logger';
 import { createMemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 // eslint-disable-next-line no-restricted-imports -- the rule runs on real SQL through the Node driver
 import { createNodeSqliteDriver } from '../../platform/sqlite/node';
 import { DatabaseService } from '../../services/databaseService';
-import { DataService } from '../../services/dataService';
+import { FootprintData } from '../../services/footprints/footprintData';
+import { PreferenceData } from '../../services/preferenceData';
 import { PREFERENCES, readPreference } from '../../services/preferenceData';
 import {
   appDataSources,
@@ -139,11 +140,11 @@ describe('reconciling with the server list on the real database', () => {
     setPreferencesStore(null);
   });
 
-  const today = () => DataService.getTodayFootprints();
+  const today = () => FootprintData.getTodayFootprints();
 
   it('writes no record when the counts agree, only the counts', async () => {
-    await DataService.saveFootprint(local('开心', 9));
-    await DataService.saveFootprint(local('开心', 10));
+    await FootprintData.saveFootprint(local('开心', 9));
+    await FootprintData.saveFootprint(local('开心', 10));
     const shown = await reconcileServerFootprints(appDataSources(), await today(), [server(9001, '开心', 15), server(9002, '开心', 16)]);
     expect(shown).toBeNull();
     expect((await today()).map((r) => r.id)).not.toContain(9001);
@@ -152,8 +153,8 @@ describe('reconciling with the server list on the real database', () => {
   });
 
   it('stores the server records when the counts differ and the server counts win', async () => {
-    await DataService.saveFootprint(local('开心', 9));
-    await DataService.saveFootprint(local('平静', 10));
+    await FootprintData.saveFootprint(local('开心', 9));
+    await FootprintData.saveFootprint(local('平静', 10));
     const shown = await reconcileServerFootprints(appDataSources(), await today(), [server(9001, '开心', 11), server(9002, '开心', 12)]);
     expect([...(shown ?? [])]).toEqual([['开心', 2]]);
     const ids = (await today()).map((r) => r.id);
@@ -186,7 +187,7 @@ describe('reconciling with the server list on the real database', () => {
       [[-1, '开心', null], [31, '开心', null]],
     ],
   ])('a footprint kept here whose answer was lost takes the server copy\'s id: %s', async (_, mine, theirs, expected) => {
-    for (const r of mine) await DataService.saveFootprint(r);
+    for (const r of mine) await FootprintData.saveFootprint(r);
     await reconcileServerFootprints(appDataSources(), await today(), theirs);
     const ids = (await rows()).map((r) => r[0]);
     expect(ids).toHaveLength(expected.length);
@@ -204,15 +205,15 @@ describe('reconciling with the server list on the real database', () => {
     ['a note against none', keptHere('开心', 1_000, '今天很好呀'), stored(31, '开心')],
     ['too far apart in time', keptHere('开心', 121_000), stored(31, '开心')],
   ])('is not taken for a server copy with %s', async (_, mine, theirs) => {
-    await DataService.saveFootprint(mine);
+    await FootprintData.saveFootprint(mine);
     await reconcileServerFootprints(appDataSources(), await today(), [theirs]);
     const kept = (await today()).find((r) => r.id === -1);
     expect([kept?.note, kept?.timestamp.epochMs]).toEqual([mine.note, mine.timestamp.epochMs]);
   });
 
   it('leaves a server footprint this device holds by id alone, even beside a look-alike kept here', async () => {
-    await DataService.saveFootprint(stored(31, '开心'));
-    await DataService.saveFootprint(keptHere('开心', 2_000));
+    await FootprintData.saveFootprint(stored(31, '开心'));
+    await FootprintData.saveFootprint(keptHere('开心', 2_000));
     await reconcileServerFootprints(appDataSources(), await today(), [stored(31, '开心')]);
     expect((await today()).map((r) => r.id).sort()).toEqual([-1, 31]);
   });
@@ -253,12 +254,12 @@ describe('the sequence on the stored preferences', () => {
   ])('a failed check-in with %s ends with %j stored and shown', async (_name, before, expected, line) => {
     if (before) {
       vi.setSystemTime(day(before.on));
-      await DataService.saveCheckinData(before.userNumber, before.totalCount);
+      await PreferenceData.saveCheckinData(before.userNumber, before.totalCount);
       vi.setSystemTime(day(14));
     }
     await loadHomeData(view(), sources(failing));
     expect(shownNumbers.at(-1)).toEqual(expected);
-    expect(await DataService.getCachedCheckinData()).toEqual(expected);
+    expect(await PreferenceData.getCachedCheckinData()).toEqual(expected);
     expect(lines.filter((l) => l.startsWith('⚠️ 签到接口失败或超时'))).toEqual([`⚠️ 签到接口失败或超时，${line}: 网络连接失败`]);
   });
 
@@ -268,7 +269,7 @@ describe('the sequence on the stored preferences', () => {
     await loadHomeData(view(), sources(() => Promise.resolve(ApiResponse.success<CheckinPayload>({ userNumber: 5, totalCount: 6 }))));
     await vi.advanceTimersByTimeAsync(4000);
     await slow;
-    expect(await DataService.getCachedCheckinData()).toEqual({ userNumber: 5, totalCount: 6 });
+    expect(await PreferenceData.getCachedCheckinData()).toEqual({ userNumber: 5, totalCount: 6 });
     expect(shownNumbers.at(-1)).toEqual({ userNumber: 5, totalCount: 6 });
   });
 

@@ -6,14 +6,15 @@
 // win when they differ from the local counts. A footprint kept here because its
 // create answer was lost takes the id of the server's copy of it.
 import { ApiResponse, jsonTypeName } from '../../models/apiResponse';
-import type { FootprintRecord } from '../../models/footprintRecord';
+import type { FootprintRecord } from '../../services/footprints/footprintRecord';
 import { raceWithTimeout } from '../../shared/race';
 import { randomIndex, type RandomSource } from '../../shared/randomSource';
 import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
-import { DataService } from '../../services/dataService';
-import { pairLostAnswers } from '../../services/footprintMatch';
-import { FootprintRemoval } from '../../services/footprintRemoval';
+import { FootprintData } from '../../services/footprints/footprintData';
+import { PreferenceData } from '../../services/preferenceData';
+import { pairLostAnswers } from '../../services/footprints/footprintMatch';
+import { FootprintRemoval } from '../../services/footprints/footprintRemoval';
 import type { CheckinData, MoodCounts } from '../../services/preferenceData';
 import { VelmoApiService } from '../../services/velmoApiService';
 
@@ -105,15 +106,15 @@ export interface HomeDataSources {
 export function appDataSources(): HomeDataSources {
   const api = VelmoApiService.instance;
   return {
-    getCachedCheckinData: () => DataService.getCachedCheckinData(),
-    getLastCheckinData: () => DataService.getLastCheckinData(),
-    saveCheckinData: (u, t) => DataService.saveCheckinData(u, t),
-    getTodayFootprints: () => DataService.getTodayFootprints(),
-    saveFootprint: (r) => DataService.saveFootprint(r),
+    getCachedCheckinData: () => PreferenceData.getCachedCheckinData(),
+    getLastCheckinData: () => PreferenceData.getLastCheckinData(),
+    saveCheckinData: (u, t) => PreferenceData.saveCheckinData(u, t),
+    getTodayFootprints: () => FootprintData.getTodayFootprints(),
+    saveFootprint: (r) => FootprintData.saveFootprint(r),
     adoptServerFootprint: (id, r) => DatabaseService.adoptServerFootprint(id, r),
     deletedLocalFootprints: () => FootprintRemoval.deletedLocalFootprints(),
     settleDeletedCopy: (local, server) => FootprintRemoval.settleDeletedCopy(local, server, api),
-    saveTodayFootprintsStatistics: (c) => DataService.saveTodayFootprintsStatistics(c),
+    saveTodayFootprintsStatistics: (c) => PreferenceData.saveTodayFootprintsStatistics(c),
     countMoods: (records) => DatabaseService.getFootprintStatistics(records),
     checkin: () => api.checkin(),
     getServerFootprints: async () => FootprintRemoval.withoutDeletedToday(await api.getTodayFootprints()),

@@ -2,7 +2,7 @@ import { IonContent, IonPage, createAnimation, type Animation as IonAnimation } 
 import { delay } from '../../shared/race';
 import { Icon, heart } from '../../ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DataService } from '../../services/dataService';
+import { PreferenceData } from '../../services/preferenceData';
 import { curved, Curves, interval, tween, useAnimationController, useDecorativeRepeat, useListen, useMounted } from '../../ui/anim';
 import { Navigator } from '../../ui/navigator';
 import { PaintedCanvas } from '../../ui/PaintedCanvas';
@@ -147,7 +147,7 @@ export function WelcomePage() {
       }
       await delay(FINAL_WAIT_MS);
       if (!alive) return;
-      await DataService.markSeenWelcome();
+      await PreferenceData.markSeenWelcome();
       if (!alive || !mounted.current) return;
       await Navigator.replaceAll(HomePage, undefined, { animationBuilder: homeArrival });
     };

@@ -10,7 +10,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../../src/models/dateTime';
-import { FootprintRecord } from '../../../src/models/footprintRecord';
+import { FootprintRecord } from '../../../src/services/footprints/footprintRecord';
 import { HistoryPageContent } from '../../../src/pages/history/HistoryPageContent';
 import { DatabaseService } from '../../../src/services/databaseService';
 import { ShareService } from '../../../src/pages/history/share/shareService';

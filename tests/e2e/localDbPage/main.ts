@@ -1,11 +1,12 @@
 // A bare page for the browser test of the local database: the app's own
-// DataService on the real worker and OPFS, reachable from the test through a
+// The footprint modules on the real worker and OPFS, reachable from the test through a
 // global. Built only by the test, never part of the app.
 import { DateTime } from '../../../src/models/dateTime';
-import { FootprintRecord } from '../../../src/models/footprintRecord';
+import { FootprintRecord } from '../../../src/services/footprints/footprintRecord';
 import { loadPlatformSqliteDriver } from '../../../src/platform/sqlite';
 import { DatabaseService } from '../../../src/services/databaseService';
-import { DataService } from '../../../src/services/dataService';
+import { FootprintData } from '../../../src/services/footprints/footprintData';
+import { FootprintStatistics } from '../../../src/services/footprints/footprintStatistics';
 
 export interface LocalDbPage {
   save(mood: string, note: string | null, iso?: string): Promise<void>;
@@ -30,15 +31,15 @@ const V4 = [
 
 const api: LocalDbPage = {
   async save(mood, note, iso) {
-    await DataService.saveFootprint(new FootprintRecord({ mood, note, timestamp: iso ? DateTime.parse(iso) : DateTime.now() }));
+    await FootprintData.saveFootprint(new FootprintRecord({ mood, note, timestamp: iso ? DateTime.parse(iso) : DateTime.now() }));
   },
   async today() {
-    return (await DataService.getTodayFootprints()).map((r) => r.toMap());
+    return (await FootprintData.getTodayFootprints()).map((r) => r.toMap());
   },
   async week() {
-    return [...(await DataService.getWeekFootprintStatistics())];
+    return [...(await FootprintStatistics.getWeekFootprintStatistics())];
   },
-  noteCount: () => DataService.getTodayFootprintsWithNoteCount(),
+  noteCount: () => FootprintData.getTodayFootprintsWithNoteCount(),
   async writeVersion4() {
     const db = await (await loadPlatformSqliteDriver()).open('velmo.db');
     for (const sql of V4) await db.execute(sql);

@@ -3,7 +3,7 @@ import { Icon, arrowBack, mail } from '../../../ui/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { CaughtAirplane } from '../../../models/caughtAirplane';
 import { DateTime } from '../../../models/dateTime';
-import type { FootprintRecord } from '../../../models/footprintRecord';
+import type { FootprintRecord } from '../../../services/footprints/footprintRecord';
 import { MoodMessageTemplates } from '../../../shared/moodMessageTemplates';
 import { seededRandom, type RandomSource } from '../../../shared/randomSource';
 import { debugLog } from '../../../platform/logger';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../models/dateTime';
-import { FootprintRecord } from '../../../models/footprintRecord';
+import { FootprintRecord } from '../../../services/footprints/footprintRecord';
 import { MOOD_NAMES } from '../../../shared/moodConfig';
 import { seededRandom } from '../../../shared/randomSource';
 import {

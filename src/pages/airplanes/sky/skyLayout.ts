@@ -2,7 +2,7 @@
 // airplanes made for one page size, and where a flying airplane is at a given
 // point of its flight. Every random draw goes through one generator, in a fixed
 // order, so a seeded generator gives the same sky every time.
-import type { FootprintRecord } from '../../../models/footprintRecord';
+import type { FootprintRecord } from '../../../services/footprints/footprintRecord';
 import type { DateTime } from '../../../models/dateTime';
 import { MOOD_NAMES, MoodConfig } from '../../../shared/moodConfig';
 import type { RandomSource } from '../../../shared/randomSource';

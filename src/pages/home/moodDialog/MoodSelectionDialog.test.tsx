@@ -2,12 +2,13 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../models/dateTime';
-import { FootprintRecord } from '../../../models/footprintRecord';
+import { FootprintRecord } from '../../../services/footprints/footprintRecord';
 import { createMemoryPreferences, setPreferencesStore } from '../../../platform/preferences';
 // eslint-disable-next-line no-restricted-imports -- tests run the real SQL on the Node driver
 import { createNodeSqliteDriver } from '../../../platform/sqlite/node';
 import { DatabaseService } from '../../../services/databaseService';
-import { DataService } from '../../../services/dataService';
+import { FootprintData } from '../../../services/footprints/footprintData';
+import { PreferenceData } from '../../../services/preferenceData';
 import { SensitiveWordService } from '../../../services/sensitiveWordService';
 import { Overlay, OverlayHost } from '../../../ui/overlay';
 import { MoodSelectionContent } from './MoodSelectionDialog';
@@ -157,7 +158,7 @@ describe('MoodSelectionDialog', () => {
   it('with three notes today the field is disabled and a mood without a note still records', async () => {
     const now = DateTime.now();
     for (const note of ['第一条留言', '第二条留言', '第三条留言', '  ']) {
-      await DataService.saveFootprint(new FootprintRecord({ mood: '开心', timestamp: now, note }));
+      await FootprintData.saveFootprint(new FootprintRecord({ mood: '开心', timestamp: now, note }));
     }
     const { m, field, selected } = await openDialog();
     expect(field.disabled).toBe(true);
@@ -172,7 +173,7 @@ describe('MoodSelectionDialog', () => {
   it('two notes today leave the field open', async () => {
     const now = DateTime.now();
     for (const note of ['第一条留言', '第二条留言']) {
-      await DataService.saveFootprint(new FootprintRecord({ mood: '开心', timestamp: now, note }));
+      await FootprintData.saveFootprint(new FootprintRecord({ mood: '开心', timestamp: now, note }));
     }
     const { field } = await openDialog();
     expect(field.disabled).toBe(false);
@@ -189,7 +190,7 @@ describe('MoodSelectionDialog', () => {
     await settle();
     expect(shortHint.isConnected).toBe(false);
     expect(hints().map((h) => h.textContent)).toEqual(['取消将不会出现在眠云舍世界']);
-    expect(await DataService.getShowInWorld()).toBe(false);
+    expect(await PreferenceData.getShowInWorld()).toBe(false);
     toggle(); // back on: no hint of its own
     expect(hints()).toHaveLength(1);
     toggle();

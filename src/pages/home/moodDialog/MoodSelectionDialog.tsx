@@ -5,7 +5,8 @@ import { MoodConfig } from '../../../shared/moodConfig';
 import { SHOW_IN_WORLD_OFF_MESSAGE } from '../../../shared/noteRules';
 import { keyboardHeight, onKeyboardChange } from '../../../platform/keyboard';
 import { debugLog } from '../../../platform/logger';
-import { DataService } from '../../../services/dataService';
+import { FootprintData } from '../../../services/footprints/footprintData';
+import { PreferenceData } from '../../../services/preferenceData';
 import { SensitiveWordService } from '../../../services/sensitiveWordService';
 import { AppColors, css, Material, withOpacity } from '../../../ui/colors';
 import { Navigator } from '../../../ui/navigator';
@@ -53,7 +54,7 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
     mounted.current = true;
     const loadShowInWorldPreference = async () => {
       try {
-        const stored = await DataService.getShowInWorld();
+        const stored = await PreferenceData.getShowInWorld();
         if (mounted.current) setShowInWorld(stored);
       } catch (error) {
         debugLog('⚠️ 读取展示到世界设置失败: ', error);
@@ -61,7 +62,7 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
     };
     const checkTodayLimit = async () => {
       try {
-        const count = await DataService.getTodayNotesUsed();
+        const count = await FootprintData.getTodayNotesUsed();
         if (mounted.current) setLimitReached(isDailyLimitReached(count));
       } catch (error) {
         debugLog('⚠️ 读取今日留言数失败: ', error);
@@ -128,7 +129,7 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
     const next = !showInWorldRef.current;
     setShowInWorld(next);
     showInWorldRef.current = next;
-    void DataService.setShowInWorld(next).catch((error: unknown) => debugLog('⚠️ 保存展示到世界设置失败: ', error));
+    void PreferenceData.setShowInWorld(next).catch((error: unknown) => debugLog('⚠️ 保存展示到世界设置失败: ', error));
     if (!next) showWeakHint(SHOW_IN_WORLD_OFF_MESSAGE);
   };
 

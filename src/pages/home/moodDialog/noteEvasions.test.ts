@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { ACCEPTED_NOTES, EVASION_WORDS, NO_NOTE_TEXTS, REFUSED_NOTES } from '../../../shared/noteEvasions.fixture';
 import { SensitiveWordService } from '../../../services/sensitiveWordService';
-import { fliesIntoWorld } from '../moodRecording';
+import { fliesIntoWorld } from '../../../services/footprints/footprintRecording';
 import { handleMoodTap } from './moodDialogRules';
 
 describe('the mood dialog with the shared evasion table', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DataService } from '../../../services/dataService';
+import { PreferenceData } from '../../../services/preferenceData';
 import { AnimationController, useMounted } from '../../../ui/anim';
 import { AppColors, Material, css, withOpacity } from '../../../ui/colors';
 import { Navigator } from '../../../ui/navigator';
@@ -35,7 +35,7 @@ export function VelmoAppMenu(props: VelmoAppMenuProps) {
 
   useEffect(() => {
     const loadLastApp = async () => {
-      const id = await DataService.getLastOpenedApp().catch(() => null);
+      const id = await PreferenceData.getLastOpenedApp().catch(() => null);
       if (mounted.current) setLastId(id);
     };
     void loadLastApp();

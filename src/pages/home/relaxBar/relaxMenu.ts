@@ -1,5 +1,5 @@
 import { getInAppReview } from '../../../platform/review';
-import { DataService } from '../../../services/dataService';
+import { PreferenceData } from '../../../services/preferenceData';
 import { Curves, interval } from '../../../ui/anim';
 import type { Argb } from '../../../ui/colors';
 import type { RelaxIconName } from '../../../widgets/relax/RelaxIcon';
@@ -69,12 +69,12 @@ export function cardEntrance(index: number, t: number): { opacity: number; offse
  */
 export async function checkAndRequestReview(): Promise<void> {
   try {
-    const shouldAsk = await DataService.incrementRelaxSpaceUsageAndCheckRating();
+    const shouldAsk = await PreferenceData.incrementRelaxSpaceUsageAndCheckRating();
     if (!shouldAsk) return;
     const review = getInAppReview();
     if (!(await review.isAvailable())) return;
     await review.requestReview();
-    await DataService.markReviewRequested();
+    await PreferenceData.markReviewRequested();
   } catch {
     // A failing store or prompt changes nothing for the user.
   }
@@ -86,7 +86,7 @@ export async function checkAndRequestReview(): Promise<void> {
  * that wait on it; `closed` settles when what the action opened has closed.
  */
 export function openApp(item: AppItem, setLastId: (id: RelaxAppId) => void): { review: Promise<void>; closed: Promise<void> } {
-  void DataService.saveLastOpenedApp(item.id).catch(() => {});
+  void PreferenceData.saveLastOpenedApp(item.id).catch(() => {});
   setLastId(item.id);
   const closed = Promise.resolve(item.action()).then(
     () => undefined,

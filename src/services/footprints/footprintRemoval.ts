@@ -4,13 +4,13 @@
 // again later; the local delete stands either way. A footprint kept only here
 // (its create answer was lost) is remembered by what it is, so that the server's
 // copy, once it shows up with today's footprints, is withdrawn instead of stored.
-import { ApiResponse } from '../models/apiResponse';
-import { DateTime } from '../models/dateTime';
-import { FootprintRecord } from '../models/footprintRecord';
-import { debugLog } from '../platform/logger';
-import { DatabaseService } from './databaseService';
+import { ApiResponse } from '../../models/apiResponse';
+import { DateTime } from '../../models/dateTime';
+import { FootprintRecord } from './footprintRecord';
+import { debugLog } from '../../platform/logger';
+import { DatabaseService } from '../databaseService';
 import { FootprintData } from './footprintData';
-import { PREFERENCES, readPreference, writePreference, type PreferenceSpec } from './preferenceData';
+import { PREFERENCES, readPreference, writePreference, type PreferenceSpec } from '../preferenceData';
 
 /** The world operation a delete needs (VelmoApiService in the app). */
 export interface WithdrawApi {

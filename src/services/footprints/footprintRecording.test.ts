@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildOwnAirplane } from '../../widgets/footprintFlight/ownAirplane';
 import { ApiResponse } from '../../models/apiResponse';
-import { fliesIntoWorld, refusedForDailyLimit } from './moodRecording';
+import { fliesIntoWorld, refusedForDailyLimit } from './footprintRecording';
 
 describe('a blank note is no note', () => {
   it('does not fly into the world, and its own airplane gets a template without the note ending', () => {

@@ -1,6 +1,6 @@
 // How the period's footprints are read back: newest first, grouped by local day.
 import { DateTime } from '../../models/dateTime';
-import type { FootprintRecord } from '../../models/footprintRecord';
+import type { FootprintRecord } from './footprintRecord';
 import { DAILY_NOTE_LIMIT, hasNote } from '../../shared/noteRules';
 
 export const RECORDS_TITLE = '足迹记录';

@@ -2,8 +2,8 @@
 // the answer to a create is lost after the server stored it (a time-out, a
 // dropped connection), the device keeps its own copy without the server's id;
 // the server's copy comes back with today's footprints. Both are one recording.
-import type { FootprintRecord } from '../models/footprintRecord';
-import { hasNote } from '../shared/noteRules';
+import type { FootprintRecord } from './footprintRecord';
+import { hasNote } from '../../shared/noteRules';
 
 /**
  * How far apart the two times of one recording may lie: the device stamps its

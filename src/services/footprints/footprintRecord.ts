@@ -1,4 +1,5 @@
-import { DateTime } from './dateTime';
+import { DateTime } from '../../models/dateTime';
+import { RecordFormatError } from '../../models/recordFormatError';
 
 /** Column map of a footprint, as stored in "footprints". */
 export interface FootprintRow {
@@ -14,13 +15,6 @@ export interface FootprintInit {
   mood: string;
   timestamp: DateTime;
   note?: string | null;
-}
-
-export class RecordFormatError extends TypeError {
-  constructor(record: string, field: string, expected: string) {
-    super(`${record}.${field}: expected ${expected}`);
-    this.name = 'RecordFormatError';
-  }
 }
 
 /** A recorded mood: a Chinese mood name with its time and an optional note. */

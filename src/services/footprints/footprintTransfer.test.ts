@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CaughtAirplane } from '../models/caughtAirplane';
-import { DateTime } from '../models/dateTime';
-import { FootprintRecord } from '../models/footprintRecord';
-import type { OutgoingFile } from '../platform/documents';
-import { createMemoryPreferences, setPreferencesStore } from '../platform/preferences';
+import { CaughtAirplane } from '../../models/caughtAirplane';
+import { DateTime } from '../../models/dateTime';
+import { FootprintRecord } from './footprintRecord';
+import type { OutgoingFile } from '../../platform/documents';
+import { createMemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 // eslint-disable-next-line no-restricted-imports -- tests run the real SQL on the Node driver
-import { createNodeSqliteDriver } from '../platform/sqlite/node';
-import { DatabaseService, type DatabaseContents } from './databaseService';
+import { createNodeSqliteDriver } from '../../platform/sqlite/node';
+import { DatabaseService, type DatabaseContents } from '../databaseService';
 import { ARCHIVE_VERSION, csvCell, footprintsCsv } from './footprintArchive';
 import { FootprintTransfer } from './footprintTransfer';
 

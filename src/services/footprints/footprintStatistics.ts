@@ -1,8 +1,8 @@
 // Period records, mood counts and the score series of the history view.
-import { MoodConfig } from '../shared/moodConfig';
-import type { FootprintRecord } from '../models/footprintRecord';
-import { DatabaseService } from './databaseService';
-import { PreferenceData } from './preferenceData';
+import { MoodConfig } from '../../shared/moodConfig';
+import type { FootprintRecord } from './footprintRecord';
+import { DatabaseService } from '../databaseService';
+import { PreferenceData } from '../preferenceData';
 
 /** "周" (week), "月" (month) or "年" (year); any other text reads as a week. */
 export type Period = '周' | '月' | '年';

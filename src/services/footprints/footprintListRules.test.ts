@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/dateTime';
-import { FootprintRecord } from '../../models/footprintRecord';
+import { FootprintRecord } from './footprintRecord';
 import { DELETE_DETAIL, deleteDetail, firstRecords, groupByDay, NOTE_STILL_COUNTS_TEXT, recordTime } from './footprintListRules';
 
 const rec = (id: number, iso: string) => new FootprintRecord({ id, mood: '开心', timestamp: DateTime.parse(iso) });

@@ -1,11 +1,11 @@
 // Export and import of the user's footprints and airplanes, between the database
 // and the file the user keeps. An import either merges the whole file or changes
 // nothing.
-import { DateTime } from '../models/dateTime';
-import { getFileTransfer, type FileTransfer } from '../platform/documents';
-import { debugLog } from '../platform/logger';
+import { DateTime } from '../../models/dateTime';
+import { getFileTransfer, type FileTransfer } from '../../platform/documents';
+import { debugLog } from '../../platform/logger';
 import { archiveFileName, archiveJson, footprintsCsv, readArchive } from './footprintArchive';
-import { DatabaseService } from './databaseService';
+import { DatabaseService } from '../databaseService';
 
 export const IMPORT_FAILED_TEXT = '文件无法读取，未做任何更改';
 

@@ -2,9 +2,9 @@
 // rows that matter are read in a few indexed queries and the new rows written
 // in multi-row statements, so that an import of thousands of rows is a few
 // dozen statements (each one a message to the database worker on the web).
-import type { CaughtAirplaneRow } from '../models/caughtAirplane';
-import type { FootprintRow } from '../models/footprintRecord';
-import type { SqlExecutor, SqlRow, SqlValue } from '../platform/sqlite';
+import type { CaughtAirplaneRow } from '../../models/caughtAirplane';
+import type { FootprintRow } from './footprintRecord';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
 
 export interface MergeRows {
   footprints: readonly FootprintRow[];

@@ -2,15 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../models/apiResponse';
-import { CaughtAirplane } from '../models/caughtAirplane';
-import { DateTime } from '../models/dateTime';
-import { FootprintRecord } from '../models/footprintRecord';
-import { createMemoryPreferences, setPreferencesStore } from '../platform/preferences';
+import { ApiResponse } from '../../models/apiResponse';
+import { CaughtAirplane } from '../../models/caughtAirplane';
+import { DateTime } from '../../models/dateTime';
+import { FootprintRecord } from './footprintRecord';
+import { createMemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 // eslint-disable-next-line no-restricted-imports -- tests run the real SQL on the Node driver
-import { createNodeSqliteDriver } from '../platform/sqlite/node';
-import { DatabaseService } from './databaseService';
-import { DataService } from './dataService';
+import { createNodeSqliteDriver } from '../../platform/sqlite/node';
+import { DatabaseService } from '../databaseService';
+import { FootprintData } from './footprintData';
+import { FootprintStatistics } from './footprintStatistics';
 import { FootprintRemoval, type WithdrawApi } from './footprintRemoval';
 
 let dir: string;
@@ -58,14 +59,14 @@ describe('deleting a footprint', () => {
     const happy = new FootprintRecord({ mood: '开心', timestamp: at(9) });
     await DatabaseService.saveFootprint(happy);
     await DatabaseService.saveFootprint(new FootprintRecord({ mood: '难过', timestamp: at(8) }));
-    const [stored] = await DataService.getTodayFootprints();
-    expect(await DataService.getFootprintScoreByDate('周')).toEqual(new Map([['2024-03-13', 55]]));
+    const [stored] = await FootprintData.getTodayFootprints();
+    expect(await FootprintStatistics.getFootprintScoreByDate('周')).toEqual(new Map([['2024-03-13', 55]]));
 
     const api = world(ok);
     expect(await FootprintRemoval.deleteFootprint(stored, api)).toBe('removed');
-    expect((await DataService.getTodayFootprints()).map((r) => r.mood)).toEqual(['难过']);
-    expect(await DataService.getWeekFootprintStatistics()).toEqual(new Map([['难过', 1]]));
-    expect(await DataService.getFootprintScoreByDate('周')).toEqual(new Map([['2024-03-13', 10]]));
+    expect((await FootprintData.getTodayFootprints()).map((r) => r.mood)).toEqual(['难过']);
+    expect(await FootprintStatistics.getWeekFootprintStatistics()).toEqual(new Map([['难过', 1]]));
+    expect(await FootprintStatistics.getFootprintScoreByDate('周')).toEqual(new Map([['2024-03-13', 10]]));
     // A footprint made only on this device never reached the world.
     expect(api.asked).toEqual([]);
   });
@@ -104,7 +105,7 @@ describe('deleting a footprint', () => {
     await DatabaseService.saveFootprint(record);
     const offline = world(down);
     expect(await FootprintRemoval.deleteFootprint(record, offline)).toBe('withdrawLater');
-    expect(await DataService.getTodayFootprints()).toEqual([]);
+    expect(await FootprintData.getTodayFootprints()).toEqual([]);
 
     await FootprintRemoval.retryPendingWithdrawals(offline);
     expect(offline.asked).toEqual([90, 90]);
@@ -137,7 +138,7 @@ describe('deleting a footprint', () => {
 
   it('remembers a footprint kept only here by what it is; its server copy, once settled, is kept out and withdrawn later', async () => {
     await DatabaseService.saveFootprint(new FootprintRecord({ mood: '难过', timestamp: at(10), note: '有点想家了呢' }));
-    const [kept] = await DataService.getTodayFootprints();
+    const [kept] = await FootprintData.getTodayFootprints();
     const offline = world(down);
     expect(await FootprintRemoval.deleteFootprint(kept, offline)).toBe('removed');
     const [remembered] = await FootprintRemoval.deletedLocalFootprints();
@@ -163,15 +164,15 @@ describe("today's notes after a delete", () => {
     await save('   ', at(10));
     await save('昨晚写的心情', DateTime.local({ year: 2024, month: 3, day: 12, hour: 23, minute: 50 }));
     await save('今天的第二条', at(11));
-    expect(await DataService.getTodayNotesUsed()).toBe(2);
+    expect(await FootprintData.getTodayNotesUsed()).toBe(2);
 
     const api = world(ok);
     const all = await DatabaseService.getAllFootprints();
     for (const r of all) await FootprintRemoval.deleteFootprint(r, api);
     expect(await DatabaseService.getAllFootprints()).toEqual([]);
-    expect(await DataService.getTodayNotesUsed()).toBe(2);
+    expect(await FootprintData.getTodayNotesUsed()).toBe(2);
 
     vi.setSystemTime(new Date(2024, 2, 14, 0, 0, 1));
-    expect(await DataService.getTodayNotesUsed()).toBe(0);
+    expect(await FootprintData.getTodayNotesUsed()).toBe(0);
   });
 });

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../models/dateTime';
-import { FootprintRecord } from '../models/footprintRecord';
-import { createMemoryPreferences, setPreferencesStore, type MemoryPreferences } from '../platform/preferences';
+import { DateTime } from '../../models/dateTime';
+import { FootprintRecord } from './footprintRecord';
+import { createMemoryPreferences, setPreferencesStore, type MemoryPreferences } from '../../platform/preferences';
 // eslint-disable-next-line no-restricted-imports -- tests run the real SQL on the Node driver
-import { createNodeSqliteDriver } from '../platform/sqlite/node';
-import { DAYLIGHT_SAVING_ZONES, useTimeZone } from '../models/timeZone.testkit';
-import { DatabaseService, weekStart } from './databaseService';
-import { DataService } from './dataService';
+import { createNodeSqliteDriver } from '../../platform/sqlite/node';
+import { DAYLIGHT_SAVING_ZONES, useTimeZone } from '../../models/timeZone.testkit';
+import { DatabaseService, weekStart } from '../databaseService';
+import { FootprintData } from './footprintData';
+import { FootprintStatistics } from './footprintStatistics';
 import { averageScore, type Period } from './footprintStatistics';
 
 let prefs: MemoryPreferences;
@@ -19,7 +20,7 @@ function setNow(t: DateTime): void {
 }
 
 async function record(...items: [DateTime, string][]): Promise<void> {
-  for (const [timestamp, mood] of items) await DataService.saveFootprint(new FootprintRecord({ mood, timestamp }));
+  for (const [timestamp, mood] of items) await FootprintData.saveFootprint(new FootprintRecord({ mood, timestamp }));
 }
 
 beforeEach(() => {
@@ -66,29 +67,29 @@ describe('period records', () => {
       [at(2024, 3, 14, 8), '其他'], // tomorrow: the device clock was set back
     );
     const moods = async (load: () => Promise<FootprintRecord[]>) => (await load()).map((r) => r.mood);
-    expect(await moods(DataService.getWeekFootprints)).toEqual(['其他', '开心']);
-    expect(await moods(DataService.getMonthFootprints)).toEqual(['其他', '开心', '迷茫', '疲惫']);
-    expect(await moods(DataService.getYearFootprints)).toEqual(['其他', '开心', '迷茫', '疲惫', '焦虑', '平静']);
+    expect(await moods(FootprintStatistics.getWeekFootprints)).toEqual(['其他', '开心']);
+    expect(await moods(FootprintStatistics.getMonthFootprints)).toEqual(['其他', '开心', '迷茫', '疲惫']);
+    expect(await moods(FootprintStatistics.getYearFootprints)).toEqual(['其他', '开心', '迷茫', '疲惫', '焦虑', '平静']);
   });
 
   it('holds only today on a Monday and on the 1st', async () => {
     setNow(at(2024, 4, 1, 9)); // Monday 1 April
     await record([at(2024, 3, 31, 23), '难过'], [at(2024, 4, 1, 0, 0, 0, 1), '开心']);
-    expect((await DataService.getWeekFootprints()).map((r) => r.mood)).toEqual(['开心']);
-    expect((await DataService.getMonthFootprints()).map((r) => r.mood)).toEqual(['开心']);
+    expect((await FootprintStatistics.getWeekFootprints()).map((r) => r.mood)).toEqual(['开心']);
+    expect((await FootprintStatistics.getMonthFootprints()).map((r) => r.mood)).toEqual(['开心']);
   });
 
   it('counts moods per period in order of first occurrence, newest first', async () => {
     await record([at(2024, 3, 11, 9), '难过'], [at(2024, 3, 12, 9), '开心'], [at(2024, 3, 13, 9), '平静'], [at(2024, 3, 13, 10), '开心'], [at(2024, 2, 2), '疲惫']);
-    expect([...(await DataService.getWeekFootprintStatistics())]).toEqual([['开心', 2], ['平静', 1], ['难过', 1]]);
-    expect([...(await DataService.getMonthFootprintStatistics())]).toEqual([['开心', 2], ['平静', 1], ['难过', 1]]);
-    expect([...(await DataService.getYearFootprintStatistics())]).toEqual([['开心', 2], ['平静', 1], ['难过', 1], ['疲惫', 1]]);
+    expect([...(await FootprintStatistics.getWeekFootprintStatistics())]).toEqual([['开心', 2], ['平静', 1], ['难过', 1]]);
+    expect([...(await FootprintStatistics.getMonthFootprintStatistics())]).toEqual([['开心', 2], ['平静', 1], ['难过', 1]]);
+    expect([...(await FootprintStatistics.getYearFootprintStatistics())]).toEqual([['开心', 2], ['平静', 1], ['难过', 1], ['疲惫', 1]]);
   });
 
   it('gives empty counts and series for an empty period', async () => {
-    expect(await DataService.getWeekFootprintStatistics()).toEqual(new Map());
-    expect(await DataService.getFootprintScoreByDate('周')).toEqual(new Map());
-    expect(await DataService.getFootprintScoreByDate('年')).toEqual(new Map());
+    expect(await FootprintStatistics.getWeekFootprintStatistics()).toEqual(new Map());
+    expect(await FootprintStatistics.getFootprintScoreByDate('周')).toEqual(new Map());
+    expect(await FootprintStatistics.getFootprintScoreByDate('年')).toEqual(new Map());
   });
 });
 
@@ -103,13 +104,13 @@ describe('getFootprintScoreByDate', () => {
       [at(2024, 3, 14, 8), '开心'], [at(2024, 3, 14, 9), '开心'], [at(2024, 3, 14, 10), '开心'], [at(2024, 3, 14, 11), '难过'], // 78
     );
     const expected = [['2024-03-14', 78], ['2024-03-13', 45], ['2024-03-12', 43], ['2024-03-11', 55]];
-    expect([...(await DataService.getFootprintScoreByDate('周'))]).toEqual(expected);
-    expect([...(await DataService.getFootprintScoreByDate('月'))]).toEqual(expected);
+    expect([...(await FootprintStatistics.getFootprintScoreByDate('周'))]).toEqual(expected);
+    expect([...(await FootprintStatistics.getFootprintScoreByDate('月'))]).toEqual(expected);
   });
 
   it('scores a name outside the catalogue as 50', async () => {
     await record([at(2024, 3, 13, 8), '兴奋'], [at(2024, 3, 13, 9), '失业挣扎']);
-    expect([...(await DataService.getFootprintScoreByDate('周'))]).toEqual([['2024-03-13', 25]]);
+    expect([...(await FootprintStatistics.getFootprintScoreByDate('周'))]).toEqual([['2024-03-13', 25]]);
   });
 
   it('keys the year by the Monday of each week, reaching into the previous year', async () => {
@@ -121,36 +122,36 @@ describe('getFootprintScoreByDate', () => {
       [at(2025, 1, 12, 23, 59, 59), '焦虑'], // its Sunday
       [at(2024, 12, 31, 10), '疲惫'], // last year: outside the period
     );
-    expect([...(await DataService.getFootprintScoreByDate('年'))]).toEqual([['2025-01-06', 50], ['2024-12-30', 55]]);
+    expect([...(await FootprintStatistics.getFootprintScoreByDate('年'))]).toEqual([['2025-01-06', 50], ['2024-12-30', 55]]);
   });
 
   it("adds today at 50 for the week and month when visitors were counted, never for the year", async () => {
     await record([at(2024, 3, 12, 8), '开心']);
     await prefs.setString('last_visit_date', '2024-03-13');
     await prefs.setInt('visitor_count', 3);
-    expect([...(await DataService.getFootprintScoreByDate('周'))]).toEqual([['2024-03-12', 100], ['2024-03-13', 50]]);
-    expect([...(await DataService.getFootprintScoreByDate('月'))]).toEqual([['2024-03-12', 100], ['2024-03-13', 50]]);
-    expect([...(await DataService.getFootprintScoreByDate('年'))]).toEqual([['2024-03-11', 100]]);
+    expect([...(await FootprintStatistics.getFootprintScoreByDate('周'))]).toEqual([['2024-03-12', 100], ['2024-03-13', 50]]);
+    expect([...(await FootprintStatistics.getFootprintScoreByDate('月'))]).toEqual([['2024-03-12', 100], ['2024-03-13', 50]]);
+    expect([...(await FootprintStatistics.getFootprintScoreByDate('年'))]).toEqual([['2024-03-11', 100]]);
     await record([at(2024, 3, 13, 8), '难过']);
-    expect([...(await DataService.getFootprintScoreByDate('周'))]).toEqual([['2024-03-13', 10], ['2024-03-12', 100]]);
+    expect([...(await FootprintStatistics.getFootprintScoreByDate('周'))]).toEqual([['2024-03-13', 10], ['2024-03-12', 100]]);
   });
 
   it('adds nothing for a visitor count of another day', async () => {
     await prefs.setString('last_visit_date', '2024-03-12');
     await prefs.setInt('visitor_count', 3);
-    expect(await DataService.getFootprintScoreByDate('周')).toEqual(new Map());
+    expect(await FootprintStatistics.getFootprintScoreByDate('周')).toEqual(new Map());
   });
 
   it.each(['', '日', 'week', '年 '])('treats %j as the week', async (period) => {
     await record([at(2024, 3, 10, 8), '难过'], [at(2024, 3, 11, 8), '开心'], [at(2024, 3, 13, 8), '平静']);
-    expect(await DataService.getFootprintScoreByDate(period)).toEqual(await DataService.getFootprintScoreByDate('周'));
-    expect([...(await DataService.getFootprintScoreByDate(period)).keys()]).toEqual(['2024-03-13', '2024-03-11']);
+    expect(await FootprintStatistics.getFootprintScoreByDate(period)).toEqual(await FootprintStatistics.getFootprintScoreByDate('周'));
+    expect([...(await FootprintStatistics.getFootprintScoreByDate(period)).keys()]).toEqual(['2024-03-13', '2024-03-11']);
   });
 
   it('takes the date of a UTC time stamp in UTC', async () => {
     // 23:30 UTC on the 12th is the 13th in zones east of UTC; the key stays the stored date.
-    await DataService.saveFootprint(new FootprintRecord({ mood: '开心', timestamp: DateTime.parse('2024-03-12T23:30:00Z') }));
-    expect([...(await DataService.getFootprintScoreByDate('周')).keys()]).toEqual(['2024-03-12']);
+    await FootprintData.saveFootprint(new FootprintRecord({ mood: '开心', timestamp: DateTime.parse('2024-03-12T23:30:00Z') }));
+    expect([...(await FootprintStatistics.getFootprintScoreByDate('周')).keys()]).toEqual(['2024-03-12']);
   });
 });
 
@@ -174,7 +175,7 @@ describe.each(DAYLIGHT_SAVING_ZONES)('calendar periods in %s', (zone) => {
   it.each(cases.filter(([z]) => z === zone))('%s %s at %s: records at %j give keys %j', async (_zone, period, now, times, keys) => {
     setNow(DateTime.parse(now));
     await record(...times.map((t): [DateTime, string] => [DateTime.parse(t), '开心']));
-    expect([...(await DataService.getFootprintScoreByDate(period)).keys()]).toEqual(keys);
+    expect([...(await FootprintStatistics.getFootprintScoreByDate(period)).keys()]).toEqual(keys);
     if (period === '周') expect(weekStart().toIso()).toBe(`${keys.at(-1)}T00:00:00.000`);
   });
 });

@@ -1,10 +1,10 @@
-// The footprint operations of DataService: thin forwards to the local database,
+// The footprint operations: thin forwards to the local database,
 // and today's note count as the world server keeps it.
-import { DateTime } from '../models/dateTime';
-import type { FootprintRecord } from '../models/footprintRecord';
-import { hasNote } from '../shared/noteRules';
-import { DatabaseService } from './databaseService';
-import { PREFERENCES, readPreference, writePreference } from './preferenceData';
+import { DateTime } from '../../models/dateTime';
+import type { FootprintRecord } from './footprintRecord';
+import { hasNote } from '../../shared/noteRules';
+import { DatabaseService } from '../databaseService';
+import { PREFERENCES, readPreference, writePreference } from '../preferenceData';
 
 /** True when the record was made on the local day of `now`. */
 function madeOn(record: FootprintRecord, now: DateTime): boolean {

@@ -17,13 +17,13 @@ import {
 } from '@sinclair/typebox';
 import { Errors } from '@sinclair/typebox/errors';
 import { Check } from '@sinclair/typebox/value';
-import { decodeComments, decodeReactions, encodeComments, encodeReactions, type CaughtAirplaneRow } from '../models/caughtAirplane';
-import { DateTime } from '../models/dateTime';
-import type { FootprintRow } from '../models/footprintRecord';
-import { MOOD_NAMES, MoodConfig } from '../shared/moodConfig';
-import { NOTE_MAX_LENGTH } from '../shared/noteRules';
-import { REACTION_NAMES } from '../shared/reactions';
-import type { DatabaseContents } from './databaseService';
+import { decodeComments, decodeReactions, encodeComments, encodeReactions, type CaughtAirplaneRow } from '../../models/caughtAirplane';
+import { DateTime } from '../../models/dateTime';
+import type { FootprintRow } from './footprintRecord';
+import { MOOD_NAMES, MoodConfig } from '../../shared/moodConfig';
+import { NOTE_MAX_LENGTH } from '../../shared/noteRules';
+import { REACTION_NAMES } from '../../shared/reactions';
+import type { DatabaseContents } from '../databaseService';
 
 export const ARCHIVE_FORMAT = 'velmo-footprints';
 export const ARCHIVE_VERSION = 1;
