@@ -1,4 +1,5 @@
 // The operator's commands against a live server's store, on each engine.
+import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AirplaneJson, AirplanePageJson } from '../src/shared/wire/airplanes';
 import { runWorldCommand } from './operatorCommands';
@@ -124,5 +125,12 @@ describe.each(BACKENDS)('the operator on %s', { timeout: 60_000 }, (backend) => 
       expect(r.err.join('\n'), args.join(' ')).toMatch(/^npm run world -- COMMAND/);
     }
     expect((await world(w)).code).toBe(0);
+    if (backend === 'sqlite') {
+      const err: string[] = [];
+      const missing = `${w.sqliteFile!}-typo`;
+      expect(await runWorldCommand(['flagged'], { WORLD_DB: missing }, () => undefined, (l) => err.push(l))).toBe(1);
+      expect(err).toEqual([`no SQLite store at ${missing} (WORLD_DB); run the command with the server's settings`]);
+      expect(fs.existsSync(missing)).toBe(false);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The operator's commands (`npm run world -- …`): moderation and backups,
 // against the store the server's own settings name (WORLD_DB or DATABASE_URL).
 // Each action is written to the store's moderation_log and printed.
+import fs from 'node:fs';
 import { optionsFromEnv, resolveOptions } from './config';
 import { createModerationStore, type FlaggedAirplane, type ModerationStore } from './store/moderationStore';
 import { openEngine } from './store/openStore';
@@ -64,6 +65,11 @@ export async function runWorldCommand(args: readonly string[], env: Env, out: Ou
   }
   if (!['flagged', 'blocked', 'log', ...(needsArg ? [command] : [])].includes(command)) return usage(err);
 
+  // A mistyped WORLD_DB must not quietly make a new, empty store.
+  if (options.databaseUrl === null && !fs.existsSync(options.worldDb)) {
+    err(`no SQLite store at ${options.worldDb} (WORLD_DB); run the command with the server's settings`);
+    return 1;
+  }
   const store = createModerationStore(await openEngine(options));
   try {
     return await run(store, command, arg, out, err, where);
