@@ -35,6 +35,7 @@ describe('key table', () => {
       ['candle_duration_minutes', 'int', 5],
       ['whitenoise_last_scene', 'int', 0],
       ['whitenoise_sleep_timer_minutes', 'int', 0],
+      ['whitenoise_mixes', 'string', null],
       ['last_opened_app', 'string', null],
       ['show_in_world', 'bool', true],
       ['relax_space_usage_count', 'int', 0],

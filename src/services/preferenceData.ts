@@ -32,6 +32,7 @@ export const PREFERENCES = {
   candleDurationMinutes: intPref('candle_duration_minutes', 5),
   whitenoiseLastScene: intPref('whitenoise_last_scene', 0),
   whitenoiseSleepTimerMinutes: intPref('whitenoise_sleep_timer_minutes', 0),
+  whitenoiseMixes: textPref('whitenoise_mixes'),
   lastOpenedApp: textPref('last_opened_app'),
   showInWorld: boolPref('show_in_world', true),
   relaxSpaceUsageCount: intPref('relax_space_usage_count', 0),

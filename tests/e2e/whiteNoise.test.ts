@@ -1,106 +1,27 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { bundleScenePainters } from '../../bench/whiteNoiseScenes.bench';
-import { advanceUntil, homePage, linesWith, ROOT, startWorld, visible, type Phone, type World } from './harness';
+import { homePage, linesWith, ROOT, startWorld, visible, type World } from './harness';
 import { waitForControl } from './serviceWorkerSupport';
-
-const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
-// Records the screen wake locks the app takes, to see that they are given back.
-const WAKE_LOCK_SPY = `
-  window.__wakeLocks = [];
-  if (navigator.wakeLock) {
-    const request = navigator.wakeLock.request.bind(navigator.wakeLock);
-    navigator.wakeLock.request = async (type) => {
-      const entry = { released: false, granted: false };
-      window.__wakeLocks.push(entry);
-      const sentinel = await request(type);
-      entry.granted = true;
-      sentinel.addEventListener('release', () => { entry.released = true; });
-      return sentinel;
-    };
-  }
-`;
-// Keeps the media notification's button handlers, so a test can press them.
-const MEDIA_BUTTONS_SPY = `
-  window.__mediaButtons = {};
-  if (navigator.mediaSession) {
-    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => { window.__mediaButtons[action] = handler; set(action, handler); };
-  }
-`;
-const START = new Date('2026-12-19T22:00:00+08:00');
-const NAMES = ['森林', '下雨', '海浪', '咖啡厅', '篝火', '雷雨', '溪流', '夏夜虫鸣'];
-
-interface Snapshot {
-  contextState: string | null;
-  players: { source: string | null; playing: boolean; loop: boolean; volume: number; speed: number; title: string | null; album: string | null }[];
-}
-
-const audio = (page: Page) => page.evaluate(() => (window as unknown as { velmoAudio: { snapshot(): Snapshot } }).velmoAudio.snapshot());
-const playing = async (page: Page) => (await audio(page)).players.filter((p) => p.playing);
-/** The file name of what plays, or '' when nothing does (several: all of them). */
-const playingFile = async (page: Page) => (await playing(page)).map((p) => p.source?.split('/').pop()).join(',');
-
-async function openWhiteNoise(phone: Phone): Promise<void> {
-  await phone.open('/');
-  await enterWhiteNoise(phone.page);
-}
-
-/** From the home page: the relax sheet's 白噪音, until the player takes touches. */
-async function enterWhiteNoise(page: Page): Promise<void> {
-  await visible(page.getByTestId('VelmoAppMenu'));
-  await homePage.openRelaxEntry(page, '白噪音');
-  await visible(page.getByTestId('white-noise-pager'));
-  // The page takes touches once its entrance has finished.
-  await page.waitForFunction(
-    () => {
-      const wrapper = document.querySelector('[data-testid="WhiteNoisePage"]')?.closest('.ion-page');
-      if (!wrapper) return false;
-      const style = getComputedStyle(wrapper);
-      return style.pointerEvents !== 'none' && style.opacity === '1' && style.transform === 'none';
-    },
-    undefined,
-    { timeout: 15_000, polling: 100 },
-  );
-}
-
-async function swipe(page: Page, dy: number, steps = 10): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const y0 = dy < 0 ? 650 : 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * i) / steps }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Freezes the page's clock and makes sure the controls show (a tap on the scene brings them back). */
-async function holdControls(page: Page): Promise<void> {
-  // Far enough ahead that a busy machine cannot pass it before the call lands.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30_000);
-  if ((await page.getByTestId('white-noise-controls').getAttribute('data-visible')) === 'false') await page.touchscreen.tap(195, 420);
-  expect(await page.getByTestId('white-noise-controls').getAttribute('data-visible')).toBe('true');
-}
-
-const volumeOf = async (page: Page, file: string) => (await audio(page)).players.find((p) => p.source?.endsWith(file))?.volume;
-const mediaState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
-
-const sceneName = (page: Page) => page.getByTestId('white-noise-name').innerText();
-const currentBar = (page: Page) => page.getByTestId('white-noise-bars').evaluate((el) => [...el.children].findIndex((c) => (c as HTMLElement).dataset.current === 'true'));
-
-async function settledOn(page: Page, index: number): Promise<void> {
-  // A wheel or key event can land after the test's runFor on a busy machine: the
-  // turn then runs on the clock from here, so the clock is moved on until it ends.
-  await advanceUntil(
-    page,
-    async () => (await sceneName(page)) === NAMES[index] && (await page.locator('[data-testid="white-noise-scene"]').count()) === 1,
-    { what: `settled on ${NAMES[index]}`, maxMs: 5_000 },
-  );
-  expect(await currentBar(page)).toBe(index);
-}
+import {
+  audio,
+  enterWhiteNoise,
+  holdControls,
+  MEDIA_BUTTONS_SPY,
+  mediaState,
+  NAMES,
+  openWhiteNoise,
+  playing,
+  playingFile,
+  sceneName,
+  SEEN_WELCOME,
+  settledOn,
+  START,
+  swipe,
+  volumeOf,
+  WAKE_LOCK_SPY,
+  type Snapshot,
+} from './whiteNoiseSupport';
 
 describe('white noise player', () => {
   let world: World;
@@ -314,7 +235,7 @@ describe('white noise player', () => {
     await phone.close();
   });
 
-  it('a 15-minute sleep timer fades the sound to 0 over its last 30 s, then stops it and lets the screen sleep; the choice survives a reload', async () => {
+  it('a 15-minute sleep timer fades the sound out over its last 30 s, then stops it and lets the screen sleep; the choice survives a reload', async () => {
     const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME + WAKE_LOCK_SPY });
     const { page } = phone;
     await openWhiteNoise(phone);
@@ -330,14 +251,8 @@ describe('white noise player', () => {
     expect(await page.getByTestId('white-noise-timer-left').innerText()).toBe('14:59');
 
     // A phone left alone: time jumps ahead, as when the device sleeps.
-    await page.clock.fastForward(14 * 60_000 + 29_000);
-    expect(await volumeOf(page, 'whitenoise_forest.mp3')).toBe(0.8);
-    const ramp: number[] = [];
-    for (let left = 25; left > 0; left -= 5) {
-      await page.clock.fastForward(5000);
-      ramp.push((await volumeOf(page, 'whitenoise_forest.mp3'))!);
-    }
-    ramp.forEach((v, i) => expect(v).toBeCloseTo((0.8 * (25 - 5 * i)) / 30, 1));
+    // (How the fade sounds, in dB per second, is measured in whiteNoiseSound.test.ts.)
+    await page.clock.fastForward(14 * 60_000 + 54_000);
     expect(await playingFile(page)).toBe('whitenoise_forest.mp3');
     await page.clock.fastForward(5000);
     await expect.poll(() => playingFile(page)).toBe('');

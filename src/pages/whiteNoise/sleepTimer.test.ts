@@ -14,8 +14,16 @@ describe('sleep timer rules', () => {
     expect(formatRemaining(ms)).toBe(text);
   });
 
-  it('the volume holds until the last 30 s and falls in a straight line to 0', () => {
-    expect([60_000, 30_000, 15_000, 3_000, 0, -1].map((ms) => fadeLevel(ms))).toEqual([1, 1, 0.5, 0.1, 0, 0]);
+  it('the volume holds until the last 30 s, then falls by the same 2 dB every second to −60 dB, and is 0 at the end', () => {
+    expect([60_000, 30_000].map((ms) => fadeLevel(ms))).toEqual([1, 1]);
+    const db = (ms: number) => 20 * Math.log10(fadeLevel(ms));
+    const seconds = [29, 25, 20, 15, 10, 5, 2, 1];
+    for (let i = 1; i < seconds.length; i++) {
+      const perSecond = (db(seconds[i] * 1000) - db(seconds[i - 1] * 1000)) / (seconds[i - 1] - seconds[i]);
+      expect(perSecond).toBeCloseTo(-2, 6);
+    }
+    expect(db(1)).toBeCloseTo(-60, 2);
+    expect([0, -1].map((ms) => fadeLevel(ms))).toEqual([0, 0]);
   });
 
   it.each([
@@ -42,7 +50,8 @@ describe('SleepTimer', () => {
     const ticks: number[] = [];
     const fades: number[] = [];
     const ends: number[] = [];
-    return { ticks, fades, ends, handlers: { onTick: (ms: number) => ticks.push(ms), onFade: (l: number) => fades.push(l), onEnd: () => ends.push(Date.now()) } };
+    const overs: number[] = [];
+    return { ticks, fades, ends, overs, handlers: { onTick: (ms: number) => ticks.push(ms), onFade: (l: number, over: number) => fades.push(l) && overs.push(over), onEnd: () => ends.push(Date.now()) } };
   }
 
   it('counts down each second, fades over the last 30 s and ends once at the deadline', () => {
@@ -54,10 +63,13 @@ describe('SleepTimer', () => {
     vi.advanceTimersByTime(1000);
     expect(formatRemaining(r.ticks.at(-1)!)).toBe('14:59');
     vi.advanceTimersByTime(15 * 60_000 - 31_000);
-    expect(r.fades.filter((l) => l < 1)).toEqual([]);
+    // The fade's first step, at 30 s left, heads for the level 100 ms on.
+    expect(r.fades).toEqual([fadeLevel(29_900)]);
     expect(timer.remainingMs).toBe(30_000);
     vi.advanceTimersByTime(15_000);
-    expect(r.fades.at(-1)).toBeCloseTo(0.5, 2);
+    // Half-way through, heading for the level of the next step, 100 ms on: −30.2 dB.
+    expect(20 * Math.log10(r.fades.at(-1)!)).toBeCloseTo(-30.2, 1);
+    expect(r.overs.at(-1)).toBe(100);
     expect(r.fades.every((l, i) => i === 0 || l <= r.fades[i - 1])).toBe(true);
     expect(r.ends).toEqual([]);
     vi.advanceTimersByTime(15_000);
@@ -94,7 +106,7 @@ describe('SleepTimer', () => {
     // The clock jumps past the fade's start without the timers running in between.
     vi.setSystemTime(Date.now() + 15 * 60_000 - 10_000);
     vi.advanceTimersByTime(1000);
-    expect(r.fades[0]).toBeCloseTo(9 / 30, 2);
+    expect(20 * Math.log10(r.fades[0])).toBeCloseTo(-60 * (1 - 8.9 / 30), 1);
     vi.setSystemTime(Date.now() + 60_000);
     vi.advanceTimersByTime(100);
     expect(r.ends).toHaveLength(1);

@@ -30,21 +30,28 @@ export function formatRemaining(ms: number): string {
   return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
 }
 
+/** The fade goes down this far evenly in decibels, then the last step goes to silence. */
+export const SLEEP_FADE_FLOOR_DB = -60;
+
 /**
  * The share of the volume left `remainingMs` before the end: 1 until the fade
- * begins, then falling in a straight line to 0 at the end.
+ * begins, then falling by the same number of decibels every second (2 dB/s
+ * over 30 s) to −60 dB at the end, where the sound stops.
  */
 export function fadeLevel(remainingMs: number, fadeMs = SLEEP_FADE_MS): number {
   if (remainingMs >= fadeMs) return 1;
   if (remainingMs <= 0) return 0;
-  return remainingMs / fadeMs;
+  return 10 ** ((SLEEP_FADE_FLOOR_DB * (1 - remainingMs / fadeMs)) / 20);
 }
 
 export interface SleepTimerHandlers {
   /** Every second while it runs (and at the start), with the time left. */
   onTick(remainingMs: number): void;
-  /** While fading, with the share of the volume left (1 → 0). */
-  onFade(level: number): void;
+  /**
+   * While fading: the share of the volume (1 → 0) to reach `overMs` from now,
+   * when the next step comes (so the sound glides from step to step).
+   */
+  onFade(level: number, overMs: number): void;
   /** The time is up: the sound is silent now and should stop. */
   onEnd(): void;
 }
@@ -106,15 +113,16 @@ export class SleepTimer {
       this.deadline = null;
       this.handlers = null;
       handlers.onTick(0);
-      handlers.onFade(0);
+      handlers.onFade(0, 0);
       handlers.onEnd();
       return;
     }
     handlers.onTick(left);
-    if (left <= SLEEP_FADE_MS) handlers.onFade(fadeLevel(left));
     // The next whole second of the countdown, or the next fade step, or the fade's start.
     const toNextSecond = left % 1000 || 1000;
     const next = left <= SLEEP_FADE_MS ? Math.min(SLEEP_FADE_STEP_MS, left) : Math.min(toNextSecond, left - SLEEP_FADE_MS);
+    // The last step heads for the floor; the end then takes it to silence.
+    if (left <= SLEEP_FADE_MS) handlers.onFade(fadeLevel(Math.max(left - next, 1)), next);
     this.handle = this.clock.setTimeout(this.step, Math.max(1, next));
   };
 }

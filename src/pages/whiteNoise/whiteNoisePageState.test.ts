@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAssetFetch } from '../../platform/assets';
-import type { AudioPlayer, AudioSession, AudioSource, MediaActions, MediaItem } from '../../platform/audio';
+import type { AmbienceLayer, AmbiencePlayer, AudioSession, MediaActions, MediaItem } from '../../platform/audio';
 import { createMemoryDocuments, setDocumentsArea, type MemoryDocuments } from '../../platform/documents';
 import { setLogSink } from '../../platform/logger';
 import { createMemoryPreferences, setPreferencesStore, type MemoryPreferences } from '../../platform/preferences';
@@ -9,6 +9,7 @@ import { systemBars } from '../../platform/systemBars';
 import { WakeLock } from '../../platform/wakeLock';
 import { ManualScheduler, setFrameScheduler } from '../../ui/anim';
 import { WhiteNoisePageState, type NoiseSceneInfo } from './whiteNoisePageState';
+import { fadeLevel } from './sleepTimer';
 import { clampSceneIndex, localSoundPath, sceneIndexOfPage } from './whiteNoiseRules';
 
 const SCENES: NoiseSceneInfo[] = [
@@ -23,36 +24,45 @@ const SCENES: NoiseSceneInfo[] = [
 ].map(([name, file]) => ({ name, description: `${name}的声音`, assetPath: `assets/sounds/${file}` }));
 
 /** Web Audio does not run under Node: a player that keeps what it was told, with the same async surface. */
-class RecordingPlayer implements AudioPlayer {
+class RecordingPlayer implements AmbiencePlayer {
   calls: string[] = [];
   playing = false;
   source: string | null = null;
   media: MediaItem | null = null;
-  loop = 'off';
-  volume = 1;
+  layers: readonly AmbienceLayer[] = [];
+  /** The sleep fade's level, and the time it was given to get there. */
+  fade = 1;
+  fadeMs = 0;
   disposed = false;
   actions: MediaActions | null = null;
   /** While set, loads wait for it (a slow decode). */
   hold: Promise<void> | null = null;
   private loads = 0;
-  async setSource(source: AudioSource, media?: MediaItem) {
+  get volume() {
+    return this.layers[0]?.gain;
+  }
+  get sources() {
+    return this.layers.map((l) => JSON.stringify(l.source));
+  }
+  async setScene(key: string, layers: readonly AmbienceLayer[], media: MediaItem) {
     const load = ++this.loads;
     await (this.hold ?? Promise.resolve());
     // As the real player: a later load wins over an earlier one that finishes after it.
     if (load !== this.loads) return;
-    this.calls.push(`setSource ${JSON.stringify(source)}`);
-    this.playing = false;
-    this.source = 'file' in source ? source.file : null;
-    this.media = media ?? null;
+    this.calls.push(`setScene ${key} ${layers.length}`);
+    const own = layers[0].source;
+    this.source = 'file' in own ? own.file : null;
+    this.layers = layers;
+    this.media = media;
   }
-  async setLoopMode(mode: 'off' | 'one') {
-    this.loop = mode;
+  setLayerGain(id: string, gain: number) {
+    this.calls.push(`gain ${id} ${gain.toFixed(3)}`);
+    this.layers = this.layers.map((l) => (l.id === id ? { ...l, gain } : l));
   }
-  async setVolume(v: number) {
-    this.volume = v;
+  fadeTo(level: number, ms: number) {
+    this.fade = level;
+    this.fadeMs = ms;
   }
-  async setSpeed() {}
-  async seek() {}
   async play() {
     if (this.disposed) throw new Error('released');
     this.calls.push('play');
@@ -188,7 +198,7 @@ describe('WhiteNoisePageState', () => {
     expect(p.playing).toBe(true);
     expect(p.source).toBe('memory:/documents/whitenoise_forest.mp3');
     expect(p.media).toEqual({ id: 'memory:/documents/whitenoise_forest.mp3', title: '森林', album: '白噪音' });
-    expect([p.loop, p.volume]).toEqual(['one', 0.8]);
+    expect([p.layers.length, p.volume, p.fade]).toEqual([1, 0.8, 1]);
     expect(new TextDecoder().decode(docs.files.get('whitenoise_forest.mp3'))).toBe('sound of /assets/sounds/forest.mp3');
   });
 
@@ -213,7 +223,9 @@ describe('WhiteNoisePageState', () => {
     expect(page.currentIndex).toBe(4);
     expect(prefs.raw.get('whitenoise_last_scene')).toBe('4');
     expect(player().source).toBe('memory:/documents/whitenoise_wood-slow-burning.mp3');
-    expect(player().calls.slice(-3)).toEqual(['stop', expect.stringContaining('wood-slow-burning'), 'play']);
+    // No stop before the new sound: the player crosses over to it once it is loaded.
+    expect(player().calls.slice(-2)).toEqual(['setScene assets/sounds/wood-slow-burning.mp3 1', 'play']);
+    expect(player().calls).not.toContain('stop');
     page.close();
     await settle();
     expect(player().disposed).toBe(true);
@@ -355,6 +367,48 @@ describe('WhiteNoisePageState', () => {
     expect(page.controlsVisible).toBe(false);
   });
 
+  it('a mix: two sounds over the scene, each at its own gain, remembered for that scene only, and "恢复默认" clears it', async () => {
+    let page = openPage();
+    await settle();
+    page.addToMix(1);
+    page.addToMix(5);
+    page.addToMix(6); // a third is one too many
+    page.addToMix(0); // the scene's own
+    await settle();
+    const share = 0.8 / Math.sqrt(3);
+    expect(player().layers.map((l) => [l.id, l.gain])).toEqual([
+      ['assets/sounds/forest.mp3', share],
+      ['assets/sounds/rain.mp3', share],
+      ['assets/sounds/thunderstorm.mp3', share],
+    ]);
+    // The same scene, remixed in place; the newest change wins.
+    expect(player().calls.filter((c) => c.startsWith('setScene'))).toEqual(['setScene assets/sounds/forest.mp3 1', 'setScene assets/sounds/forest.mp3 3']);
+    page.setMixVolume(5, 0.5);
+    page.setMixVolume(0, 0.25);
+    expect(player().calls.slice(-2)).toEqual([`gain assets/sounds/thunderstorm.mp3 ${(share / 2).toFixed(3)}`, `gain assets/sounds/forest.mp3 ${(share / 4).toFixed(3)}`]);
+    await settle();
+    expect(JSON.parse(prefs.raw.get('whitenoise_mixes')!)).toEqual({ 0: { volume: 0.25, added: [{ scene: 1, volume: 1 }, { scene: 5, volume: 0.5 }] } });
+    // Another scene has its own (default) mix.
+    page.onPageChanged(8002);
+    await settle();
+    expect(player().layers.map((l) => l.id)).toEqual(['assets/sounds/waves.mp3']);
+    page.close();
+
+    page = openPage();
+    await settle();
+    page.onPageChanged(8000);
+    await settle();
+    expect(player().layers.map((l) => [l.id, l.gain])).toEqual([
+      ['assets/sounds/forest.mp3', share / 4],
+      ['assets/sounds/rain.mp3', share],
+      ['assets/sounds/thunderstorm.mp3', share / 2],
+    ]);
+    page.resetMix();
+    await settle();
+    expect(player().layers.map((l) => [l.id, l.gain])).toEqual([['assets/sounds/forest.mp3', 0.8]]);
+    expect(prefs.raw.get('whitenoise_mixes')).toBe('{}');
+  });
+
   describe('pause and the sleep timer', () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2026-12-20T23:00:00+08:00') });
@@ -364,7 +418,7 @@ describe('WhiteNoisePageState', () => {
       const page = openPage();
       await settle();
       const p = player();
-      const loads = p.calls.filter((c) => c.startsWith('setSource')).length;
+      const loads = p.calls.filter((c) => c.startsWith('setScene')).length;
       page.togglePlayback();
       await settle();
       expect([page.isPaused, p.playing]).toEqual([true, false]);
@@ -378,7 +432,7 @@ describe('WhiteNoisePageState', () => {
       await settle();
       expect(p.playing).toBe(true);
       expect(p.source).toContain('whitenoise_forest.mp3');
-      expect(p.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(loads);
+      expect(p.calls.filter((c) => c.startsWith('setScene'))).toHaveLength(loads);
       // A swipe while paused plays the new scene.
       page.togglePlayback();
       page.onPageChanged(8001);
@@ -418,11 +472,12 @@ describe('WhiteNoisePageState', () => {
       expect(page.timerMenuOpen).toBe(false);
       await settle();
       expect(page.sleepTimerRemainingMs).toBe(15 * 60_000);
-      vi.advanceTimersByTime(14 * 60_000 + 30_000);
-      expect(p.volume).toBe(0.8);
-      vi.advanceTimersByTime(15_000);
+      vi.advanceTimersByTime(14 * 60_000 + 29_000);
+      expect(p.fade).toBe(1);
+      vi.advanceTimersByTime(16_000);
       await settle();
-      expect(p.volume).toBeCloseTo(0.4, 2);
+      // Half-way: the player glides to the level 100 ms on, −30 dB.
+      expect([p.fade, p.fadeMs]).toEqual([fadeLevel(14_900), 100]);
       expect(p.playing).toBe(true);
       vi.advanceTimersByTime(15_000);
       await settle();
@@ -431,7 +486,7 @@ describe('WhiteNoisePageState', () => {
       // Play again: full volume, the screen kept on again, no timer running.
       page.resume();
       await settle();
-      expect([p.playing, p.volume, WakeLock.enabled, page.sleepTimerRemainingMs]).toEqual([true, 0.8, true, null]);
+      expect([p.playing, p.fade, WakeLock.enabled, page.sleepTimerRemainingMs]).toEqual([true, 1, true, null]);
       page.close();
       const next = openPage();
       await settle();
@@ -447,7 +502,7 @@ describe('WhiteNoisePageState', () => {
       page.chooseSleepTimer(0);
       vi.advanceTimersByTime(30 * 60_000);
       await settle();
-      expect([player().playing, player().volume, page.sleepTimerRemainingMs]).toEqual([true, 0.8, null]);
+      expect([player().playing, player().fade, page.sleepTimerRemainingMs]).toEqual([true, 1, null]);
       page.chooseSleepTimer(15);
       const p = player();
       page.close();
@@ -456,7 +511,7 @@ describe('WhiteNoisePageState', () => {
       vi.advanceTimersByTime(20 * 60_000);
       await settle();
       expect(p.calls).toHaveLength(calls);
-      expect(p.volume).toBe(0.8);
+      expect(p.fade).toBe(1);
       expect(vi.getTimerCount()).toBe(0);
     });
   });

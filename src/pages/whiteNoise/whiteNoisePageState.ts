@@ -1,12 +1,13 @@
 import { loadAssetBytes } from '../../platform/assets';
 import { ObservableState } from '../../ui/observableState';
-import { createAudioPlayer, getAudioSession, type AudioPlayer, type AudioSession } from '../../platform/audio';
+import { createAmbiencePlayer, getAudioSession, type AmbienceLayer, type AmbiencePlayer, type AudioSession } from '../../platform/audio';
 import { getDocumentsArea } from '../../platform/documents';
 import { debugLog } from '../../platform/logger';
 import { appOverlayStyle, restoreSystemBars, systemBars } from '../../platform/systemBars';
 import { WakeLock } from '../../platform/wakeLock';
 import { PREFERENCES, readPreference, writePreference } from '../../services/preferenceData';
 import { AnimationController, curved, Curves, type Animation } from '../../ui/anim';
+import { DEFAULT_MIX, isDefaultMix, mixGains, parseMixes, serializeMixes, WHITE_NOISE_VOLUME, withSoundAdded, withSoundRemoved, withVolume, type SceneMix } from './sceneMix';
 import { SleepTimer, sleepChoiceOf, type SleepTimerMinutes } from './sleepTimer';
 import { VerticalPagerController } from './verticalPagerController';
 import { clampSceneIndex, initialPageFor, localSoundPath, sceneIndexOfPage } from './whiteNoiseRules';
@@ -21,7 +22,7 @@ export interface NoiseSceneInfo {
 export interface WhiteNoisePageOptions {
   scenes: readonly NoiseSceneInfo[];
   /** The page's own player; the platform's by default. */
-  createPlayer?: () => AudioPlayer;
+  createPlayer?: () => AmbiencePlayer;
   audioSession?: () => AudioSession;
   /** The sleep timer's clock; the system's by default. */
   sleepTimer?: SleepTimer;
@@ -29,7 +30,7 @@ export interface WhiteNoisePageOptions {
 
 export const CONTROLS_HIDE_MS = 2000;
 export const CONTROLS_FADE_MS = 300;
-export const WHITE_NOISE_VOLUME = 0.8;
+export { WHITE_NOISE_VOLUME };
 export const WHITE_NOISE_ALBUM = '白噪音';
 
 /**
@@ -40,7 +41,7 @@ export const WHITE_NOISE_ALBUM = '白噪音';
  */
 /** The player's fields change in place; the view re-renders on each new revision. */
 export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
-  readonly #player: AudioPlayer;
+  readonly #player: AmbiencePlayer;
   pageController: VerticalPagerController | null = null;
   currentIndex = 0;
   readonly #volume = WHITE_NOISE_VOLUME;
@@ -68,8 +69,11 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
   private unavailable = false;
   private readonly sleepTimer: SleepTimer;
   private sleepChoice: SleepTimerMinutes = 0;
-  /** The sleep timer's fade: the share of the volume left. */
-  private fadeLevel = 1;
+  /** The sleep timer has faded the sound: it comes back at full level on the next play. */
+  private faded = false;
+  /** Each scene's own mix (absent: the default). */
+  private mixes = new Map<number, SceneMix>();
+  private mixPanel = false;
   private sleepRemaining: number | null = null;
   private timerMenu = false;
   private readonly sleepListeners = new Set<() => void>();
@@ -78,12 +82,10 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     super({ revision: 0 });
     this.scenes = options.scenes;
     this.session = options.audioSession ?? getAudioSession;
-    this.#player = (options.createPlayer ?? createAudioPlayer)();
+    this.#player = (options.createPlayer ?? createAmbiencePlayer)();
     this.sleepTimer = options.sleepTimer ?? new SleepTimer();
     // The notification's buttons go through the page, so its own button stays in step.
-    this.#player.setMediaActions?.({ play: () => this.resume(), pause: () => this.pause(), stop: () => this.pause() });
-    void this.#player.setLoopMode('one').catch(() => {});
-    void this.#player.setVolume(this.#volume).catch(() => {});
+    this.#player.setMediaActions({ play: () => this.resume(), pause: () => this.pause(), stop: () => this.pause() });
     void systemBars.setOverlayStyle({ ...appOverlayStyle, statusBarIcons: 'light', navigationBarIcons: 'light' }).catch(() => {});
     void this.#loadLastSceneAndInit();
     this.controlsAnimController = new AnimationController({ duration: CONTROLS_FADE_MS, value: 1 });
@@ -112,6 +114,7 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
   toggleTimerMenu(): void {
     if (!this.mounted) return;
     this.timerMenu = !this.timerMenu;
+    this.mixPanel = false;
     this.rebuild();
   }
 
@@ -160,8 +163,15 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     } catch {
       sleep = 0;
     }
+    let mixes = new Map<number, SceneMix>();
+    try {
+      mixes = parseMixes(await readPreference(PREFERENCES.whitenoiseMixes), count);
+    } catch {
+      // No stored mixes: every scene plays its default.
+    }
     if (!this.mounted) return;
     this.sleepChoice = sleep;
+    this.mixes = mixes;
     const pager = new VerticalPagerController(initialPageFor(index, count));
     pager.onPageChanged = (page) => this.onPageChanged(page);
     this.pageController = pager;
@@ -187,31 +197,48 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     return token === this.playToken && this.mounted;
   }
 
+  /**
+   * Loads the scene's sound (and those mixed into it) and plays it: the sound
+   * that plays crosses over to it once it is loaded, so there is no gap and no
+   * cut. The newest request wins.
+   */
   async #playScene(index: number, token: number): Promise<void> {
     const scene = this.scenes[index];
     try {
-      if (this.#hasSource) await this.#player.stop();
       if (!this.isCurrent(token)) return;
-      const localPath = await this.#getLocalPath(scene.assetPath);
+      const layers = await this.sceneLayers(index);
       if (!this.isCurrent(token)) return;
-      await this.#player.setSource({ file: localPath }, { id: localPath, title: scene.name, album: WHITE_NOISE_ALBUM });
+      const own = layers[0].source as { file: string };
+      await this.#player.setScene(scene.assetPath, layers, { id: own.file, title: scene.name, album: WHITE_NOISE_ALBUM });
       this.#hasSource = true;
       this.loadedIndex = index;
-      await this.#player.setVolume(this.playbackVolume);
-      await this.#player.setLoopMode('one');
       if (!this.isCurrent(token) || this.paused) return;
+      this.restoreFade();
       await this.#player.play();
     } catch (error) {
       if (!this.isCurrent(token)) return;
       debugLog(`WhiteNoise play error [${index} ${scene.assetPath}]: `, error);
+      // The scene on screen has no sound: the one before it must not play on under it.
+      void this.#player.pause().catch(() => {});
       this.unavailable = true;
       this.rebuild();
     }
   }
 
-  /** The volume now: 0.8, lowered while the sleep timer fades out. */
-  private get playbackVolume(): number {
-    return this.#volume * this.fadeLevel;
+  /** The sounds of scene `index` as its mix has them, each from its local copy. */
+  private async sceneLayers(index: number): Promise<AmbienceLayer[]> {
+    const mix = this.mixOf(index);
+    const scenes = [index, ...mix.added.map((a) => a.scene)];
+    const gains = mixGains(mix);
+    const paths = await Promise.all(scenes.map((i) => this.#getLocalPath(this.scenes[i].assetPath)));
+    return scenes.map((i, k) => ({ id: this.scenes[i].assetPath, source: { file: paths[k] }, gain: gains[k] }));
+  }
+
+  /** After the sleep timer's fade, the next play is at full level again. */
+  private restoreFade(): void {
+    if (!this.faded || this.sleepTimer.running) return;
+    this.faded = false;
+    this.#player.fadeTo(1, 0);
   }
 
   // ---- pause, resume and the sleep timer ----
@@ -230,12 +257,9 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     this.paused = false;
     this.holdWakeLock();
     this.rebuild();
-    if (!this.sleepTimer.running) this.fadeLevel = 1;
     if (this.loadedIndex === this.currentIndex && this.#hasSource) {
-      void this.#player
-        .setVolume(this.playbackVolume)
-        .then(() => (this.paused || !this.mounted ? undefined : this.#player.play()))
-        .catch((error: unknown) => debugLog('WhiteNoise play error: ', error));
+      this.restoreFade();
+      void this.#player.play().catch((error: unknown) => debugLog('WhiteNoise play error: ', error));
     } else {
       this.playToken += 1;
       void this.#playScene(this.currentIndex, this.playToken);
@@ -252,6 +276,7 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     if (!this.mounted) return;
     this.sleepChoice = minutes;
     this.timerMenu = false;
+    this.mixPanel = false;
     void writePreference(PREFERENCES.whitenoiseSleepTimerMinutes, minutes).catch(() => {});
     this.startSleepTimer();
     this.rebuild();
@@ -259,17 +284,18 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
 
   private startSleepTimer(): void {
     this.sleepTimer.cancel();
-    if (this.fadeLevel !== 1) {
-      this.fadeLevel = 1;
-      if (!this.paused) void this.#player.setVolume(this.playbackVolume).catch(() => {});
+    if (this.faded) {
+      // A fade cut short comes back up (a ramp, as it may be heard).
+      this.faded = false;
+      this.#player.fadeTo(1, 0);
     }
     this.setSleepRemaining(null);
     if (this.sleepChoice === 0) return;
     this.sleepTimer.start(this.sleepChoice, {
       onTick: (ms) => this.setSleepRemaining(ms),
-      onFade: (level) => {
-        this.fadeLevel = level;
-        void this.#player.setVolume(this.playbackVolume).catch(() => {});
+      onFade: (level, overMs) => {
+        this.faded = true;
+        this.#player.fadeTo(level, overMs);
       },
       onEnd: () => this.onSleepTimerEnd(),
     });
@@ -279,12 +305,8 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     if (!this.mounted) return;
     this.setSleepRemaining(null);
     this.paused = true;
-    this.fadeLevel = 1;
-    // Silent by now: stop, and let the screen sleep.
-    void this.#player
-      .pause()
-      .then(() => this.#player.setVolume(this.#volume))
-      .catch(() => {});
+    // Silent by now: stop, and let the screen sleep. The level comes back with the next play.
+    void this.#player.pause().catch(() => {});
     this.releaseWakeLock();
     this.rebuild();
   }
@@ -362,13 +384,16 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     if (this.hideTimer !== null) clearTimeout(this.hideTimer);
     this.hideTimer = setTimeout(() => {
       this.hideTimer = null;
-      if (this.mounted && this.controlsVisible) this.#hideControls();
+      // The mix panel stays while it is open: its sliders are being used.
+      if (this.mounted && this.controlsVisible && this.mixPanel) this.scheduleHide();
+      else if (this.mounted && this.controlsVisible) this.#hideControls();
     }, CONTROLS_HIDE_MS);
   }
 
   #hideControls(): void {
     this.controlsVisible = false;
     this.timerMenu = false;
+    this.mixPanel = false;
     this.rebuild();
     void this.controlsAnimController.reverse();
     void systemBars.setMode('immersiveSticky').catch(() => {});
@@ -391,6 +416,80 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     } else {
       this.#revealControls();
     }
+  }
+
+  // ---- the scene's mix ----
+
+  /** The mix of scene `index` (its default when none is stored). */
+  mixOf(index: number = this.currentIndex): SceneMix {
+    return this.mixes.get(index) ?? DEFAULT_MIX;
+  }
+
+  get mixPanelOpen(): boolean {
+    return this.mixPanel && this.controlsVisible;
+  }
+
+  toggleMixPanel(): void {
+    if (!this.mounted) return;
+    this.mixPanel = !this.mixPanel;
+    this.timerMenu = false;
+    this.rebuild();
+  }
+
+  /** Lays scene `scene`'s sound over the scene on screen. */
+  addToMix(scene: number): void {
+    this.changeMix(withSoundAdded(this.mixOf(), this.currentIndex, scene), true);
+  }
+
+  removeFromMix(scene: number): void {
+    this.changeMix(withSoundRemoved(this.mixOf(), scene), true);
+  }
+
+  /** A slider moved: `scene` is the scene's own index for its own sound. */
+  setMixVolume(scene: number, volume: number): void {
+    const before = this.mixOf();
+    const mix = withVolume(before, this.currentIndex, scene, volume);
+    if (mix === before) return;
+    this.storeMix(mix);
+    const gains = mixGains(mix);
+    const order = [this.currentIndex, ...mix.added.map((a) => a.scene)];
+    const k = order.indexOf(scene);
+    if (k >= 0 && this.loadedIndex === this.currentIndex) this.#player.setLayerGain(this.scenes[scene].assetPath, gains[k]);
+    this.rebuild();
+  }
+
+  /** "恢复默认": the scene's own sound alone at full volume. */
+  resetMix(): void {
+    this.changeMix(DEFAULT_MIX, true);
+  }
+
+  private changeMix(mix: SceneMix, reload: boolean): void {
+    if (!this.mounted || mix === this.mixOf()) return;
+    this.storeMix(mix);
+    this.rebuild();
+    if (reload && this.loadedIndex === this.currentIndex && this.#hasSource) {
+      // The same scene: the player adds, removes or re-levels its sounds in place.
+      this.playToken += 1;
+      void this.remix(this.currentIndex, this.playToken);
+    }
+  }
+
+  private async remix(index: number, token: number): Promise<void> {
+    const scene = this.scenes[index];
+    try {
+      const layers = await this.sceneLayers(index);
+      if (!this.isCurrent(token)) return;
+      const own = layers[0].source as { file: string };
+      await this.#player.setScene(scene.assetPath, layers, { id: own.file, title: scene.name, album: WHITE_NOISE_ALBUM });
+    } catch (error) {
+      if (this.isCurrent(token)) debugLog(`WhiteNoise play error [${index} ${scene.assetPath}]: `, error);
+    }
+  }
+
+  private storeMix(mix: SceneMix): void {
+    if (isDefaultMix(mix)) this.mixes.delete(this.currentIndex);
+    else this.mixes.set(this.currentIndex, mix);
+    void writePreference(PREFERENCES.whitenoiseMixes, serializeMixes(this.mixes)).catch(() => {});
   }
 
   /** The close button: stops the sound at once (not waiting); the caller closes the page. */

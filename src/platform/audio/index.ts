@@ -1,13 +1,27 @@
 import { isNativePlatform } from '../nativePlatform';
 import { createNativeAudioPlayer, nativeAudioSession } from './native';
 import type { AudioDiagnostics, AudioPlayer, AudioSession } from './types';
-import { createWebAudioPlayer, webAudioDiagnostics, webAudioSession } from './web';
+import { createWebAudioPlayer, existingAmbienceOutput, keepContextAwake, sharedAudioContext, webAudioDiagnostics, webAudioSession } from './web';
+import { createWebAmbiencePlayer, type AmbiencePlayer } from './ambience/ambienceEngine';
+import type { CapturedOutput, OutputCapture } from './ambience/outputCapture';
 
 export type { AudioDiagnostics, AudioPlayer, AudioSession, AudioSource, MediaActions, MediaItem } from './types';
+export type { AmbienceLayer, AmbiencePlayer } from './ambience/ambienceEngine';
+export { RAMP_MS, CROSSFADE_MS } from './ambience/gainRamp';
+export { FADE_FLOOR } from './ambience/sleepFade';
 
 /** A new player owned by its caller, who must `dispose()` it. */
 export function createAudioPlayer(): AudioPlayer {
   return isNativePlatform() ? createNativeAudioPlayer() : createWebAudioPlayer();
+}
+
+/**
+ * A new soundscape player (a scene of looping sounds, with ramps and a sleep
+ * fade) owned by its caller. The Android shell plays Web Audio in its WebView
+ * too, so this is the same on both.
+ */
+export function createAmbiencePlayer(): AmbiencePlayer {
+  return createWebAmbiencePlayer();
 }
 
 /** The process's one audio session. */
@@ -20,11 +34,41 @@ export function audioDiagnostics(): AudioDiagnostics {
   return webAudioDiagnostics();
 }
 
-// A read-only window on the players for browser tests and support: it shows
-// only which sound plays, and changes nothing.
+let capture: OutputCapture | null = null;
+
+/** Starts recording the soundscape output (replacing an earlier recording). */
+async function startCapture(): Promise<boolean> {
+  const node = existingAmbienceOutput();
+  if (!node) return false;
+  capture?.stop();
+  const { captureOutput } = await import('./ambience/outputCapture');
+  capture = await captureOutput(sharedAudioContext(), node);
+  keepContextAwake(true);
+  return true;
+}
+
+function stopCapture(): void {
+  capture?.stop();
+  capture = null;
+  keepContextAwake(false);
+}
+
+function takeCapture(): CapturedOutput | null {
+  return capture?.take() ?? null;
+}
+
+// A window on the players for browser tests and support: which sound plays,
+// and a recording of what the soundscape output renders. Neither changes what
+// plays.
 if (typeof window !== 'undefined' && !('velmoAudio' in window)) {
   Object.defineProperty(window, 'velmoAudio', {
-    value: Object.freeze({ snapshot: audioDiagnostics }),
+    value: Object.freeze({
+      snapshot: audioDiagnostics,
+      capture: startCapture,
+      captured: takeCapture,
+      stopCapture,
+      now: () => existingAmbienceOutput()?.context.currentTime ?? null,
+    }),
     enumerable: false,
   });
 }

@@ -1,7 +1,7 @@
 import { loadAssetBytes } from '../assets';
 import { setMediaHandlerTarget, showMediaNotice } from '../backgroundAudio';
 import { getDocumentsArea } from '../documents';
-import type { AudioDiagnostics, AudioPlayer, AudioSession, AudioSource, MediaActions, MediaItem } from './types';
+import type { AudioDiagnostics, AudioPlayer, AudioPlayerSnapshot, AudioSession, AudioSource, MediaActions, MediaItem } from './types';
 
 // Web Audio players. Every sound is fetched and decoded once into an AudioBuffer
 // (cached per source); each play starts a fresh AudioBufferSourceNode at once,
@@ -53,11 +53,22 @@ function installGestureResume(): void {
 }
 
 /** Asks the context to run without waiting: a refused resume resolves only after a gesture. */
+export function startContext(ctx: AudioContext): void {
+  kick(ctx);
+}
+
 function kick(ctx: AudioContext): void {
   if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
 }
 
 let suspending: Promise<void> | null = null;
+/** A recording of the output is running: the context stays awake so it sees the very end of a fade. */
+let keptAwake = false;
+
+export function keepContextAwake(awake: boolean): void {
+  keptAwake = awake;
+  if (!awake) suspendWhenIdle();
+}
 
 /**
  * A running context renders silence and keeps the audio device awake even with
@@ -66,7 +77,7 @@ let suspending: Promise<void> | null = null;
  */
 function suspendWhenIdle(): void {
   const ctx = context;
-  if (!ctx || suspending || livePlayers.size > 0 || ctx.state !== 'running') return;
+  if (!ctx || suspending || livePlayers.size > 0 || keptAwake || ctx.state !== 'running') return;
   suspending = ctx
     .suspend()
     .catch(() => {})
@@ -83,7 +94,7 @@ const BUFFER_BUDGET_BYTES = 96 * 1024 * 1024;
 const buffers = new Map<string, Promise<AudioBuffer>>();
 const bufferBytes = new Map<string, number>();
 
-function sourceKey(source: AudioSource): string {
+export function sourceKey(source: AudioSource): string {
   if ('asset' in source) return `asset:${source.asset.replace(/^asset:\/\/\//, '').replace(/^\/+/, '')}`;
   if ('url' in source) return `url:${source.url}`;
   return `file:${source.file}`;
@@ -116,7 +127,7 @@ function touch(key: string, bytes?: number): void {
   }
 }
 
-function decodedBuffer(ctx: AudioContext, source: AudioSource): Promise<AudioBuffer> {
+export function decodedBuffer(ctx: AudioContext, source: AudioSource): Promise<AudioBuffer> {
   const key = sourceKey(source);
   const cached = buffers.get(key);
   if (cached) {
@@ -159,11 +170,69 @@ function mediaBridge(ctx: AudioContext): MediaBridge | null {
   return bridge;
 }
 
+/**
+ * The soundscape players' common output: they play through the media bridge
+ * (notification, background playback), and a test can listen to this one node.
+ */
+let ambienceBus: GainNode | null = null;
+
+export function ambienceOutput(ctx: AudioContext): GainNode {
+  if (ambienceBus) return ambienceBus;
+  const bus = ctx.createGain();
+  const viaBridge = mediaBridge(ctx);
+  bus.connect(viaBridge ? viaBridge.node : ctx.destination);
+  ambienceBus = bus;
+  return bus;
+}
+
+/** The soundscape output node if one exists (for a capture of what plays). */
+export function existingAmbienceOutput(): GainNode | null {
+  return ambienceBus;
+}
+
+/**
+ * Runs `then` once the audio clock has passed `time`: the end of a silent
+ * source node, so it keeps time with the sound, with no page timer.
+ */
+export function whenAudioReaches(ctx: AudioContext, time: number, then: () => void): void {
+  const marker = ctx.createConstantSource();
+  marker.offset.value = 0;
+  marker.connect(ctx.destination);
+  marker.onended = () => {
+    marker.disconnect();
+    then();
+  };
+  marker.start();
+  marker.stop(Math.max(time, ctx.currentTime));
+}
+
 // ---------------------------------------------------------------- players ----
 
-const livePlayers = new Set<WebAudioPlayer>();
+/** What the notification, the diagnostics and the context's sleep need of a live player. */
+export interface LiveOutput {
+  readonly hasMedia: boolean;
+  readonly playing: boolean;
+  readonly mediaActions: MediaActions;
+  snapshots(): AudioPlayerSnapshot[];
+  rerouteToSpeakers(): void;
+}
 
-class WebAudioPlayer implements AudioPlayer {
+const livePlayers = new Set<LiveOutput>();
+
+/** Adds (or refreshes) a live player: the notification follows what it does. */
+export function registerLiveOutput(output: LiveOutput): void {
+  livePlayers.add(output);
+  syncMediaOutput();
+}
+
+/** Removes a released player; the context may sleep once the audio clock passes `silentAt`. */
+export function unregisterLiveOutput(output: LiveOutput, silentAt: number): void {
+  livePlayers.delete(output);
+  syncMediaOutput();
+  if (context) whenAudioReaches(context, silentAt, suspendWhenIdle);
+}
+
+class WebAudioPlayer implements AudioPlayer, LiveOutput {
   private buffer: AudioBuffer | null = null;
   private node: AudioBufferSourceNode | null = null;
   private gain: GainNode | null = null;
@@ -278,7 +347,11 @@ class WebAudioPlayer implements AudioPlayer {
     suspendWhenIdle();
   }
 
-  snapshot() {
+  snapshots(): AudioPlayerSnapshot[] {
+    return [this.snapshot()];
+  }
+
+  snapshot(): AudioPlayerSnapshot {
     return {
       source: this.key,
       playing: this.isPlaying,
@@ -370,13 +443,13 @@ class WebAudioPlayer implements AudioPlayer {
 
 /** Points the notification, its buttons and the bridge element at the media player in use. */
 function syncMediaOutput(): void {
-  let owner: WebAudioPlayer | null = null;
+  let owner: LiveOutput | null = null;
   for (const p of livePlayers) {
     if (!p.hasMedia) continue;
     if (p.playing || !owner?.playing) owner = p;
   }
   if (owner) {
-    const s = owner.snapshot();
+    const s = owner.snapshots()[0];
     showMediaNotice({ title: s.title ?? '', album: s.album ?? '', playing: owner.playing });
   } else {
     showMediaNotice(null);
@@ -390,6 +463,10 @@ function syncMediaOutput(): void {
         // Not allowed to play media here: send the sound straight to the speakers instead.
         bridgeRefused = true;
         for (const p of livePlayers) p.rerouteToSpeakers();
+        if (ambienceBus && context) {
+          ambienceBus.disconnect();
+          ambienceBus.connect(context.destination);
+        }
       });
     }
   } else {
@@ -430,6 +507,6 @@ export function webAudioSession(): AudioSession {
 export function webAudioDiagnostics(): AudioDiagnostics {
   return {
     contextState: context?.state ?? null,
-    players: [...livePlayers].map((p) => p.snapshot()),
+    players: [...livePlayers].flatMap((p) => p.snapshots()),
   };
 }
