@@ -93,12 +93,6 @@ export function firstSound(x: Float32Array, from = 0): number {
   return i;
 }
 
-export function peak(x: Float32Array, from = 0, to = x.length): number {
-  let m = 0;
-  for (let i = from; i < to; i++) m = Math.max(m, Math.abs(x[i]));
-  return m;
-}
-
 /** A WAV file (16-bit stereo) of seeded white noise at `amplitude`, `secondsLong` long. */
 export function noiseWav(secondsLong: number, amplitude: number, sampleRate = 44_100): Buffer {
   const n = Math.round(secondsLong * sampleRate);

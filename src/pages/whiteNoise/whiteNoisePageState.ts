@@ -7,7 +7,7 @@ import { appOverlayStyle, restoreSystemBars, systemBars } from '../../platform/s
 import { WakeLock } from '../../platform/wakeLock';
 import { PREFERENCES, readPreference, writePreference } from '../../services/preferenceData';
 import { AnimationController, curved, Curves, type Animation } from '../../ui/anim';
-import { DEFAULT_MIX, isDefaultMix, mixGains, parseMixes, serializeMixes, WHITE_NOISE_VOLUME, withSoundAdded, withSoundRemoved, withVolume, type SceneMix } from './sceneMix';
+import { DEFAULT_MIX, isDefaultMix, mixGains, parseMixes, serializeMixes, withSoundAdded, withSoundRemoved, withVolume, type SceneMix } from './sceneMix';
 import { SleepTimer, sleepChoiceOf, type SleepTimerMinutes } from './sleepTimer';
 import { VerticalPagerController } from './verticalPagerController';
 import { clampSceneIndex, initialPageFor, localSoundPath, sceneIndexOfPage } from './whiteNoiseRules';
@@ -30,7 +30,6 @@ export interface WhiteNoisePageOptions {
 
 export const CONTROLS_HIDE_MS = 2000;
 export const CONTROLS_FADE_MS = 300;
-export { WHITE_NOISE_VOLUME };
 export const WHITE_NOISE_ALBUM = '白噪音';
 
 /**
@@ -44,7 +43,6 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
   readonly #player: AmbiencePlayer;
   pageController: VerticalPagerController | null = null;
   currentIndex = 0;
-  readonly #volume = WHITE_NOISE_VOLUME;
   isReady = false;
   #hasSource = false;
   readonly #localPaths = new Map<string, string>();

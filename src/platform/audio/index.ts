@@ -5,10 +5,8 @@ import { createWebAudioPlayer, existingAmbienceOutput, keepContextAwake, sharedA
 import { createWebAmbiencePlayer, type AmbiencePlayer } from './ambience/ambienceEngine';
 import type { CapturedOutput, OutputCapture } from './ambience/outputCapture';
 
-export type { AudioDiagnostics, AudioPlayer, AudioSession, AudioSource, MediaActions, MediaItem } from './types';
+export type { AudioDiagnostics, AudioPlayer, AudioSession, MediaActions, MediaItem } from './types';
 export type { AmbienceLayer, AmbiencePlayer } from './ambience/ambienceEngine';
-export { RAMP_MS, CROSSFADE_MS } from './ambience/gainRamp';
-export { FADE_FLOOR } from './ambience/sleepFade';
 
 /** A new player owned by its caller, who must `dispose()` it. */
 export function createAudioPlayer(): AudioPlayer {

@@ -80,9 +80,10 @@ export class GrainPlanner {
 
 /**
  * The shortest period, in samples, after which a plan of stretches repeats
- * exactly, looking `horizonSamples` ahead; null when it does not repeat within
- * that horizon. A plain loop has a period of its own length; a plan repeats
- * only when its whole sequence of (place, length) pairs does.
+ * exactly, seen at least once in full within `horizonSamples` (so a period of
+ * up to half the horizon); null when there is none. A plain loop has a period
+ * of its own length; a plan repeats only when its whole sequence of (place,
+ * length) pairs does.
  */
 export function repetitionPeriod(grains: readonly Grain[], horizonSamples: number): number | null {
   const starts: number[] = [];
@@ -94,7 +95,7 @@ export function repetitionPeriod(grains: readonly Grain[], horizonSamples: numbe
   }
   const n = starts.length;
   // A shift of k stretches repeats the output if every later stretch equals the one k before it.
-  for (let k = 1; k < n; k++) {
+  for (let k = 1; 2 * k <= n; k++) {
     let same = true;
     for (let i = k; i < n && same; i++) same = grains[i].offset === grains[i - k].offset && grains[i].length === grains[i - k].length;
     if (same) return starts[k];
