@@ -22,7 +22,7 @@ const SOUNDS = [
 
 // Where make-sounds.sh reads the field recordings from.
 const RECORDINGS = process.env.VELMO_SOUND_SOURCES ?? '/work/shared/recorded-sounds';
-const haveRecordings = ['rain.ogg', 'coffee-shop.ogg'].every((f) => existsSync(join(RECORDINGS, f)));
+const haveRecordings = ['rain.ogg', 'coffee-shop.ogg', 'stream.mp3'].every((f) => existsSync(join(RECORDINGS, f)));
 
 function has(tool: string): boolean {
   try {
@@ -58,9 +58,9 @@ interface Loudness {
   momentaryMax: number;
 }
 
-/** EBU R128 figures of a file, from the report of ffmpeg's ebur128 filter. */
-function loudness(file: string): Loudness {
-  const run = spawnSync('ffmpeg', ['-nostdin', '-hide_banner', '-i', file, '-af', 'ebur128=peak=true', '-f', 'null', '-'], {
+/** EBU R128 figures of a file, from the report of ffmpeg's ebur128 filter (after `filters`, if any). */
+function loudness(file: string, filters = ''): Loudness {
+  const run = spawnSync('ffmpeg', ['-nostdin', '-hide_banner', '-i', file, '-af', `${filters}ebur128=peak=true`, '-f', 'null', '-'], {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -127,9 +127,12 @@ describe('shipped sounds and payload', () => {
 describe('loudness of the shipped sounds', () => {
   const loops = SOUNDS.filter((f) => !f.endsWith('/muyu.mp3'));
   const measured = new Map<string, Loudness>();
+  /** Through a 300 Hz high-pass: roughly what a phone's own speaker gives back. */
+  const onPhone = new Map<string, Loudness>();
   beforeAll(() => {
     for (const f of SOUNDS) measured.set(f, loudness(join(ASSETS, f)));
-  }, 60_000);
+    for (const f of loops) onPhone.set(f, loudness(join(ASSETS, f), 'highpass=f=300,'));
+  }, 90_000);
 
   it.each(loops)('%s is a 40–60 s loop at −27 ±1 LUFS, true peaks at most −6 dBTP, no startling moment', (file) => {
     const m = measured.get(file)!;
@@ -141,6 +144,10 @@ describe('loudness of the shipped sounds', () => {
     const seconds = decodedSeconds(join(ASSETS, file));
     expect(seconds).toBeGreaterThanOrEqual(40);
     expect(seconds).toBeLessThanOrEqual(60);
+  });
+
+  it.each(loops)('%s stays within 1.5 LU of −27 LUFS through a 300 Hz high-pass (a phone speaker)', (file) => {
+    expect(Math.abs(onPhone.get(file)!.integrated + 27)).toBeLessThanOrEqual(1.5);
   });
 
   it('switching scenes changes the loudness by at most 2 LU', () => {
@@ -235,11 +242,11 @@ describe('generators rebuild the committed files byte for byte', () => {
   };
 
   it.skipIf(!soundTools)(
-    'make-sounds.sh: the knock and the synthesised stream',
+    'make-sounds.sh: the synthesised knock',
     () => {
       const out = temp();
-      makeSounds(out, ['muyu', 'stream']);
-      sameBytes(out, ['muyu.mp3', 'mountain-stream.mp3']);
+      makeSounds(out, ['muyu']);
+      sameBytes(out, ['muyu.mp3']);
     },
     300_000,
   );
@@ -247,11 +254,11 @@ describe('generators rebuild the committed files byte for byte', () => {
   // The recordings stay out of the repository, so this runs only where they are.
   if (!haveRecordings) console.info(`make-sounds.sh: recorded loops not rebuilt here, no recordings in ${RECORDINGS}`);
   it.skipIf(!soundTools || !haveRecordings)(
-    'make-sounds.sh: a loop cut from one recording and one spliced from two layers of another',
+    'make-sounds.sh: loops cut from one recording, spliced from two layers of another and shaped for phone speakers, and the stream',
     () => {
       const out = temp();
-      makeSounds(out, ['rain', 'cafe']);
-      sameBytes(out, ['rain.mp3', 'cafe.mp3']);
+      makeSounds(out, ['rain', 'cafe', 'stream']);
+      sameBytes(out, ['rain.mp3', 'cafe.mp3', 'mountain-stream.mp3']);
     },
     300_000,
   );

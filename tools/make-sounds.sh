@@ -8,10 +8,10 @@
 # and lame (Debian: sox ffmpeg lame). A rerun on the same tool versions gives
 # the same bytes.
 #
-# Seven loops are cut from open-licence field recordings (public/assets/NOTICE.md
-# credits each one). They are read from $VELMO_SOUND_SOURCES, by default
-# /work/shared/recorded-sounds, and never copied into the app. The stream and
-# the knock are synthesised from seeded noise and per-sample expressions.
+# The eight loops are cut from open-licence field recordings (public/assets/
+# NOTICE.md credits each one). They are read from $VELMO_SOUND_SOURCES, by
+# default /work/shared/recorded-sounds, and never copied into the app. The
+# knock is synthesised from per-sample expressions.
 #
 # How a loop is made seamless: a stretch of L + F seconds is taken, and its
 # last F seconds (the ones that follow L) are laid over its first F seconds
@@ -33,7 +33,7 @@ set -euo pipefail
 export LC_ALL=C
 
 SR=44100
-P=2           # warm-up of filters and reverbs in synthesised loops, s
+P=2           # default start of a loop in its source, s
 LUFS=-27      # integrated loudness of every loop
 LIMIT=0.4     # limiter ceiling for sample peaks (-8 dBFS), room for MP3's overshoot
 KBPS=128
@@ -60,24 +60,10 @@ set_loop() {
   L=$1
   F=$2
   D=$((P + L + F))
-  # No synthesised random event starts within this window around the joint
-  # (render time P + L), so that the loop's end and start meet on the bed.
-  QUIET="(1-between(t,$((P + L))-0.3,$((P + L))+0.1))"
 }
 set_loop 48 3
 
 # ---------------------------------------------------------------- sources ----
-
-# noise NAME COLOUR SEED AMP FILTERS [DUR]
-# Stereo noise with independent channels, through an ffmpeg filter chain.
-noise() {
-  local name=$1 colour=$2 seed=$3 amp=$4 filters=$5 dur=${6:-$D}
-  "${FF[@]}" \
-    -f lavfi -i "anoisesrc=c=$colour:seed=$seed:a=$amp:r=$SR:d=$dur" \
-    -f lavfi -i "anoisesrc=c=$colour:seed=$((seed + 1000)):a=$amp:r=$SR:d=$dur" \
-    -filter_complex "[0][1]join=inputs=2:channel_layout=stereo,$filters" \
-    -c:a pcm_f32le "$work/$name.wav"
-}
 
 # render NAME LEFT RIGHT [FILTERS] [DUR]
 # A stereo signal computed per sample (aevalsrc); t is time, n the sample.
@@ -85,39 +71,6 @@ render() {
   local name=$1 left=$2 right=$3 filters=${4:-anull} dur=${5:-$D}
   "${FF[@]}" -f lavfi -i "aevalsrc=exprs='$left|$right':s=$SR:d=$dur" \
     -af "$filters" -c:a pcm_f32le "$work/$name.wav"
-}
-
-# modulate NAME SOURCE ENV_LEFT ENV_RIGHT
-# Multiplies a rendered layer by a per-sample envelope.
-modulate() {
-  local name=$1 src=$2 left=$3 right=$4
-  "${FF[@]}" -i "$work/$src.wav" \
-    -f lavfi -i "aevalsrc=exprs='$left|$right':s=$SR:d=$D" \
-    -filter_complex "[0][1]amultiply" -c:a pcm_f32le "$work/$name.wav"
-}
-
-# Envelope that wanders smoothly between random levels lo..hi; a new target
-# comes RATE times a second on average, approached with time constant TAU (s).
-# It keeps its state in registers REG..REG+2 (default 0), so that it can sit
-# inside another expression that uses the low ones.
-wander() {
-  local seed=$1 rate=$2 tau=$3 lo=$4 hi=$5 r=${6:-0}
-  echo "if(eq(n,0),st($r,$seed);st($((r + 1)),($lo+$hi)/2);st($((r + 2)),($lo+$hi)/2),0);if(lt(random($r),$rate/$SR),st($((r + 2)),$lo+($hi-$lo)*random($r)),0);st($((r + 1)),ld($((r + 1)))+(ld($((r + 2)))-ld($((r + 1))))/($tau*$SR));ld($((r + 1)))"
-}
-
-# Sparse decaying pings: RATE per second (scaled by the envelope expression
-# DENS), pitch F0..F0+FR Hz rising by RISE per second of their life, amplitude
-# decaying with time constant TAU (s).
-pings() {
-  local seed=$1 rate=$2 f0=$3 fr=$4 rise=$5 tau=$6 amp=${7:-1} dens=${8:-1}
-  echo "if(eq(n,0),st(0,$seed),0);if(lt(random(0),$QUIET*$rate*($dens)/$SR),st(1,$amp*(0.2+0.8*random(0))*(0.2+0.8*random(0)));st(2,$f0+$fr*random(0));st(3,0);st(4,0),0);st(3,ld(3)+1/$SR);st(4,ld(4)+2*PI*ld(2)*(1+$rise*ld(3))/$SR);st(1,ld(1)*exp(-1/($tau*$SR)));ld(1)*sin(ld(4))"
-}
-
-# Sparse noise bursts (ticks, crackles): RATE per second scaled by the
-# envelope expression DENS (1 = as given), decaying with time constant TAU.
-bursts() {
-  local seed=$1 rate=$2 tau=$3 amp=${4:-1} dens=${5:-1}
-  echo "if(eq(n,0),st(0,$seed),0);if(lt(random(0),$QUIET*$rate*($dens)/$SR),st(1,$amp*pow(random(0),2)),0);st(1,ld(1)*exp(-1/($tau*$SR)));ld(1)*(2*random(0)-1)"
 }
 
 # ------------------------------------------------------------- recordings ----
@@ -220,6 +173,16 @@ rotate() {
   "${SOX[@]}" "$work/_rot_a.wav" "$work/_rot_b.wav" -e float -b 32 "$work/$2.wav"
 }
 
+# speaker_shape IN OUT — for loops whose weight sits under 300 Hz (the café's
+# murmur, the thunder), which a phone's small speaker cannot give back: the
+# lows come down 12 dB (a shelf at 300 Hz) and the voices' and the rain's
+# presence up 4 dB around 900 Hz, so that through a 300 Hz high-pass (the
+# phone) they stay within about 1 LU of their full loudness, as the other
+# loops do. Run round the loop, as the filters have memory.
+speaker_shape() {
+  circular "$1" "$2" "lowshelf=f=300:g=-12,equalizer=f=900:t=o:w=2:g=4"
+}
+
 # integrated FILE — its integrated loudness in LUFS (EBU R128).
 integrated() {
   ffmpeg -nostdin -hide_banner -i "$1" -af ebur128 -f null - 2>&1 | awk '$1 == "I:" { v = $2 } END { print v }'
@@ -319,7 +282,8 @@ make_cafe() {
   filtered far_d far "lowpass=f=4000"
   mix cafe_r 1 near 0.55 far_d
   loopify cafe_r cafe 0.5
-  level cafe cafe_l
+  speaker_shape cafe cafe_s
+  level cafe_s cafe_l
   finish_loop cafe_l cafe.mp3
 }
 
@@ -360,7 +324,8 @@ make_thunderstorm() {
   filtered bed_d bed "lowpass=f=3500,lowpass=f=3500"
   mix storm_r 1 storm_s 0.35 bed_d
   loopify storm_r storm 0.5
-  level storm storm_l
+  speaker_shape storm storm_sh
+  level storm_sh storm_l
   finish_loop storm_l thunderstorm.mp3
 }
 
@@ -378,35 +343,11 @@ make_summer() {
 }
 
 make_stream() {
-  # A clear mountain stream, synthesised (there is no recording of one): three
-  # bands of moving water, each swelling and churning at its own pace, and a
-  # crowd of small bubbles that rise in pitch as they surface, denser where
-  # the water is busier, with a deeper gurgle now and then, all in a little
-  # reverberant valley.
+  # A mountain stream, from a 113 s river recording: a steady run of water, cut
+  # where the rush on both sides of the joint is alike.
   set_loop 48 3
-  noise body pink 191 0.5 "highpass=f=150,lowpass=f=900"
-  modulate body_m body "$(wander 192 0.6 0.7 0.55 1)" "$(wander 193 0.6 0.7 0.55 1)"
-  noise rush pink 194 0.5 "highpass=f=600,lowpass=f=5500"
-  modulate rush_c rush "$(wander 195 9 0.04 0.4 1)" "$(wander 197 9 0.04 0.4 1)"
-  modulate rush_m rush_c "$(wander 196 0.4 1.2 0.6 1)" "$(wander 198 0.4 1.2 0.6 1)"
-  noise spray white 199 0.3 "highpass=f=3000,lowpass=f=10000"
-  modulate spray_m spray "$(wander 200 25 0.012 0.15 1)" "$(wander 201 25 0.012 0.15 1)"
-  # Bubble density follows a slow wander of its own: the current pushes
-  # bursts of them past.
-  local busy
-  busy="$(wander 202 0.5 0.8 0.3 1.6 5)"
-  render bub_a "$(pings 211 22 600 1400 9 0.010 1 "$busy")" "$(pings 212 22 650 1400 9 0.010 1 "$busy")"
-  render bub_b "$(pings 213 18 1200 2200 12 0.006 0.8 "$busy")" "$(pings 214 18 1300 2200 12 0.006 0.8 "$busy")"
-  render bub_c "$(pings 215 10 350 500 6 0.018 1 "$busy")" "$(pings 216 10 380 500 6 0.018 1 "$busy")" \
-    "pan=stereo|c0=c0+0.4*c1|c1=0.4*c0+c1"
-  render gurgle "$(pings 217 2.5 160 220 3 0.045)" "$(pings 218 2.5 170 220 3 0.045)" \
-    "pan=stereo|c0=c0+0.6*c1|c1=0.6*c0+c1,lowpass=f=900"
-  mix bubbles 0.5 bub_a 0.35 bub_b 0.5 bub_c 0.6 gurgle
-  "${SOX[@]}" "$work/bubbles.wav" "$work/bubbles_rv.wav" reverb 30 50 60 100 8 0
-  mix stream_r 0.7 body_m 0.9 rush_m 0.55 spray_m 0.8 bubbles_rv
-  loopify stream_r stream_x
-  # The joint where the churn on both sides is alike.
-  rotate stream_x stream 1.67
+  recording river stream.mp3
+  loopify river stream 31.5
   level stream stream_l
   finish_loop stream_l mountain-stream.mp3
 }

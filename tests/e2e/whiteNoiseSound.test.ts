@@ -28,11 +28,9 @@ function expectRampDown(r: Recording, end: number, what: string): void {
   const own = percentile(steps(x, end - seconds(r, 1.6), end - seconds(r, 0.6)), 99.9);
   const stopStep = maxOf(steps(x, end - seconds(r, 0.1), Math.min(x.length, end + seconds(r, 0.05))));
   expect(stopStep, `${what}: largest step at the stop against the loop's own 99.9th percentile`).toBeLessThan(own);
+  // Its last 50 ms far down (the shape of the ramp is measured on a steady noise below).
   const full = levelDb(x, end - seconds(r, 1.6), end - seconds(r, 0.6));
-  // 100 ms into a ramp of at least 300 ms the level is still near full; its last 50 ms are far down
-  // (a ramp much over 500 ms would not be near full 300 ms before its end).
-  expect(levelDb(x, end - seconds(r, 0.3), end - seconds(r, 0.25)), `${what}: level 300 ms before silence`).toBeGreaterThan(full - 6);
-  expect(levelDb(x, end - seconds(r, 0.05), end), `${what}: level in the last 50 ms`).toBeLessThan(full - 15);
+  expect(levelDb(x, end - seconds(r, 0.05), end), `${what}: level in the last 50 ms`).toBeLessThan(full - 10);
 }
 
 /** The sound that starts at `start` faded in over 300–500 ms with no step above the loop's own 99.9th percentile. */
@@ -42,9 +40,25 @@ function expectRampUp(r: Recording, start: number, what: string): void {
   const startStep = maxOf(steps(x, Math.max(1, start - seconds(r, 0.05)), start + seconds(r, 0.1)));
   expect(startStep, `${what}: largest step at the start against the loop's own 99.9th percentile`).toBeLessThan(own);
   const full = levelDb(x, start + seconds(r, 0.6), start + seconds(r, 1.6));
-  expect(levelDb(x, start, start + seconds(r, 0.05)), `${what}: level in the first 50 ms`).toBeLessThan(full - 15);
-  // Near full 250 ms in: a ramp of well under a second.
-  expect(levelDb(x, start + seconds(r, 0.25), start + seconds(r, 0.3)), `${what}: level 250 ms in`).toBeGreaterThan(full - 6);
+  expect(levelDb(x, start, start + seconds(r, 0.05)), `${what}: level in the first 50 ms`).toBeLessThan(full - 10);
+}
+
+/**
+ * On a steady noise: the level in 50-ms windows follows a 400 ms equal-power
+ * ramp (the gain a quarter sine) to within 1.5 dB; `edge` is where the sound
+ * ends (down) or begins (up).
+ */
+function expectRampShape(r: Recording, edge: number, direction: 'down' | 'up'): void {
+  const x = r.samples;
+  const w = seconds(r, 0.05);
+  const full = direction === 'down' ? levelDb(x, edge - seconds(r, 1.5), edge - seconds(r, 0.5)) : levelDb(x, edge + seconds(r, 0.6), edge + seconds(r, 1.5));
+  for (const centre of [0.075, 0.125, 0.175, 0.225, 0.275, 0.325]) {
+    // `centre` s from the silent end of the ramp, where the gain is sin(π/2 · centre / 0.4).
+    const expected = full + 20 * Math.log10(Math.sin((Math.PI / 2) * (centre / 0.4)));
+    const from = Math.round(direction === 'down' ? edge - seconds(r, centre) - w / 2 : edge + seconds(r, centre) - w / 2);
+    const got = levelDb(x, from, from + w);
+    expect(Math.abs(got - expected), `${direction} ramp ${centre * 1000} ms from silence: ${got.toFixed(1)} dB, expected ${expected.toFixed(1)}`).toBeLessThan(1.5);
+  }
 }
 
 describe('white noise output', () => {
@@ -77,8 +91,9 @@ describe('white noise output', () => {
     const levels: number[] = [];
     for (let i = seconds(r, 0.1); i + w < x.length; i += w) levels.push(levelDb(x, i, i + w));
     const settled = Math.min(levelDb(x, seconds(r, 0.1), seconds(r, 1.1)), levelDb(x, x.length - seconds(r, 1), x.length));
-    expect(Math.min(...levels), 'no dip through the change').toBeGreaterThan(settled - 10);
-    expect(Math.max(...levels.slice(1).map((l, i) => Math.abs(l - levels[i]))), 'no jump between 50-ms windows').toBeLessThan(6);
+    // (The waves' own troughs come to some 10 dB under their mean; a gap falls to digital silence.)
+    expect(Math.min(...levels), 'no dip through the change').toBeGreaterThan(settled - 16);
+    expect(Math.max(...levels.slice(1).map((l, i) => Math.abs(l - levels[i]))), 'no jump between 50-ms windows').toBeLessThan(10);
 
     await holdControls(page);
     const button = page.getByTestId('white-noise-playback');
@@ -121,9 +136,9 @@ describe('white noise output', () => {
     await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_cafe.mp3');
     await holdControls(page);
     await startRecording(page);
-    await soundFor(page, 3);
+    await soundFor(page, 4);
     let r = await takeRecording(page);
-    const steady = levelDb(r.samples, r.samples.length - seconds(r, 2.5), r.samples.length);
+    const steady = levelDb(r.samples, r.samples.length - seconds(r, 3.5), r.samples.length);
     const button = page.getByTestId('white-noise-playback');
     await button.tap();
     await startRecording(page);
@@ -151,13 +166,15 @@ describe('white noise output', () => {
     let gaps = 0;
     for (let i = start; i < start + seconds(r, 1); i += seconds(r, 0.01)) if (levelDb(x, i, i + seconds(r, 0.01)) < -90) gaps++;
     expect(gaps, '10-ms windows of silence after the first play').toBe(0);
-    // Stacked ramps or a second copy of the sound would leave it louder than one.
-    expect(levelDb(x, start + seconds(r, 1), start + seconds(r, 3))).toBeCloseTo(steady, 0);
+    // Stacked ramps or a second copy of the sound would leave it 3 dB louder than one.
+    const after = levelDb(x, start + seconds(r, 1), start + seconds(r, 3));
+    expect(after - steady).toBeLessThan(2);
+    expect(after - steady).toBeGreaterThan(-3);
     expect(await button.innerText()).toBe('暂停');
     await phone.close();
   });
 
-  it('the sleep timer fades evenly in loudness: 2 dB a second over its last 30 s, then silence', async () => {
+  it('on a steady noise: the ramps are 400 ms quarter sines, and the sleep timer fades evenly in loudness, 2 dB a second over its last 30 s, then silence', async () => {
     const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME });
     const { page } = phone;
     // A steady noise in place of the forest, so that each level read is the fade's alone.
@@ -166,6 +183,20 @@ describe('white noise output', () => {
     await settledOn(page, 0);
     await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_forest.mp3');
     await holdControls(page);
+    // The shape of the ramps, on this steady sound.
+    const button = page.getByTestId('white-noise-playback');
+    await startRecording(page);
+    await soundFor(page, 2);
+    await button.tap();
+    await silenceFor(page, 0.3);
+    let ramp = await takeRecording(page);
+    expectRampShape(ramp, lastSound(ramp.samples), 'down');
+    await startRecording(page);
+    await button.tap();
+    await soundFor(page, 2);
+    ramp = await takeRecording(page);
+    expectRampShape(ramp, firstSound(ramp.samples), 'up');
+
     await page.getByTestId('white-noise-timer').tap();
     await page.getByTestId('white-noise-timer-menu').getByRole('button', { name: '15分钟' }).tap();
     const left = async () => {

@@ -7,7 +7,7 @@ import { css, Material, withOpacity } from '../../ui/colors';
 import { InfoPageFrame } from './InfoPageFrame';
 import { showBottomSnackBar } from './bottomSnackBar';
 import { launchMailLink, launchWebLink, websiteHost, type LaunchOutcome } from './launchFlow';
-import { licenceLabel, SOUND_CREDITS } from './soundCredits';
+import { licenceLabel, SOUND_CHANGES, SOUND_CREDITS } from './soundCredits';
 
 export const LINK_NOT_OPENED = '无法打开链接，请检查是否已安装浏览器应用';
 export const MAIL_NOT_OPENED = '无法打开邮箱应用，请检查是否已安装邮箱应用';
@@ -118,6 +118,17 @@ export function FollowUsContent() {
   );
 }
 
+const linkButton = {
+  border: 0,
+  padding: 0,
+  background: 'transparent',
+  font: 'inherit',
+  textAlign: 'left',
+  color: css(Material.pink[400]),
+  overflowWrap: 'anywhere',
+  cursor: 'pointer',
+} as const;
+
 /** The field recordings behind the white-noise loops: what, who, under which licence, and where from. */
 function SoundSourceList({ onOpen }: { onOpen: (link: string) => void }) {
   return (
@@ -128,23 +139,16 @@ function SoundSourceList({ onOpen }: { onOpen: (link: string) => void }) {
             {c.title}（{c.scenes.join('、')}）
           </div>
           <div>
-            {c.author}
+            “{c.original}” · {c.author}
             {c.editor && `（${c.editor} 编辑）`} · {licenceLabel(c.licence)}
           </div>
-          <button
-            type="button"
-            onClick={() => onOpen(c.link)}
-            style={{
-              border: 0,
-              padding: 0,
-              background: 'transparent',
-              font: 'inherit',
-              textAlign: 'left',
-              color: css(Material.pink[400]),
-              overflowWrap: 'anywhere',
-              cursor: 'pointer',
-            }}
-          >
+          <div>{SOUND_CHANGES}</div>
+          {c.licenceLink ? (
+            <button type="button" onClick={() => onOpen(c.licenceLink!)} style={linkButton}>
+              {c.licenceLink}
+            </button>
+          ) : null}
+          <button type="button" onClick={() => onOpen(c.link)} style={linkButton}>
             {c.link}
           </button>
         </li>
