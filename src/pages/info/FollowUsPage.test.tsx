@@ -102,12 +102,17 @@ describe('follow-us page', () => {
       ['Luftrum', 'https://freesound.org/people/Luftrum/sounds/48412/'],
       ['Digifish music', 'https://freesound.org/people/digifishmusic/sounds/41739/'],
     ]) {
-      expect(byAuthor(author)?.textContent, author).toContain('CC BY');
+      expect(byAuthor(author)?.textContent, author).toContain('CC BY 4.0');
+      expect(byAuthor(author)?.textContent, author).toContain('https://creativecommons.org/licenses/by/4.0/');
+      expect(byAuthor(author)?.textContent, author).toContain('changes: trimmed, looped, levelled, filtered');
       expect(byAuthor(author)?.textContent, author).toContain(link);
     }
+    expect(byAuthor('Luftrum')?.textContent).toContain('“oceanwavescrushing.wav”');
 
-    await tap(byAuthor('Luftrum')!.querySelector('button')!);
-    expect(tried).toEqual(['externalApplication https://freesound.org/people/Luftrum/sounds/48412/']);
+    const [licence, original] = byAuthor('Luftrum')!.querySelectorAll('button');
+    await tap(original);
+    await tap(licence);
+    expect(tried).toEqual(['externalApplication https://freesound.org/people/Luftrum/sounds/48412/', 'externalApplication https://creativecommons.org/licenses/by/4.0/']);
     await tap(sourcesRow);
     expect(list()).toBeNull();
   });
