@@ -9,6 +9,11 @@ export interface RateLimitOptions {
   /** Requests one remote address may make per window. */
   perAddress: number;
   windowMs: number;
+  /**
+   * Longest a request waits for the shared (PostgreSQL) count before the instance's own count decides;
+   * 250 ms unless given. Tests that check the shared budget itself give it more room on a busy machine.
+   */
+  storeWaitMs?: number;
 }
 
 export interface ServerOptions {

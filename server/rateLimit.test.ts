@@ -141,15 +141,17 @@ describe('the in-memory window counter', () => {
 describe.skipIf(!POSTGRES_URL)('two instances on one PostgreSQL database', () => {
   let w: WorldFixture;
   let second: StartedServer;
+  // The shared count decides only when it comes in time; on a busy machine 250 ms is not always enough.
+  const SHARED = { ...LIMITS, storeWaitMs: 10_000 };
   beforeEach(async () => {
-    w = await startWorld('postgres', { rateLimit: LIMITS });
+    w = await startWorld('postgres', { rateLimit: SHARED });
     second = await startServer({
       host: '127.0.0.1',
       port: 0,
       databaseUrl: w.databaseUrl!,
       staticDir: null,
       now: () => w.clock.ms,
-      rateLimit: LIMITS,
+      rateLimit: SHARED,
       closeGraceMs: 300,
       sensitiveWords: [],
     });

@@ -266,5 +266,7 @@ export function sharedLimiter(
 
 /** Shared counters on PostgreSQL (several instances), in memory on the embedded SQLite file. */
 export function rateLimiterFor(store: WorldStore, limits: RateLimitOptions, now: () => number): RateLimiter {
-  return store.kind === 'postgres' ? sharedLimiter(store, limits, now) : inProcessLimiter(limits, now);
+  return store.kind === 'postgres'
+    ? sharedLimiter(store, limits, now, { waitMs: limits.storeWaitMs })
+    : inProcessLimiter(limits, now);
 }
