@@ -1,52 +1,30 @@
-import { delay } from '../../shared/race';
 import { createElement, lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { InspirationalWords } from '../../models/inspirationalWords';
-import { debugLog } from '../../platform/logger';
 import { BaseHttpClient } from '../../services/baseHttpClient';
-import { DatabaseService } from '../../services/databaseService';
-import { FootprintData } from '../../services/footprints/footprintData';
 import { FootprintRemoval } from '../../services/footprints/footprintRemoval';
 import { ShareService } from '../history/share/shareService';
 import { VelmoApiService } from '../../services/velmoApiService';
 import { curved, Curves, interval, useAnimationController, useMounted } from '../../ui/anim';
-import { appBackground, css } from '../../ui/colors';
 import { loadIonic, whenIonicLoaded } from '../../ui/ionic';
 import { Navigator } from '../../ui/navigator';
 import { whenShellReleased } from '../../ui/startupShell';
 import { AppHeader } from './AppHeader';
 import { FooterLinks } from './FooterLinks';
 import { FootprintAnimationManager, loadFlightParts, type FootprintAnimationManagerController } from '../../widgets/footprintFlight/FootprintAnimationManager';
-import { careDelayMs, offerCareAfterRecording } from '../../widgets/careCard/offerCare';
 import { InspirationalWord } from './InspirationalWord';
 import { MoodRecordButton } from './MoodRecordButton';
 import { TodayMoodStats } from './TodayMoodStats';
 import { loadAppSheet, VelmoAppMenu } from './relaxBar/VelmoAppMenu';
 import { VisitorStatsCard } from './VisitorStatsCard';
-import { loadHomeData, withMoodCounted, type MoodCountMap } from './loadSequence';
-import {
-  getMoodColor,
-  DIALOG_DELAY_MS,
-  FLIGHT_START_DELAY_MS,
-  HIGHLIGHT_MS,
-  QUIET_RELOAD_MS,
-} from './moodRecording';
-import { fliesIntoWorld, footprintToKeep, refusedForDailyLimit } from '../../services/footprints/footprintRecording';
-
-const LOADING_COLOR = css(0xffff6b9d);
+import { loadHomeData, type MoodCountMap } from './loadSequence';
+import { useMoodRecording } from './useMoodRecording';
 
 // Screens reached from the home page load with their first opening.
 const loadPaperAirplanes = async (): Promise<ComponentType> => (await import('../airplanes/sky/PaperAirplanesPage')).PaperAirplanesPage;
 const loadMeditation = async (): Promise<ComponentType> => (await import('../meditation/MeditationPage')).MeditationPage;
 const loadBreathing = async (): Promise<ComponentType> => (await import('../breathing/BreathingRelaxPage')).BreathingRelaxPage;
 const loadWhiteNoise = async (): Promise<ComponentType> => (await import('../whiteNoise/WhiteNoisePage')).WhiteNoisePage;
-// The mood sheet and the history sheet are Ionic sheets: their code comes with Ionic's, after the first screen.
-// What follows a chosen mood (the flight, the own airplane's record) comes with the mood sheet.
-const loadMoodDialog = async () => {
-  const flight = loadFlightParts();
-  await loadIonic();
-  const [dialog] = await Promise.all([import('./moodDialog/MoodSelectionDialog'), flight]);
-  return dialog.MoodSelectionDialog;
-};
+// The history sheet is an Ionic sheet: its code comes with Ionic's, after the first screen.
 const HistorySheet = lazy(async () => {
   await loadIonic();
   return { default: (await import('./HistorySheet')).HistorySheet };
@@ -54,9 +32,9 @@ const HistorySheet = lazy(async () => {
 
 function LoadingView() {
   return (
-    <div data-testid="home-loading" className="velmo-center" style={{ position: 'absolute', inset: 0, background: appBackground }}>
+    <div data-testid="home-loading" className="velmo-center velmo-home-loading">
       {/* Upgraded by Ionic's spinner once that has loaded; the frame of index.html covers this view until then. */}
-      {createElement('ion-spinner', { name: 'circular', 'aria-label': '加载中', style: { color: LOADING_COLOR, width: 36, height: 36 } })}
+      {createElement('ion-spinner', { name: 'circular', 'aria-label': '加载中', className: 'velmo-home-spinner' })}
     </div>
   );
 }
@@ -68,16 +46,11 @@ export function HomePage() {
   const [visitorNumber, setVisitorNumber] = useState(0);
   const [totalCount, setTotalCount] = useState(0);
   const [todayStatistics, setTodayStatistics] = useState<MoodCountMap>(() => new Map());
-  const [latestMood, setLatestMood] = useState<string | null>(null);
   const [inspirationalWord] = useState(() => InspirationalWords.getRandomWord());
   const [historyOpen, setHistoryOpen] = useState(false);
   // The history sheet is mounted from its first opening on.
   const [historyUsed, setHistoryUsed] = useState(false);
   const manager = useRef<FootprintAnimationManagerController | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  // Each highlight has its own number, so an older 3-second clear cannot end a newer highlight.
-  const highlight = useRef(0);
-  const dialogOpen = useRef(false);
   const statistics = useRef(todayStatistics);
   statistics.current = todayStatistics;
   const word = useRef(inspirationalWord);
@@ -98,25 +71,6 @@ export function HomePage() {
     return () => fadeAnimation.removeListener(apply);
   }, [fadeAnimation, loading]);
 
-  const later = useCallback(
-    (ms: number, step: () => void) => {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        if (mounted.current) step();
-      }, ms);
-      timers.current.add(timer);
-    },
-    [mounted],
-  );
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
-
   const loadData = useCallback(
     () =>
       loadHomeData({
@@ -135,95 +89,7 @@ export function HomePage() {
     [mounted, pageController],
   );
 
-  const clearHighlightLater = useCallback(
-    (mine: number) => later(HIGHLIGHT_MS, () => highlight.current === mine && setLatestMood(null)),
-    [later],
-  );
-
-  /** Highlights `mood` and returns the number of this highlight. */
-  const highlightFor = useCallback(
-    (mood: string, clearAfter: boolean) => {
-      const mine = ++highlight.current;
-      setLatestMood(mood);
-      if (clearAfter) clearHighlightLater(mine);
-      return mine;
-    },
-    [clearHighlightLater],
-  );
-
-  const onFootprintAnimationComplete = useCallback(
-    (mood: string) => {
-      if (!mounted.current) return;
-      highlightFor(mood, true);
-      void loadData();
-    },
-    [mounted, highlightFor, loadData],
-  );
-
-  const saveOwnAirplane = async (mood: string, note: string | null) => {
-    try {
-      const { buildOwnAirplane } = await loadFlightParts();
-      await DatabaseService.saveCaughtAirplane(buildOwnAirplane(mood, note, getMoodColor(mood)));
-    } catch (error) {
-      debugLog('❌ 保存自己的纸飞机失败: ', error);
-    }
-  };
-
-  const onMoodSelected = async (mood: string, note: string | null, showInWorld: boolean) => {
-    // Taken now: a mood recorded while this one is still being sent has a newer highlight.
-    let mine = highlight.current;
-    if (mounted.current) {
-      mine = highlightFor(mood, false);
-      setTodayStatistics(withMoodCounted(statistics.current, mood));
-    }
-    const response = await VelmoApiService.instance.createFootprint(mood, note, showInWorld);
-    const record = footprintToKeep(response, mood, note);
-    try {
-      await FootprintData.saveFootprint(record);
-    } catch (error) {
-      debugLog('❌ 保存足迹失败: ', error);
-    }
-    // Refused by the world for today's limit: kept here, said so, and it neither flies nor becomes an own airplane.
-    const refused = refusedForDailyLimit(response);
-    if (refused) void import('./noteKeptHere').then((m) => m.sayKeptOnDevice());
-    const flies = fliesIntoWorld(note, showInWorld) && !refused;
-    if (note) later(careDelayMs(flies), () => void offerCareAfterRecording(note));
-
-    if (!flies) {
-      if (showInWorld && !refused) await saveOwnAirplane(mood, note);
-      later(QUIET_RELOAD_MS, () => void loadData());
-      clearHighlightLater(mine);
-      return;
-    }
-
-    await delay(FLIGHT_START_DELAY_MS);
-    const handle = manager.current;
-    if (!mounted.current || !handle) {
-      debugLog('HomePage: 动画管理器未找到，使用备用方案');
-      await saveOwnAirplane(mood, note);
-      onFootprintAnimationComplete(mood);
-      return;
-    }
-    debugLog('HomePage: 准备开始动画 - mood: ', mood);
-    void handle.startAnimation(mood, note);
-    debugLog('HomePage: 动画调用完成');
-  };
-
-  const showMoodDialog = async () => {
-    if (dialogOpen.current) return;
-    dialogOpen.current = true;
-    try {
-      void buttonController.forward().then(() => buttonController.reverse());
-      if (!mounted.current) return;
-      await delay(DIALOG_DELAY_MS);
-      if (!mounted.current) return;
-      const MoodSelectionDialog = await loadMoodDialog();
-      if (!mounted.current) return;
-      await MoodSelectionDialog.show((mood, note, showInWorld) => void onMoodSelected(mood, note, showInWorld));
-    } finally {
-      dialogOpen.current = false;
-    }
-  };
+  const recording = useMoodRecording({ mounted, statistics, setStatistics: setTodayStatistics, reload: loadData, manager, press: buttonController });
 
   // Settles when the history sheet has closed (the relax menu opens nothing else meanwhile).
   const historyClosed = useRef<(() => void) | null>(null);
@@ -310,7 +176,7 @@ export function HomePage() {
   return (
     <div className="ion-page" data-testid="HomePage">
       <FootprintAnimationManager
-        onAnimationComplete={onFootprintAnimationComplete}
+        onAnimationComplete={recording.onFlightComplete}
         onManagerReady={(m) => {
           manager.current = m;
         }}
@@ -322,14 +188,14 @@ export function HomePage() {
             <div className="velmo-home-column">
               <div data-testid="HomePageContent" className="velmo-home-content">
                 <AppHeader />
-                <div style={{ height: 12 }} />
+                <div className="velmo-home-gap-12" />
                 {inspirationalWord !== '' && <InspirationalWord word={inspirationalWord} />}
-                <div style={{ height: 40 }} />
+                <div className="velmo-home-gap-40" />
                 <VisitorStatsCard totalCount={totalCount} visitorNumber={visitorNumber} onTap={() => void shareImage()} onLinkTap={navigateToPaperAirplanes} />
-                <div style={{ height: 30 }} />
-                <MoodRecordButton onPress={() => void showMoodDialog()} pressAnimation={buttonController} />
-                <div style={{ height: 40 }} />
-                <TodayMoodStats statistics={todayStatistics} latestMood={latestMood} />
+                <div className="velmo-home-gap-30" />
+                <MoodRecordButton onPress={() => void recording.showMoodDialog()} pressAnimation={buttonController} />
+                <div className="velmo-home-gap-40" />
+                <TodayMoodStats statistics={todayStatistics} latestMood={recording.latestMood} />
               </div>
               <div className="velmo-home-bottom">
                 <div className="velmo-home-footer">
