@@ -50,14 +50,22 @@ describe('home page without the world server', () => {
     const shownAt = await advanceUntil(page, async () => (await pageOpacity(page)) !== null, { what: 'loading end' });
     expect(shownAt).toBeLessThan(500);
     expect(await page.getByTestId('home-loading').count()).toBe(0);
-    expect(await textOf(page.getByTestId('visitor-number'))).toBe('0');
-    expect(await textOf(page.getByTestId('total-count'))).toBe('0');
+    // Nothing is known yet: the card says it is asking, with no figure (nobody was counted as 0).
+    const card = page.getByTestId('visitor-stats-card');
+    const asking = async () => {
+      expect(await card.getAttribute('aria-busy')).toBe('true');
+      expect(await card.getByTestId('visitor-number-pending').count()).toBe(1);
+      expect(await card.getByTestId('total-count-pending').count()).toBe(1);
+      expect(await card.innerText()).not.toMatch(/\d/);
+    };
+    await asking();
     // The page fades in without waiting for the server.
     const fadedAt = shownAt + (await advanceUntil(page, async () => (await pageOpacity(page)) === 1, { what: 'fade-in' }));
     expect(fadedAt).toBeLessThan(1000);
 
     await page.clock.runFor(4900 - fadedAt);
     expect(linesWith(phone.logs, '⏱️ 签到接口超时')).toEqual([]);
+    await asking();
     await page.clock.runFor(150);
     expect(linesWith(phone.logs, '⏱️ 签到接口超时，使用随机数作为兜底数据')).toHaveLength(1);
     expect(linesWith(phone.logs, '⚠️ 签到接口失败或超时，使用随机数兜底: 请求超时')).toHaveLength(1);
@@ -70,6 +78,8 @@ describe('home page without the world server', () => {
     expect(stored.total - stored.user).toBeLessThanOrEqual(4999);
     expect(await settleNumber(page, 'visitor-number', (n) => n === stored.user)).toBe(stored.user);
     expect(await settleNumber(page, 'total-count', (n) => n === stored.total)).toBe(stored.total);
+    expect(await card.getAttribute('aria-busy')).toBe('false');
+    expect(await card.getByTestId('visitor-number-pending').count()).toBe(0);
     await noFailureShown(page);
     await phone.close();
 
@@ -90,6 +100,27 @@ describe('home page without the world server', () => {
     await page.clock.runFor(6000);
     expect(await storedCheckin(page)).toEqual(stored);
     expect(await both()).toBe(true);
+    await phone.close();
+  });
+
+  it("a first visit whose check-in answers late shows no figure until the server's number comes", async () => {
+    const phone = await phoneIn(world.profileDir());
+    const { page } = phone;
+    let held: Route | null = null;
+    await page.route('**/api/checkin', (route) => void (held = route));
+    await phone.open('/');
+    await visible(page.getByTestId('HomePage'));
+    await advanceUntil(page, async () => held !== null && (await pageOpacity(page)) === 1, { what: 'page shown, check-in sent' });
+    await page.clock.runFor(3000);
+    const card = page.getByTestId('visitor-stats-card');
+    expect(await card.getByTestId('visitor-number-pending').count()).toBe(1);
+    expect(await card.innerText()).not.toMatch(/\d/);
+    await held!.continue();
+    const user = await settleNumber(page, 'visitor-number', (n) => n >= 1, 4000);
+    expect(await settleNumber(page, 'total-count', (n) => n >= user, 4000)).toBeGreaterThanOrEqual(user);
+    expect(await card.getByTestId('total-count-pending').count()).toBe(0);
+    expect(linesWith(phone.logs, '⏱️ 签到接口超时')).toEqual([]);
+    expect(phone.errors).toEqual([]);
     await phone.close();
   });
 

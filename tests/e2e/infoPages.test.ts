@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../src/shared/defaultSettings';
-import { startWorld, visible, type Phone, type World } from './harness';
+import { homePage, startWorld, visible, type Phone, type World } from './harness';
 import { SEEN_WELCOME } from './homeSupport';
 
 // A browser that refuses new windows, as when no browser app can take the link.
@@ -47,9 +47,11 @@ describe('information pages', () => {
     for (const t of ['最后更新：2026年1月', '1. 信息收集', '2. 信息使用', '3. 信息存储', '4. 信息保护', '5. 第三方服务', '6. 联系我们']) {
       expect(privacyText).toContain(t);
     }
-    // It says truthfully what goes to the world server.
-    expect(privacyText).toContain('开启“出现在眠云舍世界”的足迹会成为纸飞机，其心情和文字会匿名展示给其他用户');
+    // It says truthfully what goes to the world server, and claims nothing the app does not collect.
+    expect(privacyText).toContain('开启“展示到眠云舍世界”的足迹会成为纸飞机，其心情和文字会匿名展示给其他用户');
     expect(privacyText).not.toContain('不会将您的个人信息上传至服务器');
+    expect(privacyText).not.toMatch(/收集的信息包括[^。]*设备型号/);
+    expect(privacyText).toContain('我们不收集设备型号、操作系统版本，也不收集访问时间、功能使用情况等使用数据');
     expect(await privacy.locator('h1').innerText()).toBe('隐私政策');
     await back(page, 'PrivacyPolicyPage');
 
@@ -59,6 +61,22 @@ describe('information pages', () => {
     expect(termsText).toContain('• 每日最多可发布3条带文字的足迹\n• 文字内容最多100个字符');
     expect(termsText).toContain('7. 联系我们');
     await back(page, 'TermsOfServicePage');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it("names the mood dialog's switch as the dialog does, and says a footprint is sent with it off too", async () => {
+    const phone = await homeOn(world);
+    const { page } = phone;
+    await homePage.openMoodSheet(page);
+    const name = await page.getByTestId('mood-selection-dialog').getByRole('switch').getAttribute('aria-label');
+    expect(name).toBe('展示到眠云舍世界');
+    // A fresh page: the sheet is gone and the footer is reachable again.
+    await phone.open('/');
+    await visible(page.getByTestId('FooterLinks'));
+    const privacyText = await (await openFromFooter(page, '隐私政策', 'PrivacyPolicyPage')).innerText();
+    expect(privacyText).not.toContain('出现在眠云舍世界');
+    expect(privacyText).toContain(`关闭“${name}”时，足迹和文字同样会发送并保存，只是不会成为纸飞机`);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });

@@ -191,9 +191,9 @@ describe('relax space', () => {
   });
 
   it.each([
-    ['no microphone', `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('none', 'NotFoundError'));`],
-    ['a refused microphone', `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));`],
-  ])('with %s the screen says so and a long press puts the candle out; a short press only shows the controls', async (_name, script) => {
+    ['no microphone', `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('none', 'NotFoundError'));`, '没有可用的麦克风：长按蜡烛，或点这里吹灭它'],
+    ['a refused microphone', `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));`, '麦克风未被允许：长按蜡烛，或点这里吹灭它'],
+  ])('with %s the screen says so and a long press puts the candle out; a short press only shows the controls', async (_name, script, said) => {
     const phone = await openHome(world, script);
     const { page } = phone;
     await openFromSheet(page, '烛光');
@@ -201,7 +201,7 @@ describe('relax space', () => {
     await pauseClock(page);
     await screen.getByRole('button', { name: '开始' }).tap();
     const hint = await visible(screen.getByTestId('candle-no-mic'));
-    expect(await hint.innerText()).toBe('没有可用的麦克风：长按蜡烛，或点这里吹灭它');
+    expect(await hint.innerText()).toBe(said);
     const box = (await screen.getByTestId('candle-stage').boundingBox())!;
     const press = async (ms: number) => {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

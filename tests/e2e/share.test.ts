@@ -80,7 +80,7 @@ async function captureBox(page: Page): Promise<{ width: number; height: number }
 const snackTexts = (page: Page) => page.getByTestId('warm-snack-bar').allInnerTexts();
 
 describe('share preview', () => {
-  it('saving downloads a PNG twice the capture box, with the picture in it, says 已保存到相册 and closes', async () => {
+  it('saving downloads a PNG twice the capture box, with the picture in it, says 图片已下载 (no gallery on the web) and closes', async () => {
     const phone = await sharePhone();
     const { page } = phone;
     const box = await captureBox(page);
@@ -96,7 +96,8 @@ describe('share preview', () => {
     expect(facts.opaque).toBeGreaterThan(0.8);
     expect(facts.colours).toBeGreaterThan(50);
     expect(facts.pink).toBeGreaterThan(500);
-    await visible(page.getByText('已保存到相册'));
+    await visible(page.getByText('图片已下载'));
+    expect(await page.getByText('已保存到相册').count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await phone.close();
   });
@@ -113,7 +114,7 @@ describe('share preview', () => {
     });
     expect(await page.getByTestId('share-save').innerText()).toBe('保存中...');
     await page.clock.runFor(200);
-    await visible(page.getByText('已保存到相册'));
+    await visible(page.getByText('图片已下载'));
     await page.clock.runFor(1000);
     expect(downloads).toHaveLength(1);
     await phone.close();
@@ -214,7 +215,7 @@ describe('share preview from the home page', () => {
     const facts = await pngFacts(page, readFileSync(await file.path()));
     expect([facts.width, facts.height]).toEqual([box.width * 2, box.height * 2]);
     expect(facts.pink).toBeGreaterThan(500);
-    await advanceUntil(page, async () => (await page.getByText('已保存到相册').count()) > 0, { what: 'success notice' });
+    await advanceUntil(page, async () => (await page.getByText('图片已下载').count()) > 0, { what: 'success notice' });
     expect(await page.getByRole('dialog', { name: '分享图片' }).count()).toBe(0);
     expect(phone.errors).toEqual([]);
     await phone.close();

@@ -15,6 +15,7 @@ import { useLongPress } from './useLongPress';
 
 /** Said while the candle burns without a microphone; the line is also the button that puts it out. */
 export const NO_MIC_HINT = '没有可用的麦克风：长按蜡烛，或点这里吹灭它';
+export const MIC_REFUSED_HINT = '麦克风未被允许：长按蜡烛，或点这里吹灭它';
 
 const CANDLE_W = 120;
 const CANDLE_H = 320;
@@ -159,7 +160,7 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
           onClick={() => session.blowOutByHand()}
           style={{ ...plainButton, position: 'absolute', left: 16, right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)', textAlign: 'center', color: white(0.6), fontSize: 12, letterSpacing: 0.5, padding: '8px 0' }}
         >
-          {NO_MIC_HINT}
+          {s.micRefused ? MIC_REFUSED_HINT : NO_MIC_HINT}
         </button>
       )}
 

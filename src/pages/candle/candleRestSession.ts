@@ -1,6 +1,6 @@
 import { HapticFeedback } from '../../platform/haptics';
 import { ObservableState } from '../../ui/observableState';
-import { createMicrophone, type MicrophoneLevelSource, type MicrophoneSubscription, type NoiseReading } from '../../platform/microphone';
+import { createMicrophone, isPermissionRefusal, type MicrophoneLevelSource, type MicrophoneSubscription, type NoiseReading } from '../../platform/microphone';
 import { restoreSystemBars, systemBars } from '../../platform/systemBars';
 import { WakeLock } from '../../platform/wakeLock';
 import { PreferenceData } from '../../services/preferenceData';
@@ -26,6 +26,8 @@ export interface CandleState extends DurationChoice {
   readonly blownByUser: boolean;
   /** The microphone could not be opened (none, or permission refused): the candle is put out by hand. */
   readonly micUnavailable: boolean;
+  /** Of those, the microphone is there but was not allowed (the screen says which). */
+  readonly micRefused: boolean;
 }
 
 /** A number that notifies its listeners when it changes. */
@@ -92,6 +94,7 @@ export class CandleRestSession extends ObservableState<CandleState> {
       extinguished: false,
       blownByUser: false,
       micUnavailable: false,
+      micRefused: false,
     });
     const scheduler = options.scheduler;
     void WakeLock.enable().catch(() => {});
@@ -194,15 +197,15 @@ export class CandleRestSession extends ObservableState<CandleState> {
         return;
       }
       this.subscription = sub;
-      if (this.state.micUnavailable) this.setState({ micUnavailable: false });
-    } catch {
+      if (this.state.micUnavailable) this.setState({ micUnavailable: false, micRefused: false });
+    } catch (error) {
       // No microphone, or refused: the candle burns down, or is put out by hand.
-      if (generation === this.micGeneration) this.micFailed();
+      if (generation === this.micGeneration) this.micFailed(isPermissionRefusal(error));
     }
   }
 
-  private micFailed(): void {
-    if (!this.disposed && !this.state.micUnavailable) this.setState({ micUnavailable: true });
+  private micFailed(refused = false): void {
+    if (!this.disposed && !this.state.micUnavailable) this.setState({ micUnavailable: true, micRefused: refused });
   }
 
   /** Puts the candle out without the microphone (a long press or the button), only while it has none. */

@@ -43,8 +43,9 @@ function LoadingView() {
 export function HomePage() {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
-  const [visitorNumber, setVisitorNumber] = useState(0);
-  const [totalCount, setTotalCount] = useState(0);
+  // Null until a number is known (stored, answered or drawn): nobody has been counted as 0.
+  const [visitorNumber, setVisitorNumber] = useState<number | null>(null);
+  const [totalCount, setTotalCount] = useState<number | null>(null);
   const [todayStatistics, setTodayStatistics] = useState<MoodCountMap>(() => new Map());
   const [inspirationalWord] = useState(() => InspirationalWords.getRandomWord());
   const [historyOpen, setHistoryOpen] = useState(false);
@@ -75,10 +76,12 @@ export function HomePage() {
     () =>
       loadHomeData({
         isShown: () => mounted.current,
-        showCheckin: ({ userNumber, totalCount: total }) => {
+        showCheckin: (numbers) => {
           setLoading(false);
-          setVisitorNumber(userNumber);
-          setTotalCount(total);
+          // A reload never takes a known number back to unknown.
+          if (!numbers) return;
+          setVisitorNumber(numbers.userNumber);
+          setTotalCount(numbers.totalCount);
         },
         showStatistics: (counts) => setTodayStatistics(counts),
         finish: () => {
@@ -149,7 +152,12 @@ export function HomePage() {
     void pushPage(loadPaperAirplanes);
   };
 
-  const shareImage = () => pushLoaded(() => ShareService.shareImage(mounted, statistics.current, word.current, visitor.current));
+  // The picture says which visitor the user is: not before that is known (at most the check-in's 5 s).
+  const shareImage = () => {
+    const number = visitor.current;
+    if (number === null) return;
+    return pushLoaded(() => ShareService.shareImage(mounted, statistics.current, word.current, number));
+  };
 
   const openCandle = () =>
     pushLoaded(async () => {

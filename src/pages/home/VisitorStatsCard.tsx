@@ -3,10 +3,12 @@ import { AppColors, css, Material, withOpacity } from '../../ui/colors';
 import { AnimatedCard } from '../../widgets/AnimatedCard';
 import { AnimatedNumber } from './AnimatedNumber';
 import { diagonalGradient, PINK, softShadow } from './cardStyles';
+import './VisitorStatsCard.css';
 
 export interface VisitorStatsCardProps {
-  totalCount: number;
-  visitorNumber: number;
+  /** Null while no number is known yet (nothing stored, no answer yet): the card shows that it is asking. */
+  totalCount: number | null;
+  visitorNumber: number | null;
   /** Tap anywhere on the card. */
   onTap: () => void;
   /** Tap on the link "今天回到眠云舍世界". */
@@ -15,12 +17,18 @@ export interface VisitorStatsCardProps {
 
 const totalLine: CSSProperties = { color: css(Material.grey[500]), fontSize: 13, fontWeight: 300, fontStyle: 'italic' };
 
+/** Where a number goes while none is known: a soft pulse of the number's height, no figure. */
+function PendingNumber({ size, testId }: { size: 'large' | 'small'; testId: string }) {
+  return <span data-testid={testId} className={`velmo-count-pending velmo-count-pending-${size} velmo-decorative-motion`} />;
+}
+
 /** Today's visitor place and total, with the link into the world. */
 export function VisitorStatsCard({ totalCount, visitorNumber, onTap, onLinkTap }: VisitorStatsCardProps) {
   return (
     <AnimatedCard delay={100}>
       <div
         data-testid="visitor-stats-card"
+        aria-busy={visitorNumber === null || totalCount === null}
         onClick={onTap}
         style={{
           padding: '32px 24px',
@@ -31,11 +39,15 @@ export function VisitorStatsCard({ totalCount, visitorNumber, onTap, onLinkTap }
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline' }}>
-          <AnimatedNumber
-            value={visitorNumber}
-            data-testid="visitor-number"
-            style={{ color: css(Material.pink[400]), fontSize: 56, fontWeight: 300, letterSpacing: -2, lineHeight: 1 }}
-          />
+          {visitorNumber === null ? (
+            <PendingNumber size="large" testId="visitor-number-pending" />
+          ) : (
+            <AnimatedNumber
+              value={visitorNumber}
+              data-testid="visitor-number"
+              style={{ color: css(Material.pink[400]), fontSize: 56, fontWeight: 300, letterSpacing: -2, lineHeight: 1 }}
+            />
+          )}
           <span style={{ width: 8 }} />
           <span style={{ color: css(AppColors.text), fontSize: 20, fontWeight: 300 }}>位</span>
         </div>
@@ -66,7 +78,9 @@ export function VisitorStatsCard({ totalCount, visitorNumber, onTap, onLinkTap }
         </div>
         <div style={{ height: 16 }} />
         <div style={{ ...totalLine, textAlign: 'center' }}>
-          今天共有 <AnimatedNumber value={totalCount} data-testid="total-count" style={totalLine} /> 人在这里陪伴着你
+          今天共有{' '}
+          {totalCount === null ? <PendingNumber size="small" testId="total-count-pending" /> : <AnimatedNumber value={totalCount} data-testid="total-count" style={totalLine} />}{' '}
+          人在这里陪伴着你
         </div>
       </div>
     </AnimatedCard>

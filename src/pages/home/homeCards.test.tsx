@@ -107,6 +107,19 @@ describe('VisitorStatsCard', () => {
     clock.frames(2000);
     expect(m.container.textContent).toBe('3位今天回到眠云舍世界今天共有 5 人在这里陪伴着你');
   });
+
+  it('while no number is known shows no figure, then counts up to the number when it comes', () => {
+    const props = { onTap: () => {}, onLinkTap: () => {} };
+    const m = mount(<VisitorStatsCard totalCount={null} visitorNumber={null} {...props} />);
+    const card = m.container.querySelector<HTMLElement>('[data-testid="visitor-stats-card"]')!;
+    expect(card.textContent).toBe('位今天回到眠云舍世界今天共有  人在这里陪伴着你');
+    expect(card.textContent).not.toMatch(/\d/);
+    expect(card.getAttribute('aria-busy')).toBe('true');
+    m.rerender(<VisitorStatsCard totalCount={4321} visitorNumber={4000} {...props} />);
+    clock.frames(6000);
+    expect(card.textContent).toBe('4000位今天回到眠云舍世界今天共有 4321 人在这里陪伴着你');
+    expect(card.getAttribute('aria-busy')).toBe('false');
+  });
 });
 
 describe('MoodRecordButton', () => {

@@ -221,7 +221,7 @@ describe('reconciling with the server list on the real database', () => {
 
 describe('the sequence on the stored preferences', () => {
   const day = (d: number) => new Date(2026, 2, d, 10, 0);
-  let shownNumbers: CheckinData[];
+  let shownNumbers: (CheckinData | null)[];
   let finishedBeforeServer: boolean[];
   const view = (): HomeDataView => ({
     isShown: () => true,
@@ -278,7 +278,8 @@ describe('the sequence on the stored preferences', () => {
     const run = loadHomeData(view(), sources(() => new Promise((r) => (answer = r))));
     await vi.advanceTimersByTimeAsync(0);
     expect(finishedBeforeServer).toEqual([true]);
-    expect(shownNumbers).toEqual([{ userNumber: 0, totalCount: 0 }]);
+    // Nothing stored and no answer yet: no number, rather than a made-up 0.
+    expect(shownNumbers).toEqual([null]);
     answer(ApiResponse.success<CheckinPayload>({ userNumber: 3, totalCount: 4 }));
     await run;
     expect(shownNumbers.at(-1)).toEqual({ userNumber: 3, totalCount: 4 });

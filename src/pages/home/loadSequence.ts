@@ -125,8 +125,8 @@ export function appDataSources(): HomeDataSources {
 /** What the sequence changes on the screen; every call is made only while `isShown()`. */
 export interface HomeDataView {
   isShown(): boolean;
-  /** Shows the numbers and ends the loading view. */
-  showCheckin(numbers: CheckinData): void;
+  /** Shows the numbers (null: none known yet, the card shows that it is asking) and ends the loading view. */
+  showCheckin(numbers: CheckinData | null): void;
   showStatistics(counts: MoodCountMap): void;
   /** Ends the loading view and starts the fade-in (right after the stored numbers are shown). */
   finish(): void;
@@ -177,7 +177,8 @@ async function stepCachedCheckin(sources: HomeDataSources, view: HomeDataView): 
   } catch (error) {
     debugLog('⚠️ 读取本地签到数据失败: ', error);
   }
-  if (view.isShown()) view.showCheckin({ userNumber: cached?.userNumber ?? 0, totalCount: cached?.totalCount ?? 0 });
+  // Nothing stored: no number is shown until the check-in answers or its fallback is drawn.
+  if (view.isShown()) view.showCheckin(cached ? { userNumber: cached.userNumber, totalCount: cached.totalCount } : null);
 }
 
 /**

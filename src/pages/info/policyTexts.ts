@@ -3,14 +3,21 @@ import type { PolicySection } from './InfoPageFrame';
 export const PRIVACY_POLICY_SECTIONS: readonly PolicySection[] = [
   {
     title: '1. 信息收集',
-    body: '我们收集的信息包括但不限于：\n• 您在使用应用时主动提供的信息（如心情记录、文字内容）\n• 设备信息（如设备型号、操作系统版本）\n• 使用数据（如访问时间、功能使用情况）',
+    // What the app really gathers: what the user writes, and an anonymous device id. The analytics layer only
+    // records on the device; nothing reads the device model, the system version or how the app is used.
+    body:
+      '我们只收集您主动提供的内容和使用眠云舍世界所需的信息：\n• 您记录的心情和文字内容\n• 应用为本机生成的匿名设备标识\n我们不收集设备型号、操作系统版本，也不收集访问时间、功能使用情况等使用数据。应用内的使用记录只保留在您的设备上，不会发送给我们或任何第三方。',
   },
-  { title: '2. 信息使用', body: '我们使用收集的信息用于：\n• 提供和改进应用服务\n• 分析用户使用习惯，优化用户体验\n• 确保应用安全运行' },
+  {
+    title: '2. 信息使用',
+    body: '发送到服务器的信息只用于：\n• 显示今日足迹、访客人数和眠云舍世界里的纸飞机\n• 执行每日留言上限，防止滥用\n• 确保应用安全运行\n我们不用这些信息分析您的使用习惯，也不会提供给第三方。',
+  },
   {
     title: '3. 信息存储',
     // What really leaves the device: the world server keeps footprints, airplanes, reactions and check-ins per device id.
+    // With the mood dialog's switch off a footprint is still sent and kept (today's footprints and counts), only not flown.
     body:
-      '您的心情记录、统计和设置保存在您的设备上。以下内容会发送到我们的服务器并保存在那里：\n• 应用为本机随机生成的匿名设备标识\n• 每条足迹的心情、文字和时间（用于今日足迹和访客统计）\n• 开启“出现在眠云舍世界”的足迹会成为纸飞机，其心情和文字会匿名展示给其他用户\n• 您对纸飞机的回应、点赞和举报\n为防止滥用，服务器会短时使用请求的网络地址计数。我们不收集您的姓名、手机号、位置或通讯录。',
+      '您的心情记录、统计和设置保存在您的设备上。以下内容会发送到我们的服务器并保存在那里：\n• 应用为本机随机生成的匿名设备标识\n• 每条足迹的心情、文字和时间（用于今日足迹的统计）；关闭“展示到眠云舍世界”时，足迹和文字同样会发送并保存，只是不会成为纸飞机\n• 开启“展示到眠云舍世界”的足迹会成为纸飞机，其心情和文字会匿名展示给其他用户\n• 您对纸飞机的回应、点赞和举报\n• 每天的签到（用于访客人数）\n为防止滥用，服务器会短时使用请求的网络地址计数。我们不收集您的姓名、手机号、位置或通讯录。',
   },
   { title: '4. 信息保护', body: '我们采取合理的技术手段保护您的个人信息安全，防止未经授权的访问、使用或泄露。' },
   {

@@ -2,6 +2,7 @@ import type { MicrophoneLevelSource } from './types';
 import { createWebMicrophone } from './web';
 
 export type { MicrophoneLevelSource, MicrophoneSubscription, NoiseReading } from './types';
+export { isPermissionRefusal } from './types';
 
 // The Android shell is a Chromium WebView with the RECORD_AUDIO permission, so
 // the web source serves there as well.

@@ -18,3 +18,12 @@ export interface MicrophoneLevelSource {
    */
   listen(onReading: (reading: NoiseReading) => void, onError: (error: unknown) => void): Promise<MicrophoneSubscription>;
 }
+
+/**
+ * The microphone was there but its use was refused (by the user, the browser or
+ * the system), as opposed to none at all: getUserMedia rejects with these names.
+ */
+export function isPermissionRefusal(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? (error as { name: unknown }).name : null;
+  return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError';
+}

@@ -45,7 +45,7 @@ export function createNativeSharePlatform(): SharePlatform {
         const album = await albumIdentifier(albumName(options.albumPath));
         // The plugin replaces a file of the same name (skipIfExists is always false here) and adds the extension.
         await Media.savePhoto({ path: uri, albumIdentifier: album, fileName: options.name.replace(/\.png$/i, '') });
-        return { isSuccess: true };
+        return { isSuccess: true, savedTo: 'gallery' };
       } catch (error) {
         return { isSuccess: false, errorMessage: messageOf(error) };
       } finally {

@@ -15,6 +15,8 @@ export interface GallerySaveOptions {
 export interface GallerySaveResult {
   isSuccess: boolean;
   errorMessage?: string;
+  /** Where a saved image went: the gallery, or (where there is none, as in a browser) the downloads. */
+  savedTo?: 'gallery' | 'downloads';
 }
 
 export type ShareOutcome = 'shared' | 'downloaded';

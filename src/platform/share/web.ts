@@ -25,7 +25,7 @@ export function createWebSharePlatform(): SharePlatform {
     async saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<GallerySaveResult> {
       try {
         downloadBlob(pngBlob(bytes), options.name);
-        return { isSuccess: true };
+        return { isSuccess: true, savedTo: 'downloads' };
       } catch (error) {
         return { isSuccess: false, errorMessage: error instanceof Error ? error.message : String(error) };
       }

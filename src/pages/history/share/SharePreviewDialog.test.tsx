@@ -36,7 +36,7 @@ function fakeShare(answers: {
     },
     async saveImageToGallery(_bytes, options) {
       f.saved.push(options);
-      return answers.gallery ? answers.gallery() : { isSuccess: true };
+      return answers.gallery ? answers.gallery() : { isSuccess: true, savedTo: 'gallery' };
     },
     async writeTemporaryFile(name) {
       f.written.push(name);
@@ -105,6 +105,13 @@ describe('SharePreviewDialog saving', () => {
     expect(snacks()).toEqual(['success:已保存到相册']);
     expect(q('SharePreviewDialog')).toBeNull();
     expect(dialog.closed()).toBe(true);
+  });
+
+  it('a save that went to the downloads (a browser) says 图片已下载, not 已保存到相册', async () => {
+    open(fakeShare({ gallery: async () => ({ isSuccess: true, savedTo: 'downloads' }) }));
+    act(() => q('share-save')!.click());
+    await advance(200);
+    expect(snacks()).toEqual(['success:图片已下载']);
   });
 
   it('a second tap while saving is ignored; sharing stays available meanwhile', async () => {

@@ -197,7 +197,9 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
         return;
       }
       if (mounted.current) {
-        WarmSnackBar.showSuccess();
+        // "已保存到相册" only where a gallery took it; a browser downloads the file.
+        if (result.savedTo === 'downloads') WarmSnackBar.showSuccess(SHARE_DOWNLOADED_TEXT);
+        else WarmSnackBar.showSuccess();
         onClose();
       }
     } catch (error) {
