@@ -3,8 +3,9 @@ import { Icon, chatbubbleOutline, chevronForward, globeOutline, heart, mailOutli
 import { getLinkLauncher } from '../../platform/launcher';
 import { appSettings } from '../../services/appSettings';
 import { useMounted } from '../../ui/anim';
-import { css, Material, withOpacity } from '../../ui/colors';
+import { Material } from '../../ui/colors';
 import { InfoPageFrame } from './InfoPageFrame';
+import './FollowUsPage.css';
 import { showBottomSnackBar } from './bottomSnackBar';
 import { launchMailLink, launchWebLink, websiteHost, type LaunchOutcome } from './launchFlow';
 import { licenceLabel, SOUND_CHANGES, SOUND_CREDITS } from './soundCredits';
@@ -29,41 +30,22 @@ function buildContactItem({ icon, title, subtitle, onTap, testId = 'contact-item
       aria-expanded={expanded}
       data-testid={testId}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: 20,
-        borderRadius: 16,
-        background: css(Material.grey[50]),
-        border: `1px solid ${css(Material.grey[200])}`,
-        cursor: onTap ? 'pointer' : 'default',
-      }}
+      className="velmo-contact"
     >
-      <div
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: 12,
-          flexShrink: 0,
-          background: css(withOpacity(Material.pink[400], 0.1)),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon icon={icon} style={{ fontSize: 24, color: css(Material.pink[400]) }} aria-hidden="true" />
+      <div className="velmo-contact-badge">
+        <Icon icon={icon} className="velmo-contact-icon" aria-hidden="true" />
       </div>
-      <div style={{ width: 16, flexShrink: 0 }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 16, fontWeight: 500, color: css(Material.grey[900]) }}>{title}</div>
-        <div style={{ height: 4 }} />
-        <div style={{ fontSize: 14, color: css(Material.grey[600]), overflowWrap: 'anywhere' }}>{subtitle}</div>
+      <div className="velmo-contact-space" />
+      <div className="velmo-contact-text">
+        <div className="velmo-contact-title">{title}</div>
+        <div className="velmo-contact-gap" />
+        <div className="velmo-contact-subtitle">{subtitle}</div>
       </div>
       {onTap && (
         <Icon
           icon={chevronForward}
           data-testid="contact-arrow"
-          style={{ fontSize: 16, color: css(Material.grey[400]), transform: expanded ? 'rotate(90deg)' : undefined }}
+          className="velmo-contact-arrow"
           aria-hidden="true"
         />
       )}
@@ -108,9 +90,9 @@ export function FollowUsContent() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
+    <div className="velmo-follow">
       {items.map(buildContactItem)}
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div className="velmo-follow-sources">
         {buildContactItem(sourcesRow)}
         {showSources && <SoundSourceList onOpen={(link) => void launchUrl(link)} />}
       </div>
@@ -118,24 +100,13 @@ export function FollowUsContent() {
   );
 }
 
-const linkButton = {
-  border: 0,
-  padding: 0,
-  background: 'transparent',
-  font: 'inherit',
-  textAlign: 'left',
-  color: css(Material.pink[400]),
-  overflowWrap: 'anywhere',
-  cursor: 'pointer',
-} as const;
-
 /** The field recordings behind the white-noise loops: what, who, under which licence, and where from. */
 function SoundSourceList({ onOpen }: { onOpen: (link: string) => void }) {
   return (
-    <ul data-testid="sound-sources" style={{ listStyle: 'none', margin: 0, padding: '0 4px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <ul data-testid="sound-sources" className="velmo-sound-sources">
       {SOUND_CREDITS.map((c) => (
-        <li key={c.link} data-testid="sound-source" style={{ fontSize: 13, lineHeight: 1.5, color: css(Material.grey[700]) }}>
-          <div style={{ fontWeight: 500, color: css(Material.grey[900]) }}>
+        <li key={c.link} data-testid="sound-source" className="velmo-sound-source">
+          <div className="velmo-sound-source-title">
             {c.title}（{c.scenes.join('、')}）
           </div>
           <div>
@@ -144,11 +115,11 @@ function SoundSourceList({ onOpen }: { onOpen: (link: string) => void }) {
           </div>
           <div>{SOUND_CHANGES}</div>
           {c.licenceLink ? (
-            <button type="button" onClick={() => onOpen(c.licenceLink!)} style={linkButton}>
+            <button type="button" onClick={() => onOpen(c.licenceLink!)} className="velmo-sound-link">
               {c.licenceLink}
             </button>
           ) : null}
-          <button type="button" onClick={() => onOpen(c.link)} style={linkButton}>
+          <button type="button" onClick={() => onOpen(c.link)} className="velmo-sound-link">
             {c.link}
           </button>
         </li>

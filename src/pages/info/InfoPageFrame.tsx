@@ -1,52 +1,30 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Icon, arrowBack } from '../../ui/icons';
-import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, css, Material } from '../../ui/colors';
+import type { ReactNode } from 'react';
 import { Navigator } from '../../ui/navigator';
-
-const BAR_HEIGHT = 56;
+import './InfoPageFrame.css';
 
 /** A plain information page: a white top bar with a back arrow and the centred title, then the page's column. */
 export function InfoPageFrame({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
   return (
-    <IonPage data-testid={testId} style={{ background: css(Material.white) }}>
-      <header
-        style={{
-          position: 'relative',
-          flexShrink: 0,
-          paddingTop: 'env(safe-area-inset-top)',
-          background: css(Material.white),
-          color: css(AppColors.text),
-        }}
-      >
-        <div style={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
+    <IonPage data-testid={testId} className="velmo-info-page">
+      <header className="velmo-info-header">
+        <div className="velmo-info-bar">
           <button
             type="button"
             aria-label="返回"
             data-testid="info-back"
             onClick={() => void Navigator.pop()}
-            style={{
-              position: 'absolute',
-              left: 4,
-              width: 48,
-              height: 48,
-              border: 0,
-              background: 'transparent',
-              color: 'inherit',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
+            className="velmo-info-back"
           >
-            <Icon icon={arrowBack} style={{ fontSize: 24 }} aria-hidden="true" />
+            <Icon icon={arrowBack} className="velmo-info-back-icon" aria-hidden="true" />
           </button>
-          <h1 style={{ margin: 0, fontSize: 18, fontWeight: 400 }}>{title}</h1>
+          <h1 className="velmo-info-title">{title}</h1>
         </div>
       </header>
-      <IonContent style={{ '--background': css(Material.white) } as CSSProperties}>
+      <IonContent className="velmo-info-content">
         {/* Focusable, so the long text can be scrolled from a keyboard too. */}
-        <div tabIndex={0} role="region" aria-label={title} style={{ padding: 24, paddingBottom: 'calc(24px + env(safe-area-inset-bottom))', outlineOffset: -2 }}>
+        <div tabIndex={0} role="region" aria-label={title} className="velmo-info-column">
           {children}
         </div>
       </IonContent>
@@ -63,11 +41,11 @@ export interface PolicySection {
 export function PolicyColumn({ title, sections }: { title: string; sections: readonly PolicySection[] }) {
   return (
     <>
-      <div style={{ fontSize: 24, fontWeight: 500, color: css(Material.grey[900]) }}>{title}</div>
-      <div style={{ height: 8 }} />
-      <div style={{ fontSize: 12, color: css(Material.grey[600]) }}>最后更新：2026年1月</div>
+      <div className="velmo-policy-title">{title}</div>
+      <div className="velmo-policy-gap" />
+      <div className="velmo-policy-updated">最后更新：2026年1月</div>
       {sections.map((s) => (
-        <section key={s.title} style={{ marginTop: 24 }}>
+        <section key={s.title} className="velmo-policy-section">
           {buildSection(s)}
         </section>
       ))}
@@ -78,9 +56,9 @@ export function PolicyColumn({ title, sections }: { title: string; sections: rea
 function buildSection({ title, body }: PolicySection) {
   return (
     <>
-      <div style={{ fontSize: 16, fontWeight: 500, color: css(Material.grey[800]) }}>{title}</div>
-      <div style={{ height: 8 }} />
-      <div style={{ fontSize: 14, lineHeight: 1.6, color: css(Material.grey[700]), whiteSpace: 'pre-line' }}>{body}</div>
+      <div className="velmo-policy-section-title">{title}</div>
+      <div className="velmo-policy-gap" />
+      <div className="velmo-policy-section-body">{body}</div>
     </>
   );
 }
