@@ -120,3 +120,9 @@ export function noiseWav(secondsLong: number, amplitude: number, sampleRate = 44
   }
   return buf;
 }
+
+export function peak(x: Float32Array, from = 0, to = x.length): number {
+  let m = 0;
+  for (let i = from; i < to; i++) m = Math.max(m, Math.abs(x[i]));
+  return m;
+}

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from './harness';
-import { firstSound, lastSound, levelDb, maxOf, noiseWav, percentile, recordingState, seconds, startRecording, steps, takeRecording, type Recording } from './outputAnalysis';
-import { holdControls, MEDIA_BUTTONS_SPY, openWhiteNoise, playingFile, SEEN_WELCOME, settledOn, START, swipe } from './whiteNoiseSupport';
+import { firstSound, lastSound, levelDb, maxOf, noiseWav, peak, percentile, recordingState, seconds, startRecording, steps, takeRecording, type Recording } from './outputAnalysis';
+import { holdControls, MEDIA_BUTTONS_SPY, openWhiteNoise, playing, playingFile, SEEN_WELCOME, settledOn, START, swipe } from './whiteNoiseSupport';
 
 // What the white-noise player sounds like, from a recording of its output:
 // how it starts and stops, how it crosses from scene to scene, and how the
@@ -222,6 +222,76 @@ describe('white noise output', () => {
     await page.clock.runFor(5000);
     await expect.poll(() => playingFile(page)).toBe('');
     await silenceFor(page, 0.3);
+    await phone.close();
+  });
+
+  it('a mix of three: each sound with its own slider, one sound for pause and the timer, under full scale, and back after a reload', async () => {
+    const profile = world.profileDir();
+    let phone = await world.persistentPhone(profile, { clockAt: START, initScript: SEEN_WELCOME });
+    let { page } = phone;
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_forest.mp3');
+    await holdControls(page);
+    await page.getByTestId('white-noise-mix-button').tap();
+    const mix = page.getByTestId('white-noise-mix');
+    // Nothing added yet: one slider, the scene's own.
+    expect(await mix.getByRole('slider').count()).toBe(1);
+    await mix.getByRole('button', { name: '＋下雨' }).tap();
+    await mix.getByRole('button', { name: '＋篝火' }).tap();
+    // Two added: no more to add.
+    await expect.poll(() => mix.getByTestId('white-noise-mix-add').count()).toBe(0);
+    await expect
+      .poll(async () => (await playing(page)).map((p) => p.source?.split('/').pop()).sort(), { timeout: 15_000 })
+      .toEqual(['whitenoise_forest.mp3', 'whitenoise_rain.mp3', 'whitenoise_wood-slow-burning.mp3']);
+    for (const name of ['森林', '下雨', '篝火']) expect(await mix.getByRole('slider', { name }).inputValue()).toBe('100');
+    await mix.getByRole('slider', { name: '篝火' }).fill('40');
+
+    // At default volumes the three share the level of one; nothing reaches full scale.
+    await startRecording(page);
+    await soundFor(page, 3);
+    let r = await takeRecording(page);
+    expect(peak(r.samples)).toBeLessThan(0.9);
+    const before = levelDb(r.samples, r.samples.length - seconds(r, 2.5), r.samples.length);
+
+    // Pause stops all three, together.
+    const button = page.getByTestId('white-noise-playback');
+    await button.tap();
+    await expect.poll(() => playingFile(page)).toBe('');
+    await silenceFor(page, 0.3);
+    await button.tap();
+    await expect.poll(async () => (await playing(page)).length).toBe(3);
+
+    // The sleep timer fades the mix as one: 15 s before the end it is some 30 dB down.
+    await page.getByTestId('white-noise-timer').tap();
+    await page.getByTestId('white-noise-timer-menu').getByRole('button', { name: '15分钟' }).tap();
+    await page.clock.fastForward(15 * 60_000 - 31_000);
+    await page.clock.runFor(16_000);
+    await startRecording(page);
+    await soundFor(page, 1);
+    r = await takeRecording(page);
+    const faded = levelDb(r.samples, r.samples.length - seconds(r, 0.8), r.samples.length);
+    expect(before - faded).toBeGreaterThan(25);
+    expect(before - faded).toBeLessThan(36);
+    await page.clock.runFor(16_000);
+    await expect.poll(() => playingFile(page)).toBe('');
+    await phone.close();
+
+    // The mix is the forest's: it comes back with the forest.
+    phone = await world.persistentPhone(profile, { clockAt: START, initScript: SEEN_WELCOME });
+    page = phone.page;
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    await expect
+      .poll(async () => (await playing(page)).map((p) => p.source?.split('/').pop()).sort(), { timeout: 15_000 })
+      .toEqual(['whitenoise_forest.mp3', 'whitenoise_rain.mp3', 'whitenoise_wood-slow-burning.mp3']);
+    await holdControls(page);
+    await page.getByTestId('white-noise-mix-button').tap();
+    expect(await page.getByTestId('white-noise-mix').getByRole('slider', { name: '篝火' }).inputValue()).toBe('40');
+    await page.getByTestId('white-noise-mix').getByRole('button', { name: '恢复默认' }).tap();
+    await expect.poll(async () => (await playing(page)).map((p) => p.source?.split('/').pop())).toEqual(['whitenoise_forest.mp3']);
+    expect(await page.getByTestId('white-noise-mix').getByRole('slider').count()).toBe(1);
+    expect(phone.errors).toEqual([]);
     await phone.close();
   });
 });

@@ -76,15 +76,3 @@ export function evaluateSequence(items: readonly TweenSequenceItem[], t: number)
   }
   return items.length ? items[items.length - 1].end : 0;
 }
-
-/** A constant value (for states that do not animate). */
-export function constant<T>(value: T): Animation<T> {
-  return {
-    value,
-    status: 'completed',
-    addListener: () => {},
-    removeListener: () => {},
-    addStatusListener: () => {},
-    removeStatusListener: () => {},
-  };
-}
