@@ -43,7 +43,11 @@ describe('in the Android shell', () => {
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
     await recordMood(page, '开心');
 
-    const rows = await deviceSql(page, 'SELECT mood, note FROM footprints');
+    // The row is written once the create has been answered: wait for it, then check it is the only one.
+    let rows: unknown[] = [];
+    await advanceUntil(page, async () => (rows = await deviceSql(page, 'SELECT mood, note FROM footprints')).length > 0, {
+      what: 'the footprint in the device database',
+    });
     expect(rows).toEqual([{ mood: '开心', note: null }]);
     const device = await deviceState(page);
     expect(device.preferences).toMatchObject({ has_seen_welcome: 'true', device_id: expect.stringMatching(/^[0-9a-f]{32}$/) });
