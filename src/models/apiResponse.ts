@@ -18,6 +18,11 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A code by which the server says it did not do what was asked (as opposed to failing at it). */
+function isRefusalCode(code: number): boolean {
+  return code >= 400 && code <= 499;
+}
+
 /**
  * The one result of every server call: code 200 with "success" and the payload,
  * or another code with a message meant for users and no payload.
@@ -27,6 +32,13 @@ export class ApiResponse<T> {
     readonly code: number,
     readonly message: string,
     readonly data: T | null = null,
+    /**
+     * The server answered and turned the request down (a 4xx): it did not do it.
+     * False for a success and for a failure without such an answer (no
+     * connection, a time-out, a 5xx, an answer that could not be read), after
+     * which the server may or may not have done it.
+     */
+    readonly refused = false,
   ) {}
 
   get isSuccess(): boolean {
@@ -39,6 +51,11 @@ export class ApiResponse<T> {
 
   static error<T = never>(message: string, code = 400): ApiResponse<T> {
     return new ApiResponse<T>(code, message, null);
+  }
+
+  /** The server's own refusal (code 400–499), with its message. */
+  static refusal<T = never>(message: string, code: number): ApiResponse<T> {
+    return new ApiResponse<T>(code, message, null, isRefusalCode(code));
   }
 
   /**
@@ -69,10 +86,7 @@ export class ApiResponse<T> {
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new TypeError(`"message" is not a text: ${JSON.stringify(message)}`);
     }
-    return new ApiResponse<T>(
-      typeof code === 'number' ? code : 200,
-      typeof message === 'string' ? message : SUCCESS_MESSAGE,
-      data,
-    );
+    const answered = typeof code === 'number' ? code : 200;
+    return new ApiResponse<T>(answered, typeof message === 'string' ? message : SUCCESS_MESSAGE, data, isRefusalCode(answered));
   }
 }

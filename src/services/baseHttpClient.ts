@@ -122,10 +122,9 @@ export function errorText(error: unknown): string {
 /** A failed answer: the server's own message when it gave a non-blank one. */
 function failureFromStatus<T>(status: number | undefined, body: unknown): ApiResponse<T> {
   const code = status ?? 400;
-  if (isJsonObject(body) && typeof body.message === 'string' && body.message.trim() !== '') {
-    return ApiResponse.error<T>(body.message, code);
-  }
-  return ApiResponse.error<T>(ERROR_MESSAGES.requestFailed, code);
+  const message = isJsonObject(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : ERROR_MESSAGES.requestFailed;
+  // A status came back: a 4xx is the server's refusal, anything else a failure it may have half done.
+  return status === undefined ? ApiResponse.error<T>(message, code) : ApiResponse.refusal<T>(message, code);
 }
 
 export class BaseHttpClient {

@@ -50,6 +50,8 @@ function columns(db: Database.Database, table: string): string[] {
   return rows.map((c) => `${c.name} ${c.type}${c.notnull ? ' NOT NULL' : ''}${c.dflt_value !== null ? ` DEFAULT ${c.dflt_value}` : ''}${c.pk ? ' PK' : ''}`);
 }
 
+const FOOTPRINTS_V6 = ['id INTEGER PK', 'mood TEXT NOT NULL', 'timestamp TEXT NOT NULL', 'note TEXT', 'answerLost INTEGER DEFAULT 0'];
+
 const AIRPLANES_V5 = [
   'id TEXT PK', 'mood TEXT NOT NULL', 'emoji TEXT NOT NULL', 'color INTEGER NOT NULL', 'note TEXT',
   'timestamp TEXT NOT NULL', 'likeCount INTEGER DEFAULT 0', "comments TEXT DEFAULT ''", "reactions TEXT DEFAULT ''",
@@ -101,8 +103,8 @@ describe('opening and schema', () => {
     await DatabaseService.database();
     await DatabaseService.close();
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(5);
-      expect(columns(db, 'footprints')).toEqual(['id INTEGER PK', 'mood TEXT NOT NULL', 'timestamp TEXT NOT NULL', 'note TEXT']);
+      expect(db.pragma('user_version', { simple: true })).toBe(6);
+      expect(columns(db, 'footprints')).toEqual(FOOTPRINTS_V6);
       expect(columns(db, 'caught_airplanes')).toEqual(AIRPLANES_V5);
       expect(indexes(db)).toEqual(['idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
     });
@@ -121,7 +123,7 @@ describe('opening and schema', () => {
     await DatabaseService.close();
     expect(lines).toEqual([]);
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(5);
+      expect(db.pragma('user_version', { simple: true })).toBe(6);
       expect(footprintRows(db)).toEqual(before.footprints);
       expect(columns(db, 'caught_airplanes')).toEqual(AIRPLANES_V5);
       expect(indexes(db)).toEqual(['idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
@@ -163,10 +165,15 @@ describe('opening and schema', () => {
     await DatabaseService.database();
     await DatabaseService.close();
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(5);
+      expect(db.pragma('user_version', { simple: true })).toBe(6);
       expect(columns(db, 'caught_airplanes')).toEqual(AIRPLANES_V5);
       expect(indexes(db)).toEqual(['idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
       expect(footprintRows(db)).toEqual(before.footprints);
+      // A row kept here before version 6 may have lost its answer (as every such row was taken then); the server's has not.
+      expect(columns(db, 'footprints')).toEqual(FOOTPRINTS_V6);
+      expect(db.prepare('SELECT id > 0 AS server, answerLost FROM footprints ORDER BY id').all()).toEqual(
+        (before.footprints as { id: number }[]).map((f) => ({ server: f.id > 0 ? 1 : 0, answerLost: f.id > 0 ? 0 : 1 })),
+      );
       expect(airplaneRows(db)).toEqual((before.airplanes as Record<string, unknown>[]).map((r) => ({ ...r, likedByMe: 0, myReactions: '' })));
     });
     const caught = await DatabaseService.getCaughtAirplanes();
@@ -205,7 +212,7 @@ describe('opening and schema', () => {
     expect(lines[0].startsWith(MIGRATION_WARNING)).toBe(true);
     expect(lines[0]).toContain('reactions');
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(5);
+      expect(db.pragma('user_version', { simple: true })).toBe(6);
       expect(db.prepare('SELECT id FROM caught_airplanes').all()).toEqual([{ id: 7 }]);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'caught_airplanes_new'").all()).toEqual([]);
       expect(footprintRows(db)).toHaveLength(2);

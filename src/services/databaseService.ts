@@ -10,7 +10,7 @@ import { mergeRows, type ImportCounts } from './footprints/rowMerge';
 export type { ImportCounts } from './footprints/rowMerge';
 
 export const DATABASE_NAME = 'velmo.db';
-export const DATABASE_VERSION = 5;
+export const DATABASE_VERSION = 6;
 
 const AIRPLANE_COLUMNS =
   'mood TEXT NOT NULL, emoji TEXT NOT NULL, color INTEGER NOT NULL, note TEXT, timestamp TEXT NOT NULL, ' +
@@ -25,16 +25,22 @@ const AIRPLANE_FIELDS =
 const AIRPLANE_FIELDS_V4 =
   'id, mood, emoji, color, note, timestamp, likeCount, comments, reactions, messageTemplate, isMyOwn';
 
+// answerLost (version 6): 1 for a footprint kept here because its create got no answer (see FootprintRecord).
 const CREATE_FOOTPRINTS =
-  'CREATE TABLE footprints (id INTEGER PRIMARY KEY AUTOINCREMENT, mood TEXT NOT NULL, timestamp TEXT NOT NULL, note TEXT)';
+  'CREATE TABLE footprints (id INTEGER PRIMARY KEY AUTOINCREMENT, mood TEXT NOT NULL, timestamp TEXT NOT NULL, note TEXT, answerLost INTEGER DEFAULT 0)';
 const CREATE_FOOTPRINTS_INDEX = 'CREATE INDEX idx_timestamp ON footprints(timestamp)';
 const CREATE_AIRPLANES = `CREATE TABLE caught_airplanes (id TEXT PRIMARY KEY, ${AIRPLANE_COLUMNS}, ${MARK_COLUMNS})`;
 const CREATE_AIRPLANES_INDEX = 'CREATE INDEX idx_caught_timestamp ON caught_airplanes(timestamp)';
 
 const SAVE_FOOTPRINT =
-  'INSERT OR REPLACE INTO footprints (id, mood, timestamp, note) ' +
-  'VALUES (COALESCE(?, (SELECT MIN(COALESCE(MIN(id), 0), 0) - 1 FROM footprints)), ?, ?, ?)';
-const SELECT_FOOTPRINTS = 'SELECT id, mood, timestamp, note FROM footprints';
+  'INSERT OR REPLACE INTO footprints (id, mood, timestamp, note, answerLost) ' +
+  'VALUES (COALESCE(?, (SELECT MIN(COALESCE(MIN(id), 0), 0) - 1 FROM footprints)), ?, ?, ?, ?)';
+const SELECT_FOOTPRINTS = 'SELECT id, mood, timestamp, note, answerLost FROM footprints';
+
+function footprintParams(record: FootprintRecord): [number | null, string, string, string | null, number] {
+  const m = record.toMap();
+  return [m.id, m.mood, m.timestamp, m.note, record.answerLost ? 1 : 0];
+}
 const SELECT_AIRPLANES = `SELECT ${AIRPLANE_FIELDS} FROM caught_airplanes`;
 
 export const MIGRATION_WARNING = '数据库迁移警告: ';
@@ -94,6 +100,14 @@ async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void>
     const present = new Set((await db.query('PRAGMA table_info(caught_airplanes)')).map((c) => String(c.name)));
     if (!present.has('likedByMe')) await db.execute('ALTER TABLE caught_airplanes ADD COLUMN likedByMe INTEGER DEFAULT 0');
     if (!present.has('myReactions')) await db.execute("ALTER TABLE caught_airplanes ADD COLUMN myReactions TEXT DEFAULT ''");
+  }
+  if (oldVersion < 6) {
+    const present = new Set((await db.query('PRAGMA table_info(footprints)')).map((c) => String(c.name)));
+    if (!present.has('answerLost')) {
+      await db.execute('ALTER TABLE footprints ADD COLUMN answerLost INTEGER DEFAULT 0');
+      // Which failure left a row kept here was not noted before: every one was taken for a lost answer then.
+      await db.execute('UPDATE footprints SET answerLost = 1 WHERE id <= 0');
+    }
   }
 }
 
@@ -188,8 +202,7 @@ export const DatabaseService = {
    */
   async saveFootprint(record: FootprintRecord): Promise<number> {
     const db = await DatabaseService.database();
-    const m = record.toMap();
-    const res = await db.execute(SAVE_FOOTPRINT, [m.id, m.mood, m.timestamp, m.note]);
+    const res = await db.execute(SAVE_FOOTPRINT, footprintParams(record));
     return res.lastInsertRowid;
   },
 
@@ -201,10 +214,9 @@ export const DatabaseService = {
   async adoptServerFootprint(localId: number, record: FootprintRecord): Promise<void> {
     if (record.id === null) return;
     const db = await DatabaseService.database();
-    const m = record.toMap();
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM footprints WHERE id = ?', [localId]);
-      await tx.execute(SAVE_FOOTPRINT, [m.id, m.mood, m.timestamp, m.note]);
+      await tx.execute(SAVE_FOOTPRINT, footprintParams(record));
     });
   },
 

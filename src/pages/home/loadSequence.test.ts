@@ -143,29 +143,43 @@ describe('reconciling with the server list on the real database', () => {
   const today = () => FootprintData.getTodayFootprints();
 
   it('writes no record when the counts agree, only the counts', async () => {
-    await FootprintData.saveFootprint(local('开心', 9));
-    await FootprintData.saveFootprint(local('开心', 10));
+    await FootprintData.saveFootprint(server(9001, '开心', 9));
+    await FootprintData.saveFootprint(server(9002, '开心', 10));
     const shown = await reconcileServerFootprints(appDataSources(), await today(), [server(9001, '开心', 15), server(9002, '开心', 16)]);
     expect(shown).toBeNull();
-    expect((await today()).map((r) => r.id)).not.toContain(9001);
-    expect(await today()).toHaveLength(2);
+    // The rows as they were: the server's copies (at other times) were not written.
+    expect((await today()).map((r) => [r.id, r.timestamp.epochMs]).sort()).toEqual([[9001, at(9).epochMs], [9002, at(10).epochMs]]);
     expect(await readPreference(PREFERENCES.todayFootprintsStatistics)).toBe('开心:2');
   });
 
-  it('stores the server records when the counts differ and the server counts win', async () => {
-    await FootprintData.saveFootprint(local('开心', 9));
+  it('stores the server records when the counts differ; counted are the server\'s and those kept only here', async () => {
+    // Held by the server's id, but no longer in its list: not counted. Refused by the server: kept and counted.
+    await FootprintData.saveFootprint(server(7, '开心', 9));
     await FootprintData.saveFootprint(local('平静', 10));
     const shown = await reconcileServerFootprints(appDataSources(), await today(), [server(9001, '开心', 11), server(9002, '开心', 12)]);
-    expect([...(shown ?? [])]).toEqual([['开心', 2]]);
+    expect([...(shown ?? [])]).toEqual([['开心', 2], ['平静', 1]]);
     const ids = (await today()).map((r) => r.id);
-    expect(ids).toEqual(expect.arrayContaining([9001, 9002]));
-    // The local "平静" the server does not know stays stored, only uncounted.
+    expect(ids).toEqual(expect.arrayContaining([9001, 9002, 7, -1]));
     expect(ids).toHaveLength(4);
-    expect(await readPreference(PREFERENCES.todayFootprintsStatistics)).toBe('开心:2');
+    expect(await readPreference(PREFERENCES.todayFootprintsStatistics)).toBe('开心:2,平静:1');
+  });
+
+  it('three 开心, two of them on the server, and a 平静: a footprint the server refused is counted, also in what is stored for today', async () => {
+    await FootprintData.saveFootprint(server(31, '开心', 9));
+    await FootprintData.saveFootprint(server(32, '开心', 10));
+    // Refused a minute after the second: same mood, well within two minutes of it.
+    await FootprintData.saveFootprint(new FootprintRecord({ mood: '开心', timestamp: at(10).addMs(60_000) }));
+    await FootprintData.saveFootprint(server(33, '平静', 11));
+    const shown = await reconcileServerFootprints(appDataSources(), await today(), [server(33, '平静', 11), server(32, '开心', 10), server(31, '开心', 9)]);
+    expect(shown).toBeNull();
+    expect(await readPreference(PREFERENCES.todayFootprintsStatistics)).toBe('平静:1,开心:3');
+    expect(await today()).toHaveLength(4);
   });
 
   // The device stamps its copy once the create failed, a little after the server stamped its own.
   const keptHere = (mood: string, ms: number, note: string | null = null) =>
+    new FootprintRecord({ mood, note, answerLost: true, timestamp: DateTime.fromEpochMs(new Date(2026, 2, 14, 9, 0).getTime() + ms) });
+  const refusedHere = (mood: string, ms: number, note: string | null = null) =>
     new FootprintRecord({ mood, note, timestamp: DateTime.fromEpochMs(new Date(2026, 2, 14, 9, 0).getTime() + ms) });
   const stored = (id: number, mood: string, note: string | null = null) =>
     new FootprintRecord({ id, mood, note, timestamp: DateTime.fromEpochMs(new Date(2026, 2, 14, 9, 0).getTime()) });
@@ -209,6 +223,17 @@ describe('reconciling with the server list on the real database', () => {
     await reconcileServerFootprints(appDataSources(), await today(), [theirs]);
     const kept = (await today()).find((r) => r.id === -1);
     expect([kept?.note, kept?.timestamp.epochMs]).toEqual([mine.note, mine.timestamp.epochMs]);
+  });
+
+  it('a footprint the server refused is never taken for a server copy; the lost answer beside it is', async () => {
+    // The refused one lies nearer in time to the server's copy than the lost one.
+    await FootprintData.saveFootprint(refusedHere('开心', 5_000));
+    await FootprintData.saveFootprint(keptHere('开心', 60_000));
+    const shown = await reconcileServerFootprints(appDataSources(), await today(), [stored(34, '开心')]);
+    const rows = (await today()).map((r) => [r.id, r.answerLost, r.timestamp.epochMs - stored(34, '开心').timestamp.epochMs]).sort();
+    expect(rows).toEqual([[-1, false, 5_000], [34, false, 0]]);
+    expect(shown).toBeNull();
+    expect(await readPreference(PREFERENCES.todayFootprintsStatistics)).toBe('开心:2');
   });
 
   it('leaves a server footprint this device holds by id alone, even beside a look-alike kept here', async () => {

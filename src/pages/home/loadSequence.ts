@@ -2,9 +2,10 @@
 // (the stored check-in numbers, today's local moods); then the check-in, raced
 // against 5 s, and today's server footprints are asked side by side and fill in
 // when they come. A failed check-in keeps a number stored for today and draws
-// random numbers only when nothing is known for today; the server's footprints
-// win when they differ from the local counts. A footprint kept here because its
-// create answer was lost takes the id of the server's copy of it.
+// random numbers only when nothing is known for today; the server's footprints,
+// with those kept only on the device, win when they differ from the local
+// counts. A footprint kept here because its create answer was lost takes the id
+// of the server's copy of it.
 import { ApiResponse, jsonTypeName } from '../../models/apiResponse';
 import type { FootprintRecord } from '../../services/footprints/footprintRecord';
 import { raceWithTimeout } from '../../shared/race';
@@ -13,7 +14,7 @@ import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
 import { FootprintData } from '../../services/footprints/footprintData';
 import { PreferenceData } from '../../services/preferenceData';
-import { pairLostAnswers } from '../../services/footprints/footprintMatch';
+import { isLocalOnly, pairLostAnswers } from '../../services/footprints/footprintMatch';
 import { FootprintRemoval } from '../../services/footprints/footprintRemoval';
 import type { CheckinData, MoodCounts } from '../../services/preferenceData';
 import { VelmoApiService } from '../../services/velmoApiService';
@@ -133,12 +134,22 @@ export interface HomeDataView {
 }
 
 /**
+ * Today's records as they stand: the server's, and every one kept only here
+ * (the server refused it, or never heard of it), newest first. A row is the
+ * server's record by the id the server gave it, never by mood and time.
+ */
+function todayRecords(serverRecords: readonly FootprintRecord[], keptHere: readonly FootprintRecord[]): FootprintRecord[] {
+  return [...serverRecords, ...keptHere].sort((a, b) => b.timestamp.epochMs - a.timestamp.epochMs);
+}
+
+/**
  * Today's server records reconciled with the local ones. First a local-only
  * record that is the server's copy of the same recording (its answer was lost)
  * takes that copy's id, so it is not stored twice; a copy of one that was
- * deleted here meanwhile is withdrawn instead of stored. Then, when the counts agree,
- * only the counts are stored; otherwise every server record is stored and the
- * server's counts are the ones to show (null: keep the local ones).
+ * deleted here meanwhile is withdrawn instead of stored. Today's records are
+ * then the server's and those kept only here. When their counts agree with the
+ * local ones, only the counts are stored; otherwise every server record is
+ * stored and those counts are the ones to show (null: keep the local ones).
  */
 export async function reconcileServerFootprints(
   sources: HomeDataSources,
@@ -148,26 +159,28 @@ export async function reconcileServerFootprints(
   // One matching over the rows kept here and those deleted here, so each server copy goes to one of them.
   const deleted = await sources.deletedLocalFootprints();
   const dropped = new Set<FootprintRecord>();
+  const adopted = new Set<FootprintRecord>();
   for (const { local: mine, server } of pairLostAnswers([...localRecords, ...deleted], serverRecords)) {
     if (deleted.includes(mine)) {
       await sources.settleDeletedCopy(mine, server);
       dropped.add(server);
     } else if (mine.id !== null) {
       await sources.adoptServerFootprint(mine.id, server);
+      adopted.add(mine);
     }
   }
   const kept = serverRecords.filter((r) => !dropped.has(r));
+  const keptHere = localRecords.filter((r) => isLocalOnly(r) && !adopted.has(r));
+  const today = sources.countMoods(todayRecords(kept, keptHere));
   // The same moods either way: adopting changes ids, not counts.
   const local = sources.countMoods(localRecords);
-  const serverCounts = sources.countMoods(kept);
-  if (countsAgree(local, serverCounts)) {
+  if (countsAgree(local, today)) {
     await sources.saveTodayFootprintsStatistics(local);
     return null;
   }
   for (const record of kept) await sources.saveFootprint(record);
-  const stored = sources.countMoods(kept);
-  await sources.saveTodayFootprintsStatistics(stored);
-  return stored;
+  await sources.saveTodayFootprintsStatistics(today);
+  return today;
 }
 
 async function stepCachedCheckin(sources: HomeDataSources, view: HomeDataView): Promise<void> {
@@ -249,7 +262,7 @@ async function stepServerFootprints(sources: HomeDataSources, view: HomeDataView
   } catch (error) {
     // The server's list still is today's truth, even if it could not all be stored.
     debugLog('⚠️ 保存服务器足迹失败: ', error);
-    shown = sources.countMoods(response.data);
+    shown = sources.countMoods(todayRecords(response.data, local.filter(isLocalOnly)));
   }
   if (shown && view.isShown()) view.showStatistics(shown);
 }

@@ -39,14 +39,15 @@ export interface LostAnswer {
 }
 
 /**
- * Pairs each local-only footprint with the server footprint it stands for: only
- * server footprints this device does not hold by id take part, each side is
- * used once, and the nearest times pair first (two quick recordings of the same
- * mood both lost pair one to one).
+ * Pairs each local-only footprint whose create answer was lost with the server
+ * footprint it stands for: a footprint the server refused has no copy there and
+ * never takes part, nor do server footprints this device holds by id; each side
+ * is used once, and the nearest times pair first (two quick recordings of the
+ * same mood both lost pair one to one).
  */
 export function pairLostAnswers(local: readonly FootprintRecord[], server: readonly FootprintRecord[]): LostAnswer[] {
   const held = new Set(local.flatMap((r) => (isLocalOnly(r) ? [] : [r.id])));
-  const mine = local.filter(isLocalOnly);
+  const mine = local.filter((r) => isLocalOnly(r) && r.answerLost);
   const theirs = server.filter((r) => r.id !== null && !held.has(r.id));
   const candidates: [number, FootprintRecord, FootprintRecord][] = [];
   for (const l of mine) for (const s of theirs) if (sameRecording(l, s)) candidates.push([distance(l, s), l, s]);

@@ -15,6 +15,8 @@ export interface FootprintInit {
   mood: string;
   timestamp: DateTime;
   note?: string | null;
+  /** Made here when the create got no answer: the server may hold it under an id not known here. */
+  answerLost?: boolean;
 }
 
 /** A recorded mood: a Chinese mood name with its time and an optional note. */
@@ -23,12 +25,20 @@ export class FootprintRecord {
   readonly mood: string;
   readonly timestamp: DateTime;
   readonly note: string | null;
+  /**
+   * Kept only here because the answer to its create was lost (no answer, a
+   * time-out, a 5xx): the server may have stored it, and its copy may still
+   * come back with today's footprints. False for the server's records and for
+   * creates the server refused, which it does not have.
+   */
+  readonly answerLost: boolean;
 
   constructor(init: FootprintInit) {
     this.id = init.id ?? null;
     this.mood = init.mood;
     this.timestamp = init.timestamp;
     this.note = init.note ?? null;
+    this.answerLost = init.answerLost ?? false;
   }
 
   toMap(): FootprintRow {
@@ -37,7 +47,7 @@ export class FootprintRecord {
 
   /** Reads a stored row (or equivalent data); a missing or non-text mood or timestamp is an error. */
   static fromMap(map: Readonly<Record<string, unknown>>): FootprintRecord {
-    const { id, mood, timestamp, note } = map;
+    const { id, mood, timestamp, note, answerLost } = map;
     if (typeof mood !== 'string') throw new RecordFormatError('FootprintRecord', 'mood', 'text');
     if (typeof timestamp !== 'string') throw new RecordFormatError('FootprintRecord', 'timestamp', 'text');
     let rowId: number | null = null;
@@ -47,6 +57,8 @@ export class FootprintRecord {
     if (note !== null && note !== undefined && typeof note !== 'string') {
       throw new RecordFormatError('FootprintRecord', 'note', 'text');
     }
-    return new FootprintRecord({ id: rowId, mood, timestamp: DateTime.parse(timestamp), note: note ?? null });
+    // A stored row's column (1 or 0); data without it is no lost answer.
+    const lost = answerLost === true || answerLost === 1 || answerLost === 1n;
+    return new FootprintRecord({ id: rowId, mood, timestamp: DateTime.parse(timestamp), note: note ?? null, answerLost: lost });
   }
 }

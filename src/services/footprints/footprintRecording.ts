@@ -21,7 +21,9 @@ export function fliesIntoWorld(note: string | null | undefined, showInWorld: boo
 
 /**
  * The record to store: the server's when it answered with one, else a record
- * made here (the failure is only logged, never shown).
+ * made here (the failure is only logged, never shown). A record made here
+ * after a refusal is one the server does not have; after any other failure
+ * its answer may only have been lost (`answerLost`).
  */
 export function footprintToKeep(
   response: ApiResponse<FootprintRecord>,
@@ -31,5 +33,5 @@ export function footprintToKeep(
 ): FootprintRecord {
   if (response.isSuccess && response.data !== null) return response.data;
   if (!response.isSuccess) debugLog('⚠️ 留下足迹接口失败（静默处理，保存到本地）: ', response.message);
-  return new FootprintRecord({ mood, timestamp: now, note });
+  return new FootprintRecord({ mood, timestamp: now, note, answerLost: !response.refused });
 }

@@ -136,9 +136,18 @@ describe('deleting a footprint', () => {
     expect(await FootprintRemoval.withoutDeletedToday(failed)).toBe(failed);
   });
 
-  it('remembers a footprint kept only here by what it is; its server copy, once settled, is kept out and withdrawn later', async () => {
+  it('a footprint the server refused is not remembered: it has no copy there', async () => {
     await DatabaseService.saveFootprint(new FootprintRecord({ mood: '难过', timestamp: at(10), note: '有点想家了呢' }));
     const [kept] = await FootprintData.getTodayFootprints();
+    expect(await FootprintRemoval.deleteFootprint(kept, world(ok))).toBe('removed');
+    expect(await FootprintData.getTodayFootprints()).toEqual([]);
+    expect(await FootprintRemoval.deletedLocalFootprints()).toEqual([]);
+  });
+
+  it('remembers a footprint kept only here (its answer lost) by what it is; its server copy, once settled, is kept out and withdrawn later', async () => {
+    await DatabaseService.saveFootprint(new FootprintRecord({ mood: '难过', timestamp: at(10), note: '有点想家了呢', answerLost: true }));
+    const [kept] = await FootprintData.getTodayFootprints();
+    expect(kept.answerLost).toBe(true);
     const offline = world(down);
     expect(await FootprintRemoval.deleteFootprint(kept, offline)).toBe('removed');
     const [remembered] = await FootprintRemoval.deletedLocalFootprints();

@@ -101,6 +101,8 @@ export const FootprintRemoval = {
     await DatabaseService.deleteFootprint(record.id);
     if (own?.id) await DatabaseService.deleteCaughtAirplane(own.id);
     if (!isServerId(record.id)) {
+      // Refused by the server: there is no copy of it to meet later.
+      if (!record.answerLost) return 'removed';
       const entry = { mood: record.mood, timestamp: record.timestamp.toIso(), note: record.note };
       await writePreference(PREFERENCES.deletedLocalFootprints, JSON.stringify([...(await readDeletedLocal()), entry].slice(-REMEMBERED_LOCAL_DELETES)));
       return 'removed';
@@ -124,11 +126,11 @@ export const FootprintRemoval = {
     }
   },
 
-  /** Local-only footprints deleted on this device, as records without an id (unreadable ones are left out). */
+  /** Local-only footprints with a lost answer deleted on this device, as records without an id (unreadable ones are left out). */
   async deletedLocalFootprints(): Promise<FootprintRecord[]> {
     return (await readDeletedLocal()).flatMap((d) => {
       const timestamp = DateTime.tryParse(d.timestamp);
-      return timestamp ? [new FootprintRecord({ mood: d.mood, timestamp, note: d.note })] : [];
+      return timestamp ? [new FootprintRecord({ mood: d.mood, timestamp, note: d.note, answerLost: true })] : [];
     });
   },
 
