@@ -68,12 +68,12 @@ describe('a footprint whose answer was lost', () => {
     expect((await api.getTodayFootprints()).data).toHaveLength(2);
     expect((await FootprintData.getTodayFootprints()).filter((r) => r.id! <= 0)).toHaveLength(1);
 
-    // A third one is kept only here too (the server was not reached), so the counts differ and the server's list is stored.
+    // A third one is kept only here too (the server was not reached): it stays counted beside the server's two.
     const cut = appClient('http://127.0.0.1:9', APP_PASSPHRASE);
     expect(await record(cut, '平静', null)).toBe(false);
 
     const shown = await homeLoad(api);
-    expect(Object.fromEntries(shown ?? [])).toEqual({ 开心: 1, 平静: 1 });
+    expect(Object.fromEntries(shown ?? [])).toEqual({ 开心: 1, 平静: 2 });
     const rows = await FootprintData.getTodayFootprints();
     const serverIds = new Set((await api.getTodayFootprints()).data!.map((r) => r.id));
     expect(rows.filter((r) => serverIds.has(r.id))).toHaveLength(2);

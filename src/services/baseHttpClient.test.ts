@@ -95,20 +95,22 @@ const wrap = (d: unknown) => ({ parsed: d });
 
 describe('answers become ApiResponse values', () => {
   it.each([
-    ['envelope with code 200', '/ok', { code: 200, message: '已签到', data: { parsed: { userNumber: 3 } } }],
-    ['envelope with code 500', '/fail500', { code: 500, message: '服务器繁忙', data: null }],
-    ['envelope with null data', '/nulldata', { code: 200, message: 'success', data: null }],
-    ['bare JSON array', '/array', { code: 200, message: 'success', data: { parsed: [1, 2] } }],
-    ['404 with a blank message', '/blank404', { code: 404, message: '请求失败，请检查网络后重试', data: null }],
-    ['403 with a message', '/msg403', { code: 403, message: '认证失败，请重试', data: null }],
-    ['502 with a text body', '/text502', { code: 502, message: '请求失败，请检查网络后重试', data: null }],
-    ['JSON-looking text not declared as JSON', '/plain', { code: 200, message: 'success', data: { parsed: '{"code":500}' } }],
-    ['five redirects are followed', '/hop/5', { code: 200, message: 'success', data: { parsed: 'arrived' } }],
-    ['six redirects are too many', '/hop/6', { code: 400, message: '请求失败，请稍后重试', data: null }],
-  ])('%s', async (_name, path, expected) => {
+    ['envelope with code 200', '/ok', { code: 200, message: '已签到', data: { parsed: { userNumber: 3 } } }, false],
+    ['envelope with code 500', '/fail500', { code: 500, message: '服务器繁忙', data: null }, false],
+    ['envelope with null data', '/nulldata', { code: 200, message: 'success', data: null }, false],
+    ['bare JSON array', '/array', { code: 200, message: 'success', data: { parsed: [1, 2] } }, false],
+    ['404 with a blank message', '/blank404', { code: 404, message: '请求失败，请检查网络后重试', data: null }, true],
+    ['403 with a message', '/msg403', { code: 403, message: '认证失败，请重试', data: null }, true],
+    ['502 with a text body', '/text502', { code: 502, message: '请求失败，请检查网络后重试', data: null }, false],
+    ['JSON-looking text not declared as JSON', '/plain', { code: 200, message: 'success', data: { parsed: '{"code":500}' } }, false],
+    ['five redirects are followed', '/hop/5', { code: 200, message: 'success', data: { parsed: 'arrived' } }, false],
+    ['six redirects are too many', '/hop/6', { code: 400, message: '请求失败，请稍后重试', data: null }, false],
+  ])('%s', async (_name, path, expected, refused) => {
     const r = await client.get(path, wrap);
     expect({ code: r.code, message: r.message, data: r.data }).toEqual(expected);
     expect(r.isSuccess).toBe(expected.code === 200);
+    // Only a 4xx says the server did not do it; after anything else it may have.
+    expect(r.refused).toBe(refused);
   });
 
   it('reports a raising parser or a non-integer "code" as a parse failure', async () => {
@@ -138,13 +140,13 @@ describe('transport errors', () => {
   it('a refused connection gives the network message', async () => {
     const down = new BaseHttpClient({ baseUrl: `${await closedPortOrigin()}/api`, identity: identity() });
     const r = await down.get('/ok', wrap);
-    expect([r.code, r.message]).toEqual([400, '网络连接失败，请检查网络设置']);
+    expect([r.code, r.message, r.refused]).toEqual([400, '网络连接失败，请检查网络设置', false]);
   });
 
   it('a server that never answers gives the time-out message', async () => {
     const impatient = new BaseHttpClient({ baseUrl: `${server.origin}/api`, timeoutMs: 150, identity: identity() });
     const r = await impatient.post('/hang', {}, wrap);
-    expect([r.code, r.message]).toEqual([400, '请求超时，请检查网络设置']);
+    expect([r.code, r.message, r.refused]).toEqual([400, '请求超时，请检查网络设置', false]);
   });
 });
 
