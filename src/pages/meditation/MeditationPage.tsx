@@ -5,17 +5,17 @@ import { css, withOpacity } from '../../ui/colors';
 import { Navigator } from '../../ui/navigator';
 import { PaintedCanvas } from '../../ui/PaintedCanvas';
 import { RelaxIcon } from '../../widgets/relax/RelaxIcon';
-import { GOLD, backgroundGradient, floatingMerit } from './meditation';
+import { backgroundGradient, floatingMerit } from './meditation';
 import { fishAreaPainter, INCENSE_BOX, incenseBoxPainter } from './meditationPainters';
 import { MeditationSession, type FloatingMeritData } from './meditationSession';
 import { insetPainter } from '../../ui/paint';
 import { useScreenSession, useSessionState } from '../../widgets/relax/useScreenSession';
+import './MeditationPage.css';
 
 /** Room around the fish area for the glow to spill into. */
 const SPILL = 60;
 const fishLayerPainter = insetPainter(fishAreaPainter, SPILL);
 const white = (o: number) => css(withOpacity(0xffffffff, o));
-const gold = (o: number) => css(withOpacity(GOLD, o));
 /** The smoke's canvas covers only where it drifts, at the soft scale: blurred dots need no more. */
 const INCENSE_STYLE = {
   position: 'absolute',
@@ -31,7 +31,7 @@ export function MeditationPage() {
   const session = useScreenSession(() => new MeditationSession());
   return (
     <IonPage data-testid="MeditationPage">
-      <div style={{ position: 'absolute', inset: 0, background: css(0xff0f0a1a), overflow: 'hidden', userSelect: 'none' }}>
+      <div className="velmo-meditation">
         {session && <MeditationScreen session={session} />}
       </div>
     </IonPage>
@@ -48,34 +48,34 @@ function MeditationScreen({ session }: { session: MeditationSession }) {
       <div style={INCENSE_STYLE}>
         <PaintedCanvas painter={incenseBoxPainter} values={() => ({ timeMs: Date.now() })} repaintOn={[session.smokeController]} resolution="soft" />
       </div>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)' }}>
-        <div style={{ display: 'flex', alignItems: 'center', height: 56, alignSelf: 'stretch', padding: '0 4px' }}>
+      <div className="velmo-meditation-column">
+        <div className="velmo-meditation-bar">
           <button
             type="button"
             aria-label="关闭"
             onClick={() => void Navigator.pop()}
-            style={{ border: 0, background: 'transparent', cursor: 'pointer', width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            className="velmo-meditation-close"
           >
             <RelaxIcon name="close" size={24} color={white(0.38)} />
           </button>
-          <div style={{ flex: 1, textAlign: 'center', color: white(0.3), fontSize: 16, fontWeight: 300, letterSpacing: 2 }}>冥想</div>
-          <div style={{ width: 48 }} />
+          <div className="velmo-meditation-title">冥想</div>
+          <div className="velmo-meditation-bar-end" />
         </div>
-        <div style={{ height: 20 }} />
-        <div data-testid="merit-count" style={{ color: gold(0.9), fontSize: 56, fontWeight: 200, letterSpacing: 2, fontVariantNumeric: 'tabular-nums', lineHeight: 1.1 }}>
+        <div className="velmo-meditation-gap-20" />
+        <div data-testid="merit-count" className="velmo-meditation-count">
           {state.meritCount}
         </div>
-        <div style={{ height: 4 }} />
-        <div style={{ color: gold(0.45), fontSize: 14, fontWeight: 300, letterSpacing: 6 }}>功德</div>
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
+        <div className="velmo-meditation-gap-4" />
+        <div className="velmo-meditation-merit-label">功德</div>
+        <div className="velmo-meditation-stage">
           <div
             data-testid="wooden-fish"
             role="button"
             aria-label="木鱼"
             onPointerDown={() => session.onTap()}
-            style={{ position: 'relative', width: 280, height: 280, cursor: 'pointer', touchAction: 'manipulation' }}
+            className="velmo-meditation-fish"
           >
-            <div style={{ position: 'absolute', left: -SPILL, top: -SPILL, pointerEvents: 'none' }}>
+            <div className="velmo-meditation-fish-glow" style={{ left: -SPILL, top: -SPILL }}>
               <PaintedCanvas
                 painter={fishLayerPainter}
                 values={() => ({ ripples: session.state.ripples.map((r) => r.controller.value), glow: session.glowController.value, hitScale: session.hitScale })}
@@ -89,8 +89,8 @@ function MeditationScreen({ session }: { session: MeditationSession }) {
             ))}
           </div>
         </div>
-        <div style={{ color: white(0.18), fontSize: 13, fontWeight: 300, letterSpacing: 2 }}>轻触木鱼 · 静心冥想</div>
-        <div style={{ height: 32 }} />
+        <div className="velmo-meditation-hint">轻触木鱼 · 静心冥想</div>
+        <div className="velmo-meditation-gap-32" />
       </div>
     </>
   );
@@ -115,7 +115,7 @@ function BreathingBackground({ session }: { session: MeditationSession }) {
         apply();
       }}
       data-testid="meditation-background"
-      style={{ position: 'absolute', inset: 0 }}
+      className="velmo-meditation-fill"
     />
   );
 }
@@ -139,19 +139,8 @@ function FloatingMerit({ merit }: { merit: FloatingMeritData }) {
     <div
       ref={ref}
       data-testid="floating-merit"
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        transform: initial.transform,
-        opacity: initial.opacity,
-        pointerEvents: 'none',
-        whiteSpace: 'nowrap',
-        color: gold(0.9),
-        fontSize: 18,
-        fontWeight: 500,
-        textShadow: `0 0 8px ${gold(0.3)}`,
-      }}
+      className="velmo-meditation-floating"
+      style={{ transform: initial.transform, opacity: initial.opacity }}
     >
       功德 +1
     </div>
