@@ -103,10 +103,10 @@ describe('opening and schema', () => {
     await DatabaseService.database();
     await DatabaseService.close();
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(6);
+      expect(db.pragma('user_version', { simple: true })).toBe(7);
       expect(columns(db, 'footprints')).toEqual(FOOTPRINTS_V6);
       expect(columns(db, 'caught_airplanes')).toEqual(AIRPLANES_V5);
-      expect(indexes(db)).toEqual(['idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
+      expect(indexes(db)).toEqual(['idx_calm_suggestions_day on calm_suggestions', 'idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
     });
   });
 
@@ -123,10 +123,10 @@ describe('opening and schema', () => {
     await DatabaseService.close();
     expect(lines).toEqual([]);
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(6);
+      expect(db.pragma('user_version', { simple: true })).toBe(7);
       expect(footprintRows(db)).toEqual(before.footprints);
       expect(columns(db, 'caught_airplanes')).toEqual(AIRPLANES_V5);
-      expect(indexes(db)).toEqual(['idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
+      expect(indexes(db)).toEqual(['idx_calm_suggestions_day on calm_suggestions', 'idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'caught_airplanes_new'").all()).toEqual([]);
       const after = airplaneRows(db) as Record<string, unknown>[];
       // Columns added on the way get their defaults; everything else is as it was, ids as text.
@@ -165,9 +165,9 @@ describe('opening and schema', () => {
     await DatabaseService.database();
     await DatabaseService.close();
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(6);
+      expect(db.pragma('user_version', { simple: true })).toBe(7);
       expect(columns(db, 'caught_airplanes')).toEqual(AIRPLANES_V5);
-      expect(indexes(db)).toEqual(['idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
+      expect(indexes(db)).toEqual(['idx_calm_suggestions_day on calm_suggestions', 'idx_caught_timestamp on caught_airplanes', 'idx_timestamp on footprints']);
       expect(footprintRows(db)).toEqual(before.footprints);
       // A row kept here before version 6 may have lost its answer (as every such row was taken then); the server's has not.
       expect(columns(db, 'footprints')).toEqual(FOOTPRINTS_V6);
@@ -212,7 +212,7 @@ describe('opening and schema', () => {
     expect(lines[0].startsWith(MIGRATION_WARNING)).toBe(true);
     expect(lines[0]).toContain('reactions');
     inspect((db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(6);
+      expect(db.pragma('user_version', { simple: true })).toBe(7);
       expect(db.prepare('SELECT id FROM caught_airplanes').all()).toEqual([{ id: 7 }]);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'caught_airplanes_new'").all()).toEqual([]);
       expect(footprintRows(db)).toHaveLength(2);

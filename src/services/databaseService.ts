@@ -6,11 +6,12 @@ import { FootprintRecord, type FootprintRow } from './footprints/footprintRecord
 import { debugLog } from '../platform/logger';
 import { loadPlatformSqliteDriver, type SqlExecutor, type SqliteConnection, type SqliteDriver } from '../platform/sqlite';
 import { mergeRows, type ImportCounts } from './footprints/rowMerge';
+import { CREATE_CALM_SUGGESTIONS, CREATE_CALM_SUGGESTIONS_INDEX } from './calmSuggestions/calmSuggestionSchema';
 
 export type { ImportCounts } from './footprints/rowMerge';
 
 export const DATABASE_NAME = 'velmo.db';
-export const DATABASE_VERSION = 6;
+export const DATABASE_VERSION = 7;
 
 const AIRPLANE_COLUMNS =
   'mood TEXT NOT NULL, emoji TEXT NOT NULL, color INTEGER NOT NULL, note TEXT, timestamp TEXT NOT NULL, ' +
@@ -61,6 +62,8 @@ async function createSchema(db: SqlExecutor): Promise<void> {
   await db.execute(CREATE_FOOTPRINTS_INDEX);
   await db.execute(CREATE_AIRPLANES);
   await db.execute(CREATE_AIRPLANES_INDEX);
+  await db.execute(CREATE_CALM_SUGGESTIONS);
+  await db.execute(CREATE_CALM_SUGGESTIONS_INDEX);
 }
 
 async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {
@@ -108,6 +111,11 @@ async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void>
       // Which failure left a row kept here was not noted before: every one was taken for a lost answer then.
       await db.execute('UPDATE footprints SET answerLost = 1 WHERE id <= 0');
     }
+  }
+  if (oldVersion < 7) {
+    // The suggestions offered after a footprint; a new table, nothing stored changes.
+    await db.execute(CREATE_CALM_SUGGESTIONS);
+    await db.execute(CREATE_CALM_SUGGESTIONS_INDEX);
   }
 }
 

@@ -47,6 +47,8 @@ describe('key table', () => {
       ['deleted_local_footprints', 'string', null],
       ['deleted_notes_date', 'string', null],
       ['deleted_notes_count', 'int', 0],
+      ['suggest_after_recording', 'bool', true],
+      ['look_back_dismissed_week', 'string', null],
     ];
     const specs = Object.values(PREFERENCES);
     expect(specs.map((s) => [s.key, s.type, s.fallback])).toEqual(expected);

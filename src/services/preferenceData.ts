@@ -44,6 +44,8 @@ export const PREFERENCES = {
   deletedLocalFootprints: textPref('deleted_local_footprints'),
   deletedNotesDate: textPref('deleted_notes_date'),
   deletedNotesCount: intPref('deleted_notes_count', 0),
+  suggestAfterRecording: boolPref('suggest_after_recording', true),
+  lookBackDismissedWeek: textPref('look_back_dismissed_week'),
 } as const;
 
 export const CANDLE_MINUTES_MIN = 1;

@@ -6,7 +6,7 @@ import { PaintedCanvas } from '../../ui/PaintedCanvas';
 import { useListen, usePrefersReducedMotion } from '../../ui/anim';
 import { RelaxIcon } from '../../widgets/relax/RelaxIcon';
 import { CIRCLE_LAYERS, circleLayerLook, circleLayerScale, particlesAndRingPainter, type BreathingCircleValues } from './breathingPainters';
-import { BREATHING_METHODS, IDLE_COLOR, METHOD_INFO, phaseIcon, type PhaseIconName } from './breathingPhases';
+import { BREATHING_METHODS, IDLE_COLOR, METHOD_INFO, phaseIcon, type BreathingMethod, type PhaseIconName } from './breathingPhases';
 import { BreathingSession, type BreathingState } from './breathingSession';
 import { sameExcept, useScreenSession, useSessionSlice } from '../../widgets/relax/useScreenSession';
 
@@ -19,9 +19,14 @@ const keyframes = `
 `;
 const plainButton = { border: 0, background: 'transparent', padding: 0, cursor: 'pointer', font: 'inherit' } as const;
 
+export interface BreathingRelaxPageProps {
+  /** The method chosen when the page opens (4-7-8 when none is given). */
+  method?: BreathingMethod;
+}
+
 /** Guided breathing with three methods; stores nothing. */
-export function BreathingRelaxPage() {
-  const session = useScreenSession(() => new BreathingSession());
+export function BreathingRelaxPage({ method }: BreathingRelaxPageProps = {}) {
+  const session = useScreenSession(() => new BreathingSession({ method }));
   return (
     <IonPage data-testid="BreathingRelaxPage">
       <style>{keyframes}</style>

@@ -37,9 +37,9 @@ export class BreathingSession extends ObservableState<BreathingState> {
   private startedAt = 0;
   private disposed = false;
 
-  constructor(options: { random?: RandomSource; scheduler?: FrameScheduler } = {}) {
+  constructor(options: { random?: RandomSource; scheduler?: FrameScheduler; method?: BreathingMethod } = {}) {
     super({
-      method: 'relaxation478',
+      method: options.method ?? 'relaxation478',
       phaseIndex: 0,
       completedCycles: 0,
       running: false,

@@ -14,6 +14,7 @@ import { WarmSnackBar } from '../../widgets/WarmSnackBar';
 import { emptyPeriodText, HISTORY_PERIODS, normalizePeriod, type HistoryPeriod } from './chartRules';
 import { FootprintDataActions } from './FootprintDataActions';
 import { FootprintRecords } from './FootprintRecords';
+import { SuggestionSetting } from './SuggestionSetting';
 import './HistoryPageContent.css';
 
 const FootprintScoreChart = lazy(() => import('./FootprintScoreChart').then((m) => ({ default: m.FootprintScoreChart })));
@@ -229,6 +230,7 @@ export function HistoryPageContent({ statistics = FootprintStatistics, records: 
       <PeriodTabs period={period} onSelect={changePeriod} />
       {/* Near the top, so that the sheet shows them at every height. */}
       <FootprintDataActions onImported={footprintsChanged} />
+      <SuggestionSetting />
       {body}
       {records.length > 0 && <FootprintRecords records={records} onDelete={(r) => void deleteFootprint(r)} />}
     </div>

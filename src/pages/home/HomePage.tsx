@@ -18,12 +18,16 @@ import { loadAppSheet, VelmoAppMenu } from './relaxBar/VelmoAppMenu';
 import { VisitorStatsCard } from './VisitorStatsCard';
 import { loadHomeData, type MoodCountMap } from './loadSequence';
 import { useMoodRecording } from './useMoodRecording';
+import type { CalmSuggestion } from '../../services/calmSuggestions/calmSuggestionRules';
+import type { BreathingRelaxPageProps } from '../breathing/BreathingRelaxPage';
+import type { WhiteNoisePageProps } from '../whiteNoise/WhiteNoisePage';
+import { useCalmSuggestion } from './calmSuggestion/useCalmSuggestion';
 
 // Screens reached from the home page load with their first opening.
 const loadPaperAirplanes = async (): Promise<ComponentType> => (await import('../airplanes/sky/PaperAirplanesPage')).PaperAirplanesPage;
 const loadMeditation = async (): Promise<ComponentType> => (await import('../meditation/MeditationPage')).MeditationPage;
-const loadBreathing = async (): Promise<ComponentType> => (await import('../breathing/BreathingRelaxPage')).BreathingRelaxPage;
-const loadWhiteNoise = async (): Promise<ComponentType> => (await import('../whiteNoise/WhiteNoisePage')).WhiteNoisePage;
+const loadBreathing = async (): Promise<ComponentType<BreathingRelaxPageProps>> => (await import('../breathing/BreathingRelaxPage')).BreathingRelaxPage;
+const loadWhiteNoise = async (): Promise<ComponentType<WhiteNoisePageProps>> => (await import('../whiteNoise/WhiteNoisePage')).WhiteNoisePage;
 // The history sheet is an Ionic sheet: its code comes with Ionic's, after the first screen.
 const HistorySheet = lazy(async () => {
   await loadIonic();
@@ -92,7 +96,18 @@ export function HomePage() {
     [mounted, pageController],
   );
 
-  const recording = useMoodRecording({ mounted, statistics, setStatistics: setTodayStatistics, reload: loadData, manager, press: buttonController });
+  // The calm suggested after a footprint opens its exercise already set up (the openers are defined below).
+  const suggestedOpener = useRef<(s: CalmSuggestion) => void>(() => {});
+  const { offerAfter: offerCalmAfter, card: calmCard } = useCalmSuggestion((s) => suggestedOpener.current(s));
+  const recording = useMoodRecording({
+    mounted,
+    statistics,
+    setStatistics: setTodayStatistics,
+    reload: loadData,
+    manager,
+    press: buttonController,
+    onRecorded: (mood) => void offerCalmAfter(mood),
+  });
 
   // Settles when the history sheet has closed (the relax menu opens nothing else meanwhile).
   const historyClosed = useRef<(() => void) | null>(null);
@@ -141,10 +156,10 @@ export function HomePage() {
       navigating.current = false;
     }
   };
-  const pushPage = (load: () => Promise<ComponentType>) =>
+  const pushPage = <P extends object>(load: () => Promise<ComponentType<P>>, props?: P) =>
     pushLoaded(async () => {
       const page = await load();
-      if (mounted.current) await Navigator.push(page);
+      if (mounted.current) await Navigator.push(page, props);
     });
 
   const navigateToPaperAirplanes = () => {
@@ -164,6 +179,13 @@ export function HomePage() {
       const { CandleRestRoute } = await import('../candle/CandleRestPage');
       if (mounted.current) await CandleRestRoute();
     });
+
+  suggestedOpener.current = (s: CalmSuggestion) => {
+    if (s.exercise === 'candle') void openCandle();
+    else if (s.exercise === 'meditation') void pushPage(loadMeditation);
+    else if (s.exercise === 'breathing') void pushPage(loadBreathing, { method: s.breathingMethod });
+    else void pushPage(loadWhiteNoise, { scene: s.scene, sleepTimerMinutes: s.sleepTimerMinutes });
+  };
 
   useEffect(() => {
     // Nothing waits for authentication; the first requests cope without it.
@@ -204,6 +226,7 @@ export function HomePage() {
                 <MoodRecordButton onPress={() => void recording.showMoodDialog()} pressAnimation={buttonController} />
                 <div className="velmo-home-gap-40" />
                 <TodayMoodStats statistics={todayStatistics} latestMood={recording.latestMood} />
+                {calmCard}
               </div>
               <div className="velmo-home-bottom">
                 <div className="velmo-home-footer">

@@ -35,6 +35,8 @@ export interface MoodRecordingOptions {
   manager: RefObject<FootprintAnimationManagerController | null>;
   /** The record button's press effect. */
   press: AnimationController;
+  /** The footprint of `mood` is recorded: stored, and its flight (if it flies) has ended. */
+  onRecorded?: (mood: string) => void;
 }
 
 export interface MoodRecording {
@@ -46,7 +48,9 @@ export interface MoodRecording {
   readonly onFlightComplete: (mood: string) => void;
 }
 
-export function useMoodRecording({ mounted, statistics, setStatistics, reload, manager, press }: MoodRecordingOptions): MoodRecording {
+export function useMoodRecording({ mounted, statistics, setStatistics, reload, manager, press, onRecorded }: MoodRecordingOptions): MoodRecording {
+  const recorded = useRef(onRecorded);
+  recorded.current = onRecorded;
   const [latestMood, setLatestMood] = useState<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // Each highlight has its own number, so an older 3-second clear cannot end a newer highlight.
@@ -93,6 +97,7 @@ export function useMoodRecording({ mounted, statistics, setStatistics, reload, m
       if (!mounted.current) return;
       highlightFor(mood, true);
       void reload();
+      recorded.current?.(mood);
     },
     [mounted, highlightFor, reload],
   );
@@ -130,6 +135,7 @@ export function useMoodRecording({ mounted, statistics, setStatistics, reload, m
       if (showInWorld && !refused) await saveOwnAirplane(mood, note);
       later(QUIET_RELOAD_MS, () => void reload());
       clearHighlightLater(mine);
+      if (mounted.current) recorded.current?.(mood);
       return;
     }
 

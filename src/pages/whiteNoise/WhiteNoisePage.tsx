@@ -6,7 +6,7 @@ import { SCENES } from './scenes';
 import { SceneCanvas } from './scenes/SceneCanvas';
 import { MixPanel } from './MixPanel';
 import { VerticalPager } from './WhiteNoisePager';
-import { formatRemaining, SLEEP_TIMER_CHOICES, SLEEP_TIMER_LABELS } from './sleepTimer';
+import { formatRemaining, SLEEP_TIMER_CHOICES, SLEEP_TIMER_LABELS, type SleepTimerMinutes } from './sleepTimer';
 import { useControlsFade, useSceneKeys, useScreenTap, useWhiteNoiseState } from './useWhiteNoisePage';
 import type { NoiseSceneInfo, WhiteNoisePageState } from './whiteNoisePageState';
 import { clampSceneIndex, sceneIndexOfPage } from './whiteNoiseRules';
@@ -37,8 +37,20 @@ export const SOUND_UNAVAILABLE_TEXT = '这段声音暂时无法播放，联网�
 const stop = (e: ReactPointerEvent) => e.stopPropagation();
 
 /** The full-screen white-noise player: one painted scene per page of an endless vertical pager. */
-export function WhiteNoisePage() {
-  const state = useWhiteNoiseState(scenes);
+export interface WhiteNoisePageProps {
+  /** The scene to open on (its name), instead of the last one shown. */
+  scene?: string;
+  /** The sleep timer to start with, instead of the stored choice. */
+  sleepTimerMinutes?: SleepTimerMinutes;
+}
+
+const startOf = ({ scene, sleepTimerMinutes }: WhiteNoisePageProps) => {
+  const sceneIndex = scenes.findIndex((s) => s.name === scene);
+  return { sceneIndex: sceneIndex >= 0 ? sceneIndex : undefined, sleepTimerMinutes };
+};
+
+export function WhiteNoisePage(props: WhiteNoisePageProps = {}) {
+  const state = useWhiteNoiseState(scenes, startOf(props));
   const controlsRef = useRef<HTMLDivElement | null>(null);
   useControlsFade(state, controlsRef);
   const tap = useScreenTap(state);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { DRAG_SLOP } from './WhiteNoisePager';
-import { WhiteNoisePageState, type NoiseSceneInfo } from './whiteNoisePageState';
+import { WhiteNoisePageState, type NoiseSceneInfo, type WhiteNoisePageOptions } from './whiteNoisePageState';
 import type { VerticalPagerController } from './verticalPagerController';
 
 // The white-noise page's workflows as hooks, so that the view only lays out:
@@ -8,13 +8,15 @@ import type { VerticalPagerController } from './verticalPagerController';
 // the tap detector that lets drags through to the pager.
 
 /** The page's state, made when the page opens and closed when it goes; the view re-renders on each change. */
-export function useWhiteNoiseState(scenes: readonly NoiseSceneInfo[]): WhiteNoisePageState | null {
+export function useWhiteNoiseState(scenes: readonly NoiseSceneInfo[], start?: WhiteNoisePageOptions['start']): WhiteNoisePageState | null {
   const [state, setState] = useState<WhiteNoisePageState | null>(null);
+  // Read once: the page opens set up this way, and the person changes it from there.
+  const [opening] = useState(start);
   useEffect(() => {
-    const s = new WhiteNoisePageState({ scenes });
+    const s = new WhiteNoisePageState({ scenes, start: opening });
     setState(s);
     return () => s.close();
-  }, [scenes]);
+  }, [scenes, opening]);
   useSyncExternalStore(state?.subscribe ?? noSubscribe, state?.getRevision ?? zero);
   return state;
 }

@@ -26,6 +26,8 @@ export interface WhiteNoisePageOptions {
   audioSession?: () => AudioSession;
   /** The sleep timer's clock; the system's by default. */
   sleepTimer?: SleepTimer;
+  /** Opens on this scene and with this sleep timer instead of the stored ones (for this visit only). */
+  start?: { sceneIndex?: number; sleepTimerMinutes?: SleepTimerMinutes };
 }
 
 export const CONTROLS_HIDE_MS = 2000;
@@ -75,10 +77,12 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
   private sleepRemaining: number | null = null;
   private timerMenu = false;
   private readonly sleepListeners = new Set<() => void>();
+  private readonly start: WhiteNoisePageOptions['start'];
 
   constructor(options: WhiteNoisePageOptions) {
     super({ revision: 0 });
     this.scenes = options.scenes;
+    this.start = options.start;
     this.session = options.audioSession ?? getAudioSession;
     this.#player = (options.createPlayer ?? createAmbiencePlayer)();
     this.sleepTimer = options.sleepTimer ?? new SleepTimer();
@@ -168,6 +172,8 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
       // No stored mixes: every scene plays its default.
     }
     if (!this.mounted) return;
+    if (this.start?.sceneIndex !== undefined) index = clampSceneIndex(this.start.sceneIndex, count);
+    if (this.start?.sleepTimerMinutes !== undefined) sleep = this.start.sleepTimerMinutes;
     this.sleepChoice = sleep;
     this.mixes = mixes;
     const pager = new VerticalPagerController(initialPageFor(index, count));
