@@ -36,7 +36,6 @@ export const SOUND_UNAVAILABLE_TEXT = '这段声音暂时无法播放，联网�
 
 const stop = (e: ReactPointerEvent) => e.stopPropagation();
 
-/** The full-screen white-noise player: one painted scene per page of an endless vertical pager. */
 export interface WhiteNoisePageProps {
   /** The scene to open on (its name), instead of the last one shown. */
   scene?: string;
@@ -49,6 +48,7 @@ const startOf = ({ scene, sleepTimerMinutes }: WhiteNoisePageProps) => {
   return { sceneIndex: sceneIndex >= 0 ? sceneIndex : undefined, sleepTimerMinutes };
 };
 
+/** The full-screen white-noise player: one painted scene per page of an endless vertical pager. */
 export function WhiteNoisePage(props: WhiteNoisePageProps = {}) {
   const state = useWhiteNoiseState(scenes, startOf(props));
   const controlsRef = useRef<HTMLDivElement | null>(null);
