@@ -43,12 +43,12 @@ async function closePlayer(page: Page): Promise<void> {
 }
 
 /**
- * The main thread's task time per second over 20 s with the page out of sight.
+ * The main thread's time per second over 20 s with the page out of sight.
  * Headless Chromium keeps every page visible (neither a tab in front nor a
  * minimised window hides it), so the page is told it is hidden as a phone's
  * would be, and frames stop as they do for a hidden page.
  */
-async function hiddenTaskMsPerSecond(page: Page): Promise<number> {
+async function hiddenMsPerSecond(page: Page): Promise<{ task: number; script: number }> {
   await page.evaluate(`(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
@@ -57,30 +57,33 @@ async function hiddenTaskMsPerSecond(page: Page): Promise<number> {
   })()`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const taskMs = async () => {
+  // All of the main thread's tasks (the browser's own media and timers too), and the page's JavaScript in them.
+  const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    return { task: ms('TaskDuration'), script: ms('ScriptDuration') };
   };
   await new Promise((r) => setTimeout(r, 3000));
-  const before = await taskMs();
+  const before = await read();
   const t0 = Date.now();
   await new Promise((r) => setTimeout(r, 20_000));
-  const perSecond = ((await taskMs()) - before) / ((Date.now() - t0) / 1000);
+  const after = await read();
+  const seconds = (Date.now() - t0) / 1000;
   await cdp.detach();
-  return perSecond;
+  return { task: (after.task - before.task) / seconds, script: (after.script - before.script) / seconds };
 }
 
 const bench = async ({ baseUrl, browser }: BenchContext): Promise<BenchFigure[]> => {
   // The same, on the home page with no sound: what the app costs out of sight anyway.
   const idleContext = await browser.newContext({ ...PHONE, baseURL: baseUrl });
-  let idle: number;
+  let idle: { task: number; script: number };
   try {
     await idleContext.addInitScript(SETUP);
     const page = await idleContext.newPage();
     await page.goto('/');
     await page.getByTestId('VelmoAppMenu').waitFor({ timeout: 20_000 });
     await new Promise((r) => setTimeout(r, 8000));
-    idle = await hiddenTaskMsPerSecond(page);
+    idle = await hiddenMsPerSecond(page);
   } finally {
     await idleContext.close();
   }
@@ -103,14 +106,15 @@ const bench = async ({ baseUrl, browser }: BenchContext): Promise<BenchFigure[]>
       await new Promise((r) => setTimeout(r, 100));
     }
 
-    const perSecond = await hiddenTaskMsPerSecond(page);
+    const hidden = await hiddenMsPerSecond(page);
     const stillPlaying = await playingCount();
     if (stillPlaying !== 3) throw new Error(`the mix stopped while hidden (${stillPlaying} playing)`);
     return [
       { name: 'white noise: tap to audible sound, cold', value: cold, unit: 'ms', budget: 1500 },
       { name: 'white noise: tap to audible sound, warm (median of 3)', value: warm.sort((a, b) => a - b)[1], unit: 'ms', budget: 700 },
-      { name: 'white noise: main-thread time while a mix of three plays hidden', value: perSecond, unit: 'ms/s', budget: 5 },
-      { name: 'white noise: the same less the home page hidden with no sound', value: Math.max(0, perSecond - idle), unit: 'ms/s', budget: 2 },
+      { name: 'white noise: main-thread task time while a mix of three plays hidden', value: hidden.task, unit: 'ms/s', budget: 20 },
+      { name: 'white noise: the same, less the home page hidden with no sound', value: Math.max(0, hidden.task - idle.task), unit: 'ms/s', budget: 5 },
+      { name: 'white noise: page JavaScript while a mix of three plays hidden', value: hidden.script, unit: 'ms/s', budget: 1 },
     ];
   } finally {
     await context.close();
