@@ -17,6 +17,24 @@ describe('welcome sequence', () => {
     await world?.close();
   });
 
+  it("the first launch's first paint has a largest contentful paint: the heart, an image visible from the start", async () => {
+    const phone = await world.phone();
+    const { page } = phone;
+    await phone.open('/');
+    await visible(page.getByTestId('welcome-sentence'));
+    const lcp = await page.evaluate(
+      () =>
+        new Promise<{ src: string }[]>((resolve) => {
+          new PerformanceObserver((list) => {
+            resolve(list.getEntries().map((e) => ({ src: (e as PerformanceEntry & { url?: string }).url ?? '' })));
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    expect(lcp.length).toBeGreaterThan(0);
+    expect(lcp[lcp.length - 1].src).toMatch(/^data:image\/svg\+xml/);
+    await phone.close();
+  });
+
   it('shows the four sentences at 0, 2.8, 5.6 and 8.4 s, then the home page for good at about 13.2 s', async () => {
     const profile = world.profileDir();
     let phone = await world.persistentPhone(profile, { clockAt: new Date('2026-12-19T09:00:00+08:00') });
