@@ -124,25 +124,48 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
   const rects = useRef<LayerRect[]>([]);
   const stale = useRef<boolean[]>([]);
 
+  /** Places layer `i` in a box of w × h and sizes its store to the current scale; false when it already had that size. */
+  const placeLayer = (i: number, w: number, h: number): boolean => {
+    const canvas = canvases.current[i];
+    const spec = layers[i];
+    if (!canvas || !spec) return false;
+    const scale = backingScale().scaleFor(spec.resolution, window.devicePixelRatio);
+    const r = layerRect(spec, w, h);
+    rects.current[i] = r;
+    canvas.style.left = `${r.left}px`;
+    canvas.style.top = `${r.top}px`;
+    canvas.style.width = `${r.width}px`;
+    canvas.style.height = `${r.height}px`;
+    const bw = Math.max(1, Math.round(r.width * scale));
+    const bh = Math.max(1, Math.round(r.height * scale));
+    const surface = (surfaces.current[i] ??= layerSurface(canvas, spec.moving === true));
+    if (!surface.resize(bw, bh)) return false;
+    stale.current[i] = true;
+    return true;
+  };
+  const needsRescale = (i: number, w: number, h: number): boolean => {
+    const spec = layers[i];
+    const surface = surfaces.current[i];
+    if (!spec || !surface) return false;
+    const scale = backingScale().scaleFor(spec.resolution, window.devicePixelRatio);
+    return surface.width() !== Math.max(1, Math.round(layerRect(spec, w, h).width * scale));
+  };
+  const boxSize = useRef({ width: 0, height: 0 });
+
   usePaintLoop(boxRef, {
     repaintOn,
     layoutKey: layers,
     layout: (w, h) => {
-      layers.forEach((spec, i) => {
-        const canvas = canvases.current[i];
-        if (!canvas) return;
-        const scale = backingScale().scaleFor(spec.resolution, window.devicePixelRatio);
-        const r = layerRect(spec, w, h);
-        rects.current[i] = r;
-        canvas.style.left = `${r.left}px`;
-        canvas.style.top = `${r.top}px`;
-        canvas.style.width = `${r.width}px`;
-        canvas.style.height = `${r.height}px`;
-        const bw = Math.max(1, Math.round(r.width * scale));
-        const bh = Math.max(1, Math.round(r.height * scale));
-        const surface = (surfaces.current[i] ??= layerSurface(canvas, spec.moving === true));
-        if (surface.resize(bw, bh)) stale.current[i] = true;
-      });
+      boxSize.current = { width: w, height: h };
+      layers.forEach((_spec, i) => placeLayer(i, w, h));
+    },
+    // A step of the scale: one layer per frame, each shown at its old scale until its turn.
+    rescaleOne: () => {
+      const { width: w, height: h } = boxSize.current;
+      let i = 0;
+      while (i < layers.length && !placeLayer(i, w, h)) i++;
+      for (let k = i + 1; k < layers.length; k++) if (needsRescale(k, w, h)) return true;
+      return false;
     },
     paintFrame: (size) => {
       const begun = new Map<number, LayerSurface>();

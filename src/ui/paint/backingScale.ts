@@ -63,6 +63,12 @@ export class BackingScaleGovernor {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Forgets the frames seen so far: the next paint starts a new watch. */
+  restartWatch(): void {
+    this.last = null;
+    this.recent.length = 0;
+  }
+
   /** Calls `listener` whenever the scale changes; returns the unsubscribe. */
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);

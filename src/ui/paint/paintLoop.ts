@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { Listenable } from '../anim/animation';
 import type { Size } from '../PaintedCanvas';
 import { backingScale } from './backingScale';
+import { queueRescale, rescaling, type RescaleStep } from './rescaleQueue';
 import { watchPaintHost } from './paintHostWatch';
 
 // The loop under both painted hosts, PaintedCanvas (one canvas) and PaintedLayers (a stack).
@@ -11,6 +12,11 @@ export interface PaintLoopOptions {
   paintFrame: (size: Size) => void;
   /** Sizes the stores for a box of w × h CSS pixels (the box's first size, each change, a new backing scale). */
   layout: (w: number, h: number) => void;
+  /**
+   * Resizes one store to the current backing scale; true while more remain.
+   * Without it a step of the scale resizes every store at once.
+   */
+  rescaleOne?: () => boolean;
   /** Drivers whose ticks trigger a paint. */
   repaintOn: readonly Listenable[];
   /** A fixed size in CSS pixels; without it the box's own size. */
@@ -30,8 +36,10 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
   const sizeRef = useRef<Size>(fixed ?? { width: 0, height: 0 });
   const paintFrameRef = useRef(options.paintFrame);
   const layoutRef = useRef(options.layout);
+  const rescaleOneRef = useRef(options.rescaleOne);
   paintFrameRef.current = options.paintFrame;
   layoutRef.current = options.layout;
+  rescaleOneRef.current = options.rescaleOne;
   const pending = useRef(false);
   const alive = useRef(true);
   // Kept by the resize observer: a page under another one in the stack is
@@ -46,7 +54,8 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
     if (!alive.current || !shown.current || !inView.current) return;
     const { width: w, height: h } = sizeRef.current;
     if (w <= 0 || h <= 0) return;
-    backingScale().notePaint(performance.now());
+    // Frames that carry a step of the scale are not the new scale's to judge.
+    if (!rescaling()) backingScale().notePaint(performance.now());
     paintFrameRef.current({ width: w, height: h });
   }, []);
 
@@ -70,13 +79,31 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
     };
     const isFixed = fixedWidth !== undefined && fixedHeight !== undefined;
     if (isFixed) resize(fixedWidth, fixedHeight);
-    return watchPaintHost(box, {
+    // One store per frame; a host without a store of its own resizes all at once.
+    const rescaleStep: RescaleStep = () => {
+      const one = rescaleOneRef.current;
+      if (!one) {
+        resize(sizeRef.current.width, sizeRef.current.height);
+        return false;
+      }
+      const more = one();
+      paint();
+      return more;
+    };
+    let cancelRescale = () => {};
+    const stopWatch = watchPaintHost(box, {
       shown,
       inView,
       onResize: (w, h) => (isFixed ? paint() : resize(w, h)),
       onBackInView: paint,
-      onScaleChange: () => resize(sizeRef.current.width, sizeRef.current.height),
+      onScaleChange: () => {
+        cancelRescale = queueRescale(rescaleStep);
+      },
     });
+    return () => {
+      stopWatch();
+      cancelRescale();
+    };
   }, [host, paint, fixedWidth, fixedHeight, layoutKey]);
 
   // The list of drivers may change length between renders, which a dependency
