@@ -12,7 +12,7 @@ import type { BenchFigure, BenchModule } from './types';
 const root = path.resolve(import.meta.dirname, '..');
 
 function format(f: BenchFigure): string {
-  const ratio = f.higherIsBetter ? (f.value === 0 ? Infinity : f.budget / f.value) : f.budget === 0 ? Number.NaN : f.value / f.budget;
+  const ratio = f.higherIsBetter ? (f.value === 0 ? Infinity : f.budget / f.value) : f.budget === 0 ? (f.value === 0 ? 0 : Infinity) : f.value / f.budget;
   const v = Number.isInteger(f.value) ? String(f.value) : f.value.toFixed(f.value < 10 ? 3 : 1);
   return `${f.name}: ${v} ${f.unit} budget ${f.budget} ratio ${ratio.toFixed(3)}`;
 }
