@@ -344,10 +344,12 @@ make_summer() {
 
 make_stream() {
   # A mountain stream, from a 113 s river recording: a steady run of water, cut
-  # where the rush on both sides of the joint is alike.
+  # where the rush on both sides of the joint is alike; the joint then moved to
+  # where the 50 ms on either side of it are equally loud.
   set_loop 48 3
   recording river stream.mp3
-  loopify river stream 31.5
+  loopify river stream_x 31.5
+  rotate stream_x stream 17.4
   level stream stream_l
   finish_loop stream_l mountain-stream.mp3
 }
