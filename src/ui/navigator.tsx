@@ -3,6 +3,7 @@ import { createElement, useEffect, useMemo, useRef, useState, type ComponentType
 import { createPortal } from 'react-dom';
 import { BackStack } from './backStack';
 import { loadIonic, whenIonicLoaded } from './ionic';
+import { focusIntoPage, focusOpener, restoreFocus } from './pageFocus';
 
 // The page stack. Pages are React components pushed onto Ionic's nav with their
 // transition; a push resolves with the value the page is popped with. Every
@@ -21,6 +22,8 @@ interface Entry {
   result: unknown;
   /** Takes this page's layer off the back stack (when it is popped by other means). */
   release: () => void;
+  /** What had the focus when the page was pushed: it gets it back when the page is popped. */
+  openers: readonly HTMLElement[];
 }
 
 /** The nav once it holds the root page. */
@@ -53,9 +56,15 @@ export const Navigator = {
   push<P extends object, R = unknown>(component: ComponentType<P>, props?: P, options: { animated?: boolean } = {}): Promise<R | undefined> {
     return withNav<R | undefined>(undefined, (n) =>
       new Promise<R | undefined>((resolve) => {
-        const entry: Entry = { resolve: resolve as (v: unknown) => void, result: undefined, release: () => {} };
+        const entry: Entry = { resolve: resolve as (v: unknown) => void, result: undefined, release: () => {}, openers: focusOpener(document) };
         entries.push(entry);
-        void n.push(asFactory(component), (props ?? {}) as AnyProps, { animated: options.animated ?? true });
+        void n
+          .push(asFactory(component), (props ?? {}) as AnyProps, { animated: options.animated ?? true })
+          .then(() => n.getActive())
+          .then((view) => {
+            // Only while this page is still the top one.
+            if (entries[entries.length - 1] === entry && view?.element) focusIntoPage(view.element);
+          });
         entry.release = BackStack.open(() => void popEntry(entry));
       }),
     );
@@ -108,6 +117,7 @@ async function popEntry(entry: Entry): Promise<boolean> {
   if (!nav || i < 0) return false;
   entries.splice(i, 1);
   await nav.pop({ animated: true });
+  restoreFocus(entry.openers);
   entry.resolve(entry.result);
   return true;
 }
@@ -198,9 +208,20 @@ export function NavigatorRoot({ root }: { root: ComponentType }) {
       });
     };
     document.addEventListener('ionBackButton', onHardwareBack);
+    // Esc is the keyboard's back action: it closes the top layer (a dialog or
+    // sheet before the page under it). Taken before the layers' own key
+    // handlers (Ionic's overlays close on Esc too), so one press closes one layer.
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || e.repeat) return;
+      if (!BackStack.back()) return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
     return () => {
       live = false;
       document.removeEventListener('ionBackButton', onHardwareBack);
+      window.removeEventListener('keydown', onKeyDown, true);
       if (navReady === ready) navReady = null;
       nav = null;
     };

@@ -17,6 +17,25 @@ export function focusableWithin(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.tabIndex >= 0 && !el.closest('[inert]'));
 }
 
+/** For each open dialog, what had the focus before it opened. */
+const returnTargets = new WeakMap<HTMLElement, HTMLElement>();
+
+/**
+ * Where the focus can go back to when `el` is gone: `el` itself, then, for
+ * each open dialog it sits in, what had the focus before that dialog opened.
+ */
+export function focusReturnChain(el: HTMLElement): HTMLElement[] {
+  const chain = [el];
+  for (let at: HTMLElement | null = el; at; ) {
+    const dialog: HTMLElement | null = at.closest<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+    const before: HTMLElement | undefined = dialog ? returnTargets.get(dialog) : undefined;
+    if (!dialog || !before) break;
+    chain.push(before);
+    at = before;
+  }
+  return chain;
+}
+
 /**
  * Focus handling for an overlay dialog while it is mounted: focus moves to the
  * dialog's container (give it tabIndex={-1}), Tab and Shift+Tab cycle through
@@ -30,6 +49,7 @@ export function useDialogFocus(container: RefObject<HTMLElement | null>): void {
     if (!dialog) return;
     const doc = dialog.ownerDocument;
     const previous = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    if (previous) returnTargets.set(dialog, previous);
     if (!dialog.contains(doc.activeElement)) dialog.focus({ preventScroll: true });
 
     const onKeyDown = (e: KeyboardEvent) => {

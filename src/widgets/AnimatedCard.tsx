@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AnimationController, Curves } from '../ui/anim';
 
 export const CARD_ENTRANCE_MS = 600;
@@ -9,6 +9,8 @@ export interface AnimatedCardProps {
   children: ReactNode;
   /** Milliseconds before the entrance starts. */
   delay?: number;
+  /** False: shown in place at once (the card was already on screen in another form). */
+  entrance?: boolean;
   style?: CSSProperties;
   className?: string;
 }
@@ -18,15 +20,18 @@ export function cardEntranceStyle(v: number): { opacity: string; transform: stri
 }
 
 /** Fades its child in while it rises 20 px, 600 ms with an ease-out-cubic curve after `delay`. */
-export function AnimatedCard({ children, delay = 0, style, className }: AnimatedCardProps) {
+export function AnimatedCard({ children, delay = 0, entrance = true, style, className }: AnimatedCardProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
+  // Whether it enters is fixed when the card is created.
+  const [enters] = useState(entrance);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (box) Object.assign(box.style, cardEntranceStyle(0));
-  }, []);
+    if (box && enters) Object.assign(box.style, cardEntranceStyle(0));
+  }, [enters]);
 
   useEffect(() => {
+    if (!enters) return;
     const controller = new AnimationController({ duration: CARD_ENTRANCE_MS });
     const apply = () => {
       const box = boxRef.current;
@@ -39,7 +44,7 @@ export function AnimatedCard({ children, delay = 0, style, className }: Animated
       clearTimeout(timer);
       controller.dispose();
     };
-  }, [delay]);
+  }, [delay, enters]);
 
   // Opacity and transform are written by the driver, never by React.
   return (

@@ -17,6 +17,10 @@ import {
 
 const latestCard = (page: Page) => page.getByTestId('latest-mood-card');
 
+/** The lowest opacity in the mood's card, from its slot down to its count. */
+const faintestOpacity = (page: Page, mood: string) =>
+  page.locator(`[data-mood="${mood}"]`).evaluate((slot) => Math.min(...[slot, ...slot.querySelectorAll('*')].map((el) => Number(getComputedStyle(el).opacity))));
+
 // Notes, at the moment the home page is fully shown, whether Ionic's page stack had been defined by then.
 const NOTE_IONIC_AT_FIRST_SCREEN = `new MutationObserver((_, observer) => {
   const el = document.querySelector('[data-testid="home-shown"]');
@@ -178,6 +182,11 @@ describe('home page with the world server up', () => {
     expect(await latestCard(page).count()).toBe(1);
     await advanceUntil(page, async () => (await latestCard(page).count()) === 0, { what: 'highlight end', maxMs: 1500 });
     expect(await moodCount(page, '开心')).toBe(1);
+    // The card turns normal in place: it never blanks (no second entrance from 0).
+    for (let ms = 0; ms <= 1000; ms += 50) {
+      expect(await faintestOpacity(page, '开心'), `${ms} ms after the highlight`).toBe(1);
+      await page.clock.runFor(50);
+    }
 
     // The manager stored the own airplane once, with its note and a template.
     const own = await localOwnAirplanes(page);

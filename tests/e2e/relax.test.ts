@@ -128,7 +128,8 @@ describe('relax space', () => {
     expect(await phase.innerText()).toMatch(/吸气\s*3 秒/);
     await page.clock.runFor(3_200);
     expect(await phase.innerText()).toMatch(/屏息\s*7 秒/);
-    await screen.getByRole('button', { name: '结束' }).waitFor({ state: 'detached' });
+    // Out of sight (still there for the keyboard).
+    expect(await screen.getByTestId('breathing-controls').getAttribute('data-shown')).toBe('false');
 
     // Show the controls, end, and start again with one tap: controls go away after 2 s.
     await screen.getByTestId('breathing-running').tap();
@@ -142,7 +143,7 @@ describe('relax space', () => {
     await page.clock.runFor(1_900);
     expect(await screen.getByTestId('breathing-controls').innerText()).toContain('4-7-8 放松 · 第 1 轮');
     await page.clock.runFor(200);
-    await screen.getByTestId('breathing-controls').waitFor({ state: 'detached' });
+    expect(await screen.getByTestId('breathing-controls').getAttribute('data-shown')).toBe('false');
     expect(await page.evaluate(() => document.documentElement.dataset.systemUiMode)).toBe('immersiveSticky');
     expect(Number(await circle.getAttribute('data-scale'))).toBeGreaterThan(0.65);
     expect(await circle.getAttribute('data-color')).toBe('0xFF74B9FF');
@@ -209,9 +210,11 @@ describe('relax space', () => {
       await page.clock.runFor(ms);
       await page.mouse.up();
     };
+    const controls = screen.getByTestId('candle-controls');
+    expect(await controls.getAttribute('data-shown')).toBe('false');
     await press(300);
     await page.clock.runFor(2000);
-    await visible(screen.getByRole('button', { name: '结束' }));
+    expect(await controls.getAttribute('data-shown')).toBe('true');
     expect(await screen.getByTestId('candle-end-card').count()).toBe(0);
     await press(700);
     await page.clock.runFor(1400);

@@ -9,6 +9,7 @@ import { CIRCLE_LAYERS, circleLayerLook, circleLayerScale, particlesAndRingPaint
 import { BREATHING_METHODS, IDLE_COLOR, METHOD_INFO, phaseIcon, type BreathingMethod, type PhaseIconName } from './breathingPhases';
 import { BreathingSession, type BreathingState } from './breathingSession';
 import { sameExcept, useScreenSession, useSessionSlice } from '../../widgets/relax/useScreenSession';
+import { controlsLook, revealOnKeyboardFocus, useFocusAfterChange } from '../../widgets/relax/keyboardControls';
 
 const PINK = 0xffff6b9d;
 const text = css(AppColors.text);
@@ -55,6 +56,9 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
     particles.repeat();
     return () => particles.stop();
   }, [session, reducedMotion, state.running]);
+  // Starting and ending replace the screen: the focus goes to its start or end button.
+  const primary = useRef<HTMLButtonElement | null>(null);
+  useFocusAfterChange(state.running, primary);
   const config = session.currentPhaseConfig;
   const info = METHOD_INFO[state.method];
   const close = () => {
@@ -118,6 +122,7 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
         <div style={{ height: 20 }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <button
+            ref={primary}
             type="button"
             onClick={() => session.start()}
             style={{ ...plainButton, background: css(PINK), color: '#fff', borderRadius: 28, padding: '14px 36px', display: 'flex', alignItems: 'center', gap: 8, fontSize: 16 }}
@@ -153,26 +158,26 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
           )}
         </div>
       </div>
-      {state.controlsShown && (
-        <>
-          <div data-testid="breathing-controls" style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, right: 0 }} onClick={(e) => e.stopPropagation()}>
-            {topLine(`${info.title} · 第 ${state.completedCycles + 1} 轮`, { color: css(withOpacity(AppColors.text, 0.6)), fontSize: 13 })}
-          </div>
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 32px)', display: 'flex', justifyContent: 'center' }}>
-            <button
-              type="button"
-              onClick={(e) => {
-                e.stopPropagation();
-                session.onEndPressed();
-              }}
-              style={{ ...plainButton, color: text, display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14 }}
-            >
-              <RelaxIcon name="stop" size={20} color={text} />
-              结束
-            </button>
-          </div>
-        </>
-      )}
+      {/* Out of sight while hidden, but still reached by Tab: the focus brings them back. */}
+      <div data-testid="breathing-controls" data-shown={state.controlsShown} onFocus={revealOnKeyboardFocus(() => session.showControls())} style={{ ...controlsLook(state.controlsShown), transition: 'opacity 200ms' }}>
+        <div style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, right: 0 }} onClick={(e) => e.stopPropagation()}>
+          {topLine(`${info.title} · 第 ${state.completedCycles + 1} 轮`, { color: css(withOpacity(AppColors.text, 0.6)), fontSize: 13 })}
+        </div>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 32px)', display: 'flex', justifyContent: 'center' }}>
+          <button
+            ref={primary}
+            type="button"
+            onClick={(e) => {
+              e.stopPropagation();
+              session.onEndPressed();
+            }}
+            style={{ ...plainButton, color: text, display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14 }}
+          >
+            <RelaxIcon name="stop" size={20} color={text} />
+            结束
+          </button>
+        </div>
+      </div>
     </div>
   );
 }

@@ -126,6 +126,21 @@ describe('BreathingSession', () => {
     expect(session.currentScale).toBeLessThanOrEqual(0.52);
   });
 
+  it('a control focused by keyboard shows the controls, before the 2 s (they stay) and after them (they come back)', () => {
+    session.start();
+    vi.advanceTimersByTime(1_000);
+    session.showControls();
+    vi.advanceTimersByTime(5_000);
+    expect(session.state.controlsShown).toBe(true);
+    session.toggleControls();
+    expect(session.state.controlsShown).toBe(false);
+    session.showControls();
+    expect(session.state.controlsShown).toBe(true);
+    session.stop();
+    session.showControls();
+    expect(session.state).toMatchObject({ running: false, controlsShown: true });
+  });
+
   it('starts once on a double press, hides the controls after 2 s, and a stop in a hold returns to rest', () => {
     session.start();
     session.start();

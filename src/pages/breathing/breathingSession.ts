@@ -141,6 +141,13 @@ export class BreathingSession extends ObservableState<BreathingState> {
     this.stop();
   }
 
+  /** One of the controls took the keyboard's focus: they show, and stay until a tap hides them. */
+  showControls(): void {
+    if (!this.state.running || this.disposed) return;
+    this.clearControlsTimer();
+    if (!this.state.controlsShown) this.setState({ controlsShown: true });
+  }
+
   /** A tap on the running screen shows or hides the top line and the end button. */
   toggleControls(): void {
     if (!this.state.running || this.disposed) return;

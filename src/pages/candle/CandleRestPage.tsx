@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { restoreSystemBars } from '../../platform/systemBars';
 import { useAnimationValue, usePrefersReducedMotion } from '../../ui/anim';
 import { Material, css, withOpacity } from '../../ui/colors';
@@ -12,6 +12,8 @@ import { CandleRestSession } from './candleRestSession';
 import { insetPainter } from '../../ui/paint';
 import { useScreenSession, useSessionState } from '../../widgets/relax/useScreenSession';
 import { useLongPress } from './useLongPress';
+import { controlsLook, revealOnKeyboardFocus, useFocusAfterChange } from '../../widgets/relax/keyboardControls';
+import { useDialogFocus } from '../../ui/useDialogFocus';
 
 /** Said while the candle burns without a microphone; the line is also the button that puts it out. */
 export const NO_MIC_HINT = '没有可用的麦克风：长按蜡烛，或点这里吹灭它';
@@ -80,6 +82,10 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
   const canStart = selectedMinutes(s) !== null;
   const byHand = s.running && !s.extinguished && s.micUnavailable;
   const longPress = useLongPress(() => session.blowOutByHand(), byHand);
+  // Starting, ending and the end card replace the button that had the focus: it goes to the one in its place.
+  const primary = useRef<HTMLButtonElement | null>(null);
+  useFocusAfterChange(`${s.running}:${s.endCardShown}`, primary);
+  const look = controlsLook(s.controlsShown);
 
   return (
     <>
@@ -119,38 +125,42 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
         </div>
       </div>
 
-      {s.controlsShown && (
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)' }}>
-          <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' }}>
-            <button type="button" aria-label="关闭" onClick={close} style={{ ...plainButton, pointerEvents: 'auto', width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <RelaxIcon name="close" size={24} color={white(0.54)} />
-            </button>
-            <div data-testid="candle-remaining" style={{ flex: 1, textAlign: 'center', color: white(0.54), fontSize: 18, fontVariantNumeric: 'tabular-nums' }}>
-              {s.running ? formatRemaining(s.remainingSeconds) : ''}
-            </div>
-            <div style={{ width: 48 }} />
+      {/* Out of sight while hidden, but still reached by Tab: the focus brings them back. */}
+      <div
+        data-testid="candle-controls"
+        data-shown={s.controlsShown}
+        onFocus={revealOnKeyboardFocus(() => session.showControls())}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)', opacity: look.opacity, transition: 'opacity 200ms' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' }}>
+          <button type="button" aria-label="关闭" onClick={close} style={{ ...plainButton, pointerEvents: look.pointerEvents, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <RelaxIcon name="close" size={24} color={white(0.54)} />
+          </button>
+          <div data-testid="candle-remaining" style={{ flex: 1, textAlign: 'center', color: white(0.54), fontSize: 18, fontVariantNumeric: 'tabular-nums' }}>
+            {s.running ? formatRemaining(s.remainingSeconds) : ''}
           </div>
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 32px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-            {s.running ? (
-              <button type="button" onClick={() => session.stop()} style={{ ...plainButton, pointerEvents: 'auto', color: white(0.54), display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14 }}>
-                <RelaxIcon name="stop" size={20} color={white(0.54)} />
-                结束
-              </button>
-            ) : (
-              <>
-                <button type="button" data-testid="candle-duration" onClick={() => setDialog('duration')} style={{ ...plainButton, pointerEvents: 'auto', color: white(0.7), fontSize: 15, display: 'flex', alignItems: 'center', gap: 4, padding: '6px 10px' }}>
-                  {durationLabel(s)}
-                  <RelaxIcon name="arrowDropDown" size={16} color={white(0.7)} />
-                </button>
-                <button type="button" disabled={!canStart} onClick={() => void session.start()} style={{ ...filledButton, pointerEvents: 'auto', opacity: canStart ? 1 : 0.5 }}>
-                  <RelaxIcon name="play" size={20} color="#fff" />
-                  开始
-                </button>
-              </>
-            )}
-          </div>
+          <div style={{ width: 48 }} />
         </div>
-      )}
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 32px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+          {s.running ? (
+            <button ref={primary} type="button" onClick={() => session.stop()} style={{ ...plainButton, pointerEvents: look.pointerEvents, color: white(0.54), display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14 }}>
+              <RelaxIcon name="stop" size={20} color={white(0.54)} />
+              结束
+            </button>
+          ) : (
+            <>
+              <button type="button" data-testid="candle-duration" onClick={() => setDialog('duration')} style={{ ...plainButton, pointerEvents: look.pointerEvents, color: white(0.7), fontSize: 15, display: 'flex', alignItems: 'center', gap: 4, padding: '6px 10px' }}>
+                {durationLabel(s)}
+                <RelaxIcon name="arrowDropDown" size={16} color={white(0.7)} />
+              </button>
+              <button ref={primary} type="button" disabled={!canStart} onClick={() => void session.start()} style={{ ...filledButton, pointerEvents: look.pointerEvents, opacity: canStart ? 1 : 0.5 }}>
+                <RelaxIcon name="play" size={20} color="#fff" />
+                开始
+              </button>
+            </>
+          )}
+        </div>
+      </div>
 
       {byHand && (
         // Shown with the controls hidden too: without it nothing says how to put the candle out.
@@ -189,6 +199,8 @@ function EndCard({ session }: { session: CandleRestSession }) {
   const fade = session.endOverlayFade;
   const blown = session.state.blownByUser;
   const dismiss = () => void session.dismissEndOverlay();
+  const dialog = useRef<HTMLDivElement | null>(null);
+  useDialogFocus(dialog);
   return (
     <div
       data-testid="candle-end-card"
@@ -196,10 +208,14 @@ function EndCard({ session }: { session: CandleRestSession }) {
       style={{ position: 'absolute', inset: 0, background: css(withOpacity(0xff000000, 0.6 * fade)), pointerEvents: t < 0.5 ? 'none' : 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div
+        ref={dialog}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
+        aria-labelledby="candle-end-title"
         onClick={(e) => e.stopPropagation()}
         style={{
+          outline: 'none',
           margin: '0 40px',
           flex: 1,
           padding: '28px 32px',
@@ -217,11 +233,11 @@ function EndCard({ session }: { session: CandleRestSession }) {
       >
         <RelaxIcon name={blown ? 'air' : 'checkCircle'} size={56} color={css(Material.orange[400])} />
         <div style={{ height: 16 }} />
-        <div style={{ color: '#fff', fontSize: 22, fontWeight: 600 }}>{blown ? '蜡烛被你吹灭了' : '静息结束'}</div>
+        <div id="candle-end-title" style={{ color: '#fff', fontSize: 22, fontWeight: 600 }}>{blown ? '蜡烛被你吹灭了' : '静息结束'}</div>
         <div style={{ height: 8 }} />
         <div style={{ color: white(0.7), fontSize: 15 }}>{blown ? '你的呼吸很有力量' : '蜡烛已燃尽，辛苦了'}</div>
         <div style={{ height: 24 }} />
-        <button type="button" onClick={dismiss} style={filledButton}>
+        <button type="button" autoFocus onClick={dismiss} style={filledButton}>
           <RelaxIcon name="check" size={20} color="#fff" />
           好的
         </button>
@@ -231,9 +247,11 @@ function EndCard({ session }: { session: CandleRestSession }) {
 }
 
 function DialogFrame({ title, onClose, children, actions }: { title: string; onClose: () => void; children: ReactNode; actions?: ReactNode }) {
+  const dialog = useRef<HTMLDivElement | null>(null);
+  useDialogFocus(dialog);
   return (
     <div onClick={onClose} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10 }}>
-      <div role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()} style={{ background: DIALOG_BG, borderRadius: 20, margin: '0 40px', flex: 1, maxWidth: 360, padding: '20px 0 8px', color: '#fff' }}>
+      <div ref={dialog} tabIndex={-1} role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()} style={{ outline: 'none', background: DIALOG_BG, borderRadius: 20, margin: '0 40px', flex: 1, maxWidth: 360, padding: '20px 0 8px', color: '#fff' }}>
         <div style={{ fontSize: 18, fontWeight: 600, padding: '0 24px 12px' }}>{title}</div>
         {children}
         {actions && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '8px 16px' }}>{actions}</div>}
@@ -306,7 +324,7 @@ function CustomMinutesDialog({ initial, onClose, onAccept }: { initial: number |
           placeholder="输入 1～120 分钟"
           aria-label="分钟"
           onChange={(e) => setText(e.target.value)}
-          style={{ width: '100%', boxSizing: 'border-box', background: 'transparent', color: '#fff', border: 0, borderBottom: `1px solid ${white(0.38)}`, padding: '8px 0', fontSize: 16, outline: 'none' }}
+          style={{ width: '100%', boxSizing: 'border-box', background: 'transparent', color: '#fff', border: 0, borderBottom: `1px solid ${white(0.38)}`, padding: '8px 0', fontSize: 16 }}
         />
       </form>
     </DialogFrame>

@@ -266,6 +266,11 @@ export class CandleRestSession extends ObservableState<CandleState> {
     this.setState({ controlsShown: !this.state.controlsShown });
   }
 
+  /** One of the controls took the keyboard's focus: they show until a tap hides them. */
+  showControls(): void {
+    if (!this.state.controlsShown && !this.disposed) this.setState({ controlsShown: true });
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

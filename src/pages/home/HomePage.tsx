@@ -229,9 +229,6 @@ export function HomePage() {
                 {calmCard}
               </div>
               <div className="velmo-home-bottom">
-                <div className="velmo-home-footer">
-                  <FooterLinks />
-                </div>
                 <div className="velmo-home-menu">
                   <VelmoAppMenu
                     onOpenFootprint={showHistoryBottomSheet}
@@ -240,6 +237,10 @@ export function HomePage() {
                     onOpenWhiteNoise={() => pushPage(loadWhiteNoise)}
                     onOpenBreathing={() => pushPage(loadBreathing)}
                   />
+                </div>
+                {/* After the menu, as on screen: Tab reaches the footer last. */}
+                <div className="velmo-home-footer">
+                  <FooterLinks />
                 </div>
               </div>
             </div>

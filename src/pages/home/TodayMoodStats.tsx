@@ -71,9 +71,9 @@ export function LatestMoodCard({ entry, count }: { entry: MoodEntry | undefined;
   );
 }
 
-function NormalMoodCard({ mood, count }: { mood: string; count: number }) {
+function NormalMoodCard({ mood, count, entrance }: { mood: string; count: number; entrance: boolean }) {
   return (
-    <AnimatedCard delay={300}>
+    <AnimatedCard delay={300} entrance={entrance}>
       <div
         style={{
           padding: MOOD_CARD_PADDING,
@@ -90,6 +90,10 @@ function NormalMoodCard({ mood, count }: { mood: string; count: number }) {
 
 /** Today's moods as a grid of cards, four to a row; takes no space while there are none. */
 export function TodayMoodStats({ statistics, latestMood }: TodayMoodStatsProps) {
+  // Moods whose card has been the highlighted one: when the highlight ends the
+  // card stays in place as a normal card (an entrance would blank it first).
+  const wereLatest = useRef(new Set<string>());
+  if (latestMood !== null && statistics.has(latestMood)) wereLatest.current.add(latestMood);
   if (statistics.size === 0) return null;
   const rows = moodGridRows([...statistics.entries()]);
   return (
@@ -111,7 +115,7 @@ export function TodayMoodStats({ statistics, latestMood }: TodayMoodStatsProps) 
             const isLatest = mood === latestMood;
             return (
               <div
-                // A new key when the highlight ends, so the normal card enters afresh.
+                // A new key when the highlight ends: the normal card is a new one, shown in place.
                 key={`${mood}:${isLatest ? 'latest' : 'normal'}`}
                 data-mood={mood}
                 style={{
@@ -126,7 +130,7 @@ export function TodayMoodStats({ statistics, latestMood }: TodayMoodStatsProps) 
                 {isLatest ? (
                   <LatestMoodCard entry={MoodConfig.getByName(mood)} count={count} />
                 ) : (
-                  <NormalMoodCard mood={mood} count={count} />
+                  <NormalMoodCard mood={mood} count={count} entrance={!wereLatest.current.has(mood)} />
                 )}
               </div>
             );

@@ -28,6 +28,7 @@ export function VisitorStatsCard({ totalCount, visitorNumber, onTap, onLinkTap }
     <AnimatedCard delay={100}>
       <div
         data-testid="visitor-stats-card"
+        className="velmo-visitor-card"
         aria-busy={visitorNumber === null || totalCount === null}
         onClick={onTap}
         style={{
@@ -38,7 +39,8 @@ export function VisitorStatsCard({ totalCount, visitorNumber, onTap, onLinkTap }
           cursor: 'pointer',
         }}
       >
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline' }}>
+        {/* The card's action for the keyboard: its click is the card's (the whole card shows the focus). */}
+        <button type="button" data-testid="visitor-share" className="velmo-visitor-share" aria-describedby="visitor-share-hint">
           {visitorNumber === null ? (
             <PendingNumber size="large" testId="visitor-number-pending" />
           ) : (
@@ -50,15 +52,24 @@ export function VisitorStatsCard({ totalCount, visitorNumber, onTap, onLinkTap }
           )}
           <span style={{ width: 8 }} />
           <span style={{ color: css(AppColors.text), fontSize: 20, fontWeight: 300 }}>位</span>
-        </div>
+          <span id="visitor-share-hint" hidden>
+            分享今天的心情
+          </span>
+        </button>
         <div style={{ height: 12 }} />
         <div style={{ textAlign: 'center' }}>
           <span
             role="link"
+            tabIndex={0}
             data-testid="world-link"
             onClick={(e) => {
               // The link has its own action; the card's tap is not run with it.
               e.stopPropagation();
+              onLinkTap();
+            }}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
               onLinkTap();
             }}
             style={{ fontSize: 15, letterSpacing: 0.5, cursor: 'pointer' }}

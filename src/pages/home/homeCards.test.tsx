@@ -71,7 +71,7 @@ describe('TodayMoodStats', () => {
     expect(m.container.querySelector('[data-mood="迷茫"] img')!.getAttribute('src')).toBe('/assets/emojis/surprised.png');
   });
 
-  it('the latest mood glows once; when the highlight ends its normal card enters afresh', async () => {
+  it('the latest mood glows once; when the highlight ends its normal card stays in place, never blank', async () => {
     const m = mount(<TodayMoodStats statistics={stats} latestMood="难过" />);
     const latest = m.container.querySelector<HTMLElement>('[data-mood="难过"] [data-testid="latest-mood-card"]')!;
     expect(latest.textContent).toBe('3');
@@ -85,12 +85,18 @@ describe('TodayMoodStats', () => {
     m.rerender(<TodayMoodStats statistics={stats} latestMood={null} />);
     const card = m.container.querySelector<HTMLElement>('[data-mood="难过"] > div')!;
     expect(m.container.querySelector('[data-testid="latest-mood-card"]')).toBeNull();
-    expect(card.style.opacity).toBe('0');
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(300);
-    });
-    clock.frames(700);
-    expect(card.style.opacity).toBe('1');
+    expect(card.textContent).toBe('3');
+    for (const ms of [0, 300, 400]) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+      clock.frames(ms);
+      expect(card.style.opacity).not.toBe('0');
+      expect(card.style.transform).toBe('');
+    }
+    // The other moods' cards entered once, when the grid first showed.
+    const other = m.container.querySelector<HTMLElement>('[data-mood]:not([data-mood="难过"]) > div')!;
+    expect(other.style.opacity).toBe('1');
   });
 });
 
@@ -104,8 +110,17 @@ describe('VisitorStatsCard', () => {
     expect(onTap).not.toHaveBeenCalled();
     act(() => m.container.querySelector<HTMLElement>('[data-testid="visitor-stats-card"]')!.click());
     expect(onTap).toHaveBeenCalledTimes(1);
+    // For the keyboard: the card's button (Enter and Space click it) and the link's Enter.
+    act(() => m.container.querySelector<HTMLElement>('[data-testid="visitor-share"]')!.click());
+    expect(onTap).toHaveBeenCalledTimes(2);
+    const link = m.container.querySelector<HTMLElement>('[data-testid="world-link"]')!;
+    expect(link.tabIndex).toBe(0);
+    act(() => void link.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+    expect(onLinkTap).toHaveBeenCalledTimes(2);
+    expect(onTap).toHaveBeenCalledTimes(2);
     clock.frames(2000);
-    expect(m.container.textContent).toBe('3位今天回到眠云舍世界今天共有 5 人在这里陪伴着你');
+    // The hint is the button's description, not shown.
+    expect(m.container.textContent).toBe('3位分享今天的心情今天回到眠云舍世界今天共有 5 人在这里陪伴着你');
   });
 
   it('while no number is known shows no figure, then counts up to the number when it comes', () => {

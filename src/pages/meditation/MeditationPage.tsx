@@ -71,9 +71,16 @@ function MeditationScreen({ session }: { session: MeditationSession }) {
           <div
             data-testid="wooden-fish"
             role="button"
-            aria-label="木鱼"
+            tabIndex={0}
+            aria-label="敲木鱼"
             onPointerDown={() => session.onTap()}
             className="velmo-meditation-fish"
+            onKeyDown={(e) => {
+              // A knock per press of Enter or Space, as a tap; holding the key does not drum.
+              if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat || e.altKey || e.ctrlKey || e.metaKey) return;
+              e.preventDefault();
+              session.onTap();
+            }}
           >
             <div className="velmo-meditation-fish-glow" style={{ left: -SPILL, top: -SPILL }}>
               <PaintedCanvas

@@ -84,8 +84,17 @@ export function WhiteNoisePage(props: WhiteNoisePageProps = {}) {
       >
         {pager ? <VerticalPager controller={pager} build={buildPage} /> : <div className="wn-fill">{buildPage(index)}</div>}
 
-        {/* The fade's opacity is written by useControlsFade (a run-time value). */}
-        <div ref={controlsRef} data-testid="white-noise-controls" data-visible={controlsVisible} className="wn-controls" style={{ opacity: (state?.controlsOpacity.value ?? 1) }}>
+        {/* The fade's opacity is written by useControlsFade (a run-time value). A control reached by Tab
+            brings the controls into sight and keeps them there while it has the focus. */}
+        <div
+          ref={controlsRef}
+          data-testid="white-noise-controls"
+          data-visible={controlsVisible}
+          className="wn-controls"
+          onFocus={(e) => e.target.matches(':focus-visible') && state?.holdControlsForFocus(true)}
+          onBlur={(e) => !e.currentTarget.contains(e.relatedTarget) && state?.holdControlsForFocus(false)}
+          style={{ opacity: state?.controlsOpacity.value ?? 1 }}
+        >
           <button
             type="button"
             aria-label="关闭"

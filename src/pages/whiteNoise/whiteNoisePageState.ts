@@ -76,6 +76,8 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
   private mixPanel = false;
   private sleepRemaining: number | null = null;
   private timerMenu = false;
+  /** A control has the keyboard's focus: the controls do not hide under it. */
+  private focusHeld = false;
   private readonly sleepListeners = new Set<() => void>();
   private readonly start: WhiteNoisePageOptions['start'];
 
@@ -390,8 +392,19 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
       this.hideTimer = null;
       // The mix panel stays while it is open: its sliders are being used.
       if (this.mounted && this.controlsVisible && this.mixPanel) this.scheduleHide();
-      else if (this.mounted && this.controlsVisible) this.#hideControls();
+      else if (this.mounted && this.controlsVisible && !this.focusHeld) this.#hideControls();
     }, CONTROLS_HIDE_MS);
+  }
+
+  /**
+   * A control took the keyboard's focus (true) or the focus left the controls
+   * (false): they show while it is on them, and hide as usual once it has left.
+   */
+  holdControlsForFocus(held: boolean): void {
+    if (!this.mounted || held === this.focusHeld) return;
+    this.focusHeld = held;
+    if (!held) this.scheduleHide();
+    else if (!this.controlsVisible) this.#revealControls();
   }
 
   #hideControls(): void {

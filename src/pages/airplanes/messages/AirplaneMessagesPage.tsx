@@ -186,8 +186,9 @@ export function AirplaneMessagesPage({ api: givenApi }: AirplaneMessagesPageProp
           </div>
         ) : (
           <div ref={tabs.pagerRef} onScroll={tabs.onScroll} className="velmo-messages-pager">
-            {[false, true].map((own) => (
-              <div key={String(own)} role="tabpanel" className="velmo-messages-pane">
+            {[false, true].map((own, i) => (
+              // The shown pane is the keyboard's stop after the tabs (it may hold no control).
+              <div key={String(own)} role="tabpanel" tabIndex={i === tabs.selected ? 0 : -1} aria-label={TAB_NAMES[i]} className="velmo-messages-pane">
                 {buildList(own)}
               </div>
             ))}

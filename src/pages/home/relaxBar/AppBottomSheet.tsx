@@ -3,6 +3,7 @@ import { AnimationController, Curves, useAnimationController, useAnimationValue 
 import { AppColors, Material, css, withOpacity, type Argb } from '../../../ui/colors';
 import { useDialogFocus } from '../../../ui/useDialogFocus';
 import { gradient, RelaxIcon, tapArea } from './menuParts';
+import './AppBottomSheet.css';
 import { SHEET_ENTRANCE_MS, cardEntrance, primaryColor, type AppItem, type RelaxAppId } from './relaxMenu';
 
 interface AppBottomSheetProps {
@@ -113,8 +114,8 @@ function buildCard(item: AppItem, index: number, isLast: boolean, t: number, onS
       key={item.id}
       type="button"
       data-testid={`relax-card-${item.id}`}
-      aria-label={item.name}
-      // The subtitle and the badge are read as the card's description, after its name.
+      // Named by its name alone (the rest is hidden from the name); the subtitle and the badge are read as
+      // the card's description, after its name.
       aria-describedby={isLast ? `relax-sub-${item.id} relax-last-${item.id}` : `relax-sub-${item.id}`}
       onClick={() => onSelect(item.id)}
       style={{
@@ -140,13 +141,14 @@ function buildCard(item: AppItem, index: number, isLast: boolean, t: number, onS
         <RelaxIcon name={item.icon} size={19} color="#fff" />
       </span>
       <span style={{ flex: 1 }} />
-      <span style={{ color: css(0xff4a3a50), fontSize: 13.5, fontWeight: 600 }}>{item.name}</span>
+      <span style={{ color: css(0xff4a3a50), fontSize: 13.5, fontWeight: 600, lineHeight: 1.3 }}>{item.name}</span>
       <span style={{ height: 2 }} />
-      <span id={`relax-sub-${item.id}`} style={{ color: css(0xffa090a8), fontSize: 10.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{item.subtitle}</span>
+      <span id={`relax-sub-${item.id}`} aria-hidden="true" className="velmo-relax-card-subtitle">{item.subtitle}</span>
       {isLast && (
         <span
           data-testid="relax-last-badge"
           id={`relax-last-${item.id}`}
+          aria-hidden="true"
           style={{ position: 'absolute', top: 8, right: 8, fontSize: 9, fontWeight: 500, color: css(primary), background: css(withOpacity(primary, 0.1)), borderRadius: 6, padding: '2px 5px' }}
         >
           上次
