@@ -330,8 +330,7 @@ describe('by keyboard alone', () => {
     await page.clock.runFor(4_000);
     expect(await shown()).toBe('true');
     // Off the controls (past the last one), they hide as usual.
-    await tabTo(page, 'white-noise-timer');
-    await page.keyboard.press('Tab');
+    await tabTo(page, 'body');
     await page.clock.runFor(4_000);
     expect(await shown()).toBe('false');
     // The next Tab reaches a control: shown again, and held.

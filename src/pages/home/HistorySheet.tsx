@@ -1,5 +1,5 @@
 import { IonContent, IonModal, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useRef, type CSSProperties } from 'react';
+import { lazy, Suspense, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { appBackground, AppColors, css, Material } from '../../ui/colors';
 import { Icon, close } from '../../ui/icons';
 
@@ -11,6 +11,22 @@ const sheetStyle = {
   '--backdrop-opacity': '0.5',
 } as CSSProperties;
 
+const BREAKPOINTS = [0, 0.5, 0.85, 0.95];
+const OPEN_STOP = 0.85;
+const TOP_STOP = 0.95;
+/**
+ * The height the sheet's first view needs: its head, the period tabs, the chart
+ * with its message and the records' heading. On a screen too short for it at
+ * the usual stop the sheet opens at its top stop, so nothing it shows is cut.
+ */
+const FIRST_VIEW_PX = 520;
+
+function openingStop(screenHeight: number): number {
+  return screenHeight * OPEN_STOP >= FIRST_VIEW_PX ? OPEN_STOP : TOP_STOP;
+}
+
+const SCROLL_KEYS = new Set(['PageDown', 'End', 'ArrowDown', ' ']);
+
 // The history's code (chart, lists, export and import) loads when the sheet first opens.
 const HistoryPageContent = lazy(async () => ({ default: (await import('../history/HistoryPageContent')).HistoryPageContent }));
 
@@ -20,8 +36,36 @@ const HistoryPageContent = lazy(async () => ({ default: (await import('../histor
  */
 export function HistorySheet({ open, onClose, onFootprintsChanged }: { open: boolean; onClose: () => void; onFootprintsChanged: () => void }) {
   const modal = useRef<HTMLIonModalElement | null>(null);
+  const content = useRef<HTMLIonContentElement | null>(null);
   const wanted = useRef(open);
   wanted.current = open;
+  const [initialStop] = useState(() => openingStop(window.innerHeight));
+  // The records scroll only at the top stop (scrolling by touch first drags the
+  // sheet up). The wheel and the scrolling keys do what a swipe does: below the
+  // top stop they take the sheet there, then scroll.
+  const expanding = useRef(false);
+  const expandThenScroll = async (scroll: (el: HTMLElement) => void): Promise<void> => {
+    const m = modal.current;
+    const c = content.current;
+    if (!m || !c || expanding.current) return;
+    const stop = await m.getCurrentBreakpoint();
+    if (stop === undefined || stop >= TOP_STOP) return;
+    expanding.current = true;
+    try {
+      await m.setCurrentBreakpoint(TOP_STOP);
+      scroll(await c.getScrollElement());
+    } finally {
+      expanding.current = false;
+    }
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!SCROLL_KEYS.has(e.key) || e.altKey || e.ctrlKey || e.metaKey) return;
+    // Space and the arrow belong to a control that has the focus.
+    const target = e.target as HTMLElement;
+    if ((e.key === ' ' || e.key === 'ArrowDown') && target.closest('button, input, textarea, select, [role="button"], [role="tab"]')) return;
+    const key = e.key;
+    void expandThenScroll((el) => (key === 'End' ? el.scrollTo({ top: el.scrollHeight }) : el.scrollBy({ top: key === 'ArrowDown' ? 40 : el.clientHeight * 0.8 })));
+  };
   return (
     <IonModal
       ref={modal}
@@ -32,8 +76,8 @@ export function HistorySheet({ open, onClose, onFootprintsChanged }: { open: boo
         if (!wanted.current) void modal.current?.dismiss();
       }}
       aria-label="过往足迹"
-      breakpoints={[0, 0.5, 0.85, 0.95]}
-      initialBreakpoint={0.85}
+      breakpoints={BREAKPOINTS}
+      initialBreakpoint={initialStop}
       backdropBreakpoint={0}
       handle={false}
       onDidDismiss={onClose}
@@ -41,6 +85,8 @@ export function HistorySheet({ open, onClose, onFootprintsChanged }: { open: boo
     >
       <div
         data-testid="history-sheet"
+        onWheel={(e) => e.deltaY > 0 && void expandThenScroll((el) => el.scrollBy({ top: e.deltaY }))}
+        onKeyDown={onKeyDown}
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: appBackground, borderRadius: '32px 32px 0 0', overflow: 'hidden' }}
       >
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>
@@ -58,7 +104,7 @@ export function HistorySheet({ open, onClose, onFootprintsChanged }: { open: boo
           </button>
           <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: css(AppColors.text) }}>过往足迹</h2>
         </div>
-        <IonContent style={{ '--background': 'transparent' } as CSSProperties}>{open && (
+        <IonContent ref={content} style={{ '--background': 'transparent' } as CSSProperties}>{open && (
             <Suspense fallback={<div className="velmo-center"><IonSpinner name="circular" aria-label="加载中" /></div>}>
               <HistoryPageContent onFootprintsChanged={onFootprintsChanged} />
             </Suspense>

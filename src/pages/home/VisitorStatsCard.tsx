@@ -40,7 +40,7 @@ export function VisitorStatsCard({ totalCount, visitorNumber, onTap, onLinkTap }
         }}
       >
         {/* The card's action for the keyboard: its click is the card's (the whole card shows the focus). */}
-        <button type="button" data-testid="visitor-share" className="velmo-visitor-share" aria-describedby="visitor-share-hint">
+        <button type="button" data-testid="visitor-share" className="velmo-visitor-share" title="分享今天的心情">
           {visitorNumber === null ? (
             <PendingNumber size="large" testId="visitor-number-pending" />
           ) : (
@@ -52,9 +52,6 @@ export function VisitorStatsCard({ totalCount, visitorNumber, onTap, onLinkTap }
           )}
           <span style={{ width: 8 }} />
           <span style={{ color: css(AppColors.text), fontSize: 20, fontWeight: 300 }}>位</span>
-          <span id="visitor-share-hint" hidden>
-            分享今天的心情
-          </span>
         </button>
         <div style={{ height: 12 }} />
         <div style={{ textAlign: 'center' }}>

@@ -119,8 +119,7 @@ describe('VisitorStatsCard', () => {
     expect(onLinkTap).toHaveBeenCalledTimes(2);
     expect(onTap).toHaveBeenCalledTimes(2);
     clock.frames(2000);
-    // The hint is the button's description, not shown.
-    expect(m.container.textContent).toBe('3位分享今天的心情今天回到眠云舍世界今天共有 5 人在这里陪伴着你');
+    expect(m.container.textContent).toBe('3位今天回到眠云舍世界今天共有 5 人在这里陪伴着你');
   });
 
   it('while no number is known shows no figure, then counts up to the number when it comes', () => {
