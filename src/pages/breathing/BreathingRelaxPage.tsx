@@ -10,6 +10,7 @@ import { BREATHING_METHODS, IDLE_COLOR, METHOD_INFO, phaseIcon, type BreathingMe
 import { BreathingSession, type BreathingState } from './breathingSession';
 import { sameExcept, useScreenSession, useSessionSlice } from '../../widgets/relax/useScreenSession';
 import { controlsLook, revealOnKeyboardFocus, useFocusAfterChange } from '../../widgets/relax/keyboardControls';
+import { EyesClosedDim, EyesClosedSwitch, PhaseAnnouncer } from './eyesClosed/EyesClosedViews';
 
 const PINK = 0xffff6b9d;
 const text = css(AppColors.text);
@@ -119,7 +120,8 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
           <BreathingCircle session={session} />
         </div>
-        <div style={{ height: 20 }} />
+        <EyesClosedSwitch on={state.eyesClosed} onChange={(on) => session.setEyesClosed(on)} />
+        <div style={{ height: 12 }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <button
             ref={primary}
@@ -158,6 +160,7 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
           )}
         </div>
       </div>
+      {state.eyesClosed ? !state.controlsShown && <EyesClosedDim /> : <PhaseAnnouncer text={config.label} />}
       {/* Out of sight while hidden, but still reached by Tab: the focus brings them back. */}
       <div data-testid="breathing-controls" data-shown={state.controlsShown} onFocus={revealOnKeyboardFocus(() => session.showControls())} style={{ ...controlsLook(state.controlsShown), transition: 'opacity 200ms' }}>
         <div style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, right: 0 }} onClick={(e) => e.stopPropagation()}>

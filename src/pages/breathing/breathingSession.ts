@@ -6,6 +6,7 @@ import { WakeLock } from '../../platform/wakeLock';
 import { AnimationController, type FrameScheduler } from '../../ui/anim';
 import { initParticles, updateParticles, type BreathParticle } from './breathingParticles';
 import { METHOD_INFO, currentScale, type BreathingMethod, type PhaseConfig } from './breathingPhases';
+import type { PhaseCues } from './eyesClosed/eyesClosedCues';
 
 export interface BreathingState {
   readonly method: BreathingMethod;
@@ -14,6 +15,8 @@ export interface BreathingState {
   readonly running: boolean;
   readonly controlsShown: boolean;
   readonly remainingSeconds: number;
+  /** Eyes-closed mode: each phase is felt and heard, the screen dims. */
+  readonly eyesClosed: boolean;
 }
 
 export const CONTROLS_HIDE_MS = 2000;
@@ -36,8 +39,11 @@ export class BreathingSession extends ObservableState<BreathingState> {
   private wakeHeld = false;
   private startedAt = 0;
   private disposed = false;
+  /** The eyes-closed cues, made when first needed. */
+  private cues: PhaseCues | null = null;
+  private readonly makeCues: () => Promise<PhaseCues>;
 
-  constructor(options: { random?: RandomSource; scheduler?: FrameScheduler; method?: BreathingMethod } = {}) {
+  constructor(options: { random?: RandomSource; scheduler?: FrameScheduler; method?: BreathingMethod; cues?: () => Promise<PhaseCues> } = {}) {
     super({
       method: options.method ?? 'relaxation478',
       phaseIndex: 0,
@@ -45,7 +51,9 @@ export class BreathingSession extends ObservableState<BreathingState> {
       running: false,
       controlsShown: true,
       remainingSeconds: 0,
+      eyesClosed: false,
     });
+    this.makeCues = options.cues ?? (async () => new (await import('./eyesClosed/eyesClosedCues')).EyesClosedCues());
     const scheduler = options.scheduler;
     this.particles = initParticles(options.random ?? Math.random);
     this.progressController = new AnimationController({ duration: 1000, scheduler });
@@ -74,6 +82,21 @@ export class BreathingSession extends ObservableState<BreathingState> {
     void HapticFeedback.selectionClick();
   }
 
+  /** The "闭眼模式" switch; set before a start. Its code is fetched as it is turned on. */
+  setEyesClosed(on: boolean): void {
+    if (this.state.running || this.disposed || on === this.state.eyesClosed) return;
+    this.setState({ eyesClosed: on });
+    if (on && !this.cues) {
+      void this.makeCues().then((cues) => {
+        if (this.disposed) return cues.dispose();
+        if (this.cues) return;
+        this.cues = cues;
+        // Started before the code was there: the phase under way gets its cue now.
+        if (this.state.running && this.state.eyesClosed) cues.phaseStarted(this.currentPhaseConfig);
+      });
+    }
+  }
+
   start(): void {
     if (this.state.running || this.disposed) return;
     this.holdWake(true);
@@ -99,7 +122,10 @@ export class BreathingSession extends ObservableState<BreathingState> {
     } else {
       this.holdPulseController.value = 0;
     }
-    void HapticFeedback.impact('light');
+    // With eyes closed the phase's own pattern is its touch (a second vibration would cut it short).
+    // (Until its code is there, no touch at all: the cue follows when it arrives.)
+    if (this.state.eyesClosed) this.cues?.phaseStarted(config);
+    else void HapticFeedback.impact('light');
     this.clearPhaseTimer();
     this.phaseTimer = setInterval(() => {
       if (this.disposed) return;
@@ -131,8 +157,10 @@ export class BreathingSession extends ObservableState<BreathingState> {
     this.holdPulseController.value = 0;
     void restoreSystemBars();
     this.progressController.value = 0;
+    const eyesClosed = this.state.eyesClosed;
     this.setState({ running: false, controlsShown: true });
-    void HapticFeedback.impact('light');
+    if (eyesClosed) this.cues?.stopped();
+    else void HapticFeedback.impact('light');
   }
 
   /** The end button: stops, unless the press is the echo of a double tap on start. */
@@ -164,6 +192,7 @@ export class BreathingSession extends ObservableState<BreathingState> {
     this.progressController.dispose();
     this.holdPulseController.dispose();
     this.particleController.dispose();
+    this.cues?.dispose();
     this.releaseListeners();
   }
 

@@ -5,9 +5,9 @@ export type ImpactWeight = 'light' | 'medium' | 'heavy';
 
 const webPattern: Record<ImpactWeight | 'selection', number> = { selection: 8, light: 12, medium: 20, heavy: 35 };
 
-function vibrate(ms: number): void {
+function vibrate(ms: number | readonly number[]): void {
   try {
-    navigator.vibrate?.(ms);
+    navigator.vibrate?.(typeof ms === 'number' ? ms : [...ms]);
   } catch {
     // Not allowed (no user gesture yet) or unsupported.
   }
@@ -22,6 +22,22 @@ export const HapticFeedback = {
       return;
     }
     vibrate(webPattern[weight]);
+  },
+  /**
+   * A pattern of pulses: vibration and pause lengths in ms, alternating, starting
+   * with a vibration (the Vibration API's form). The Android shell plays each
+   * vibration at its offset through the Haptics plugin.
+   */
+  async pattern(pattern: readonly number[]): Promise<void> {
+    if (!isNativePlatform()) {
+      vibrate(pattern);
+      return;
+    }
+    let at = 0;
+    pattern.forEach((ms, i) => {
+      if (i % 2 === 0 && ms > 0) setTimeout(() => void Haptics.vibrate({ duration: ms }).catch(() => {}), at);
+      at += ms;
+    });
   },
   async selectionClick(): Promise<void> {
     if (isNativePlatform()) {
