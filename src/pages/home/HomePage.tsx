@@ -28,6 +28,11 @@ const loadPaperAirplanes = async (): Promise<ComponentType> => (await import('..
 const loadMeditation = async (): Promise<ComponentType> => (await import('../meditation/MeditationPage')).MeditationPage;
 const loadBreathing = async (): Promise<ComponentType<BreathingRelaxPageProps>> => (await import('../breathing/BreathingRelaxPage')).BreathingRelaxPage;
 const loadWhiteNoise = async (): Promise<ComponentType<WhiteNoisePageProps>> => (await import('../whiteNoise/WhiteNoisePage')).WhiteNoisePage;
+// The white-noise player's sound starts with the tap, beside the page's code. Its code is fetched ahead
+// with the sheets' and kept at hand: an import() at the tap would resolve only after the page's chunks.
+type SoundStart = typeof import('../whiteNoise/sceneSoundStart');
+let soundStart: SoundStart | null = null;
+const loadSoundStart = async (): Promise<SoundStart> => (soundStart = await import('../whiteNoise/sceneSoundStart'));
 // The history sheet is an Ionic sheet: its code comes with Ionic's, after the first screen.
 const HistorySheet = lazy(async () => {
   await loadIonic();
@@ -162,6 +167,18 @@ export function HomePage() {
       if (mounted.current) await Navigator.push(page, props);
     });
 
+  const openWhiteNoise = () => {
+    if (navigating.current) return;
+    const release = soundStart
+      ? Promise.resolve(soundStart.startSceneSound())
+      : loadSoundStart().then(
+          (m) => m.startSceneSound(),
+          () => () => {},
+        );
+    // Once the page has closed (or failed to open), a sound no page took over stops.
+    return pushPage(loadWhiteNoise).finally(() => void release.then((stop) => stop()));
+  };
+
   const navigateToPaperAirplanes = () => {
     if (!mounted.current) return;
     void pushPage(loadPaperAirplanes);
@@ -198,7 +215,7 @@ export function HomePage() {
     });
     // Once Ionic is there (after the first screen), the sheets' code is fetched before it is asked for.
     void whenIonicLoaded()
-      .then(() => Promise.all([import('./moodDialog/MoodSelectionDialog'), loadFlightParts(), import('./HistorySheet'), loadAppSheet()]))
+      .then(() => Promise.all([import('./moodDialog/MoodSelectionDialog'), loadFlightParts(), import('./HistorySheet'), loadAppSheet(), loadSoundStart()]))
       .catch(() => {});
     return () => cancelAnimationFrame(frame);
   }, [mounted, loadData]);
@@ -234,7 +251,7 @@ export function HomePage() {
                     onOpenFootprint={showHistoryBottomSheet}
                     onOpenCandle={openCandle}
                     onOpenMeditation={() => pushPage(loadMeditation)}
-                    onOpenWhiteNoise={() => pushPage(loadWhiteNoise)}
+                    onOpenWhiteNoise={openWhiteNoise}
                     onOpenBreathing={() => pushPage(loadBreathing)}
                   />
                 </div>

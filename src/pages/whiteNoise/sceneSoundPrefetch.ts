@@ -1,7 +1,7 @@
 import { cacheSoundsForOffline } from '../../platform/audio/soundCache';
-import { SCENES } from './scenes';
+import { SCENE_SOUNDS } from './sceneSoundStart';
 
 /** Fetches every scene's sound into the offline cache (called once the first screen is idle). */
 export function prefetchSceneSounds(): Promise<number> {
-  return cacheSoundsForOffline(SCENES.map((s) => s.sound));
+  return cacheSoundsForOffline(SCENE_SOUNDS.map((s) => s.sound));
 }

@@ -8,6 +8,7 @@ import { WakeLock } from '../../platform/wakeLock';
 import { PREFERENCES, readPreference, writePreference } from '../../services/preferenceData';
 import { AnimationController, curved, Curves, type Animation } from '../../ui/anim';
 import { DEFAULT_MIX, isDefaultMix, mixGains, parseMixes, serializeMixes, withSoundAdded, withSoundRemoved, withVolume, type SceneMix } from './sceneMix';
+import { startedCopy, takeStartedPlayer } from './sceneSoundStart';
 import { SleepTimer, sleepChoiceOf, type SleepTimerMinutes } from './sleepTimer';
 import { VerticalPagerController } from './verticalPagerController';
 import { clampSceneIndex, initialPageFor, localSoundPath, sceneIndexOfPage } from './whiteNoiseRules';
@@ -29,6 +30,9 @@ export interface WhiteNoisePageOptions {
   /** Opens on this scene and with this sleep timer instead of the stored ones (for this visit only). */
   start?: { sceneIndex?: number; sleepTimerMinutes?: SleepTimerMinutes };
 }
+
+/** The player the tap on the 白噪音 card started (its sound already on its way), or a new one. */
+const playerStartedByTap = (): AmbiencePlayer => takeStartedPlayer() ?? createAmbiencePlayer();
 
 export const CONTROLS_HIDE_MS = 2000;
 export const CONTROLS_FADE_MS = 300;
@@ -86,7 +90,7 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     this.scenes = options.scenes;
     this.start = options.start;
     this.session = options.audioSession ?? getAudioSession;
-    this.#player = (options.createPlayer ?? createAmbiencePlayer)();
+    this.#player = (options.createPlayer ?? playerStartedByTap)();
     this.sleepTimer = options.sleepTimer ?? new SleepTimer();
     // The notification's buttons go through the page, so its own button stays in step.
     this.#player.setMediaActions({ play: () => this.resume(), pause: () => this.pause(), stop: () => this.pause() });
@@ -342,17 +346,18 @@ export class WhiteNoisePageState extends ObservableState<{ revision: number }> {
     if (known) return known;
     const pending = this.copying.get(assetPath);
     if (pending) return pending;
-    const copy = (async () => {
+    const copy = startedCopy(assetPath) ?? (async () => {
       const bytes = await loadAssetBytes(assetPath);
       const documents = getDocumentsArea();
       const path = localSoundPath(await documents.getDirectoryPath(), assetPath);
       await documents.writeFile(path, bytes);
-      this.#localPaths.set(assetPath, path);
       return path;
     })();
     this.copying.set(assetPath, copy);
     try {
-      return await copy;
+      const path = await copy;
+      this.#localPaths.set(assetPath, path);
+      return path;
     } finally {
       this.copying.delete(assetPath);
     }

@@ -1,11 +1,11 @@
 import { isNativePlatform } from '../nativePlatform';
 import { createNativeAudioPlayer, nativeAudioSession } from './native';
-import type { AudioDiagnostics, AudioPlayer, AudioSession } from './types';
-import { createWebAudioPlayer, existingAmbienceOutput, keepContextAwake, sharedAudioContext, webAudioDiagnostics, webAudioSession } from './web';
+import type { AudioDiagnostics, AudioPlayer, AudioSession, AudioSource } from './types';
+import { createWebAudioPlayer, decodedBuffer, existingAmbienceOutput, keepContextAwake, sharedAudioContext, startContext, webAudioDiagnostics, webAudioSession } from './web';
 import { createWebAmbiencePlayer, type AmbiencePlayer } from './ambience/ambienceEngine';
 import type { CapturedOutput, OutputCapture } from './ambience/outputCapture';
 
-export type { AudioDiagnostics, AudioPlayer, AudioSession, MediaActions, MediaItem } from './types';
+export type { AudioDiagnostics, AudioPlayer, AudioSession, AudioSource, MediaActions, MediaItem } from './types';
 export type { AmbienceLayer, AmbiencePlayer } from './ambience/ambienceEngine';
 
 /** A new player owned by its caller, who must `dispose()` it. */
@@ -20,6 +20,20 @@ export function createAudioPlayer(): AudioPlayer {
  */
 export function createAmbiencePlayer(): AmbiencePlayer {
   return createWebAmbiencePlayer();
+}
+
+/**
+ * Decodes a sound from bytes already in hand, as the sound of `source` (the
+ * file they are being copied to): a player given that source finds it decoded,
+ * or decoding, and does not read the file back.
+ */
+export function primeSound(source: AudioSource, bytes: Promise<Uint8Array>): Promise<void> {
+  return decodedBuffer(sharedAudioContext(), source, bytes).then(() => undefined);
+}
+
+/** Wakes the audio output ahead of a sound (called from the tap that asks for one). */
+export function wakeAudioOutput(): void {
+  startContext(sharedAudioContext());
 }
 
 /** The process's one audio session. */

@@ -127,7 +127,12 @@ function touch(key: string, bytes?: number): void {
   }
 }
 
-export function decodedBuffer(ctx: AudioContext, source: AudioSource): Promise<AudioBuffer> {
+/**
+ * The sound of `source`, decoded once and kept (within the budget). `bytes`,
+ * when given, are its content already in hand (a copy on its way to that
+ * file): they are decoded at once instead of being read back.
+ */
+export function decodedBuffer(ctx: AudioContext, source: AudioSource, bytes?: Promise<Uint8Array>): Promise<AudioBuffer> {
   const key = sourceKey(source);
   const cached = buffers.get(key);
   if (cached) {
@@ -135,9 +140,9 @@ export function decodedBuffer(ctx: AudioContext, source: AudioSource): Promise<A
     return cached;
   }
   const loading = (async () => {
-    const bytes = await readBytes(source);
+    const content = await (bytes ?? readBytes(source));
     // decodeAudioData takes (and detaches) its own copy.
-    const copy = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    const copy = content.buffer.slice(content.byteOffset, content.byteOffset + content.byteLength) as ArrayBuffer;
     return ctx.decodeAudioData(copy);
   })();
   buffers.set(key, loading);

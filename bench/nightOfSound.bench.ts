@@ -1,0 +1,141 @@
+// A night of white noise: the player left running, first with the page out of
+// sight (another tab in front, as with the screen off), then shown with its
+// scene painted. Measured over BENCH_NIGHT_MS of real time each (60 s; set
+// 600000 for the ten minutes a night's figure is about): animation frames the
+// page ran, its main-thread time per second, and the CPU time per minute of all
+// the browser's processes (renderer, audio service, GPU, browser). The baseline
+// is a bare page that loops the same sound through the same output (a buffer
+// into a media stream played by an <audio> element): what the audio alone costs.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PHONE } from '../tests/e2e/harness';
+import { enterWhiteNoise } from '../tests/e2e/whiteNoiseSupport';
+import type { BenchContext, BenchFigure } from './types';
+
+const SPAN_MS = Number(process.env.BENCH_NIGHT_MS) || 60_000;
+/** Before each span: the scene's entrance and first decodes, the page's move out of sight. */
+const SETTLE_MS = 5_000;
+
+const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
+// Counts the animation frames the page runs (page code as text: the bench
+// runner's transform would add helpers the page lacks).
+const COUNT_FRAMES = `(() => {
+  window.__frames = 0;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (run) => request((t) => { window.__frames++; run(t); });
+})();`;
+
+const BARE_PAGE = `<!doctype html><title>bare</title><script>
+  window.__play = async (url) => {
+    const ctx = new AudioContext();
+    const buffer = await ctx.decodeAudioData(await (await fetch(url)).arrayBuffer());
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.loop = true;
+    const out = ctx.createMediaStreamDestination();
+    source.connect(out);
+    const element = new Audio();
+    element.srcObject = out.stream;
+    await element.play();
+    source.start();
+    await ctx.resume();
+  };
+</script>`;
+
+interface Span {
+  frames: number;
+  /** Main-thread time per second of the span. */
+  mainMsPerSecond: number;
+  /** CPU time of all the browser's processes per minute of the span. */
+  cpuMsPerMinute: number;
+}
+
+async function browserCpuSeconds(cdp: CDPSession): Promise<number> {
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { cpuTime: number }[] };
+  return processInfo.reduce((sum, p) => sum + p.cpuTime, 0);
+}
+
+async function measureSpan(browser: Browser, page: Page): Promise<Span> {
+  const cdp = await page.context().newCDPSession(page);
+  const system = await browser.newBrowserCDPSession();
+  try {
+    await cdp.send('Performance.enable');
+    const taskMs = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    };
+    await page.waitForTimeout(SETTLE_MS);
+    const frames0 = Number(await page.evaluate('window.__frames ?? 0'));
+    const task0 = await taskMs();
+    const cpu0 = await browserCpuSeconds(system);
+    const t0 = Date.now();
+    await new Promise((r) => setTimeout(r, SPAN_MS));
+    const seconds = (Date.now() - t0) / 1000;
+    const frames = Number(await page.evaluate('window.__frames ?? 0')) - frames0;
+    const mainMs = (await taskMs()) - task0;
+    const cpuMs = ((await browserCpuSeconds(system)) - cpu0) * 1000;
+    return { frames, mainMsPerSecond: mainMs / seconds, cpuMsPerMinute: (cpuMs / seconds) * 60 };
+  } finally {
+    await cdp.detach().catch(() => {});
+    await system.detach().catch(() => {});
+  }
+}
+
+/** Puts another tab in front, so that `page` is hidden. */
+async function hide(context: BrowserContext, page: Page): Promise<Page> {
+  const other = await context.newPage();
+  await other.bringToFront();
+  if ((await page.evaluate('document.visibilityState')) !== 'hidden') throw new Error('the page did not go out of sight');
+  return other;
+}
+
+async function baseline(browser: Browser, baseUrl: string): Promise<Span> {
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl + '/healthz');
+    await page.setContent(BARE_PAGE);
+    await page.evaluate(`window.__play(${JSON.stringify(baseUrl + '/assets/sounds/forest.mp3')})`);
+    await hide(context, page);
+    return await measureSpan(browser, page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function player(browser: Browser, baseUrl: string): Promise<{ hidden: Span; shown: Span }> {
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
+  try {
+    await context.addInitScript(SEEN_WELCOME);
+    await context.addInitScript(COUNT_FRAMES);
+    const page = await context.newPage();
+    await page.goto(baseUrl + '/');
+    await enterWhiteNoise(page);
+    await page.waitForFunction('window.velmoAudio.snapshot().players.some((p) => p.playing)', undefined, { timeout: 30_000 });
+    const other = await hide(context, page);
+    const hidden = await measureSpan(browser, page);
+    if (!(await page.evaluate('window.velmoAudio.snapshot().players.some((p) => p.playing)'))) throw new Error('the sound stopped while hidden');
+    await other.close();
+    await page.bringToFront();
+    const shown = await measureSpan(browser, page);
+    return { hidden, shown };
+  } finally {
+    await context.close();
+  }
+}
+
+const round1 = (v: number) => Math.round(v * 10) / 10;
+
+export default async function nightOfSound({ browser, baseUrl }: BenchContext): Promise<BenchFigure[]> {
+  const bare = await baseline(browser, baseUrl);
+  const { hidden, shown } = await player(browser, baseUrl);
+  if (process.env.BENCH_VERBOSE) console.log('night of sound:', JSON.stringify({ bare, hidden, shown }));
+  return [
+    { name: 'night of sound, hidden: animation frames', value: hidden.frames, unit: 'frames', budget: 0 },
+    { name: 'night of sound, hidden: main-thread time', value: round1(hidden.mainMsPerSecond), unit: 'ms/s', budget: 1 },
+    { name: 'night of sound, bare page playing the same loop, hidden: CPU time', value: Math.round(bare.cpuMsPerMinute), unit: 'ms/min', budget: Math.round(bare.cpuMsPerMinute) },
+    // Within a fifth of the bare page's: the two spans are run one after the other on a shared machine.
+    { name: 'night of sound, hidden: CPU time', value: Math.round(hidden.cpuMsPerMinute), unit: 'ms/min', budget: Math.round(1.2 * bare.cpuMsPerMinute) },
+    { name: 'night of sound, screen on with the scene painted: CPU time', value: Math.round(shown.cpuMsPerMinute), unit: 'ms/min', budget: 30_000 },
+    { name: 'night of sound, screen on: main-thread time', value: round1(shown.mainMsPerSecond), unit: 'ms/s', budget: 250 },
+  ];
+}
