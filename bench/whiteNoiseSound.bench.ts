@@ -1,9 +1,12 @@
 // The white-noise player's sound: how long from the tap on the 白噪音 card to
-// the first audible sample, cold (nothing fetched or decoded) and warm (the
-// page opened again: the sound is decoded already), and the main thread's work
+// sound at the output, cold and warm at 1× and 4× (tapToSound.ts); the first
+// audible sample of a mix of three, first in the page (nothing fetched or
+// decoded) and replayed (the page opened again: the sound is decoded already),
+// and the main thread's work
 // per second while a mix of three sounds plays with the page hidden.
 import type { Page } from 'playwright-core';
 import { homePage, PHONE } from '../tests/e2e/harness';
+import { tapToSoundFigures } from './tapToSound';
 import type { BenchContext, BenchFigure } from './types';
 
 // Page code as text (the bench runner's transform would add helpers the page lacks).
@@ -73,7 +76,9 @@ async function hiddenMsPerSecond(page: Page): Promise<{ task: number; script: nu
   return { task: (after.task - before.task) / seconds, script: (after.script - before.script) / seconds };
 }
 
-const bench = async ({ baseUrl, browser }: BenchContext): Promise<BenchFigure[]> => {
+const bench = async (ctx: BenchContext): Promise<BenchFigure[]> => {
+  const { baseUrl, browser } = ctx;
+  const atOutput = await tapToSoundFigures(ctx);
   // The same, on the home page with no sound: what the app costs out of sight anyway.
   const idleContext = await browser.newContext({ ...PHONE, baseURL: baseUrl });
   let idle: { task: number; script: number };
@@ -110,8 +115,9 @@ const bench = async ({ baseUrl, browser }: BenchContext): Promise<BenchFigure[]>
     const stillPlaying = await playingCount();
     if (stillPlaying !== 3) throw new Error(`the mix stopped while hidden (${stillPlaying} playing)`);
     return [
-      { name: 'white noise: tap to audible sound, cold', value: cold, unit: 'ms', budget: 1500 },
-      { name: 'white noise: tap to audible sound, warm (median of 3)', value: warm.sort((a, b) => a - b)[1], unit: 'ms', budget: 700 },
+      ...atOutput,
+      { name: 'white noise: tap to audible sound, a mix of three, first in the page', value: cold, unit: 'ms', budget: 1500 },
+      { name: 'white noise: tap to audible sound, a mix of three, replayed in the page (median of 3)', value: warm.sort((a, b) => a - b)[1], unit: 'ms', budget: 700 },
       { name: 'white noise: main-thread task time while a mix of three plays hidden', value: hidden.task, unit: 'ms/s', budget: 20 },
       { name: 'white noise: the same, less the home page hidden with no sound', value: Math.max(0, hidden.task - idle.task), unit: 'ms/s', budget: 5 },
       { name: 'white noise: page JavaScript while a mix of three plays hidden', value: hidden.script, unit: 'ms/s', budget: 1 },

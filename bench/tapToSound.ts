@@ -1,4 +1,5 @@
-// Time from the tap on the relax card 白噪音 to sound at the output: the
+// Time from the tap on the relax card 白噪音 to sound at the output (figures
+// of whiteNoiseSound.bench.ts): the
 // first sample above −80 dBFS that reaches the audio graph's outputs (a probe
 // on every connection into the speakers or the media stream), dated on the
 // page's clock by AudioContext.getOutputTimestamp. Cold: a fresh profile, no
@@ -157,7 +158,7 @@ async function startAudioService(browser: Browser): Promise<void> {
   }
 }
 
-export default async function tapToSoundBench({ browser, baseUrl }: BenchContext): Promise<BenchFigure[]> {
+export async function tapToSoundFigures({ browser, baseUrl }: BenchContext): Promise<BenchFigure[]> {
   await startAudioService(browser);
   const figures: BenchFigure[] = [];
   for (const rate of [1, 4] as const) {
