@@ -14,6 +14,7 @@ import type {
   WithdrawAnswerJson,
 } from '../src/shared/wire/airplanes';
 import type { CheckinJson } from '../src/shared/wire/checkin';
+import type { DeletedFootprintJson, ErasedJson } from '../src/shared/wire/footprints';
 import { airplaneJson, createdFootprintJson, footprintJson, reactionCountsJson } from './payloads';
 import { rateLimiterFor } from './rateLimiter';
 import { readFootprintRequest, readPage } from './requestRules';
@@ -27,7 +28,14 @@ import {
   reportRoute,
   withdrawAirplaneRoute,
 } from './schemas/airplanes';
-import { checkinRoute, createFootprintRoute, todayFootprintsRoute, withdrawFootprintRoute } from './schemas/footprints';
+import {
+  checkinRoute,
+  createFootprintRoute,
+  deleteFootprintRoute,
+  eraseDeviceRoute,
+  todayFootprintsRoute,
+  withdrawFootprintRoute,
+} from './schemas/footprints';
 import { StoreBusyError } from './store/statements';
 import type { AirplanePage, WorldStore } from './store/types';
 import { dayKey } from './worldTime';
@@ -197,5 +205,15 @@ export async function worldApi(fastify: FastifyInstance, deps: WorldApiDeps): Pr
     const withdrawn = await store.withdrawFootprintAirplane(req.deviceId, req.params.id, now());
     if (withdrawn === null) throw new ApiError(404, MODERATION_MESSAGES.footprintNotFound);
     return ok(reply, { withdrawn } satisfies WithdrawAnswerJson);
+  });
+
+  // Only the device that made it names it: the identity of the request is its device id.
+  app.post('/footprints/:id/delete', { schema: deleteFootprintRoute }, async (req, reply) => {
+    if (!(await store.deleteFootprint(req.deviceId, req.params.id, now()))) throw new ApiError(404, MODERATION_MESSAGES.footprintNotFound);
+    return ok(reply, { deleted: true } satisfies DeletedFootprintJson);
+  });
+
+  app.post('/device/erase', { schema: eraseDeviceRoute }, async (req, reply) => {
+    return ok(reply, (await store.eraseDevice(req.deviceId, now())) satisfies ErasedJson);
   });
 }

@@ -5,7 +5,7 @@ import { ok } from '../envelope';
 import { airplaneJson } from '../payloads';
 import type { AirplaneRow } from '../store/types';
 import { airplaneDetailRoute, airplanePageRoute, catchAirplaneRoute, likeRoute, reportRoute, withdrawAirplaneRoute } from './airplanes';
-import { withdrawFootprintRoute } from './footprints';
+import { deleteFootprintRoute, eraseDeviceRoute, withdrawFootprintRoute } from './footprints';
 
 const TZ = 'Asia/Shanghai';
 
@@ -96,5 +96,7 @@ describe('one definition of each answer', () => {
     expect(data(reportRoute)).toBe(ANSWER_SCHEMAS.report);
     expect(data(withdrawAirplaneRoute)).toBe(ANSWER_SCHEMAS.withdraw);
     expect(data(withdrawFootprintRoute)).toBe(ANSWER_SCHEMAS.withdraw);
+    expect(data(deleteFootprintRoute)).toBe(ANSWER_SCHEMAS.deleted);
+    expect(data(eraseDeviceRoute)).toBe(ANSWER_SCHEMAS.erased);
   });
 });

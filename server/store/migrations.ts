@@ -92,6 +92,18 @@ const STEPS: readonly Step[] = [
       `CREATE TABLE moderation_log (id ${id}, at ${int64} NOT NULL, action TEXT NOT NULL, target TEXT NOT NULL)`,
     ],
   },
+  {
+    // A device deletes its footprints, or everything it sent: a deleted footprint
+    // keeps its mood and day (today's counts) but loses its note and leaves the
+    // device's list; what the device gave others is found by device.
+    version: 5,
+    sql: () => [
+      `ALTER TABLE footprints ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0`,
+      `CREATE INDEX likes_device ON likes (device_id)`,
+      `CREATE INDEX reactions_device ON reactions (device_id)`,
+      `CREATE INDEX reports_device ON reports (device_id)`,
+    ],
+  },
 ];
 
 export const MIGRATIONS: readonly Migration[] = STEPS.map(({ version, sql }) => ({

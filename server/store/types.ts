@@ -69,6 +69,18 @@ export interface LikeResult {
 /** 'own': the device's own airplane; 'duplicate': it reported it before; 'not-found': not caught by it, or gone. */
 export type ReportResult = 'reported' | 'own' | 'duplicate' | 'not-found';
 
+/** What erasing a device's content removed. */
+export interface ErasedCounts {
+  /** Footprints deleted (their notes erased). */
+  footprints: number;
+  /** Airplanes withdrawn and their notes erased. */
+  airplanes: number;
+  reactions: number;
+  likes: number;
+  reports: number;
+  catches: number;
+}
+
 /** Requests counted against one key. */
 export interface RateHit {
   key: string;
@@ -116,6 +128,16 @@ export interface WorldStore {
    * device's, false when it never flew into the world.
    */
   withdrawFootprintAirplane(deviceId: string, footprintId: string, at: number): Promise<boolean | null>;
+  /**
+   * Deletes the device's footprint: its note is erased for good (here and on the airplane made
+   * from it, which is withdrawn) and it leaves the device's list; false when it is not the device's.
+   */
+  deleteFootprint(deviceId: string, footprintId: string, at: number): Promise<boolean>;
+  /**
+   * Erases everything the device sent: its footprints as above, its airplanes withdrawn without
+   * their notes, its reactions, likes, reports and catches removed, the counts they made undone.
+   */
+  eraseDevice(deviceId: string, at: number): Promise<ErasedCounts>;
   /**
    * Adds the requests of each key, in one statement of its own (never inside a
    * write's transaction, never queued behind one); a key whose window ended

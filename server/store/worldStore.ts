@@ -11,6 +11,7 @@ import {
   type AirplaneRow,
   type CheckinResult,
   type CreateFootprintResult,
+  type ErasedCounts,
   type FootprintRow,
   type LikeResult,
   type NewFootprint,
@@ -70,7 +71,8 @@ export const SQL = {
   // A blocked device's airplanes are held back from the world (moderation 1); to it they look as usual.
   insertAirplane: `INSERT INTO airplanes (footprint_id, owner_device, mood, emoji, color, note, message_template, created_at, moderation)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT count(*) FROM blocked_devices WHERE device_id = ?)) RETURNING id`,
-  todayFootprints: 'SELECT id, mood, note, created_at FROM footprints WHERE device_id = ? AND day = ? ORDER BY created_at DESC, id DESC',
+  todayFootprints:
+    'SELECT id, mood, note, created_at FROM footprints WHERE device_id = ? AND day = ? AND deleted = 0 ORDER BY created_at DESC, id DESC',
   maxAirplaneId: 'SELECT max(id) AS m FROM airplanes',
   // From a pivot, the next airplane up (then down) that is in the world and not
   // the device's own, preferring ones it has not caught: four index probes in one statement.
@@ -124,6 +126,20 @@ export const SQL = {
   withdrawByFootprint: 'UPDATE airplanes SET withdrawn = 1 WHERE footprint_id = ? AND owner_device = ?',
   airplaneOfFootprint: 'SELECT id FROM airplanes WHERE footprint_id = ?',
   dropOldRateWindows: 'DELETE FROM rate_limits WHERE window_start <= ?',
+  // Deleting: the note goes for good, from the footprint and from the airplane made from it.
+  deleteFootprint: 'UPDATE footprints SET note = NULL, deleted = 1 WHERE id = ? AND device_id = ?',
+  eraseFootprintAirplane: 'UPDATE airplanes SET withdrawn = 1, note = NULL WHERE footprint_id = ? AND owner_device = ?',
+  deleteDeviceFootprints: 'UPDATE footprints SET note = NULL, deleted = 1 WHERE device_id = ? AND (deleted = 0 OR note IS NOT NULL)',
+  eraseDeviceAirplanes: 'UPDATE airplanes SET withdrawn = 1, note = NULL WHERE owner_device = ? AND (withdrawn = 0 OR note IS NOT NULL)',
+  unlikeAllOf: `UPDATE airplanes SET like_count = CASE WHEN like_count > 0 THEN like_count - 1 ELSE 0 END
+     WHERE id IN (SELECT airplane_id FROM likes WHERE device_id = ?)`,
+  deleteLikesOf: 'DELETE FROM likes WHERE device_id = ?',
+  deleteReactionsOf: 'DELETE FROM reactions WHERE device_id = ?',
+  // A report counted while the airplane was in the world is given back (never below 0: the operator's restore zeroes counts).
+  unreportAllOf: `UPDATE airplanes SET report_count = CASE WHEN report_count > 0 THEN report_count - 1 ELSE 0 END
+     WHERE id IN (SELECT airplane_id FROM reports WHERE device_id = ?)`,
+  deleteReportsOf: 'DELETE FROM reports WHERE device_id = ?',
+  deleteCatchesOf: 'DELETE FROM catches WHERE device_id = ?',
 } as const;
 
 // One text per page size (at most 50), so that each is built once.
@@ -407,6 +423,31 @@ export function createWorldStore(engine: Engine): WorldStore {
         if (!(yield* first(SQL.ownFootprint, n, deviceId))) return null;
         yield* changes(SQL.withdrawByFootprint, n, deviceId);
         return (yield* first(SQL.airplaneOfFootprint, n)) !== undefined;
+      });
+    },
+
+    async deleteFootprint(deviceId, footprintId) {
+      const n = parseAirplaneId(footprintId);
+      if (n === null) return false;
+      return engine.write(function* (): Op<boolean> {
+        if ((yield* changes(SQL.deleteFootprint, n, deviceId)) === 0) return false;
+        yield* changes(SQL.eraseFootprintAirplane, n, deviceId);
+        return true;
+      });
+    },
+
+    eraseDevice(deviceId) {
+      return engine.write(function* (): Op<ErasedCounts> {
+        const footprints = yield* changes(SQL.deleteDeviceFootprints, deviceId);
+        const airplanes = yield* changes(SQL.eraseDeviceAirplanes, deviceId);
+        // The counts first, while the rows that made them are still there.
+        yield* changes(SQL.unlikeAllOf, deviceId);
+        const likes = yield* changes(SQL.deleteLikesOf, deviceId);
+        const reactions = yield* changes(SQL.deleteReactionsOf, deviceId);
+        yield* changes(SQL.unreportAllOf, deviceId);
+        const reports = yield* changes(SQL.deleteReportsOf, deviceId);
+        const catches = yield* changes(SQL.deleteCatchesOf, deviceId);
+        return { footprints, airplanes, reactions, likes, reports, catches };
       });
     },
 

@@ -40,6 +40,8 @@ export interface WorldFixture {
   databaseUrl: string | null;
   /** Rows of a table counted straight in the store's file or database. */
   countRows(table: string): Promise<number>;
+  /** A statement of both engines' SQL without parameters, run straight on the store's file or database. */
+  queryRows<R>(sql: string): Promise<R[]>;
   close(): Promise<void>;
 }
 
@@ -118,22 +120,28 @@ export async function startWorld(
     return { status: r.status, body: await r.json() };
   };
 
-  const countRows = async (table: string): Promise<number> => {
-    if (!/^[a-z_]+$/.test(table)) throw new Error(`bad table ${table}`);
+  const queryRows = async <R,>(sql: string): Promise<R[]> => {
     if (pgDb) {
       const c = new pg.Client({ connectionString: pgDb.url });
       await c.connect();
-      const r = await c.query<{ n: string }>(`SELECT count(*) AS n FROM ${table}`);
-      await c.end();
-      return Number(r.rows[0].n);
+      try {
+        return (await c.query(sql)).rows as R[];
+      } finally {
+        await c.end();
+      }
     }
     const { default: Database } = await import('better-sqlite3');
     const db = new Database(options.worldDb ?? path.join(dataDir, 'world.db'), { readonly: true });
     try {
-      return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+      return db.prepare(sql).all() as R[];
     } finally {
       db.close();
     }
+  };
+
+  const countRows = async (table: string): Promise<number> => {
+    if (!/^[a-z_]+$/.test(table)) throw new Error(`bad table ${table}`);
+    return Number((await queryRows<{ n: string | number }>(`SELECT count(*) AS n FROM ${table}`))[0].n);
   };
 
   return {
@@ -144,6 +152,7 @@ export async function startWorld(
     token,
     api,
     countRows,
+    queryRows,
     sqliteFile: pgDb ? null : (options.worldDb ?? path.join(dataDir, 'world.db')),
     databaseUrl: pgDb?.url ?? null,
     async close() {

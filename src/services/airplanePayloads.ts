@@ -22,6 +22,7 @@ import {
   type ReactionAnswerJson,
 } from '../shared/wire/airplanes';
 import type { Unchecked } from '../shared/wire/common';
+import { DeletedFootprintAnswer, ErasedAnswer, type ErasedJson } from '../shared/wire/footprints';
 import { DEFAULT_PAGE_SIZE } from '../shared/wire/paging';
 import {
   isInteger,
@@ -42,6 +43,8 @@ export const ANSWER_SCHEMAS = {
   like: LikeAnswer,
   report: ReportAnswer,
   withdraw: WithdrawAnswer,
+  deleted: DeletedFootprintAnswer,
+  erased: ErasedAnswer,
 } as const;
 
 /** One page of an airplane list. */
@@ -181,3 +184,15 @@ export function parseReactionAnswer(value: unknown): Map<string, number> {
   return parseReactionCounts(json.reactions);
 }
 
+
+/** The answer of a footprint's deletion in the world. */
+export function parseDeleted(value: unknown): boolean {
+  if (!Check(ANSWER_SCHEMAS.deleted, value)) throw new TypeError(`delete: expected {"deleted": boolean}, got ${jsonTypeName(value)}`);
+  return value.deleted;
+}
+
+/** What erasing this device's content in the world removed. */
+export function parseErased(value: unknown): ErasedJson {
+  if (!Check(ANSWER_SCHEMAS.erased, value)) throw new TypeError(`erase: expected the erased counts, got ${jsonTypeName(value)}`);
+  return value;
+}

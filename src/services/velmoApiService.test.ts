@@ -86,6 +86,8 @@ describe('requests', () => {
       [() => api.reportAirplane('42'), 'POST', '/api/airplanes/42/report', {}],
       [() => api.withdrawAirplane('42'), 'POST', '/api/airplanes/42/withdraw', {}],
       [() => api.withdrawFootprintAirplane(17), 'POST', '/api/footprints/17/withdraw', {}],
+      [() => api.deleteFootprintInWorld(17), 'POST', '/api/footprints/17/delete', {}],
+      [() => api.eraseMyWorldContent(), 'POST', '/api/device/erase', {}],
     ];
     for (const [call, method, url, body] of calls) {
       const from = server.requests.length;
@@ -294,6 +296,8 @@ describe('operation guards', () => {
     ['举报纸飞机失败', () => guarded.reportAirplane('1')],
     ['收回纸飞机失败', () => guarded.withdrawAirplane('1')],
     ['收回纸飞机失败', () => guarded.withdrawFootprintAirplane(1)],
+    ['删除足迹失败', () => guarded.deleteFootprintInWorld(1)],
+    ['删除世界内容失败', () => guarded.eraseMyWorldContent()],
   ] as const)('%s', async (label, call) => {
     const from = lines.length;
     const r: ApiResponse<unknown> = await call();

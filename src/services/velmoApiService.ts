@@ -7,7 +7,7 @@ import { MoodConfig } from '../shared/moodConfig';
 import { debugLog } from '../platform/logger';
 import { BaseHttpClient, errorText } from './baseHttpClient';
 import type { ReactionRequestJson } from '../shared/wire/airplanes';
-import type { FootprintRequestJson } from '../shared/wire/footprints';
+import type { ErasedJson, FootprintRequestJson } from '../shared/wire/footprints';
 import { DEFAULT_PAGE_SIZE } from '../shared/wire/paging';
 import type { AirplanePage } from './airplanePayloads';
 import { parseCheckin, parseServerFootprint } from './serverPayloads';
@@ -149,5 +149,21 @@ export class VelmoApiService {
       const p = await payloads();
       return this.client.post(`/footprints/${encodeURIComponent(String(footprintId))}/withdraw`, {}, p.parseWithdrawn);
     });
+  }
+
+  /**
+   * Deletes a footprint in the world, named by its server id: its note is erased
+   * there for good and its airplane withdrawn; the payload is true once done.
+   */
+  deleteFootprintInWorld(footprintId: number): Promise<ApiResponse<boolean>> {
+    return this.guarded('删除足迹失败', async () => {
+      const p = await payloads();
+      return this.client.post(`/footprints/${encodeURIComponent(String(footprintId))}/delete`, {}, p.parseDeleted);
+    });
+  }
+
+  /** Erases everything this device sent to the world: notes, airplanes, reactions, likes, reports, catches. */
+  eraseMyWorldContent(): Promise<ApiResponse<ErasedJson>> {
+    return this.guarded('删除世界内容失败', async () => this.client.post('/device/erase', {}, (await payloads()).parseErased));
   }
 }

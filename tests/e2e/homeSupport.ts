@@ -18,10 +18,10 @@ export interface HomeWorld extends World {
 }
 
 /** A world whose server believes it is DAY_START plus the real time that has passed. */
-export async function startHomeWorld(): Promise<HomeWorld> {
+export async function startHomeWorld(serverOptions: Parameters<typeof startWorld>[0] = {}): Promise<HomeWorld> {
   const realStart = Date.now();
   const serverNow = () => DAY_START + (Date.now() - realStart);
-  const world = await startWorld({ now: serverNow });
+  const world = await startWorld({ now: serverNow, ...serverOptions });
   return Object.assign(world, { serverNow });
 }
 

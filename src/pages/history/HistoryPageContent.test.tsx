@@ -139,7 +139,7 @@ describe('足迹记录 in the history view', () => {
     await plant('平静', 2024, 3, 11);
     await plant('焦虑', 2024, 3, 2); // last month: not in the week
     const withdrawn: number[] = [];
-    const api = { withdrawFootprintAirplane: async (id: number) => (withdrawn.push(id), ApiResponse.success(true)) };
+    const api = { deleteFootprintInWorld: async (id: number) => (withdrawn.push(id), ApiResponse.success(true)) };
     let changes = 0;
     render(
       <>

@@ -6,7 +6,7 @@ import { DAILY_NOTE_LIMIT, hasNote } from '../../shared/noteRules';
 export const RECORDS_TITLE = '足迹记录';
 export const DELETE_TEXT = '删除';
 export const DELETE_QUESTION = '删除这条足迹吗？';
-export const DELETE_DETAIL = '删除后无法恢复；它在眠云舍世界里的纸飞机也会一起收回。';
+export const DELETE_DETAIL = '删除后无法恢复；它留在眠云舍世界里的文字会从服务器上删除，纸飞机也会一起收回。';
 export const CANCEL_TEXT = '取消';
 /** Deleting does not give a note of today back: the world server has counted it. */
 export const NOTE_STILL_COUNTS_TEXT = `这条留言仍算在今天的 ${DAILY_NOTE_LIMIT} 条留言里。`;

@@ -21,7 +21,7 @@ function world(answer: (id: number) => ApiResponse<boolean>): WithdrawApi & { as
   const asked: number[] = [];
   return {
     asked,
-    async withdrawFootprintAirplane(id) {
+    async deleteFootprintInWorld(id) {
       asked.push(id);
       return answer(id);
     },

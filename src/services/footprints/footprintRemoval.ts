@@ -1,7 +1,7 @@
 // Deleting a footprint: the row goes at once, its own airplane on this device
-// with it, and an airplane it became in the world is withdrawn there. When the
-// server cannot be reached the withdrawal waits in the preferences and is tried
-// again later; the local delete stands either way. A footprint kept only here
+// with it, and in the world its note is erased and the airplane it became is
+// withdrawn. When the server cannot be reached that waits in the preferences and
+// is tried again later; the local delete stands either way. A footprint kept only here
 // (its create answer was lost) is remembered by what it is, so that the server's
 // copy, once it shows up with today's footprints, is withdrawn instead of stored.
 import { ApiResponse } from '../../models/apiResponse';
@@ -14,7 +14,8 @@ import { PREFERENCES, readPreference, writePreference, type PreferenceSpec } fro
 
 /** The world operation a delete needs (VelmoApiService in the app). */
 export interface WithdrawApi {
-  withdrawFootprintAirplane(footprintId: number): Promise<ApiResponse<boolean>>;
+  /** Deletes the footprint in the world: its note erased, its airplane withdrawn. */
+  deleteFootprintInWorld(footprintId: number): Promise<ApiResponse<boolean>>;
 }
 
 /** The withdrawal is done, not needed, or waits for the server. */
@@ -63,7 +64,7 @@ function settled(response: ApiResponse<boolean>): boolean {
 }
 
 async function withdraw(api: WithdrawApi, id: number): Promise<boolean> {
-  const response = await api.withdrawFootprintAirplane(id);
+  const response = await api.deleteFootprintInWorld(id);
   if (!settled(response)) debugLog('⚠️ 收回纸飞机失败，稍后重试: ', response.message);
   return settled(response);
 }

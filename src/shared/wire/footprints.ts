@@ -46,3 +46,18 @@ export const FootprintRequest = ObjectType(
   { refusal: REQUEST_REFUSALS.badRequest },
 );
 export type FootprintRequestJson = Static<typeof FootprintRequest>;
+
+/** POST /footprints/:id/delete: the footprint's note is gone from the world, its airplane withdrawn. */
+export const DeletedFootprintAnswer = ObjectType({ deleted: BooleanType() });
+export type DeletedFootprintJson = Static<typeof DeletedFootprintAnswer>;
+
+/** POST /device/erase: how much of what the device sent to the world was removed. */
+export const ErasedAnswer = ObjectType({
+  footprints: Integer(),
+  airplanes: Integer(),
+  reactions: Integer(),
+  likes: Integer(),
+  reports: Integer(),
+  catches: Integer(),
+});
+export type ErasedJson = Static<typeof ErasedAnswer>;
