@@ -86,10 +86,11 @@ describe('a footprint whose answer was lost', () => {
     await homeLoad(api);
     expect(await FootprintData.getTodayFootprints()).toHaveLength(3);
 
-    // Deleting it takes its airplane out of the world.
+    // Deleting it takes its airplane out of the world, and its note with it.
     expect(await FootprintRemoval.deleteFootprint(calm, api)).toBe('removed');
     const mine = (await api.getMyAirplanes(1)).data!.list;
-    expect(mine.filter((a) => a.withdrawn).map((a) => a.note)).toEqual(['晚风吹过来了']);
+    expect(mine.filter((a) => a.withdrawn).map((a) => [a.mood, a.note])).toEqual([['平静', null]]);
+    expect(mine.map((a) => a.note)).not.toContain('晚风吹过来了');
     await homeLoad(api);
     expect((await FootprintData.getTodayFootprints()).map((r) => r.note ?? '').sort()).toEqual(['', '今天阳光很好']);
   });
@@ -105,8 +106,8 @@ describe('a footprint whose answer was lost', () => {
 
     await homeLoad(api);
     expect((await FootprintData.getTodayFootprints()).filter((r) => r.mood === '难过')).toEqual([]);
-    const mine = (await api.getMyAirplanes(1)).data!.list.filter((a) => a.note === '有点想家了呢');
-    expect(mine.map((a) => a.withdrawn)).toEqual([true]);
+    const mine = (await api.getMyAirplanes(1)).data!.list.filter((a) => a.mood === '难过');
+    expect(mine.map((a) => [a.withdrawn, a.note])).toEqual([[true, null]]);
     // Settled once: later loads neither store it nor ask again.
     await homeLoad(api);
     expect((await FootprintData.getTodayFootprints()).filter((r) => r.mood === '难过')).toEqual([]);

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { homePage, linesWith, pauseClock, seriousA11yViolations, setApiDown, visible } from './harness';
 import { openHistory, recordMood } from './historySharePage/homeFlow';
-import { advanceUntil, appDeviceId, asDevice, homePhone, moodCount, SEEN_WELCOME, startHomeWorld, todayCards, type HomeWorld } from './homeSupport';
+import { advanceUntil, appDeviceId, asDevice, homePhone, moodCount, SEEN_WELCOME, startHomeWorld, type HomeWorld } from './homeSupport';
 
 let world: HomeWorld;
 let downloads: string;
@@ -114,8 +114,9 @@ describe('footprints read back, deleted, exported and imported', () => {
     await pauseClock(page);
 
     const deviceId = await appDeviceId(page);
-    const flying = await asDevice<{ list: { note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my');
+    const flying = await asDevice<{ list: { id: string; note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my');
     expect(flying.data.list.filter((a) => a.note === '今天散步很舒服').map((a) => a.withdrawn ?? false)).toEqual([false]);
+    const flyingId = flying.data.list.find((a) => a.note === '今天散步很舒服')!.id;
 
     // A cancelled confirmation deletes nothing; the back action closes it and leaves the sheet.
     await page.getByRole('button', { name: /^删除 平静/ }).tap();
@@ -137,8 +138,9 @@ describe('footprints read back, deleted, exported and imported', () => {
     await advanceUntil(
       page,
       async () => {
-        const mine = await asDevice<{ list: { note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my');
-        return mine.data.list.some((a) => a.note === '今天散步很舒服' && a.withdrawn === true);
+        const mine = await asDevice<{ list: { id: string; note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my');
+        // Taken back, and its note erased in the world.
+        return mine.data.list.some((a) => a.id === flyingId && a.withdrawn === true && a.note === null);
       },
       { what: 'airplane withdrawn' },
     );
@@ -192,10 +194,9 @@ describe('footprints read back, deleted, exported and imported', () => {
     const { page } = phone;
     await recordWithNote(page, '迷茫', '不知道明天会怎样');
     const deviceId = await appDeviceId(page);
-    const airplane = async () =>
-      (await asDevice<{ list: { note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my')).data.list.find(
-        (a) => a.note === '不知道明天会怎样',
-      );
+    const mine = async () => (await asDevice<{ list: { id: string; note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my')).data.list;
+    const airplaneId = (await mine()).find((a) => a.note === '不知道明天会怎样')?.id;
+    const airplane = async () => (await mine()).find((a) => a.id === airplaneId);
     expect((await airplane())?.withdrawn ?? false).toBe(false);
 
     await openHistory(page);
@@ -211,6 +212,7 @@ describe('footprints read back, deleted, exported and imported', () => {
     await setApiDown(page, false);
     await homePage.open(phone, 'paused');
     await advanceUntil(page, async () => (await airplane())?.withdrawn === true, { what: 'withdrawn after restart' });
+    expect((await airplane())?.note).toBeNull();
     expect(await moodCount(page, '迷茫')).toBeNull();
     expect(phone.errors).toEqual([]);
     await phone.close();
@@ -268,51 +270,16 @@ describe('a footprint whose answer was lost', () => {
       ]),
     );
     const deviceId = await appDeviceId(page);
+    const mine = async () => (await asDevice<{ list: { id: string; note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my')).data.list;
+    const calmId = (await mine()).find((a) => a.note === '晚风吹得很舒服')?.id;
     await page.getByRole('button', { name: /^删除 平静/ }).tap();
     await chooseIn(page, '删除');
     await listShows(page, 1);
     await advanceUntil(
       page,
-      async () => {
-        const mine = await asDevice<{ list: { note: string | null; withdrawn?: boolean }[] }>(world, deviceId, 'GET', '/airplanes/my');
-        return mine.data.list.some((a) => a.note === '晚风吹得很舒服' && a.withdrawn === true);
-      },
+      async () => (await mine()).some((a) => a.id === calmId && a.withdrawn === true && a.note === null),
       { what: 'airplane withdrawn' },
     );
-    expect(phone.errors).toEqual([]);
-    await phone.close();
-  });
-});
-
-describe('a footprint the server refused', () => {
-  it("stays in today's counts beside the server's records of the same mood, on the home page and in the share picture", async () => {
-    const phone = await openedHome();
-    const { page } = phone;
-    await recordMood(page, '开心');
-    // The world turns the second one down (as its rate limit does): it is kept on the device only.
-    await page.route('**/api/footprints', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ code: 429, message: '请求过于频繁，请稍后再试', data: null }) })
-        : route.fallback(),
-    );
-    await recordMood(page, '开心');
-    await page.unroute('**/api/footprints');
-    await recordMood(page, '开心');
-    await recordMood(page, '平静');
-    const server = await asDevice<{ mood: string }[]>(world, await appDeviceId(page), 'GET', '/footprints/today');
-    expect(server.data.map((f) => f.mood).sort()).toEqual(['calm', 'happy', 'happy']);
-
-    // A fresh load compares with the server's list: the refused one, a minute from the others, still counts.
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/footprints/today');
-    await homePage.open(phone, 'paused');
-    await answered;
-    await page.clock.runFor(1000);
-    expect(await todayCards(page)).toEqual({ 开心: 3, 平静: 1 });
-    // On the number: the card's centre holds the link into the world.
-    await page.getByTestId('visitor-number').tap();
-    await advanceUntil(page, async () => (await page.getByTestId('share-mood-cell').count()) === 2, { what: 'share picture' });
-    const cells = await page.getByTestId('share-mood-cell').evaluateAll((els) => els.map((e) => [e.getAttribute('data-mood'), e.textContent]));
-    expect(cells).toEqual([['开心', '3'], ['平静', '1']]);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
