@@ -89,8 +89,8 @@ beforeEach(() => {
 describe('saving to the gallery', () => {
   it('copies the bytes into the app’s own album, made on the first save only, and leaves no temporary file', async () => {
     const platform = createNativeSharePlatform();
-    expect(await platform.saveImageToGallery(PNG, OPTIONS)).toEqual({ isSuccess: true });
-    expect(await platform.saveImageToGallery(PNG, { ...OPTIONS, name: '眠云舍_2.png' })).toEqual({ isSuccess: true });
+    expect(await platform.saveImageToGallery(PNG, OPTIONS)).toEqual({ isSuccess: true, savedTo: 'gallery' });
+    expect(await platform.saveImageToGallery(PNG, { ...OPTIONS, name: '眠云舍_2.png' })).toEqual({ isSuccess: true, savedTo: 'gallery' });
 
     expect(device.calls.filter((c) => c.startsWith('createAlbum'))).toEqual(['createAlbum 眠云舍']);
     expect(device.saved.map(({ albumIdentifier, fileName }) => ({ albumIdentifier, fileName }))).toEqual([
