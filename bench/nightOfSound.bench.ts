@@ -89,8 +89,10 @@ async function hide(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    // Frames asked for while hidden wait, as a browser keeps them, for the page to show again.
     window.__requestFrame = window.requestAnimationFrame;
-    window.requestAnimationFrame = () => 0;
+    window.__waitingFrames = [];
+    window.requestAnimationFrame = (run) => { window.__waitingFrames.push(run); return 0; };
     document.dispatchEvent(new Event('visibilitychange'));
   })()`);
 }
@@ -100,6 +102,7 @@ async function show(page: Page): Promise<void> {
     delete document.visibilityState;
     delete document.hidden;
     window.requestAnimationFrame = window.__requestFrame;
+    for (const run of window.__waitingFrames) window.requestAnimationFrame(run);
     document.dispatchEvent(new Event('visibilitychange'));
   })()`);
 }
