@@ -240,6 +240,13 @@ export const DatabaseService = {
     return rows.map((r) => FootprintRecord.fromMap(r));
   },
 
+  /** Footprints from `start` up to, not including, `end` (local times), newest first. */
+  async getFootprintsBetween(start: DateTime, end: DateTime): Promise<FootprintRecord[]> {
+    const db = await DatabaseService.database();
+    const rows = await db.query(`${SELECT_FOOTPRINTS} WHERE timestamp >= ? AND timestamp < ? ORDER BY timestamp DESC`, [start.toIso(), end.toIso()]);
+    return rows.map((r) => FootprintRecord.fromMap(r));
+  },
+
   getWeekFootprints(): Promise<FootprintRecord[]> {
     return footprintsSince(weekStart());
   },

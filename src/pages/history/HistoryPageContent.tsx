@@ -15,6 +15,7 @@ import { emptyPeriodText, HISTORY_PERIODS, normalizePeriod, type HistoryPeriod }
 import { FootprintDataActions } from './FootprintDataActions';
 import { FootprintRecords } from './FootprintRecords';
 import { SuggestionSetting } from './SuggestionSetting';
+import { WeeklyLookBackCard } from './lookBack/WeeklyLookBackCard';
 import './HistoryPageContent.css';
 
 const FootprintScoreChart = lazy(() => import('./FootprintScoreChart').then((m) => ({ default: m.FootprintScoreChart })));
@@ -227,6 +228,7 @@ export function HistoryPageContent({ statistics = FootprintStatistics, records: 
 
   return (
     <div data-testid="HistoryPageContent" className="velmo-history">
+      <WeeklyLookBackCard />
       <PeriodTabs period={period} onSelect={changePeriod} />
       {/* Near the top, so that the sheet shows them at every height. */}
       <FootprintDataActions onImported={footprintsChanged} />

@@ -13,6 +13,8 @@ import { DateTime } from '../../../src/models/dateTime';
 import { FootprintRecord } from '../../../src/services/footprints/footprintRecord';
 import { HistoryPageContent } from '../../../src/pages/history/HistoryPageContent';
 import { DatabaseService } from '../../../src/services/databaseService';
+import { CalmSuggestionLog } from '../../../src/services/calmSuggestions/calmSuggestionLog';
+import type { CalmExercise } from '../../../src/services/calmSuggestions/calmSuggestionRules';
 import { ShareService } from '../../../src/pages/history/share/shareService';
 import { appBackground, css, Material } from '../../../src/ui/colors';
 import { OverlayHost } from '../../../src/ui/overlay';
@@ -20,7 +22,9 @@ import '../../../src/ui/theme.css';
 
 export interface HistorySharePage {
   /** Stores footprints (local ISO time stamps) and resolves when they are written. */
-  plant(footprints: { mood: string; timestamp: string }[]): Promise<void>;
+  plant(footprints: { mood: string; timestamp: string; note?: string }[]): Promise<void>;
+  /** Records a calm suggestion offered at `timestamp` and taken. */
+  plantTaken(mood: string, exercise: CalmExercise, timestamp: string): Promise<void>;
   showHistory(): void;
   /** Opens the share preview; resolves when it has closed. */
   openShare(visitorNumber: number, word: string, stats: [string, number][]): Promise<void>;
@@ -61,8 +65,12 @@ function HistorySheetFrame() {
 const api: HistorySharePage = {
   async plant(footprints) {
     for (const f of footprints) {
-      await DatabaseService.saveFootprint(new FootprintRecord({ mood: f.mood, timestamp: DateTime.parse(f.timestamp) }));
+      await DatabaseService.saveFootprint(new FootprintRecord({ mood: f.mood, timestamp: DateTime.parse(f.timestamp), note: f.note ?? null }));
     }
+  },
+  async plantTaken(mood, exercise, timestamp) {
+    const id = await CalmSuggestionLog.offerOnce(mood, exercise, DateTime.parse(timestamp));
+    if (id !== null) await CalmSuggestionLog.setOutcome(id, 'taken');
   },
   showHistory() {
     root.render(
