@@ -136,6 +136,17 @@ describe('home page layout at every screen size', () => {
     const parts = await homeParts(page);
     expect(parts.length).toBe(HOME_PARTS.length - 2 + 8 + 3);
     expect(overlapping(parts)).toEqual([]);
+    // Two rows of four cards, 12 px apart both ways, centred in the column.
+    const grid = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="mood-row"]')].map((row) => {
+        const r = row.getBoundingClientRect();
+        const cards = [...row.children].map((c) => c.getBoundingClientRect());
+        return { top: r.top, bottom: r.bottom, gaps: cards.slice(1).map((c, i) => Math.round(c.left - cards[i].right)), left: cards[0].left - r.left, right: r.right - cards.at(-1)!.right };
+      }),
+    );
+    expect(grid.map((row) => row.gaps)).toEqual([[12, 12, 12], [12, 12, 12]]);
+    expect(Math.round(grid[1].top - grid[0].bottom)).toBe(12);
+    expect(Math.abs(grid[0].left - grid[0].right)).toBeLessThanOrEqual(1);
     const horizontal = await page.evaluate(() => {
       const s = document.querySelector('[data-testid="home-shown"]') as HTMLElement;
       return s.scrollWidth - s.clientWidth;

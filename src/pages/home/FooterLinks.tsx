@@ -1,17 +1,6 @@
-import type { ComponentType, CSSProperties } from 'react';
-import { css, Material } from '../../ui/colors';
+import type { ComponentType } from 'react';
 import { Navigator } from '../../ui/navigator';
-
-const linkStyle: CSSProperties = {
-  border: 0,
-  padding: 0,
-  background: 'transparent',
-  font: 'inherit',
-  fontSize: 11,
-  color: css(Material.grey[600]),
-  cursor: 'pointer',
-};
-const dotStyle: CSSProperties = { fontSize: 11, color: css(Material.grey[400]) };
+import './FooterLinks.css';
 
 // The pages are loaded when first opened; the home page does not need their code.
 const PAGES: ReadonlyArray<{ label: string; load: () => Promise<ComponentType> }> = [
@@ -35,16 +24,13 @@ async function open(load: () => Promise<ComponentType>): Promise<void> {
 /** The small row of links to the information pages at the bottom of the home page. */
 export function FooterLinks() {
   const items = PAGES.flatMap((p, i) => [
-    ...(i > 0 ? [<span key={`dot${i}`} style={dotStyle}>·</span>] : []),
-    <button key={p.label} type="button" style={linkStyle} onClick={() => void open(p.load)}>
+    ...(i > 0 ? [<span key={`dot${i}`} className="velmo-footer-dot">·</span>] : []),
+    <button key={p.label} type="button" className="velmo-footer-link" onClick={() => void open(p.load)}>
       {p.label}
     </button>,
   ]);
   return (
-    <nav
-      data-testid="FooterLinks"
-      style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: 12, rowGap: 4 }}
-    >
+    <nav data-testid="FooterLinks" className="velmo-footer-links">
       {items}
     </nav>
   );

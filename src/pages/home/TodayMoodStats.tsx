@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { MoodConfig, type MoodEntry } from '../../shared/moodConfig';
 import { AnimationController, Curves, evaluateSequence, type TweenSequenceItem } from '../../ui/anim';
-import { AppColors, css, Material, withOpacity } from '../../ui/colors';
+import { css, withOpacity } from '../../ui/colors';
 import { EmojiHelper, FALLBACK_EMOJI_IMAGE } from '../../models/emojiHelper';
 import { AnimatedCard } from '../../widgets/AnimatedCard';
-import { diagonalGradient, MOOD_CARD_PADDING, moodCountStyle, PINK, softShadow } from './cardStyles';
+import { PINK, softShadow } from './cardStyles';
 import { EmojiImage } from '../../widgets/EmojiImage';
-import { MOOD_CARD_GAP, moodGridRows } from './todayMoodStatsLayout';
+import { moodGridRows } from './todayMoodStatsLayout';
+import './TodayMoodStats.css';
 
 export interface TodayMoodStatsProps {
   /** Mood name → count, in the order the statistics were built. */
@@ -30,11 +31,11 @@ export function latestGlowStyle(g: number): { borderColor: string; boxShadow: st
   };
 }
 
-function MoodCountRow({ imagePath, name, count, fontWeight }: { imagePath: string; name: string; count: number; fontWeight: number }) {
+function MoodCountRow({ imagePath, name, count }: { imagePath: string; name: string; count: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, minWidth: 0 }}>
+    <div className="velmo-mood-count-row">
       <EmojiImage path={imagePath} width={28} height={28} fit="contain" alt={name} />
-      <span style={moodCountStyle(fontWeight)}>{count}</span>
+      <span className="velmo-mood-count">{count}</span>
     </div>
   );
 }
@@ -58,15 +59,9 @@ export function LatestMoodCard({ entry, count }: { entry: MoodEntry | undefined;
     <div
       ref={boxRef}
       data-testid="latest-mood-card"
-      style={{
-        padding: MOOD_CARD_PADDING,
-        borderRadius: 20,
-        borderStyle: 'solid',
-        borderWidth: 1.5,
-        background: diagonalGradient(withOpacity(Material.white, 0.95), withOpacity(Material.pink[50], 0.8)),
-      }}
+      className="velmo-mood-card-latest"
     >
-      <MoodCountRow imagePath={imagePath} name={entry?.name ?? ''} count={count} fontWeight={600} />
+      <MoodCountRow imagePath={imagePath} name={entry?.name ?? ''} count={count} />
     </div>
   );
 }
@@ -74,15 +69,8 @@ export function LatestMoodCard({ entry, count }: { entry: MoodEntry | undefined;
 function NormalMoodCard({ mood, count, entrance }: { mood: string; count: number; entrance: boolean }) {
   return (
     <AnimatedCard delay={300} entrance={entrance}>
-      <div
-        style={{
-          padding: MOOD_CARD_PADDING,
-          borderRadius: 20,
-          background: diagonalGradient(withOpacity(Material.white, 0.9), withOpacity(Material.white, 0.7)),
-          boxShadow: softShadow(PINK, 0.1, 10, 1),
-        }}
-      >
-        <MoodCountRow imagePath={EmojiHelper.getEmojiImagePath(mood)} name={mood} count={count} fontWeight={500} />
+      <div className="velmo-mood-card">
+        <MoodCountRow imagePath={EmojiHelper.getEmojiImagePath(mood)} name={mood} count={count} />
       </div>
     </AnimatedCard>
   );
@@ -98,34 +86,19 @@ export function TodayMoodStats({ statistics, latestMood }: TodayMoodStatsProps) 
   const rows = moodGridRows([...statistics.entries()]);
   return (
     <div data-testid="today-mood-stats">
-      <div
-        data-testid="today-mood-title"
-        style={{ textAlign: 'center', fontSize: 20, color: css(AppColors.text), fontWeight: 300, letterSpacing: 1 }}
-      >
+      <div data-testid="today-mood-title" className="velmo-today-title">
         今日足迹
       </div>
-      <div style={{ height: 16 }} />
       {rows.map((row, r) => (
-        <div
-          key={r}
-          data-testid="mood-row"
-          style={{ display: 'flex', justifyContent: 'center', marginBottom: r < rows.length - 1 ? MOOD_CARD_GAP : 0 }}
-        >
-          {row.map(([mood, count], i) => {
+        <div key={r} data-testid="mood-row" className="velmo-today-row">
+          {row.map(([mood, count]) => {
             const isLatest = mood === latestMood;
             return (
               <div
                 // A new key when the highlight ends: the normal card is a new one, shown in place.
                 key={`${mood}:${isLatest ? 'latest' : 'normal'}`}
                 data-mood={mood}
-                style={{
-                  width: `calc((100% - ${3 * MOOD_CARD_GAP}px) / 4)`,
-                  flex: 'none',
-                  marginLeft: i > 0 ? MOOD_CARD_GAP : 0,
-                  borderRadius: 20,
-                  overflow: 'hidden',
-                  background: css(withOpacity(Material.pink[50], 0.3)),
-                }}
+                className="velmo-today-slot"
               >
                 {isLatest ? (
                   <LatestMoodCard entry={MoodConfig.getByName(mood)} count={count} />

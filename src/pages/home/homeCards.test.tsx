@@ -54,18 +54,14 @@ describe('TodayMoodStats', () => {
     expect(m.container.innerHTML).toBe('');
   });
 
-  it('5 moods: a full row and a centred row of one; cards in map order; no gap under the last row', () => {
+  // The 12 px gaps between cards and rows come from the style sheet; the layout browser test measures them.
+  it('5 moods: a full row and a row of one; cards in map order', () => {
     const m = mount(<TodayMoodStats statistics={stats} latestMood={null} />);
     expect(m.container.textContent).toContain('今日足迹');
     const rows = [...m.container.querySelectorAll<HTMLElement>('[data-testid="mood-row"]')];
     expect(rows.map((r) => r.children.length)).toEqual([4, 1]);
-    expect(rows[0].style.marginBottom).toBe('12px');
-    expect(rows[1].style.marginBottom).toBe('0px');
-    expect(rows[1].style.justifyContent).toBe('center');
     const moods = [...m.container.querySelectorAll('[data-mood]')].map((e) => e.getAttribute('data-mood'));
     expect(moods).toEqual(['开心', '平静', '焦虑', '难过', '迷茫']);
-    const firstRow = [...rows[0].children] as HTMLElement[];
-    expect(firstRow.map((c) => c.style.marginLeft)).toEqual(['0px', '12px', '12px', '12px']);
     // Images stand for the moods; the names are not shown.
     expect(m.container.textContent).not.toContain('开心');
     expect(m.container.querySelector('[data-mood="迷茫"] img')!.getAttribute('src')).toBe('/assets/emojis/surprised.png');

@@ -1,10 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { MoodEntry } from '../../../shared/moodConfig';
 import { AnimationController, Curves } from '../../../ui/anim';
-import { css, Material } from '../../../ui/colors';
 import { EmojiHelper } from '../../../models/emojiHelper';
-import { diagonalGradient, PINK, softShadow } from '../cardStyles';
 import { EmojiImage } from '../../../widgets/EmojiImage';
+import './MoodEmojiButton.css';
 
 export const MOOD_BUTTON_PRESS_MS = 150;
 
@@ -48,40 +47,10 @@ export function MoodEmojiButton({ mood, onTap }: MoodEmojiButtonProps) {
       // Keeps the note field focused, so an open keyboard stays open.
       onMouseDown={(e) => e.preventDefault()}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        aspectRatio: '0.75',
-        minWidth: 0,
-        boxSizing: 'border-box',
-        padding: '8px 4px',
-        borderRadius: 20,
-        border: `1.5px solid ${css(Material.pink[200])}`,
-        background: diagonalGradient(Material.white, Material.pink[50]),
-        boxShadow: softShadow(PINK, 0.15, 8, 1),
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-      }}
+      className="velmo-mood-button"
     >
       <EmojiImage path={EmojiHelper.getEmojiImagePath(mood.name)} width={48} height={48} fit="contain" />
-      <span style={{ height: 6, flex: 'none' }} />
-      <span
-        style={{
-          maxWidth: '100%',
-          fontSize: 12,
-          color: css(Material.grey[700]),
-          fontWeight: 500,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {mood.name}
-      </span>
+      <span className="velmo-mood-button-name">{mood.name}</span>
     </button>
   );
 }

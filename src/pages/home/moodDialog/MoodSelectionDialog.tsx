@@ -8,10 +8,8 @@ import { debugLog } from '../../../platform/logger';
 import { FootprintData } from '../../../services/footprints/footprintData';
 import { PreferenceData } from '../../../services/preferenceData';
 import { SensitiveWordService } from '../../../services/sensitiveWordService';
-import { AppColors, css, Material, withOpacity } from '../../../ui/colors';
 import { Navigator } from '../../../ui/navigator';
 import { Overlay, type OverlayEntry } from '../../../ui/overlay';
-import { diagonalGradient, PINK, softShadow } from '../cardStyles';
 import { MoodEmojiButton } from './MoodEmojiButton';
 import './MoodSelectionDialog.css';
 import { handleMoodTap, filterEdit, isDailyLimitReached, noteForHost, onNoteChanged, type FieldValue } from './moodDialogRules';
@@ -148,37 +146,21 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
   };
 
   return (
-    <div
-      data-testid="mood-selection-dialog"
-      style={{
-        borderTopLeftRadius: 32,
-        borderTopRightRadius: 32,
-        background: diagonalGradient(Material.white, 0xfffff5f9),
-        boxShadow: softShadow(PINK, 0.2, 30, 5),
-        maxHeight: '100dvh',
-        overflowY: 'auto',
-        overscrollBehavior: 'none',
-        paddingBottom: keyboardHeight(),
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ padding: 24 }}>
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: css(Material.grey[300]), margin: '0 auto 20px' }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ display: 'flex', padding: 8, borderRadius: 12, background: css(withOpacity(PINK, 0.1)) }}>
-            <Icon icon={heart} style={{ fontSize: 24, color: css(Material.pink[400]) }} aria-hidden="true" />
+    <div data-testid="mood-selection-dialog" className="velmo-mood-panel" style={{ paddingBottom: keyboardHeight() }}>
+      <div className="velmo-mood-body">
+        <div className="velmo-mood-handle" />
+        <div className="velmo-mood-heading">
+          <div className="velmo-mood-heading-icon">
+            <Icon icon={heart} aria-hidden="true" />
           </div>
-          <span style={{ width: 12 }} />
-          <span style={{ fontSize: 22, color: css(AppColors.text), letterSpacing: 0.5 }}>留下足迹</span>
+          <span className="velmo-mood-heading-title">留下足迹</span>
         </div>
-        <div style={{ height: 32 }} />
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 12 }}>
+        <div className="velmo-mood-grid">
           {MoodConfig.moods.map((m) => (
             <MoodEmojiButton key={m.name} mood={m} onTap={() => void onMoodTap(m.name)} />
           ))}
         </div>
-        <div style={{ height: 20 }} />
-        <div style={{ position: 'relative' }}>
+        <div className="velmo-note-box">
           <textarea
             ref={fieldRef}
             className="velmo-note-field"
@@ -207,26 +189,11 @@ export function MoodSelectionContent({ onMoodSelected, requestClose }: MoodSelec
             aria-label="展示到眠云舍世界"
             onMouseDown={(e) => e.preventDefault()}
             onClick={toggleShowInWorld}
-            style={{
-              position: 'absolute',
-              right: 8,
-              bottom: 8,
-              display: 'flex',
-              padding: 4,
-              border: 'none',
-              borderRadius: 6,
-              background: css(Material.grey[50]),
-              cursor: 'pointer',
-            }}
+            className="velmo-show-in-world"
           >
-            <Icon
-              icon={showInWorld ? checkmarkCircle : ellipseOutline}
-              style={{ fontSize: 18, color: css(showInWorld ? Material.pink[400] : Material.grey[400]) }}
-              aria-hidden="true"
-            />
+            <Icon icon={showInWorld ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
           </button>
         </div>
-        <div style={{ height: 16 }} />
       </div>
     </div>
   );

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { PreferenceData } from '../../../services/preferenceData';
 import { AnimationController, useMounted } from '../../../ui/anim';
-import { AppColors, Material, css, withOpacity } from '../../../ui/colors';
+import { Material, css, withOpacity } from '../../../ui/colors';
 import { Navigator } from '../../../ui/navigator';
 import { Overlay, type OverlayEntry } from '../../../ui/overlay';
 import { PaintedCanvas } from '../../../ui/PaintedCanvas';
 import { diagonalDividerPainter } from './diagonalDividerPainter';
-import { dividerColor, gradient, RelaxIcon, tapArea } from './menuParts';
+import { dividerColor, gradient, RelaxIcon } from './menuParts';
 import {
   buildApps,
   createOpenGate,
@@ -16,6 +16,7 @@ import {
   type RelaxAppId,
   type RelaxMenuActions,
 } from './relaxMenu';
+import './VelmoAppMenu.css';
 
 export type VelmoAppMenuProps = RelaxMenuActions;
 export type { RelaxMenuActions } from './relaxMenu';
@@ -61,44 +62,30 @@ export function VelmoAppMenu(props: VelmoAppMenuProps) {
   }, [lastId, openItem]);
 
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'none' }}>
-      <div
-        data-testid="VelmoAppMenu"
-        style={{
-          position: 'absolute',
-          right: 20,
-          bottom: 88,
-          height: 46,
-          borderRadius: 23,
-          display: 'flex',
-          alignItems: 'center',
-          pointerEvents: 'auto',
-          background: `linear-gradient(135deg, ${css(withOpacity(Material.white, 0.45))}, ${css(withOpacity(Material.pink[50], 0.25))})`,
-          boxShadow: `0 3px 12px ${css(withOpacity(Material.pink[500], 0.04))}`,
-          backdropFilter: 'blur(8px)',
-        }}
-      >
+    <div className="velmo-relax-bar-area">
+      <div data-testid="VelmoAppMenu" className="velmo-relax-bar">
         {lastApp ? (
-          <button type="button" aria-label={`打开${lastApp.name}`} style={{ ...tapArea, height: 46, display: 'flex', alignItems: 'center', padding: '0 8px 0 5px' }} onClick={() => openItem(lastApp)}>
-            <span style={{ width: 36, height: 36, borderRadius: 18, background: gradient(lastApp), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <button type="button" aria-label={`打开${lastApp.name}`} className="velmo-relax-tap velmo-relax-bar-last" onClick={() => openItem(lastApp)}>
+            <span className="velmo-relax-bar-last-icon" style={{ '--velmo-relax-gradient': gradient(lastApp) } as CSSProperties}>
               <RelaxIcon name={lastApp.icon} size={17} color="#fff" />
             </span>
-            <span style={{ width: 7 }} />
-            <span style={{ fontSize: 13.5, color: css(AppColors.text), fontWeight: 500 }}>{lastApp.name}</span>
+            <span className="velmo-relax-bar-last-name">{lastApp.name}</span>
           </button>
         ) : (
-          <button type="button" style={{ ...tapArea, height: 46, padding: '0 8px 0 16px', fontSize: 13, fontWeight: 500, color: css(Material.pink[300]) }} onClick={showSheet}>
+          <button type="button" className="velmo-relax-tap velmo-relax-bar-try" onClick={showSheet}>
             点我试试
           </button>
         )}
         <PaintedCanvas painter={diagonalDividerPainter} values={() => ({ color: dividerColor })} width={14} height={46} />
-        <button type="button" aria-label="放松空间" style={{ ...tapArea, width: 44, height: 46, display: 'flex', alignItems: 'center', justifyContent: 'center' }} onClick={showSheet}>
-          <RelaxIcon name="apps" size={22} color={css(withOpacity(Material.pink[300], 0.55))} />
+        <button type="button" aria-label="放松空间" className="velmo-relax-tap velmo-relax-bar-all" onClick={showSheet}>
+          <RelaxIcon name="apps" size={22} color={ALL_ICON_COLOUR} />
         </button>
       </div>
     </div>
   );
 }
+
+const ALL_ICON_COLOUR = css(withOpacity(Material.pink[300], 0.55));
 
 interface SheetOptions {
   apps: () => readonly AppItem[];

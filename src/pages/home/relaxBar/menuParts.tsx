@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { css, Material, withOpacity } from '../../../ui/colors';
 import { Icon, apps, compass, flame, flower, leaf, pulse, type IconGlyph } from '../../../ui/icons';
 import type { RelaxIconName } from '../../../widgets/relax/RelaxIcon';
@@ -7,7 +6,6 @@ import type { AppItem } from './relaxMenu';
 // What the relax bar and its sheet both draw.
 
 export const gradient = (item: AppItem, angle = 135) => `linear-gradient(${angle}deg, ${css(item.gradient[0])}, ${css(item.gradient[1])})`;
-export const tapArea: CSSProperties = { border: 0, padding: 0, margin: 0, background: 'transparent', cursor: 'pointer', font: 'inherit', color: 'inherit' };
 export const dividerColor = withOpacity(Material.pink[200], 0.25);
 
 // The menu draws its six glyphs itself (the same ones RelaxIcon draws), so the
