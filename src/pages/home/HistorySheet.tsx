@@ -1,15 +1,7 @@
 import { IonContent, IonModal, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { appBackground, AppColors, css, Material } from '../../ui/colors';
+import { lazy, Suspense, useRef, useState, type KeyboardEvent } from 'react';
 import { Icon, close } from '../../ui/icons';
-
-const sheetStyle = {
-  '--height': '100%',
-  '--border-radius': '32px',
-  '--background': 'transparent',
-  '--box-shadow': 'none',
-  '--backdrop-opacity': '0.5',
-} as CSSProperties;
+import './HistorySheet.css';
 
 const BREAKPOINTS = [0, 0.5, 0.85, 0.95];
 const OPEN_STOP = 0.85;
@@ -81,30 +73,30 @@ export function HistorySheet({ open, onClose, onFootprintsChanged }: { open: boo
       backdropBreakpoint={0}
       handle={false}
       onDidDismiss={onClose}
-      style={sheetStyle}
+      className="velmo-history-modal"
     >
       <div
         data-testid="history-sheet"
         onWheel={(e) => e.deltaY > 0 && void expandThenScroll((el) => el.scrollBy({ top: e.deltaY }))}
         onKeyDown={onKeyDown}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: appBackground, borderRadius: '32px 32px 0 0', overflow: 'hidden' }}
+        className="velmo-history-sheet"
       >
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>
-          <div style={{ width: 40, height: 4, borderRadius: 2, background: css(Material.grey[300]) }} />
+        <div className="velmo-history-handle-row">
+          <div className="velmo-history-handle" />
         </div>
-        <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 56 }}>
+        <div className="velmo-history-bar">
           <button
             type="button"
             aria-label="关闭"
             data-testid="history-close"
             onClick={onClose}
-            style={{ position: 'absolute', left: 8, width: 48, height: 48, border: 0, background: 'transparent', color: css(AppColors.text), cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            className="velmo-history-close"
           >
-            <Icon icon={close} style={{ fontSize: 24 }} aria-hidden="true" />
+            <Icon icon={close} aria-hidden="true" />
           </button>
-          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: css(AppColors.text) }}>过往足迹</h2>
+          <h2 className="velmo-history-title">过往足迹</h2>
         </div>
-        <IonContent ref={content} style={{ '--background': 'transparent' } as CSSProperties}>{open && (
+        <IonContent ref={content} className="velmo-history-content">{open && (
             <Suspense fallback={<div className="velmo-center"><IonSpinner name="circular" aria-label="加载中" /></div>}>
               <HistoryPageContent onFootprintsChanged={onFootprintsChanged} />
             </Suspense>

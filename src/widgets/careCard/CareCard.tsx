@@ -5,10 +5,10 @@ import { useRef } from 'react';
 import { getLinkLauncher } from '../../platform/launcher';
 import { debugLog } from '../../platform/logger';
 import { CareNotice, supportLineNumber } from '../../services/careNotice';
-import { AppColors, css, Material, withOpacity } from '../../ui/colors';
 import { Navigator } from '../../ui/navigator';
 import { Overlay } from '../../ui/overlay';
 import { useDialogFocus } from '../../ui/useDialogFocus';
+import './CareCard.css';
 
 export const CARE_TITLE = '我们在这里陪着你';
 export const CARE_SENTENCE = '谢谢你愿意把心里的话写下来。难过的时候，不必一个人扛着，总有人愿意听你说。';
@@ -33,10 +33,7 @@ export function CareCardView({ number, onClose }: CareCardProps) {
   const dialog = useRef<HTMLDivElement | null>(null);
   useDialogFocus(dialog);
   return (
-    <div
-      style={{ position: 'fixed', inset: 0, pointerEvents: 'auto', background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
-      onClick={(e) => e.target === e.currentTarget && onClose()}
-    >
+    <div className="velmo-care-barrier" onClick={(e) => e.target === e.currentTarget && onClose()}>
       <div
         ref={dialog}
         role="dialog"
@@ -44,41 +41,20 @@ export function CareCardView({ number, onClose }: CareCardProps) {
         aria-labelledby="care-card-title"
         tabIndex={-1}
         data-testid="care-card"
+        className="velmo-care-card"
         onKeyDown={(e) => e.key === 'Escape' && onClose()}
-        style={{
-          width: '100%',
-          maxWidth: 340,
-          boxSizing: 'border-box',
-          padding: '24px 22px 18px',
-          borderRadius: 24,
-          background: 'linear-gradient(135deg, #ffffff, #fff5f9)',
-          boxShadow: `0 10px 30px ${css(withOpacity(Material.pink[300], 0.25))}`,
-          color: css(AppColors.text),
-          textAlign: 'center',
-          outline: 'none',
-        }}
       >
-        <h2 id="care-card-title" style={{ margin: '0 0 12px', fontSize: 19, fontWeight: 600 }}>
+        <h2 id="care-card-title" className="velmo-care-title">
           {CARE_TITLE}
         </h2>
-        <p style={{ margin: '0 0 16px', fontSize: 15, lineHeight: 1.6 }}>{CARE_SENTENCE}</p>
-        <p data-testid="care-line" style={{ margin: '0 0 18px', fontSize: 14, color: css(Material.grey[600]) }}>
-          {CARE_LINE_LABEL} <strong style={{ color: css(Material.pink[400]), fontSize: 17 }}>{number}</strong>
+        <p className="velmo-care-sentence">{CARE_SENTENCE}</p>
+        <p data-testid="care-line" className="velmo-care-line">
+          {CARE_LINE_LABEL} <strong className="velmo-care-number">{number}</strong>
         </p>
-        <button
-          type="button"
-          data-testid="care-call"
-          onClick={() => void dial(number)}
-          style={{ width: '100%', border: 0, borderRadius: 16, padding: '12px 0', fontFamily: 'inherit', fontSize: 16, fontWeight: 600, color: '#fff', background: css(Material.pink[600]), cursor: 'pointer' }}
-        >
+        <button type="button" data-testid="care-call" className="velmo-care-call" onClick={() => void dial(number)}>
           {CARE_CALL_TEXT} {number}
         </button>
-        <button
-          type="button"
-          data-testid="care-close"
-          onClick={onClose}
-          style={{ marginTop: 8, width: '100%', border: 0, borderRadius: 16, padding: '10px 0', fontFamily: 'inherit', fontSize: 15, color: css(Material.grey[600]), background: 'transparent', cursor: 'pointer' }}
-        >
+        <button type="button" data-testid="care-close" className="velmo-care-close" onClick={onClose}>
           {CARE_CLOSE_TEXT}
         </button>
       </div>
