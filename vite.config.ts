@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressBuild } from './tools/precompress';
 import { filesOfChunk, withoutPreloadDep, writeFileList, type ChunkLinks } from './tools/buildPreloads';
 import { SOUND_CACHE_NAME } from './src/platform/audio/soundCache';
+import { FIRST_PAINT_THEME_SCRIPT } from './src/shared/firstPaintTheme';
 
 // Ionic's packages declare no sideEffects; treating their JS modules as pure lets
 // Rollup drop the components a screen never uses (CSS keeps its side effects).
@@ -31,6 +32,14 @@ function inlineEntryCss(): Plugin {
         });
       },
     },
+  };
+}
+
+/** The theme's script before the first paint, from the one text the server's policy allows by hash. */
+function firstPaintTheme(): Plugin {
+  return {
+    name: 'velmo-first-paint-theme',
+    transformIndexHtml: (html) => html.replace('<!-- velmo:first-paint-theme -->', `<script>${FIRST_PAINT_THEME_SCRIPT}</script>`),
   };
 }
 
@@ -105,6 +114,7 @@ function pureIonicReactClasses(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    firstPaintTheme(),
     inlineEntryCss(),
     pureIonicReactClasses(),
     entryPreloads(),

@@ -13,7 +13,11 @@ import { SensitiveWordService } from './services/sensitiveWordService';
 import { appSettings } from './services/appSettings';
 import { initAnalytics } from './services/analyticsService';
 import './ui/theme.css';
+import './ui/theme/night.css';
 import { PreferenceData } from './services/preferenceData';
+import { ThemePreference } from './services/themePreference';
+import { FootprintSafety } from './services/footprints/footprintSafety';
+import { DailyReminder } from './services/reminder/dailyReminder';
 import { releaseShell, showShellFor, whenShellReleased } from './ui/startupShell';
 
 /** The process entry: platform services first, strictly in order, then the root. */
@@ -23,6 +27,8 @@ export async function main(): Promise<void> {
   void PreferenceData.hasSeenWelcome().then((seen) => {
     if (!seen) showShellFor('welcome');
   }, () => {});
+  // index.html's script has already chosen the theme from its copy; the stored setting keeps it true from here on.
+  void ThemePreference.load().catch(() => {});
   await initBackgroundAudio(backgroundAudioConfig(appSettings.audioChannelId));
   await SensitiveWordService.preload();
   await initAnalytics();
@@ -32,9 +38,21 @@ export async function main(): Promise<void> {
   // The notice for a second tab is rare: its code loads only then.
   const OtherTabNotice = ownsTab ? null : (await import('./widgets/OtherTabNotice')).OtherTabNotice;
   if (!ownsTab) releaseShell();
+  // Asked before the home page stores anything: a database the browser cleared is said so, once, once the first screen stands.
+  if (ownsTab) {
+    const lost = FootprintSafety.checkForLoss().catch(() => false);
+    void whenShellReleased()
+      .then(() => lost)
+      .then(async (wasLost) => {
+        if (wasLost) await (await import('./pages/history/footprintSafety/footprintsLostNotice')).showFootprintsLostNotice();
+      })
+      .catch(() => {});
+  }
   createRoot(container).render(<StrictMode>{OtherTabNotice ? <OtherTabNotice /> : <MyApp />}</StrictMode>);
   // After the first screen: offline support (whose install fetches the whole app) and durable storage need not delay it.
   void whenShellReleased().then(() => registerServiceWorker());
+  // The daily reminder's coming week, scheduled again at each start (Android only).
+  void whenShellReleased().then(() => DailyReminder.rescheduleQuietly());
   void requestPersistentStorage();
   // Once the app works offline and its first screen is idle, the scenes' sounds go into the offline cache.
   void whenOfflineReady()

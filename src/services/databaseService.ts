@@ -265,6 +265,12 @@ export const DatabaseService = {
     return rows.map((r) => FootprintRecord.fromMap(r));
   },
 
+  async countFootprints(): Promise<number> {
+    const db = await DatabaseService.database();
+    const rows = await db.query('SELECT COUNT(*) AS n FROM footprints');
+    return Number(rows[0]?.n ?? 0);
+  },
+
   /** Counts per mood; each mood stands where it first occurs in `records`. */
   getFootprintStatistics(records: readonly FootprintRecord[]): Map<string, number> {
     const counts = new Map<string, number>();

@@ -49,6 +49,12 @@ describe('key table', () => {
       ['deleted_notes_count', 'int', 0],
       ['suggest_after_recording', 'bool', true],
       ['look_back_dismissed_week', 'string', null],
+      ['theme', 'string', null],
+      ['reminder_time', 'string', null],
+      ['footprints_kept_since', 'string', null],
+      ['last_export_date', 'string', null],
+      ['backup_prompt_dismissed_date', 'string', null],
+      ['persistence_notice_shown', 'bool', false],
     ];
     const specs = Object.values(PREFERENCES);
     expect(specs.map((s) => [s.key, s.type, s.fallback])).toEqual(expected);

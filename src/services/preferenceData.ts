@@ -46,6 +46,15 @@ export const PREFERENCES = {
   deletedNotesCount: intPref('deleted_notes_count', 0),
   suggestAfterRecording: boolPref('suggest_after_recording', true),
   lookBackDismissedWeek: textPref('look_back_dismissed_week'),
+  /** "跟随系统" unless set: 'system', 'light' or 'dark'. */
+  theme: textPref('theme'),
+  /** The daily reminder's local time, "HH:mm"; absent while it is off. */
+  reminderTime: textPref('reminder_time'),
+  /** The day the first footprint was kept on this device; an empty database after it means it was lost. */
+  footprintsKeptSince: textPref('footprints_kept_since'),
+  lastExportDate: textPref('last_export_date'),
+  backupPromptDismissedDate: textPref('backup_prompt_dismissed_date'),
+  persistenceNoticeShown: boolPref('persistence_notice_shown', false),
 } as const;
 
 export const CANDLE_MINUTES_MIN = 1;

@@ -51,3 +51,18 @@ export const AppColors = {
 
 /** The app's background: a diagonal gradient from top left to bottom right. */
 export const appBackground = `linear-gradient(135deg, ${AppColors.backgroundStops.map(css).join(', ')})`;
+
+/**
+ * Colours that follow the theme: CSS custom properties whose light and night
+ * values theme.css holds. For the DOM only (a canvas cannot read them).
+ */
+export const Themed = {
+  text: 'var(--velmo-text)',
+  textSoft: 'var(--velmo-text-soft)',
+  background: 'var(--velmo-background)',
+  surface: 'var(--velmo-surface)',
+  card: 'var(--velmo-card)',
+  sheet: 'var(--velmo-sheet)',
+  accentText: 'var(--velmo-accent-text)',
+  handle: 'var(--velmo-handle)',
+} as const;

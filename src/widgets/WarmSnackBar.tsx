@@ -2,7 +2,7 @@
 // success, red for errors. Each notice is its own overlay entry with its own timer.
 import { useEffect, useMemo } from 'react';
 import { Curves, curved, useAnimationController, useAnimationValue, useMounted } from '../ui/anim';
-import { AppColors, css, Material, withOpacity } from '../ui/colors';
+import { css, Material, withOpacity, Themed } from '../ui/colors';
 import { Overlay, type OverlayEntry } from '../ui/overlay';
 
 export type SnackKind = 'success' | 'error';
@@ -117,7 +117,7 @@ export function WarmSnackBarWidget({ message, kind, onDismiss }: WarmSnackBarWid
         {kind === 'success' ? <CheckCircleIcon color={css(accent)} /> : <ErrorIcon color={css(accent)} />}
       </div>
       <div style={{ width: 12, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, color: css(AppColors.text), fontSize: 14, lineHeight: 1.4 }}>{message}</div>
+      <div style={{ flex: 1, minWidth: 0, color: Themed.text, fontSize: 14, lineHeight: 1.4 }}>{message}</div>
       <button
         type="button"
         aria-label="关闭"

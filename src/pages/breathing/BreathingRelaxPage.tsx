@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { AppColors, css, withOpacity } from '../../ui/colors';
+import { AppColors, css, withOpacity, Themed } from '../../ui/colors';
 import { Navigator } from '../../ui/navigator';
 import { PaintedCanvas } from '../../ui/PaintedCanvas';
 import { useListen, usePrefersReducedMotion } from '../../ui/anim';
@@ -13,8 +13,8 @@ import { controlsLook, revealOnKeyboardFocus, useFocusAfterChange } from '../../
 import { EyesClosedDim, EyesClosedSwitch, PhaseAnnouncer } from './eyesClosed/EyesClosedViews';
 
 const PINK = 0xffff6b9d;
-const text = css(AppColors.text);
-const background = `linear-gradient(135deg, ${AppColors.backgroundStops.map(css).join(', ')})`;
+const text = Themed.text;
+const background = Themed.background;
 const keyframes = `
 @keyframes velmo-breath-label { from { opacity: 0; transform: translateY(30%); } to { opacity: 1; transform: none; } }
 @keyframes velmo-fade-in { from { opacity: 0; } to { opacity: 1; } }

@@ -16,6 +16,8 @@ import { FootprintDataActions } from './FootprintDataActions';
 import { FootprintRecords } from './FootprintRecords';
 import { SuggestionSetting } from './SuggestionSetting';
 import { WeeklyLookBackCard } from './lookBack/WeeklyLookBackCard';
+import { AppSettings } from './settings/AppSettings';
+import { FootprintSafetyNote } from './footprintSafety/FootprintSafetyNote';
 import './HistoryPageContent.css';
 
 const FootprintScoreChart = lazy(() => import('./FootprintScoreChart').then((m) => ({ default: m.FootprintScoreChart })));
@@ -233,8 +235,10 @@ export function HistoryPageContent({ statistics = FootprintStatistics, records: 
       {/* Near the top, so that the sheet shows them at every height. */}
       <FootprintDataActions onImported={footprintsChanged} />
       <SuggestionSetting />
+      <FootprintSafetyNote />
       {body}
       {records.length > 0 && <FootprintRecords records={records} onDelete={(r) => void deleteFootprint(r)} />}
+      <AppSettings />
     </div>
   );
 }

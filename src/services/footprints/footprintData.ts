@@ -5,6 +5,7 @@ import type { FootprintRecord } from './footprintRecord';
 import { hasNote } from '../../shared/noteRules';
 import { DatabaseService } from '../databaseService';
 import { PREFERENCES, readPreference, writePreference } from '../preferenceData';
+import { FootprintSafety } from './footprintSafety';
 
 /** True when the record was made on the local day of `now`. */
 function madeOn(record: FootprintRecord, now: DateTime): boolean {
@@ -19,6 +20,7 @@ async function deletedNotesOn(now: DateTime): Promise<number> {
 export const FootprintData = {
   async saveFootprint(record: FootprintRecord): Promise<void> {
     await DatabaseService.saveFootprint(record);
+    await FootprintSafety.noteFootprintKept();
   },
 
   /** Today's footprints, newest first. */

@@ -11,6 +11,7 @@ import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../databaseService';
 import { FootprintData } from './footprintData';
 import { PREFERENCES, readPreference, writePreference, type PreferenceSpec } from '../preferenceData';
+import { FootprintSafety } from './footprintSafety';
 
 /** The world operation a delete needs (VelmoApiService in the app). */
 export interface WithdrawApi {
@@ -101,6 +102,7 @@ export const FootprintRemoval = {
     await FootprintData.countDeletedNote(record);
     await DatabaseService.deleteFootprint(record.id);
     if (own?.id) await DatabaseService.deleteCaughtAirplane(own.id);
+    await FootprintSafety.noteFootprintsRemoved();
     if (!isServerId(record.id)) {
       // Refused by the server: there is no copy of it to meet later.
       if (!record.answerLost) return 'removed';

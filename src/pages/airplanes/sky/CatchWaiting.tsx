@@ -1,4 +1,4 @@
-import { AppColors, css, withOpacity } from '../../../ui/colors';
+import { css, withOpacity, Themed } from '../../../ui/colors';
 import { EmojiHelper } from '../../../models/emojiHelper';
 import { EmojiImage } from '../../../widgets/EmojiImage';
 import type { SkySize } from './skyLayout';
@@ -42,7 +42,7 @@ export function CatchWaiting({ x, y, color, mood, size }: CatchWaitingProps) {
       >
         <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={40} height={40} />
       </div>
-      <div style={{ marginTop: 10, fontSize: 14, fontWeight: 300, letterSpacing: 0.5, color: css(AppColors.text) }}>{CATCH_WAITING_TEXT}</div>
+      <div style={{ marginTop: 10, fontSize: 14, fontWeight: 300, letterSpacing: 0.5, color: Themed.text }}>{CATCH_WAITING_TEXT}</div>
     </div>
   );
 }
