@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { AppColors, css, withOpacity, Themed } from '../../ui/colors';
+import { css, withOpacity, Themed } from '../../ui/colors';
 import { Navigator } from '../../ui/navigator';
 import { PaintedCanvas } from '../../ui/PaintedCanvas';
 import { useListen, usePrefersReducedMotion } from '../../ui/anim';
@@ -155,7 +155,7 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
           {state.completedCycles >= 1 && (
             <>
               <div style={{ height: 3 }} />
-              <div style={{ color: css(withOpacity(AppColors.text, 0.5)), fontSize: 12 }}>第 {state.completedCycles} 轮</div>
+              <div style={{ color: `color-mix(in srgb, ${Themed.text} 50%, transparent)`, fontSize: 12 }}>第 {state.completedCycles} 轮</div>
             </>
           )}
         </div>
@@ -164,7 +164,7 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
       {/* Out of sight while hidden, but still reached by Tab: the focus brings them back. */}
       <div data-testid="breathing-controls" data-shown={state.controlsShown} onFocus={revealOnKeyboardFocus(() => session.showControls())} style={{ ...controlsLook(state.controlsShown), transition: 'opacity 200ms' }}>
         <div style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, right: 0 }} onClick={(e) => e.stopPropagation()}>
-          {topLine(`${info.title} · 第 ${state.completedCycles + 1} 轮`, { color: css(withOpacity(AppColors.text, 0.6)), fontSize: 13 })}
+          {topLine(`${info.title} · 第 ${state.completedCycles + 1} 轮`, { color: `color-mix(in srgb, ${Themed.text} 60%, transparent)`, fontSize: 13 })}
         </div>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 32px)', display: 'flex', justifyContent: 'center' }}>
           <button
@@ -189,7 +189,7 @@ const remainingSecondsOf = (s: BreathingState) => s.remainingSeconds;
 
 function RemainingSeconds({ session }: { session: BreathingSession }) {
   const seconds = useSessionSlice(session, remainingSecondsOf);
-  return <div style={{ color: css(withOpacity(AppColors.text, 0.7)), fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>{seconds} 秒</div>;
+  return <div style={{ color: `color-mix(in srgb, ${Themed.text} 70%, transparent)`, fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>{seconds} 秒</div>;
 }
 
 const PHASE_ICONS: readonly PhaseIconName[] = ['arrowDown', 'arrowUp', 'pause'];
