@@ -1,13 +1,14 @@
 import { useCallback, useState, type ComponentType } from 'react';
 import { DateTime } from '../../../models/dateTime';
 import { debugLog } from '../../../platform/logger';
-import { suggestionFor, type CalmSuggestion } from '../../../services/calmSuggestions/calmSuggestionRules';
+import type { CalmSuggestion } from '../../../services/calmSuggestions/calmSuggestionRules';
 import { PREFERENCES, readPreference } from '../../../services/preferenceData';
 import { useMounted } from '../../../ui/anim';
 import type { CalmSuggestionCardProps } from './CalmSuggestionCard';
 
-// The card and the log load with the first suggestion, after the first screen.
-const loadParts = () => Promise.all([import('../../../services/calmSuggestions/calmSuggestionLog'), import('./CalmSuggestionCard')]);
+// The rules, the card and the log load with the first footprint, after the first screen (whose budget is tight).
+const loadParts = () =>
+  Promise.all([import('../../../services/calmSuggestions/calmSuggestionLog'), import('./CalmSuggestionCard'), import('../../../services/calmSuggestions/calmSuggestionRules')]);
 
 interface Offer {
   readonly suggestion: CalmSuggestion;
@@ -27,11 +28,10 @@ export function useCalmSuggestion(open: (suggestion: CalmSuggestion) => void) {
   const offerAfter = useCallback(
     async (mood: string) => {
       const now = DateTime.now();
-      const suggestion = suggestionFor(mood, now.hour);
-      if (!suggestion) return;
       try {
-        if (!(await readPreference(PREFERENCES.suggestAfterRecording))) return;
-        const [{ CalmSuggestionLog }, { CalmSuggestionCard }] = await loadParts();
+        const [{ CalmSuggestionLog }, { CalmSuggestionCard }, { suggestionFor }] = await loadParts();
+        const suggestion = suggestionFor(mood, now.hour);
+        if (!suggestion || !(await readPreference(PREFERENCES.suggestAfterRecording))) return;
         const id = await CalmSuggestionLog.offerOnce(mood, suggestion.exercise, now);
         if (id !== null && mounted.current) setOffer({ suggestion, id, Card: CalmSuggestionCard });
       } catch (error) {
