@@ -334,6 +334,23 @@ export interface UntilOptions {
  * (real I/O such as fetch and the database worker completes between the steps),
  * with a real clock by polling. Returns the fake ms advanced (0 with a real clock).
  */
+/**
+ * Pauses a running fake clock `aheadMs` after the page's present time. On a busy
+ * machine the clock may pass that moment before the pause arrives: then it is
+ * asked again from the new present.
+ */
+export async function pauseClockAhead(page: Page, aheadMs: number): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const at = (await page.evaluate(() => Date.now())) + aheadMs;
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (attempt >= 4 || !/fast-forward to the past/.test(String(e))) throw e;
+    }
+  }
+}
+
 export async function advanceUntil(page: Page, check: () => Promise<boolean>, options: UntilOptions = {}): Promise<number> {
   const clock = options.clock ?? 'paused';
   const step = options.stepMs ?? 16;

@@ -21,7 +21,9 @@ export interface HomeWorld extends World {
 export async function startHomeWorld(serverOptions: Parameters<typeof startWorld>[0] = {}): Promise<HomeWorld> {
   const realStart = Date.now();
   const serverNow = () => DAY_START + (Date.now() - realStart);
-  const world = await startWorld({ now: serverNow, ...serverOptions });
+  // The phones' clocks stay near DAY_START while the server's runs on in real time: a file
+  // that takes minutes on a busy machine would otherwise see its tokens refused as too old.
+  const world = await startWorld({ now: serverNow, tokenMaxAgeSeconds: 3600, ...serverOptions });
   return Object.assign(world, { serverNow });
 }
 

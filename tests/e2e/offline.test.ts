@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { homePage, pageEntered, seriousA11yViolations, startWorld, visible, type Phone, type World } from './harness';
+import { homePage, pageEntered, seriousA11yViolations, startWorld, visible, type Phone, type World, pauseClockAhead } from './harness';
 import { SEEN_WELCOME } from './homeSupport';
 import { waitForControl } from './serviceWorkerSupport';
 
@@ -40,7 +40,7 @@ async function withClockRunning<T>(page: Page, work: () => Promise<T>): Promise<
   try {
     return await work();
   } finally {
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClockAhead(page, 1000);
   }
 }
 
@@ -56,7 +56,14 @@ async function checkScreen(phone: Phone, name: string): Promise<void> {
   const unnamed = await page.evaluate(() =>
     [...document.querySelectorAll('button, [role="button"], ion-button')]
       .filter((b) => (b as HTMLElement).offsetParent !== null && (b.textContent ?? '').trim() === '')
-      .filter((b) => !/[\u4e00-\u9fff]/.test(b.getAttribute('aria-label') ?? ''))
+      .filter((b) => {
+        // The name from aria-label, or from the elements aria-labelledby points at.
+        const labelledBy = (b.getAttribute('aria-labelledby') ?? '')
+          .split(/\s+/)
+          .map((id) => (id ? (document.getElementById(id)?.textContent ?? '') : ''))
+          .join(' ');
+        return !/[\u4e00-\u9fff]/.test(`${b.getAttribute('aria-label') ?? ''} ${labelledBy}`);
+      })
       .map((b) => b.outerHTML.slice(0, 120)),
   );
   expect(unnamed, name).toEqual([]);

@@ -2,7 +2,7 @@
 // animations that are a screen's content.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { advanceUntilVisible, homePage, startWorld, visible, type World } from './harness';
+import { advanceUntilVisible, homePage, startWorld, visible, type World, pauseClockAhead } from './harness';
 import { SEEN_WELCOME } from './homeSupport';
 
 const START = new Date('2026-12-19T09:00:00+08:00');
@@ -85,7 +85,7 @@ describe('reduced motion', () => {
     await phone.open('/');
     await openRelax(page, '冥想');
     await visible(page.getByTestId('merit-count'));
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClockAhead(page, 1000);
     await painted(page, '[data-testid="MeditationPage"] canvas');
     const first = await incense(page);
     await page.clock.runFor(1500);
@@ -106,7 +106,7 @@ describe('reduced motion', () => {
     await openRelax(page, '白噪音');
     await visible(page.getByTestId('white-noise-scene'));
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="white-noise-scene"] canvas').length > 0);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClockAhead(page, 1000);
     await painted(page, '[data-testid="white-noise-scene"] canvas');
     const first = await scene(page);
     await page.clock.runFor(1500);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { bundleScenePainters } from '../../bench/whiteNoiseScenes.bench';
-import { homePage, linesWith, ROOT, startWorld, visible, type World } from './harness';
+import { homePage, linesWith, ROOT, startWorld, visible, type World, pauseClockAhead } from './harness';
 import { waitForControl } from './serviceWorkerSupport';
 import {
   audio,
@@ -57,7 +57,7 @@ describe('white noise player', () => {
     // The controls have faded by now: the first tap on the close button only brings them back.
     await expect.poll(() => page.getByTestId('white-noise-controls').getAttribute('data-visible'), { timeout: 10_000 }).toBe('false');
     // Time stands still between the two taps, so the controls cannot fade again in between.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30_000);
+    await pauseClockAhead(page, 30_000);
     await page.getByTestId('white-noise-close').tap({ force: true });
     expect(await page.getByTestId('white-noise-controls').getAttribute('data-visible')).toBe('true');
     expect(await page.getByTestId('WhiteNoisePage').count()).toBe(1);
@@ -123,7 +123,7 @@ describe('white noise player', () => {
     const controls = page.getByTestId('white-noise-controls');
     const shown = () => controls.getAttribute('data-visible');
     const mode = () => page.evaluate(() => document.documentElement.dataset.systemUiMode);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30_000);
+    await pauseClockAhead(page, 30_000);
     if ((await shown()) === 'false') await page.touchscreen.tap(195, 420);
     await page.touchscreen.tap(195, 420); // hide at once
     expect(await shown()).toBe('false');

@@ -1,7 +1,7 @@
 // The white-noise player's browser-test steps, shared by its test files.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { advanceUntil, homePage, visible, type Phone } from './harness';
+import { advanceUntil, homePage, visible, type Phone, pauseClockAhead } from './harness';
 
 export const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
 // Records the screen wake locks the app takes, to see that they are given back.
@@ -78,7 +78,7 @@ export async function swipe(page: Page, dy: number, steps = 10): Promise<void> {
 /** Freezes the page's clock and makes sure the controls show (a tap on the scene brings them back). */
 export async function holdControls(page: Page): Promise<void> {
   // Far enough ahead that a busy machine cannot pass it before the call lands.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30_000);
+  await pauseClockAhead(page, 30_000);
   if ((await page.getByTestId('white-noise-controls').getAttribute('data-visible')) === 'false') await page.touchscreen.tap(195, 420);
   expect(await page.getByTestId('white-noise-controls').getAttribute('data-visible')).toBe('true');
 }
