@@ -71,7 +71,7 @@ async function chooseIn(page: Page, label: string): Promise<void> {
 
 /** Exports through 导出足迹 and the choice given; returns the downloaded file's path and name. */
 async function exportAs(page: Page, choice: string): Promise<{ file: string; name: string }> {
-  await page.getByRole('button', { name: '导出足迹' }).tap();
+  await page.getByTestId('footprint-data-actions').getByRole('button', { name: '导出足迹' }).tap();
   const download = page.waitForEvent('download');
   await chooseIn(page, choice);
   const d = await download;
@@ -82,7 +82,7 @@ async function exportAs(page: Page, choice: string): Promise<{ file: string; nam
 
 async function importFile(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '导入足迹' }).tap();
+  await page.getByTestId('footprint-data-actions').getByRole('button', { name: '导入足迹' }).tap();
   await (await chooser).setFiles(file);
 }
 
