@@ -17,7 +17,7 @@ import './ui/theme/night.css';
 import { PreferenceData } from './services/preferenceData';
 import { ThemePreference } from './services/themePreference';
 import { FootprintSafety } from './services/footprints/footprintSafety';
-import { DailyReminder } from './services/reminder/dailyReminder';
+import { rescheduleReminderQuietly } from './services/reminder/rescheduleReminder';
 import { releaseShell, showShellFor, whenShellReleased } from './ui/startupShell';
 
 /** The process entry: platform services first, strictly in order, then the root. */
@@ -52,7 +52,7 @@ export async function main(): Promise<void> {
   // After the first screen: offline support (whose install fetches the whole app) and durable storage need not delay it.
   void whenShellReleased().then(() => registerServiceWorker());
   // The daily reminder's coming week, scheduled again at each start (Android only).
-  void whenShellReleased().then(() => DailyReminder.rescheduleQuietly());
+  void whenShellReleased().then(() => rescheduleReminderQuietly());
   void requestPersistentStorage();
   // Once the app works offline and its first screen is idle, the scenes' sounds go into the offline cache.
   void whenOfflineReady()

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { delay } from '../../shared/race';
 import { debugLog } from '../../platform/logger';
 import { DatabaseService } from '../../services/databaseService';
-import { DailyReminder } from '../../services/reminder/dailyReminder';
+import { rescheduleReminderQuietly } from '../../services/reminder/rescheduleReminder';
 import { FootprintData } from '../../services/footprints/footprintData';
 import { fliesIntoWorld, footprintToKeep, refusedForDailyLimit } from '../../services/footprints/footprintRecording';
 import { VelmoApiService } from '../../services/velmoApiService';
@@ -124,7 +124,7 @@ export function useMoodRecording({ mounted, statistics, setStatistics, reload, m
     try {
       await FootprintData.saveFootprint(record);
       // Today has its footprint: the reminder skips it.
-      DailyReminder.rescheduleQuietly();
+      rescheduleReminderQuietly();
     } catch (error) {
       debugLog('❌ 保存足迹失败: ', error);
     }
