@@ -79,6 +79,12 @@ export function HistorySheet({ open, onClose, onFootprintsChanged }: { open: boo
         data-testid="history-sheet"
         onWheel={(e) => e.deltaY > 0 && void expandThenScroll((el) => el.scrollBy({ top: e.deltaY }))}
         onKeyDown={onKeyDown}
+        // A control reached by Tab below the sheet's visible part: the sheet goes to its top stop and shows it.
+        onFocus={(e) => {
+          const target = e.target as HTMLElement;
+          if (target.getBoundingClientRect().bottom <= window.innerHeight) return;
+          void expandThenScroll(() => target.scrollIntoView({ block: 'nearest' }));
+        }}
         className="velmo-history-sheet"
       >
         <div className="velmo-history-handle-row">

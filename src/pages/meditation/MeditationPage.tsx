@@ -146,10 +146,10 @@ function FloatingMerit({ merit }: { merit: FloatingMeritData }) {
     <div
       ref={ref}
       data-testid="floating-merit"
+      // Decoration over the fish: the knock's name stays 敲木鱼, the count is read from the merit counter.
+      aria-hidden="true"
       className="velmo-meditation-floating"
       style={{ transform: initial.transform, opacity: initial.opacity }}
-    >
-      功德 +1
-    </div>
+    />
   );
 }
