@@ -234,11 +234,11 @@ export function HistoryPageContent({ statistics = FootprintStatistics, records: 
       <PeriodTabs period={period} onSelect={changePeriod} />
       {/* Near the top, so that the sheet shows them at every height. */}
       <FootprintDataActions onImported={footprintsChanged} />
+      <SuggestionSetting />
       {body}
       {records.length > 0 && <FootprintRecords records={records} onDelete={(r) => void deleteFootprint(r)} />}
       {/* Below the records: on a short screen the sheet opens on the chart and the records' heading. */}
       <FootprintSafetyNote />
-      <SuggestionSetting />
       <AppSettings />
     </div>
   );
