@@ -1,3 +1,4 @@
+import { seededRandom } from '../../../shared/seededRandom';
 // The order in which a loop is played, so that a night of it never repeats:
 // the loop (seamless, so any point of it runs on into the next) is played in
 // stretches of 10–20 s, each from a new place in it, each crossfaded into the
@@ -22,18 +23,6 @@ export interface GrainOptions {
 }
 
 export const GRAIN_OPTIONS: GrainOptions = { minSeconds: 10, maxSeconds: 20, crossfadeSeconds: 2.5 };
-
-/** A small, fast 32-bit generator (mulberry32): uniform numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 /** The circular distance between two places of a loop of `size` samples. */
 function loopDistance(a: number, b: number, size: number): number {
