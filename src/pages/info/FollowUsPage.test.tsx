@@ -102,17 +102,19 @@ describe('follow-us page', () => {
       ['Luftrum', 'https://freesound.org/people/Luftrum/sounds/48412/'],
       ['Digifish music', 'https://freesound.org/people/digifishmusic/sounds/41739/'],
     ]) {
-      expect(byAuthor(author)?.textContent, author).toContain('CC BY 4.0');
-      expect(byAuthor(author)?.textContent, author).toContain('https://creativecommons.org/licenses/by/4.0/');
+      // The source names no version: the recording's own page, linked here, states it.
+      expect(byAuthor(author)?.textContent, author).toContain('CC BY（版本见原始页面）');
+      expect(byAuthor(author)?.textContent, author).not.toContain('4.0');
       expect(byAuthor(author)?.textContent, author).toContain('changes: trimmed, looped, levelled, filtered');
       expect(byAuthor(author)?.textContent, author).toContain(link);
     }
     expect(byAuthor('Luftrum')?.textContent).toContain('“oceanwavescrushing.wav”');
 
-    const [licence, original] = byAuthor('Luftrum')!.querySelectorAll('button');
+    const [original] = byAuthor('Luftrum')!.querySelectorAll('button');
     await tap(original);
-    await tap(licence);
-    expect(tried).toEqual(['externalApplication https://freesound.org/people/Luftrum/sounds/48412/', 'externalApplication https://creativecommons.org/licenses/by/4.0/']);
+    const [cc0Text] = byAuthor('kvgarlic')!.querySelectorAll('button');
+    await tap(cc0Text);
+    expect(tried).toEqual(['externalApplication https://freesound.org/people/Luftrum/sounds/48412/', 'externalApplication https://creativecommons.org/publicdomain/zero/1.0/']);
     await tap(sourcesRow);
     expect(list()).toBeNull();
   });
