@@ -5,7 +5,7 @@
 // offers "备份一下？".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { advanceUntil, homePage, visible } from './harness';
-import { openHistory } from './historySharePage/homeFlow';
+import { dragHistoryToTop, openHistory } from './historySharePage/homeFlow';
 import { homePhone, SEEN_WELCOME, startHomeWorld, type HomeWorld } from './homeSupport';
 
 let world: HomeWorld;
@@ -66,7 +66,12 @@ describe('footprints the browser may lose', () => {
     const note = page.getByTestId('persistence-note');
     await advanceUntil(page, () => note.isVisible(), { what: 'persistence note' });
     expect(await note.innerText()).toContain('导出足迹');
-    await note.getByRole('button', { name: '知道了' }).tap();
+    // The note sits below the records: the sheet goes up to its top stop by a finger, where the note
+    // and its button are whole on the screen.
+    await dragHistoryToTop(page);
+    const gotIt = note.getByRole('button', { name: '知道了' });
+    expect((await gotIt.boundingBox())!.y + (await gotIt.boundingBox())!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    await gotIt.tap();
     await page.getByTestId('history-close').tap();
     await advanceUntil(page, async () => (await page.getByTestId('history-sheet').count()) === 0, { what: 'sheet closed' });
 

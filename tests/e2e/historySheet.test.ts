@@ -97,6 +97,20 @@ describe('history sheet in reach', () => {
     await page.keyboard.press('PageDown');
     await advanceUntil(page, async () => (await sheetState(page)).scrollTop > 0, { clock: 'real', what: 'records scrolled by PageDown' });
     expect((await sheetState(page)).stop).toBe(0.95);
+    // Scrolled to its end, the sheet's last row is whole above the window's bottom edge.
+    await page.keyboard.press('End');
+    let last = -1;
+    await advanceUntil(
+      page,
+      async () => {
+        const { scrollTop } = await sheetState(page);
+        const settled = scrollTop === last;
+        last = scrollTop;
+        return settled;
+      },
+      { clock: 'real', what: 'scrolled to the end' },
+    );
+    expect((await roomInWindow(page, '[data-testid="HistoryPageContent"] > :last-child')).bottom).toBeGreaterThanOrEqual(0);
     expect(p.errors).toEqual([]);
     await p.close();
   });

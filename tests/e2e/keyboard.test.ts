@@ -40,18 +40,22 @@ function readFocus(page: Page): Promise<FocusState> {
     const pages = [...document.querySelectorAll('ion-nav > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
     const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : pages[pages.length - 1];
     if (!el || el === document.body) return { name: 'body', body: true, onLayer: false, inTopLayer: false, inSight: false, ring: false };
-    const r = el.getBoundingClientRect();
+    // A transparent radio or checkbox lying over its label's text shows its state and its ring on that text.
+    const proxy = el.matches('input') && getComputedStyle(el).opacity === '0' ? el.nextElementSibling : null;
+    const shownBox = proxy ?? el;
+    const r = shownBox.getBoundingClientRect();
     let opaque = true;
-    for (let a: Element | null = el; a; a = a.parentElement) {
+    for (let a: Element | null = shownBox; a; a = a.parentElement) {
       const cs = getComputedStyle(a);
       if (cs.visibility === 'hidden' || Number(cs.opacity) < 0.9) opaque = false;
     }
     let ring = false;
-    for (let a: Element | null = el, i = 0; a && i < 3; a = a.parentElement, i++) {
+    for (let a: Element | null = shownBox, i = 0; a && i < 3; a = a.parentElement, i++) {
       const cs = getComputedStyle(a);
       if (cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 2) ring = true;
     }
-    const name = el.dataset.testid ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 20);
+    const text = el instanceof HTMLInputElement ? (el.labels?.[0]?.textContent ?? '') : (el.textContent ?? '');
+    const name = el.dataset.testid ?? el.getAttribute('aria-label') ?? text.trim().slice(0, 20);
     return {
       name,
       body: false,
@@ -189,8 +193,8 @@ describe('by keyboard alone', () => {
     await tabTo(page, 'relax-card-footprint');
     await page.keyboard.press('Enter');
     await advanceUntil(page, testIdShown(page, 'history-sheet'), { clock, what: 'history sheet' });
-    // Known fault to mend: focus does not yet land inside the history sheet when it opens from the relax
-    // sheet by keyboard (it stays on the page), so its Tab walk is not checked here until it does.
+    expect((await focusShown(page, 'history sheet')).name).toBe('history-close');
+    expect(await walk(page, 'history sheet')).toEqual(['history-close', '本周', '本月', '本年', '导出足迹', '导入足迹', '删除我在世界里的内容', 'suggestion-setting', '跟随系统']);
     await noSeriousFindings(page, 'history sheet');
     await page.keyboard.press('Escape');
     await advanceUntil(page, testIdGone(page, 'history-sheet'), { clock, what: 'history sheet closed' });

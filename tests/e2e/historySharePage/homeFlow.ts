@@ -30,3 +30,32 @@ export async function openHistory(page: Page): Promise<void> {
   // The relax sheet slides away on the page clock.
   await advanceUntil(page, async () => (await page.getByTestId('relax-sheet-barrier').count()) === 0, { what: 'relax sheet closed' });
 }
+
+/**
+ * Drags the history sheet up by its handle row with a finger, the page clock stepping
+ * between the moves, and waits until it rests at its top stop.
+ */
+export async function dragHistoryToTop(page: Page): Promise<void> {
+  await advanceUntil(page, () => sheetAtRest(page, 0.85), { what: 'history sheet at its opening stop' });
+  const handle = (await page.locator('.velmo-history-handle-row').boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const y0 = handle.y + handle.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - 20 * i }] });
+    await page.clock.runFor(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await advanceUntil(page, () => sheetAtRest(page, 0.95), { what: 'history sheet at its top stop' });
+}
+
+/** The history sheet stands still with `stop` of the screen's height showing. */
+function sheetAtRest(page: Page, stop: number): Promise<boolean> {
+  return page.evaluate((s) => {
+    const wrapper = document.querySelector('ion-modal.show-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    if (!wrapper || wrapper.getAnimations().some((a) => a.playState === 'running')) return false;
+    return Math.abs(wrapper.getBoundingClientRect().top - (1 - s) * innerHeight) < 2;
+  }, stop);
+}
