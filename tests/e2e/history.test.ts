@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotPath, startWorld, visible, type Phone, type World } from './harness';
 import { advanceUntil, pageOpacity, SEEN_WELCOME, todayCards } from './homeSupport';
 import { openHistory, recordMood } from './historySharePage/homeFlow';
+import type { ChartLayout } from './historySharePage/main';
 import { buildHistorySharePage, type Api, type BuiltPage } from './historySharePage/serve';
 
 // Wednesday 13 March 2024, 10:00 in the phone's zone (Asia/Shanghai).
@@ -24,8 +25,8 @@ afterAll(async () => {
   built?.remove();
 });
 
-async function historyPhone(footprints: { mood: string; timestamp: string }[]) {
-  const phone = await world.phone();
+async function historyPhone(footprints: { mood: string; timestamp: string }[], viewport = { width: 390, height: 844 }) {
+  const phone = await world.phone({ contextOptions: { viewport, screen: viewport } });
   await built.serve(phone);
   // A running clock: Chart.js times its animation with Date.now().
   await phone.page.clock.install({ time: NOW });
@@ -87,6 +88,48 @@ describe('history sheet content', () => {
     // Let the 150 ms change animation finish before the picture is taken.
     await page.clock.runFor(1000);
     await expect.poll(() => pinkPixels(page)).toBeGreaterThan(100);
+    await phone.close();
+  });
+});
+
+/** The labels of `layout` that a line runs through, or that the canvas cuts. */
+function crossedLabels(layout: ChartLayout): string[] {
+  const faults: string[] = [];
+  for (const b of layout.labels) {
+    if (b.left < 0 || b.top < 0 || b.right > layout.width || b.bottom > layout.height) faults.push(`${b.text} cut by the canvas edge`);
+    for (const r of layout.rows) if (r.y > b.top && r.y < b.bottom && r.right > b.left && r.left < b.right) faults.push(`${b.text} crossed by the line at y ${r.y}`);
+    for (const c of layout.columns) if (c.x > b.left && c.x < b.right && c.bottom > b.top && c.top < b.bottom) faults.push(`${b.text} crossed by the axis at x ${c.x}`);
+  }
+  return faults;
+}
+
+describe('history chart axes', () => {
+  it.each([
+    [390, 844],
+    [320, 568],
+  ])('%i×%i: no label of week, month or year is crossed by a grid line or an axis', async (width, height) => {
+    const phone = await historyPhone(
+      [
+        { mood: '开心', timestamp: at('03-13') },
+        { mood: '难过', timestamp: at('03-12') },
+        { mood: '平静', timestamp: at('03-11') },
+        { mood: '平静', timestamp: at('03-02') },
+        { mood: '焦虑', timestamp: at('02-08') },
+        { mood: '开心', timestamp: at('01-08') },
+      ],
+      { width, height },
+    );
+    const { page } = phone;
+    const expected: Record<string, string> = { 本周: '3/11 80分', 本月: '3/2 80分', 本年: '1/8 100分' };
+    for (const [tab, day] of Object.entries(expected)) {
+      await page.getByRole('tab', { name: tab }).tap();
+      await expect.poll(() => chartLabel(page)).toContain(day);
+      // The 150 ms change animation has ended.
+      await page.clock.runFor(1000);
+      const layout = await page.evaluate(() => (globalThis as unknown as Api).__historyShare.chartLayout());
+      expect(layout?.labels.map((l) => l.text)).toContain('110');
+      expect(crossedLabels(layout!), `${tab} at ${width}×${height}`).toEqual([]);
+    }
     await phone.close();
   });
 });

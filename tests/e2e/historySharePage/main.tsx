@@ -8,6 +8,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { Chart } from 'chart.js';
 import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../../src/models/dateTime';
 import { FootprintRecord } from '../../../src/services/footprints/footprintRecord';
@@ -26,8 +27,58 @@ export interface HistorySharePage {
   /** Records a calm suggestion offered at `timestamp` and taken. */
   plantTaken(mood: string, exercise: CalmExercise, timestamp: string): Promise<void>;
   showHistory(): void;
+  /** Where the score chart drew its axis labels and its lines, in canvas pixels (CSS px); null without a chart. */
+  chartLayout(): ChartLayout | null;
   /** Opens the share preview; resolves when it has closed. */
   openShare(visitorNumber: number, word: string, stats: [string, number][]): Promise<void>;
+}
+
+export interface Box {
+  text: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+export interface ChartLayout {
+  width: number;
+  height: number;
+  labels: Box[];
+  /** Horizontal lines (grid lines and the bottom axis): y and their x extent. */
+  rows: { y: number; left: number; right: number }[];
+  /** Vertical lines (the left axis): x and its y extent. */
+  columns: { x: number; top: number; bottom: number }[];
+}
+
+/** The boxes of Chart.js' own layout: the labels as it placed and measured them, the lines where it drew them. */
+function chartLayout(): ChartLayout | null {
+  const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="footprint-score-chart"] canvas');
+  const chart = canvas ? Chart.getChart(canvas) : undefined;
+  if (!canvas || !chart) return null;
+  const ctx = canvas.getContext('2d')!;
+  const { left, right, top, bottom } = chart.chartArea;
+  const labels: Box[] = [];
+  for (const scale of [chart.scales.x, chart.scales.y]) {
+    for (const item of scale.getLabelItems()) {
+      const text = String(item.label);
+      if (!text) continue;
+      ctx.font = item.font.string;
+      const width = ctx.measureText(text).width;
+      const [x, y] = item.options.translation ?? [0, 0];
+      const lineHeight = Number(item.font.lineHeight);
+      const half = lineHeight / 2;
+      const align = item.options.textAlign;
+      const from = align === 'right' ? x - width : align === 'center' ? x - width / 2 : x;
+      const baseline = item.options.textBaseline;
+      const rise = baseline === 'middle' ? half : baseline === 'top' ? 0 : lineHeight;
+      labels.push({ text, left: from, right: from + width, top: y - rise, bottom: y - rise + lineHeight });
+    }
+  }
+  const y = chart.scales.y;
+  const rows = y.ticks.map((_, i) => ({ y: y.getPixelForTick(i), left, right }));
+  rows.push({ y: bottom, left, right });
+  return { width: chart.width, height: chart.height, labels, rows, columns: [{ x: left, top, bottom }] };
 }
 
 setupIonicReact({ mode: 'md', animated: true });
@@ -80,6 +131,7 @@ const api: HistorySharePage = {
       </IonApp>,
     );
   },
+  chartLayout,
   openShare(visitorNumber, word, stats) {
     return ShareService.shareImage(screen, new Map(stats), word, visitorNumber);
   },
