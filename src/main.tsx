@@ -13,7 +13,6 @@ import { SensitiveWordService } from './services/sensitiveWordService';
 import { appSettings } from './services/appSettings';
 import { initAnalytics } from './services/analyticsService';
 import './ui/theme.css';
-import './ui/theme/night.css';
 import { PreferenceData } from './services/preferenceData';
 import { ThemePreference } from './services/themePreference';
 import { FootprintSafety } from './services/footprints/footprintSafety';

@@ -3,7 +3,7 @@
 // paint, and 跟随系统 turning dark at 21:00.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { advanceUntil, homePage, startWorld, visible, type World } from './harness';
+import { advanceUntil, homePage, screenshotPath, seriousA11yViolations, startWorld, visible, type World } from './harness';
 import { openHistory } from './historySharePage/homeFlow';
 import { SEEN_WELCOME } from './homeSupport';
 
@@ -20,12 +20,6 @@ afterAll(async () => {
 
 type Scheme = 'light' | 'dark';
 
-/** The colour-contrast failures axe finds on the page as it stands, each as "target (colours)". */
-async function contrastFailures(page: Page): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').at(-1)?.trim() ?? ''}`));
-}
 
 const themeOf = (page: Page) => page.evaluate(() => (document.documentElement.classList.contains('velmo-dark') ? 'dark' : 'light'));
 
@@ -62,14 +56,19 @@ async function closePage(page: Page, testId: string): Promise<void> {
   );
 }
 
-/** Opens each screen, sheet and dialog in turn; returns the contrast failures per screen (empty lists left out). */
+/**
+ * Opens each screen, sheet, dialog and snack bar in turn; returns axe's serious and
+ * critical findings per screen (contrast among them; empty lists left out).
+ * THEME_WALK_SHOTS=1 saves a screenshot of each, to look at.
+ */
 async function walkScreens(scheme: Scheme): Promise<Record<string, string[]>> {
   const failures: Record<string, string[]> = {};
-  const check = async (page: Page, screen: string) => {
+  const check = async (page: Page, screen: string, rest = 700) => {
     // Entrances fade in: wait for them to end, so that axe reads the colours at rest.
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(rest);
     if (process.env.THEME_WALK_LOG) console.log(scheme, screen);
-    const found = await contrastFailures(page);
+    if (process.env.THEME_WALK_SHOTS) await page.screenshot({ path: screenshotPath(`theme-${scheme}-${screen.replace(/\s+/g, '-')}.png`) });
+    const found = await seriousA11yViolations(page);
     if (found.length > 0) failures[screen] = found;
   };
 
@@ -87,8 +86,20 @@ async function walkScreens(scheme: Scheme): Promise<Record<string, string[]>> {
 
   await homePage.openMoodSheet(page);
   await check(page, 'mood sheet');
-  await page.keyboard.press('Escape');
+  // A footprint: today's card of it, the calm offered for it, and records in the history sheet.
+  await page.getByTestId('mood-焦虑').tap();
   await page.getByTestId('mood-selection-dialog').waitFor({ state: 'detached' });
+  await visible(page.getByTestId('calm-suggestion'));
+  await check(page, 'home with a footprint');
+
+  await page.getByTestId('visitor-share').tap();
+  await visible(page.getByRole('dialog', { name: '分享图片' }));
+  await check(page, 'share preview');
+  await page.getByTestId('share-save').tap();
+  await visible(page.getByTestId('warm-snack-bar'));
+  // Read while it stands, before its 2 s are up.
+  await check(page, 'snack bar', 400);
+  await page.getByTestId('warm-snack-bar').waitFor({ state: 'detached' });
 
   await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).tap();
   await visible(page.getByTestId('AppBottomSheet'));
@@ -98,7 +109,14 @@ async function walkScreens(scheme: Scheme): Promise<Record<string, string[]>> {
   await visible(page.getByTestId('history-sheet'));
   await visible(page.getByTestId('theme-setting'));
   await page.waitForTimeout(600);
+  await visible(page.getByTestId('footprint-record'));
+  await visible(page.getByTestId('footprint-score-chart'));
   await check(page, 'history sheet');
+  await page.getByTestId('footprint-record').getByRole('button', { name: /^删除/ }).dispatchEvent('click');
+  await visible(page.getByTestId('choice-dialog'));
+  await check(page, 'delete question');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('choice-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('history-close').tap();
   await page.getByTestId('history-sheet').waitFor({ state: 'detached' });
 

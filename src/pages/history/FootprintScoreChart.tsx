@@ -24,18 +24,41 @@ import {
 } from './chartRules';
 import { ScoreBasedMessage } from './ScoreBasedMessage';
 import { css, Material, withOpacity } from '../../ui/colors';
+import { useDarkTheme } from '../../ui/theme/useDarkTheme';
+import './FootprintScoreChart.css';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
 
 const LINE = css(Material.pink[400]);
-const AREA = css(withOpacity(Material.pink[50], 0.3));
-const AXIS_LINE = css(withOpacity(Material.grey[500], 0.3));
-const GRID = css(Material.grey[200]);
-const AXIS_TEXT = css(Material.grey[600]);
+
+/** The colours the canvas is drawn in: a canvas cannot read the theme's CSS variables. */
+interface ChartLook {
+  area: string;
+  axisLine: string;
+  grid: string;
+  axisText: string;
+  pointBorder: string;
+}
+
+const DAY_LOOK: ChartLook = {
+  area: css(withOpacity(Material.pink[50], 0.3)),
+  axisLine: css(withOpacity(Material.grey[500], 0.3)),
+  grid: css(Material.grey[200]),
+  axisText: css(Material.grey[600]),
+  pointBorder: '#ffffff',
+};
+
+const NIGHT_LOOK: ChartLook = {
+  area: css(withOpacity(Material.pink[200], 0.12)),
+  axisLine: 'rgba(255,255,255,0.22)',
+  grid: 'rgba(255,255,255,0.08)',
+  axisText: '#b9adc2',
+  pointBorder: '#2b2438',
+};
 
 type LineData = ChartData<'line', { x: number; y: number }[]>;
 
-export function scoreChartData(model: ScoreChartModel): LineData {
+function scoreChartData(model: ScoreChartModel, look: ChartLook): LineData {
   return {
     datasets: [
       {
@@ -49,10 +72,10 @@ export function scoreChartData(model: ScoreChartModel): LineData {
         pointRadius: 4,
         pointHoverRadius: 5,
         pointBackgroundColor: LINE,
-        pointBorderColor: '#ffffff',
+        pointBorderColor: look.pointBorder,
         pointBorderWidth: 2,
         fill: 'origin',
-        backgroundColor: AREA,
+        backgroundColor: look.area,
         // Dots on the first and last day reach past the plot area.
         clip: 8,
       },
@@ -60,7 +83,7 @@ export function scoreChartData(model: ScoreChartModel): LineData {
   };
 }
 
-export function scoreChartOptions(model: ScoreChartModel): ChartOptions<'line'> {
+function scoreChartOptions(model: ScoreChartModel, look: ChartLook): ChartOptions<'line'> {
   return {
     responsive: true,
     maintainAspectRatio: false,
@@ -82,7 +105,7 @@ export function scoreChartOptions(model: ScoreChartModel): ChartOptions<'line'> 
         min: model.minX,
         max: model.maxX,
         grid: { display: false },
-        border: { display: true, color: AXIS_LINE, width: 1 },
+        border: { display: true, color: look.axisLine, width: 1 },
         afterFit: (scale: Scale) => {
           scale.height = 30;
         },
@@ -92,7 +115,7 @@ export function scoreChartOptions(model: ScoreChartModel): ChartOptions<'line'> 
           autoSkip: false,
           maxRotation: 0,
           padding: 8,
-          color: AXIS_TEXT,
+          color: look.axisText,
           font: { size: 10 },
           callback: (value) => bottomLabelAt(model.labels, Number(value)),
         },
@@ -101,8 +124,8 @@ export function scoreChartOptions(model: ScoreChartModel): ChartOptions<'line'> 
         type: 'linear',
         min: 0,
         max: model.maxY,
-        grid: { display: true, color: GRID, lineWidth: 1, drawTicks: false },
-        border: { display: true, color: AXIS_LINE, width: 1 },
+        grid: { display: true, color: look.grid, lineWidth: 1, drawTicks: false },
+        border: { display: true, color: look.axisLine, width: 1 },
         afterFit: (scale: Scale) => {
           scale.width = 40;
         },
@@ -111,7 +134,7 @@ export function scoreChartOptions(model: ScoreChartModel): ChartOptions<'line'> 
           includeBounds: false,
           autoSkip: false,
           padding: 6,
-          color: AXIS_TEXT,
+          color: look.axisText,
           font: { size: 10 },
           callback: (value) => leftLabel(Number(value)),
         },
@@ -120,12 +143,6 @@ export function scoreChartOptions(model: ScoreChartModel): ChartOptions<'line'> 
   };
 }
 
-const cardStyle = {
-  borderRadius: 20,
-  padding: '16px 12px 8px 4px',
-  background: 'linear-gradient(135deg, rgba(255,255,255,0.95), rgba(255,248,251,0.9))',
-  boxShadow: `0 6px 20px ${css(withOpacity(Material.pink[200], 0.25))}`,
-} as const;
 
 export interface FootprintScoreChartProps {
   /** Day key ("yyyy-MM-dd") → score 0–100, in any order. */
@@ -135,15 +152,16 @@ export interface FootprintScoreChartProps {
 
 /** The card with the score line and the warm message under it; nothing when there are no scores. */
 function FootprintScoreChartInner({ scores, period }: FootprintScoreChartProps) {
+  const look = useDarkTheme() ? NIGHT_LOOK : DAY_LOOK;
   const model = useMemo(() => buildScoreChart(scores), [scores]);
-  const data = useMemo(() => scoreChartData(model), [model]);
-  const options = useMemo(() => scoreChartOptions(model), [model]);
+  const data = useMemo(() => scoreChartData(model, look), [model, look]);
+  const options = useMemo(() => scoreChartOptions(model, look), [model, look]);
   if (model.points.length === 0) return null;
   const description = chartDescription(model);
   return (
     <div data-testid="footprint-score-chart" data-period={period} data-max-y={model.maxY}>
-      <div style={cardStyle}>
-        <div style={{ position: 'relative', height: 200 }}>
+      <div className="velmo-score-chart-card">
+        <div className="velmo-score-chart-plot">
           <Line
             data={data}
             options={options}
@@ -153,7 +171,7 @@ function FootprintScoreChartInner({ scores, period }: FootprintScoreChartProps) 
           />
         </div>
       </div>
-      <div style={{ height: 20 }} />
+      <div className="velmo-score-chart-gap" />
       <ScoreBasedMessage averageScore={model.average} />
     </div>
   );

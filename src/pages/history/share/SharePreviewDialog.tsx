@@ -6,7 +6,7 @@ import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSP
 import { debugLog } from '../../../platform/logger';
 import { getSharePlatform } from '../../../platform/share';
 import { Curves, curved, useAnimationController, useAnimationValue, useMounted } from '../../../ui/anim';
-import { css, Material } from '../../../ui/colors';
+import { Themed } from '../../../ui/colors';
 import { Navigator } from '../../../ui/navigator';
 import { Overlay } from '../../../ui/overlay';
 import { useDialogFocus } from '../../../ui/useDialogFocus';
@@ -59,7 +59,7 @@ function ShareIcon() {
 function CloseIcon() {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M6 6l12 12M18 6L6 18" stroke={css(Material.grey[600])} strokeWidth="2" strokeLinecap="round" />
+      <path d="M6 6l12 12M18 6L6 18" stroke={Themed.textSoft} strokeWidth="2" strokeLinecap="round" />
     </svg>
   );
 }
