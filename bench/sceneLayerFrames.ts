@@ -25,6 +25,7 @@ export function offscreenStack(specs: readonly PaintedLayerSpec[], w: number, h:
   return {
     frame: {
       stale: (i) => stale[i],
+      defer: () => false,
       begin: (i) => {
         const c = canvases[i];
         const ctx = c.getContext('2d') as unknown as CanvasRenderingContext2D;

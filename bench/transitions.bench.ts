@@ -3,6 +3,8 @@
 // the frames over 25 ms and the longest task of the page's main thread (from a
 // Chromium trace, so it counts the same on a busy machine as on a quiet one:
 // what a task does, not how long the machine made the frames wait).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { homePage, PHONE } from '../tests/e2e/harness';
 import { swipe } from '../tests/e2e/whiteNoiseSupport';
@@ -194,10 +196,18 @@ const FRAME_RECORDER = `(() => {
   requestAnimationFrame(step);
 })()`;
 
+/**
+ * Where BENCH_TRACE_DIR asks for them, each transition's trace is kept (with
+ * the JS samples), to be opened in DevTools' Performance panel.
+ */
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+const SAMPLED_CATEGORIES = [...TRACE_CATEGORIES, 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-v8.cpu_profiler', 'v8.execute', 'blink.user_timing'];
+
 /** Performs a transition while watching its frames and tracing the page. */
-export async function watchTransition(browser: Browser, page: Page, run: () => Promise<void>, done: () => Promise<void>): Promise<TransitionRun> {
+export async function watchTransition(browser: Browser, page: Page, run: () => Promise<void>, done: () => Promise<void>, name = 'transition'): Promise<TransitionRun> {
   await page.evaluate(FRAME_RECORDER);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: TRACE_DIR ? SAMPLED_CATEGORIES : TRACE_CATEGORIES });
   const t0 = Date.now();
   await run();
   await done();
@@ -205,6 +215,11 @@ export async function watchTransition(browser: Browser, page: Page, run: () => P
   if (left > 0) await page.waitForTimeout(left);
   const trace = await browser.stopTracing();
   const frames = await page.evaluate<number[]>(`(window.__transitionWatching = false, window.__transitionFrames)`);
+  if (TRACE_DIR) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    writeFileSync(path.join(TRACE_DIR, `${name.replace(/[^\w]+/g, '-')}.json`), trace);
+    console.log(`${name}: frames ${frames.map((f) => Math.round(f)).join(' ')}`);
+  }
   return {
     worstFrameMs: Math.round(Math.max(0, ...frames)),
     slowFrames: frames.filter((f) => f > SLOW_FRAME_MS).length,
@@ -230,7 +245,7 @@ async function runTransition(browser: Browser, baseUrl: string, t: Transition): 
     await pause(page, 1500);
     await slowCpu(page);
     await pause(page, 500);
-    return await watchTransition(browser, page, () => t.act(page), () => t.done(page));
+    return await watchTransition(browser, page, () => t.act(page), () => t.done(page), t.name);
   } finally {
     await context.close();
   }

@@ -1,6 +1,7 @@
 import { memo, useRef, type CSSProperties } from 'react';
 import type { Listenable } from './anim/animation';
 import { backingScale, type Resolution } from './paint/backingScale';
+import { FirstPaintBudget } from './paint/firstPaintBudget';
 import { usePaintLoop } from './paint/paintLoop';
 import type { Size } from './PaintedCanvas';
 
@@ -15,6 +16,11 @@ export interface PaintedLayerSpec {
   readonly bottom: number;
   /** Painted on every frame: drawn straight on its canvas (a bitmap hand-over buys nothing then). */
   readonly moving?: boolean;
+  /**
+   * Painted once: a step of the backing scale leaves its store as it is (a
+   * picture that never changes costs nothing per frame at any scale).
+   */
+  readonly still?: boolean;
 }
 
 /**
@@ -27,6 +33,12 @@ export interface LayerFrame {
   stale(i: number): boolean;
   /** Layer `i`'s context, cleared, drawing in the whole box's CSS pixels (its part of the box is where it shows). */
   begin(i: number): CanvasRenderingContext2D;
+  /**
+   * True when stale layer `i` waits for a later frame: this frame has painted
+   * its share of stores from nothing. The painter then leaves it and every
+   * layer above it as they are; the host paints again on the next frame.
+   */
+  defer(i: number): boolean;
 }
 
 export type LayersPainter<V> = (frame: LayerFrame, size: Size, values: V) => void;
@@ -151,6 +163,7 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
     return surface.width() !== Math.max(1, Math.round(layerRect(spec, w, h).width * scale));
   };
   const boxSize = useRef({ width: 0, height: 0 });
+  const budget = useRef<FirstPaintBudget | null>(null);
 
   usePaintLoop(boxRef, {
     repaintOn,
@@ -162,15 +175,19 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
     // A step of the scale: one layer per frame, each shown at its old scale until its turn.
     rescaleOne: () => {
       const { width: w, height: h } = boxSize.current;
+      const rescaled = (i: number) => layers[i]?.still !== true && placeLayer(i, w, h);
       let i = 0;
-      while (i < layers.length && !placeLayer(i, w, h)) i++;
-      for (let k = i + 1; k < layers.length; k++) if (needsRescale(k, w, h)) return true;
+      while (i < layers.length && !rescaled(i)) i++;
+      for (let k = i + 1; k < layers.length; k++) if (layers[k]?.still !== true && needsRescale(k, w, h)) return true;
       return false;
     },
     paintFrame: (size) => {
       const begun = new Map<number, LayerSurface>();
+      const first = (budget.current ??= new FirstPaintBudget());
+      first.startFrame();
       const frame: LayerFrame = {
         stale: (i) => stale.current[i] !== false,
+        defer: () => first.defer(),
         begin: (i) => {
           const canvas = canvases.current[i];
           const spec = layers[i];
@@ -178,6 +195,7 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
           const surface = (surfaces.current[i] ??= layerSurface(canvas, spec.moving === true));
           const ctx = surface.ctx;
           if (!begun.has(i)) {
+            if (stale.current[i] !== false) first.notePainted();
             ctx.save();
             begun.set(i, surface);
           }
@@ -198,6 +216,7 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
           surface.show();
         }
       }
+      return { freshStores: first.paintedThisFrame, waiting: first.leftWaiting };
     },
   });
 

@@ -31,6 +31,21 @@ describe('BackingScaleGovernor', () => {
     expect(g.sharpScale).toBe(expected);
   });
 
+  it('does not judge the frame after one that painted stores from nothing', () => {
+    const g = new BackingScaleGovernor();
+    let t = 1000;
+    g.notePaint(t);
+    for (let i = 0; i < 5; i++) {
+      g.excuseFrame();
+      t += 120;
+      g.notePaint(t);
+    }
+    expect(g.sharpScale).toBe(1.5);
+    // The watch goes on as before after them.
+    for (const gap of [40, 16.7, 40, 16.7, 40]) g.notePaint((t += gap));
+    expect(g.sharpScale).toBe(1.25);
+  });
+
   it('tells its listeners once per step, and no more once at the lowest step', () => {
     const g = new BackingScaleGovernor();
     let changes = 0;

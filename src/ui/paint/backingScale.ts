@@ -63,6 +63,14 @@ export class BackingScaleGovernor {
     for (const l of [...this.listeners]) l();
   }
 
+  /**
+   * The frame being painted carries work that is not the scale's doing (a
+   * store painted from nothing): the gap to the next paint is not judged.
+   */
+  excuseFrame(): void {
+    this.last = null;
+  }
+
   /** Forgets the frames seen so far: the next paint starts a new watch. */
   restartWatch(): void {
     this.last = null;

@@ -7,9 +7,17 @@ import { watchPaintHost } from './paintHostWatch';
 
 // The loop under both painted hosts, PaintedCanvas (one canvas) and PaintedLayers (a stack).
 
+/** What a frame's paint did beyond the usual, as a host tells it. */
+export interface FrameWork {
+  /** Stores painted from nothing in this frame (slow by nature: the frame after it is not the scale's to judge). */
+  freshStores: number;
+  /** Stores still waiting for their first picture: the loop paints again on the next frame. */
+  waiting: boolean;
+}
+
 export interface PaintLoopOptions {
   /** Paints a frame of a box of `size` (called only while the box is shown, in view and not empty). */
-  paintFrame: (size: Size) => void;
+  paintFrame: (size: Size) => FrameWork | void;
   /** Sizes the stores for a box of w × h CSS pixels (the box's first size, each change, a new backing scale). */
   layout: (w: number, h: number) => void;
   /**
@@ -42,6 +50,9 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
   rescaleOneRef.current = options.rescaleOne;
   const pending = useRef(false);
   const alive = useRef(true);
+  /** A paint asked for on the next frame (stores waiting for their first picture). */
+  const nextFrame = useRef<number | null>(null);
+  const paintNextFrame = useRef(() => {});
   // Kept by the resize observer: a page under another one in the stack is
   // display:none and its box shrinks to nothing. Reading the layout on every
   // paint instead would force a synchronous layout each frame.
@@ -56,7 +67,11 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
     if (w <= 0 || h <= 0) return;
     // Frames that carry a step of the scale are not the new scale's to judge.
     if (!rescaling()) backingScale().notePaint(performance.now());
-    paintFrameRef.current({ width: w, height: h });
+    const work = paintFrameRef.current({ width: w, height: h });
+    if (!work) return;
+    // Nor are frames that carry first pictures: the scale has not been tried yet.
+    if (work.freshStores > 0) backingScale().excuseFrame();
+    if (work.waiting) nextFrame.current ??= requestAnimationFrame(paintNextFrame.current);
   }, []);
 
   // Drivers tick inside the shared frame loop; a microtask paints once after all
@@ -66,6 +81,10 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
     pending.current = true;
     queueMicrotask(paint);
   }, [paint]);
+  paintNextFrame.current = () => {
+    nextFrame.current = null;
+    requestPaint();
+  };
 
   const fixedWidth = fixed?.width;
   const fixedHeight = fixed?.height;
@@ -128,6 +147,8 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
     alive.current = true;
     return () => {
       alive.current = false;
+      if (nextFrame.current !== null) cancelAnimationFrame(nextFrame.current);
+      nextFrame.current = null;
     };
   }, []);
 }

@@ -19,29 +19,40 @@ const LAYERS: readonly SceneLayer<K>[] = [
   within({ left: 0.25, right: 0.75, bottom: 0.4 }, moving((ctx, _w, _h, v, rand) => ctx.fillRect(rand(), v.a, 1, 1))),
 ];
 
-/** A frame over recording contexts: which layers were begun, and what each drew. */
-function recordedFrame(count: number) {
+/**
+ * A frame over recording contexts: which layers were begun, and what each drew.
+ * `firstPaints` caps the stale layers a frame paints (the rest are deferred).
+ */
+function recordedFrame(count: number, firstPaints = Infinity) {
   const layers = Array.from({ length: count }, () => createRecordingContext());
   const stale = layers.map(() => true);
   const begun: number[] = [];
   const frame: LayerFrame = {
     stale: (i) => stale[i],
+    defer: () => begun.filter((i) => fresh.has(i)).length >= firstPaints,
     begin: (i) => {
+      if (stale[i]) fresh.add(i);
       stale[i] = false;
       begun.push(i);
       layers[i].calls.length = 0;
       return layers[i].ctx;
     },
   };
+  const fresh = new Set<number>();
   const rects = (i: number) => layers[i].calls.filter((c: RecordedCall) => c[0] === 'fillRect');
-  return { frame, begun, rects, stale };
+  /** Starts a new frame: no layers begun in it yet. */
+  const next = () => {
+    begun.length = 0;
+    fresh.clear();
+  };
+  return { frame, begun, rects, stale, next };
 }
 
 describe('the layered scene painter', () => {
   it('gives each run of one kind a canvas of the part of the box its layers draw in', () => {
     const p = new LayeredScenePainter(7, LAYERS);
     expect(p.specs).toEqual([
-      { resolution: 'sharp', left: 0, top: 0, right: 1, bottom: 1 },
+      { resolution: 'sharp', left: 0, top: 0, right: 1, bottom: 1, still: true },
       { resolution: 'sharp', left: 0, top: 0.5, right: 1, bottom: 1 },
       { resolution: 'soft', left: 0, top: 0, right: 1, bottom: 1, moving: true },
       { resolution: 'sharp', left: 0, top: 0, right: 1, bottom: 1 },
@@ -82,6 +93,29 @@ describe('the layered scene painter', () => {
     p.paint(frame, size, { a: 0.62, b: 0.5 });
     expect(begun).toEqual([0, 2, 4]);
     expect(rects(0)).toEqual(reference({ a: 0.62, b: 0.5 }).slice(0, 2));
+  });
+
+  it('paints a deferred first picture on a later frame, with every layer above it, from the same numbers', () => {
+    const p = new LayeredScenePainter(7, LAYERS);
+    const size = { width: 400, height: 800 };
+    const v = { a: 0.1, b: 0.2 };
+    const whole = recordedFrame(p.specs.length);
+    new LayeredScenePainter(7, LAYERS).paint(whole.frame, size, v);
+    const { frame, begun, rects, next } = recordedFrame(p.specs.length, 2);
+    const perFrame: number[][] = [];
+    for (let f = 0; f < 4; f++) {
+      next();
+      p.paint(frame, size, v);
+      perFrame.push([...begun]);
+    }
+    // Two first pictures a frame; the moving layers above a waiting one wait too, then run every frame.
+    expect(perFrame).toEqual([
+      [0, 1],
+      [2, 3],
+      [2, 4],
+      [2, 4],
+    ]);
+    for (let i = 0; i < p.specs.length; i++) expect(rects(i)).toEqual(whole.rects(i));
   });
 
   it('shifts a slow layer\'s steps by its phase: such layers have canvases of their own, painted again on different values', () => {

@@ -46,7 +46,8 @@ function kindOf<K extends string>(layer: SceneLayer<K>): string {
  * in the same steps, moving, or moving with a key; all soft or all sharp) has
  * a canvas of its own in the stack, covering the part of the box its layers
  * draw in. Still runs are painted once, slow ones when a step changes, keyed
- * ones when their key does, moving ones every frame.
+ * ones when their key does, moving ones every frame. A run whose first picture
+ * the frame defers is painted on a later frame, with every run above it.
  */
 export class LayeredScenePainter<K extends string> {
   private readonly runs: Run<K>[] = [];
@@ -80,13 +81,16 @@ export class LayeredScenePainter<K extends string> {
       right: r.right,
       bottom: r.bottom,
       ...(r.kind.startsWith('moving') ? { moving: true } : {}),
+      ...(r.kind.startsWith('still') ? { still: true } : {}),
     }));
   }
 
   readonly paint = (frame: LayerFrame, size: Size, values: Values<K>): void => {
     const { width: w, height: h } = size;
     const rand = seededRandom(this.seed);
+    let waiting = false;
     this.runs.forEach((run, i) => {
+      if (waiting) return;
       let shown: Values<K> = values;
       let key: string | null = null;
       if (run.slow) {
@@ -99,8 +103,15 @@ export class LayeredScenePainter<K extends string> {
       }
       if (run.keyed) key = run.layers.map((l) => l.key?.(values)).join(';');
       const moving = run.kind.startsWith('moving');
-      if (!moving && !frame.stale(i) && key === run.shownKey) {
+      const stale = frame.stale(i);
+      if (!moving && !stale && key === run.shownKey) {
         for (let n = 0; n < run.draws; n++) rand();
+        return;
+      }
+      // A store left for a later frame: the runs above it wait too, as their
+      // numbers follow the ones it draws.
+      if (stale && frame.defer(i)) {
+        waiting = true;
         return;
       }
       const ctx = frame.begin(i);
