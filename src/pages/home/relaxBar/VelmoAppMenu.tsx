@@ -4,9 +4,7 @@ import { AnimationController, useMounted } from '../../../ui/anim';
 import { Material, css, withOpacity } from '../../../ui/colors';
 import { Navigator } from '../../../ui/navigator';
 import { Overlay, type OverlayEntry } from '../../../ui/overlay';
-import { PaintedCanvas } from '../../../ui/PaintedCanvas';
-import { diagonalDividerPainter } from './diagonalDividerPainter';
-import { dividerColor, gradient, RelaxIcon } from './menuParts';
+import { gradient, RelaxIcon } from './menuParts';
 import {
   buildApps,
   createOpenGate,
@@ -76,7 +74,10 @@ export function VelmoAppMenu(props: VelmoAppMenuProps) {
             点我试试
           </button>
         )}
-        <PaintedCanvas painter={diagonalDividerPainter} values={() => ({ color: dividerColor })} width={14} height={46} />
+        {/* A slanted hairline between the shortcut and the grid button: an SVG line, so the home page's code needs no canvas. */}
+        <svg className="velmo-relax-bar-divider" width="14" height="46" viewBox="0 0 14 46" aria-hidden="true">
+          <line x1="9.8" y1="11" x2="4.2" y2="35" />
+        </svg>
         <button type="button" aria-label="放松空间" className="velmo-relax-tap velmo-relax-bar-all" onClick={showSheet}>
           <RelaxIcon name="apps" size={22} color={ALL_ICON_COLOUR} />
         </button>

@@ -1,4 +1,4 @@
-import { css, Material, withOpacity } from '../../../ui/colors';
+import { css } from '../../../ui/colors';
 import { Icon, apps, compass, flame, flower, leaf, pulse, type IconGlyph } from '../../../ui/icons';
 import type { RelaxIconName } from '../../../widgets/relax/RelaxIcon';
 import type { AppItem } from './relaxMenu';
@@ -6,7 +6,6 @@ import type { AppItem } from './relaxMenu';
 // What the relax bar and its sheet both draw.
 
 export const gradient = (item: AppItem, angle = 135) => `linear-gradient(${angle}deg, ${css(item.gradient[0])}, ${css(item.gradient[1])})`;
-export const dividerColor = withOpacity(Material.pink[200], 0.25);
 
 // The menu draws its six glyphs itself (the same ones RelaxIcon draws), so the
 // relax pages' whole icon table is not part of the home page's code.
