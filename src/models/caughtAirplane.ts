@@ -1,4 +1,5 @@
 import { DateTime } from './dateTime';
+import { parseDecimalInt } from './decimalInt';
 import { RecordFormatError } from './recordFormatError';
 
 /** Column map of an airplane, as stored in "caught_airplanes" (keys in column order). */
@@ -64,12 +65,6 @@ export function decodeMyReactions(text: string | null | undefined): string[] {
 
 export function encodeReactions(reactions: ReadonlyMap<string, number>): string {
   return [...reactions].map(([name, count]) => `${name}:${count}`).join(SEPARATOR);
-}
-
-/** Decimal integer or no value (no hex, no fractions). */
-export function parseDecimalInt(text: string): number | null {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
 
 /** Parts that are not exactly "name:count" are dropped; an unreadable count is 0. */

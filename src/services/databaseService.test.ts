@@ -10,7 +10,8 @@ import { setLogSink } from '../platform/logger';
 import { DatabaseOpenError, type SqliteConnection, type SqliteDriver } from '../platform/sqlite';
 // eslint-disable-next-line no-restricted-imports -- tests run the real SQL on the Node driver
 import { createNodeSqliteDriver } from '../platform/sqlite/node';
-import { DatabaseService, MIGRATION_WARNING } from './databaseService';
+import { DatabaseService } from './databaseService';
+import { MIGRATION_WARNING } from './databaseUpgrade';
 import { FootprintData } from './footprints/footprintData';
 import { FootprintStatistics } from './footprints/footprintStatistics';
 import { parseServerFootprint } from './serverPayloads';

@@ -1,37 +1,16 @@
 // The local database of footprints and paper airplanes: opened once per process,
 // created or upgraded to the current schema, and the queries the screens use.
-import { CaughtAirplane, type CaughtAirplaneRow } from '../models/caughtAirplane';
+import type { CaughtAirplane, CaughtAirplaneRow } from '../models/caughtAirplane';
 import { DateTime } from '../models/dateTime';
 import { FootprintRecord, type FootprintRow } from './footprints/footprintRecord';
-import { debugLog } from '../platform/logger';
-import { loadPlatformSqliteDriver, type SqlExecutor, type SqliteConnection, type SqliteDriver } from '../platform/sqlite';
-import { mergeRows, type ImportCounts } from './footprints/rowMerge';
-import { CREATE_CALM_SUGGESTIONS, CREATE_CALM_SUGGESTIONS_INDEX } from './calmSuggestions/calmSuggestionSchema';
+import { loadPlatformSqliteDriver, type SqliteConnection, type SqliteDriver } from '../platform/sqlite';
+import type { ImportCounts } from './footprints/rowMerge';
+import { AIRPLANE_FIELDS, createSchema } from './databaseSchema';
 
 export type { ImportCounts } from './footprints/rowMerge';
 
 export const DATABASE_NAME = 'velmo.db';
 export const DATABASE_VERSION = 7;
-
-const AIRPLANE_COLUMNS =
-  'mood TEXT NOT NULL, emoji TEXT NOT NULL, color INTEGER NOT NULL, note TEXT, timestamp TEXT NOT NULL, ' +
-  "likeCount INTEGER DEFAULT 0, comments TEXT DEFAULT '', reactions TEXT DEFAULT '', messageTemplate TEXT, " +
-  'isMyOwn INTEGER DEFAULT 0';
-// What this device gave an airplane (version 5): its like and its reactions, so
-// that they show when the server cannot be reached.
-const MARK_COLUMNS = "likedByMe INTEGER DEFAULT 0, myReactions TEXT DEFAULT ''";
-const AIRPLANE_FIELDS =
-  'id, mood, emoji, color, note, timestamp, likeCount, comments, reactions, messageTemplate, isMyOwn, likedByMe, myReactions';
-/** The columns up to version 4, in table order. */
-const AIRPLANE_FIELDS_V4 =
-  'id, mood, emoji, color, note, timestamp, likeCount, comments, reactions, messageTemplate, isMyOwn';
-
-// answerLost (version 6): 1 for a footprint kept here because its create got no answer (see FootprintRecord).
-const CREATE_FOOTPRINTS =
-  'CREATE TABLE footprints (id INTEGER PRIMARY KEY AUTOINCREMENT, mood TEXT NOT NULL, timestamp TEXT NOT NULL, note TEXT, answerLost INTEGER DEFAULT 0)';
-const CREATE_FOOTPRINTS_INDEX = 'CREATE INDEX idx_timestamp ON footprints(timestamp)';
-const CREATE_AIRPLANES = `CREATE TABLE caught_airplanes (id TEXT PRIMARY KEY, ${AIRPLANE_COLUMNS}, ${MARK_COLUMNS})`;
-const CREATE_AIRPLANES_INDEX = 'CREATE INDEX idx_caught_timestamp ON caught_airplanes(timestamp)';
 
 const SAVE_FOOTPRINT =
   'INSERT OR REPLACE INTO footprints (id, mood, timestamp, note, answerLost) ' +
@@ -44,8 +23,6 @@ function footprintParams(record: FootprintRecord): [number | null, string, strin
 }
 const SELECT_AIRPLANES = `SELECT ${AIRPLANE_FIELDS} FROM caught_airplanes`;
 
-export const MIGRATION_WARNING = '数据库迁移警告: ';
-
 /** Every stored row, as kept in the two tables. */
 export interface DatabaseContents {
   footprints: FootprintRow[];
@@ -57,77 +34,16 @@ export interface DatabaseContents {
 // phone's, so the airplane is looked for this far on either side.
 const OWN_AIRPLANE_WINDOW_MS = 10 * 60_000;
 
-async function createSchema(db: SqlExecutor): Promise<void> {
-  await db.execute(CREATE_FOOTPRINTS);
-  await db.execute(CREATE_FOOTPRINTS_INDEX);
-  await db.execute(CREATE_AIRPLANES);
-  await db.execute(CREATE_AIRPLANES_INDEX);
-  await db.execute(CREATE_CALM_SUGGESTIONS);
-  await db.execute(CREATE_CALM_SUGGESTIONS_INDEX);
-}
-
-async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {
-  if (oldVersion < 2) {
-    // Version 1 had footprints only; airplanes started with integer ids.
-    await db.execute(`CREATE TABLE caught_airplanes (id INTEGER PRIMARY KEY AUTOINCREMENT, ${AIRPLANE_COLUMNS})`);
-    await db.execute(CREATE_AIRPLANES_INDEX);
-  }
-  if (oldVersion < 3) {
-    // The table made just above already has both columns; the failures are expected.
-    await db.execute("ALTER TABLE caught_airplanes ADD COLUMN reactions TEXT DEFAULT ''").catch(() => undefined);
-    await db.execute('ALTER TABLE caught_airplanes ADD COLUMN messageTemplate TEXT').catch(() => undefined);
-  }
-  if (oldVersion < 4) {
-    // Integer ids become text ids. A savepoint keeps a half-done copy from being
-    // left behind: on failure the old table stays as it was.
-    await db.execute('SAVEPOINT ids_to_text');
-    try {
-      await db.execute(`CREATE TABLE caught_airplanes_new (id TEXT PRIMARY KEY, ${AIRPLANE_COLUMNS})`);
-      await db.execute(
-        `INSERT INTO caught_airplanes_new (${AIRPLANE_FIELDS_V4}) SELECT CAST(id AS TEXT) as id, mood, emoji, color, ` +
-          'note, timestamp, likeCount, comments, reactions, messageTemplate, isMyOwn FROM caught_airplanes',
-      );
-      await db.execute('DROP TABLE caught_airplanes');
-      await db.execute('ALTER TABLE caught_airplanes_new RENAME TO caught_airplanes');
-      await db.execute(CREATE_AIRPLANES_INDEX);
-      await db.execute('RELEASE ids_to_text');
-    } catch (error) {
-      await db.execute('ROLLBACK TO ids_to_text');
-      await db.execute('RELEASE ids_to_text');
-      debugLog(MIGRATION_WARNING, error);
-    }
-  }
-  if (oldVersion < 5) {
-    // Added at the end with their defaults, and only where missing: every stored row
-    // stays as it was, and an older app that opens the file later finds its own columns.
-    const present = new Set((await db.query('PRAGMA table_info(caught_airplanes)')).map((c) => String(c.name)));
-    if (!present.has('likedByMe')) await db.execute('ALTER TABLE caught_airplanes ADD COLUMN likedByMe INTEGER DEFAULT 0');
-    if (!present.has('myReactions')) await db.execute("ALTER TABLE caught_airplanes ADD COLUMN myReactions TEXT DEFAULT ''");
-  }
-  if (oldVersion < 6) {
-    const present = new Set((await db.query('PRAGMA table_info(footprints)')).map((c) => String(c.name)));
-    if (!present.has('answerLost')) {
-      await db.execute('ALTER TABLE footprints ADD COLUMN answerLost INTEGER DEFAULT 0');
-      // Which failure left a row kept here was not noted before: every one was taken for a lost answer then.
-      await db.execute('UPDATE footprints SET answerLost = 1 WHERE id <= 0');
-    }
-  }
-  if (oldVersion < 7) {
-    // The suggestions offered after a footprint; a new table, nothing stored changes.
-    await db.execute(CREATE_CALM_SUGGESTIONS);
-    await db.execute(CREATE_CALM_SUGGESTIONS_INDEX);
-  }
-}
-
 async function initDatabase(driver: SqliteDriver): Promise<SqliteConnection> {
   const db = await driver.open(DATABASE_NAME);
   const version = await db.getVersion();
   if (version < DATABASE_VERSION) {
+    const upgradeSchema = version === 0 ? null : (await import('./databaseUpgrade')).upgradeSchema;
     // The new version is written in the same transaction, so an interrupted open
     // leaves the file as it was and runs the same steps next time.
     await db.transaction(async (tx) => {
-      if (version === 0) await createSchema(tx);
-      else await upgradeSchema(tx, version);
+      if (upgradeSchema) await upgradeSchema(tx, version);
+      else await createSchema(tx);
       await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
     });
   }
@@ -160,8 +76,11 @@ async function footprintsSince(start: DateTime): Promise<FootprintRecord[]> {
   return rows.map((r) => FootprintRecord.fromMap(r));
 }
 
+// The queries that build airplanes load the airplane model's code: the first screen reads footprints only.
+const airplaneModel = () => import('../models/caughtAirplane');
+
 async function airplanesOwned(isMyOwn: 0 | 1): Promise<CaughtAirplane[]> {
-  const db = await DatabaseService.database();
+  const [db, { CaughtAirplane }] = await Promise.all([DatabaseService.database(), airplaneModel()]);
   const rows = await db.query(`${SELECT_AIRPLANES} WHERE isMyOwn = ? ORDER BY timestamp DESC`, [isMyOwn]);
   return rows.map((r) => CaughtAirplane.fromMap(r));
 }
@@ -355,7 +274,7 @@ export const DatabaseService = {
    * note made within ten minutes of it, the nearest in time; null when there is none.
    */
   async findOwnAirplaneOf(record: FootprintRecord): Promise<CaughtAirplane | null> {
-    const db = await DatabaseService.database();
+    const [db, { CaughtAirplane }] = await Promise.all([DatabaseService.database(), airplaneModel()]);
     // Own airplanes are stamped in local time; the range keeps the lookup on the time stamp index.
     const at = record.timestamp.toLocal();
     const rows = await db.query(
@@ -372,7 +291,7 @@ export const DatabaseService = {
 
   /** Every stored footprint and airplane, oldest first, as stored. */
   async readAll(): Promise<DatabaseContents> {
-    const db = await DatabaseService.database();
+    const [db, { CaughtAirplane }] = await Promise.all([DatabaseService.database(), airplaneModel()]);
     const footprints = await db.query(`${SELECT_FOOTPRINTS} ORDER BY timestamp, id`);
     const airplanes = await db.query(`${SELECT_AIRPLANES} ORDER BY timestamp, id`);
     return {
@@ -388,7 +307,8 @@ export const DatabaseService = {
    * nothing is written.
    */
   async importRows(contents: DatabaseContents): Promise<ImportCounts> {
-    const db = await DatabaseService.database();
+    // Imports are rare: the merge's code loads with the first.
+    const [db, { mergeRows }] = await Promise.all([DatabaseService.database(), import('./footprints/rowMerge')]);
     return db.transaction((tx) => mergeRows(tx, contents));
   },
 } as const;

@@ -3,7 +3,7 @@
 // English codes; a required key that is missing or of another type raises, so
 // the client reports the whole answer as unparseable.
 import { isJsonObject, jsonTypeName } from '../models/apiResponse';
-import { parseDecimalInt } from '../models/caughtAirplane';
+import { parseDecimalInt } from '../models/decimalInt';
 import { RecordFormatError } from '../models/recordFormatError';
 import { FootprintRecord } from './footprints/footprintRecord';
 import { DEFAULT_MOOD_CODE, MoodConfig } from '../shared/moodConfig';
