@@ -5,6 +5,7 @@ import { precompressBuild } from './tools/precompress';
 import { filesOfChunk, withoutPreloadDep, writeFileList, type ChunkLinks } from './tools/buildPreloads';
 import { SOUND_CACHE_NAME } from './src/platform/audio/soundCache';
 import { FIRST_PAINT_THEME_SCRIPT } from './src/shared/firstPaintTheme';
+import { ionicCorePart, type CorePart } from './tools/ionicCoreCss';
 
 // Ionic's packages declare no sideEffects; treating their JS modules as pure lets
 // Rollup drop the components a screen never uses (CSS keeps its side effects).
@@ -31,6 +32,23 @@ function inlineEntryCss(): Plugin {
           return `<style>${String(asset.source)}</style>`;
         });
       },
+    },
+  };
+}
+
+/**
+ * Ionic's core style sheet, imported twice with a query that names the part:
+ * `?first-screen` (in the entry, so inside index.html) and `?with-ionic` (with
+ * Ionic's code, for its components and colour classes).
+ */
+function splitIonicCoreCss(): Plugin {
+  const part = /[\\/]@ionic[\\/]react[\\/]css[\\/]core\.css\?(first-screen|with-ionic)$/;
+  return {
+    name: 'velmo-split-ionic-core-css',
+    enforce: 'pre',
+    transform(code, id) {
+      const m = part.exec(id);
+      return m ? { code: ionicCorePart(code, m[1] as CorePart), map: null } : null;
     },
   };
 }
@@ -114,6 +132,7 @@ function pureIonicReactClasses(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    splitIonicCoreCss(),
     firstPaintTheme(),
     inlineEntryCss(),
     pureIonicReactClasses(),

@@ -1,4 +1,5 @@
-import '@ionic/react/css/core.css';
+// Ionic's core sheet without its components' rules: those come with its code (src/ui/ionicRuntime.ts).
+import '@ionic/react/css/core.css?first-screen';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';

@@ -17,3 +17,7 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+// Ionic's core style sheet in its two parts (the build splits it: vite.config.ts).
+declare module '@ionic/react/css/core.css?first-screen';
+declare module '@ionic/react/css/core.css?with-ionic';
