@@ -6,6 +6,7 @@ import { FootprintRecord, type FootprintRow } from './footprints/footprintRecord
 import { loadPlatformSqliteDriver, type SqliteConnection, type SqliteDriver } from '../platform/sqlite';
 import type { ImportCounts } from './footprints/rowMerge';
 import { AIRPLANE_FIELDS, createSchema } from './databaseSchema';
+import { CALM_SUGGESTION_FIELDS, isSuggestionOutcome, type CalmSuggestionRow } from './calmSuggestions/calmSuggestionSchema';
 
 export type { ImportCounts } from './footprints/rowMerge';
 
@@ -23,10 +24,11 @@ function footprintParams(record: FootprintRecord): [number | null, string, strin
 }
 const SELECT_AIRPLANES = `SELECT ${AIRPLANE_FIELDS} FROM caught_airplanes`;
 
-/** Every stored row, as kept in the two tables. */
+/** Every stored row, as kept in the tables (the calm suggestions without their local ids). */
 export interface DatabaseContents {
   footprints: FootprintRow[];
   airplanes: CaughtAirplaneRow[];
+  calmSuggestions: CalmSuggestionRow[];
 }
 
 // An own airplane is stored when its footprint is (or when the footprint's flight
@@ -289,14 +291,25 @@ export const DatabaseService = {
     return nearest;
   },
 
-  /** Every stored footprint and airplane, oldest first, as stored. */
+  /** Every stored footprint, airplane and calm suggestion, oldest first, as stored. */
   async readAll(): Promise<DatabaseContents> {
-    const [db, { CaughtAirplane }] = await Promise.all([DatabaseService.database(), airplaneModel()]);
+    const [db, { CaughtAirplane }, { isCalmExercise }] = await Promise.all([
+      DatabaseService.database(),
+      airplaneModel(),
+      import('./calmSuggestions/calmSuggestionRules'),
+    ]);
     const footprints = await db.query(`${SELECT_FOOTPRINTS} ORDER BY timestamp, id`);
     const airplanes = await db.query(`${SELECT_AIRPLANES} ORDER BY timestamp, id`);
+    const suggestions = await db.query(`SELECT ${CALM_SUGGESTION_FIELDS.join(', ')} FROM calm_suggestions ORDER BY offeredAt, id`);
     return {
       footprints: footprints.map((r) => FootprintRecord.fromMap(r).toMap()),
       airplanes: airplanes.map((r) => CaughtAirplane.fromMap(r).toMap()),
+      calmSuggestions: suggestions.flatMap((r) => {
+        const [exercise, outcome] = [String(r.exercise), String(r.outcome)];
+        // Only this app writes the table; a row it would not write is left out of what is read.
+        if (!isCalmExercise(exercise) || !isSuggestionOutcome(outcome)) return [];
+        return [{ day: String(r.day), mood: String(r.mood), exercise, offeredAt: String(r.offeredAt), outcome }];
+      }),
     };
   },
 

@@ -3,8 +3,9 @@
 import type { DateTime } from '../../models/dateTime';
 import { DatabaseService } from '../databaseService';
 import { isCalmExercise, type CalmExercise } from './calmSuggestionRules';
+import type { SuggestionOutcome } from './calmSuggestionSchema';
 
-export type SuggestionOutcome = 'offered' | 'taken' | 'dismissed';
+export type { SuggestionOutcome } from './calmSuggestionSchema';
 
 // One statement, so two footprints of one mood in quick succession cannot both be offered a card.
 const OFFER_ONCE =

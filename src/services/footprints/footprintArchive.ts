@@ -1,6 +1,6 @@
 // The file a user takes their footprints away in, and reads them back from:
-// every footprint and airplane as JSON with a format name and version, and a
-// spreadsheet (CSV) of the footprints. Reading checks every field before
+// every footprint, airplane and calm suggestion as JSON with a format name and
+// version, and a spreadsheet (CSV) of the footprints. Reading checks every field before
 // anything is written; a file that is not exactly ours is refused whole.
 import {
   Array as ArrayType,
@@ -20,6 +20,8 @@ import { Check } from '@sinclair/typebox/value';
 import { decodeComments, decodeReactions, encodeComments, encodeReactions, type CaughtAirplaneRow } from '../../models/caughtAirplane';
 import { DateTime } from '../../models/dateTime';
 import type { FootprintRow } from './footprintRecord';
+import { SUGGESTION_OUTCOMES, type CalmSuggestionRow } from '../calmSuggestions/calmSuggestionSchema';
+import { EXERCISE_NAMES, type CalmExercise } from '../calmSuggestions/calmSuggestionRules';
 import { MOOD_NAMES, MoodConfig } from '../../shared/moodConfig';
 import { NOTE_MAX_LENGTH } from '../../shared/noteRules';
 import { REACTION_NAMES } from '../../shared/reactions';
@@ -34,6 +36,7 @@ export const ARCHIVE_LIMITS = {
   bytes: 32 * 1024 * 1024,
   footprints: 200_000,
   airplanes: 100_000,
+  calmSuggestions: 100_000,
   noteLength: NOTE_MAX_LENGTH,
   emojiLength: 16,
   idLength: 64,
@@ -84,12 +87,27 @@ const ArchiveAirplane = ObjectType(
 );
 type ArchiveAirplane = Static<typeof ArchiveAirplane>;
 
+const ArchiveCalmSuggestion = ObjectType(
+  {
+    day: StringType({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+    mood: Mood,
+    exercise: Union((Object.keys(EXERCISE_NAMES) as CalmExercise[]).map((name) => Literal(name))),
+    offeredAt: StoredTime,
+    outcome: Union(SUGGESTION_OUTCOMES.map((outcome) => Literal(outcome))),
+  },
+  { additionalProperties: false },
+);
+
 const ArchiveFile = ObjectType({
   format: Literal(ARCHIVE_FORMAT),
   version: Integer({ minimum: 1, maximum: ARCHIVE_VERSION }),
   exportedAt: Optional(StringType()),
   footprints: ArrayType(ArchiveFootprint, { maxItems: ARCHIVE_LIMITS.footprints }),
   airplanes: ArrayType(ArchiveAirplane, { maxItems: ARCHIVE_LIMITS.airplanes }),
+  // Which suggested exercises were taken. Optional, so that the files written before it
+  // read as they did (and, the version unchanged, a file written now still opens in
+  // an app from before, which passes over a field it does not know).
+  calmSuggestions: Optional(ArrayType(ArchiveCalmSuggestion, { maxItems: ARCHIVE_LIMITS.calmSuggestions })),
 });
 export type Archive = Static<typeof ArchiveFile>;
 
@@ -125,6 +143,7 @@ export function buildArchive(contents: DatabaseContents, now: DateTime): Archive
     exportedAt: now.toIso(),
     footprints: contents.footprints.map((f) => ({ id: f.id, mood: f.mood, timestamp: f.timestamp, note: f.note })),
     airplanes: contents.airplanes.map(airplaneEntry),
+    calmSuggestions: contents.calmSuggestions.map((c) => ({ ...c })),
   };
 }
 
@@ -217,9 +236,11 @@ export function readArchive(bytes: Uint8Array): DatabaseContents {
   }
   const footprints = parsed.footprints.map(footprintRow);
   const airplanes = parsed.airplanes.map(airplaneRow);
+  const calmSuggestions: CalmSuggestionRow[] = (parsed.calmSuggestions ?? []).map((c) => ({ ...c }));
   noDuplicateIds(footprints.map((f) => f.id), 'footprints');
   noDuplicateIds(airplanes.map((a) => a.id), 'airplanes');
-  return { footprints, airplanes };
+  noDuplicateIds(calmSuggestions.map((c) => JSON.stringify([c.day, c.mood])), 'calmSuggestions');
+  return { footprints, airplanes, calmSuggestions };
 }
 
 // --- spreadsheet -------------------------------------------------------------

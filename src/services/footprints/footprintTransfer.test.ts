@@ -12,6 +12,7 @@ import { createNodeSqliteDriver } from '../../platform/sqlite/node';
 import { DatabaseService, type DatabaseContents } from '../databaseService';
 import { ARCHIVE_VERSION, csvCell, footprintsCsv } from './footprintArchive';
 import { FootprintTransfer } from './footprintTransfer';
+import { CalmSuggestionLog } from '../calmSuggestions/calmSuggestionLog';
 
 const dirs: string[] = [];
 
@@ -47,6 +48,11 @@ async function plantHistory(): Promise<void> {
   await DatabaseService.saveCaughtAirplane(
     new CaughtAirplane({ mood: '开心', emoji: '😊', color: 0xffe91e63, note: '阳光很好的一天', timestamp: at(11, 9), isMyOwn: true }),
   );
+  // A suggestion taken after the sad footprint, one dismissed the day before.
+  const taken = await CalmSuggestionLog.offerOnce('难过', 'candle', at(12, 22, 31));
+  await CalmSuggestionLog.setOutcome(taken!, 'taken');
+  const dismissed = await CalmSuggestionLog.offerOnce('焦虑', 'breathing', at(11, 8));
+  await CalmSuggestionLog.setOutcome(dismissed!, 'dismissed');
 }
 
 async function exportBytes(): Promise<Uint8Array> {
@@ -57,8 +63,16 @@ function fileOf(value: unknown): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(value));
 }
 
-function archiveWith(contents: { footprints?: unknown[]; airplanes?: unknown[]; version?: number }): Uint8Array {
-  return fileOf({ format: 'velmo-footprints', version: contents.version ?? ARCHIVE_VERSION, exportedAt: '2024-03-13T10:00:00.000', footprints: contents.footprints ?? [], airplanes: contents.airplanes ?? [] });
+/** A file as this app writes it; without `calmSuggestions`, as it wrote them before it kept those. */
+function archiveWith(contents: { footprints?: unknown[]; airplanes?: unknown[]; calmSuggestions?: unknown[]; version?: number }): Uint8Array {
+  return fileOf({
+    format: 'velmo-footprints',
+    version: contents.version ?? ARCHIVE_VERSION,
+    exportedAt: '2024-03-13T10:00:00.000',
+    footprints: contents.footprints ?? [],
+    airplanes: contents.airplanes ?? [],
+    ...(contents.calmSuggestions ? { calmSuggestions: contents.calmSuggestions } : {}),
+  });
 }
 
 beforeEach(async () => {
@@ -81,10 +95,12 @@ describe('export and import', () => {
     const bytes = await exportBytes();
 
     await freshDatabase();
-    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 3, airplanes: 2 });
+    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 3, airplanes: 2, calmSuggestions: 2 });
+    expect(before.calmSuggestions.map((c) => [c.mood, c.exercise, c.outcome])).toEqual([['焦虑', 'breathing', 'dismissed'], ['难过', 'candle', 'taken']]);
     expect(await DatabaseService.readAll()).toEqual(before);
+    expect(await CalmSuggestionLog.takenBetween('2024-03-11', '2024-03-18')).toEqual([{ exercise: 'candle', count: 1 }]);
 
-    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 0, airplanes: 0 });
+    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 0, airplanes: 0, calmSuggestions: 0 });
     expect(await DatabaseService.readAll()).toEqual(before);
   });
 
@@ -102,16 +118,16 @@ describe('export and import', () => {
     const before = await DatabaseService.readAll();
     const bytes = await exportBytes();
     await freshDatabase();
-    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 450, airplanes: 230 });
+    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 450, airplanes: 230, calmSuggestions: 0 });
     expect(await DatabaseService.readAll()).toEqual(before);
-    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 0, airplanes: 0 });
+    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 0, airplanes: 0, calmSuggestions: 0 });
   });
 
   it('names the file by the local date and carries the format version', async () => {
     const file = await FootprintTransfer.exportFile('json', at(13, 10));
     expect(file.name).toBe('眠云舍足迹_20240313.json');
     const json = JSON.parse(new TextDecoder().decode(file.bytes));
-    expect(json).toMatchObject({ format: 'velmo-footprints', version: 1, footprints: [], airplanes: [] });
+    expect(json).toMatchObject({ format: 'velmo-footprints', version: 1, footprints: [], airplanes: [], calmSuggestions: [] });
   });
 
   it('merges into a device that already has its own records: a local id taken by another record gets a free one', async () => {
@@ -120,19 +136,23 @@ describe('export and import', () => {
     await freshDatabase();
     // This device made its own footprint -1 (the file's -1 is another record) and already holds airplane 77.
     await DatabaseService.saveFootprint(new FootprintRecord({ mood: '疲惫', timestamp: at(13, 7) }));
+    await CalmSuggestionLog.offerOnce('焦虑', 'breathing', at(11, 9));
     await DatabaseService.saveCaughtAirplane(
       new CaughtAirplane({ id: '77', mood: '焦虑', emoji: '😰', color: 0xffff9800, note: '明天要面试了', timestamp: at(12, 8), likeCount: 9 }),
     );
-    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 3, airplanes: 1 });
+    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 3, airplanes: 1, calmSuggestions: 1 });
     const all = await DatabaseService.readAll();
     expect(all.footprints.map((f) => [f.id, f.mood])).toEqual([[41, '开心'], [-2, '难过'], [-3, '平静'], [-1, '疲惫']]);
     // The airplane kept here keeps its newer like count.
     expect(all.airplanes.find((a) => a.id === '77')?.likeCount).toBe(9);
-    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 0, airplanes: 0 });
+    // The mood offered a suggestion here that day keeps the one it had.
+    expect(all.calmSuggestions.map((c) => [c.day, c.mood, c.outcome])).toEqual([['2024-03-11', '焦虑', 'offered'], ['2024-03-12', '难过', 'taken']]);
+    expect(await FootprintTransfer.importBytes(bytes)).toEqual({ ok: true, footprints: 0, airplanes: 0, calmSuggestions: 0 });
   });
 
   const good = { id: 5, mood: '开心', timestamp: '2024-03-10T09:00:00.000', note: null };
   const plane = { id: '9', mood: '平静', emoji: '😌', color: 4294198070, note: null, timestamp: '2024-03-10T09:00:00.000', likeCount: 0, comments: [], reactions: {}, messageTemplate: null, isMyOwn: false };
+  const suggestion = { day: '2024-03-10', mood: '难过', exercise: 'candle', offeredAt: '2024-03-10T09:00:05.000', outcome: 'taken' };
   const valid = new TextDecoder().decode(archiveWith({ footprints: [good, { ...good, id: 6 }], airplanes: [plane] }));
 
   it.each<[string, Uint8Array]>([
@@ -154,6 +174,9 @@ describe('export and import', () => {
     ['isMyOwn as a number', archiveWith({ airplanes: [{ ...plane, isMyOwn: 1 }] })],
     ['a server footprint id stored with other content', archiveWith({ footprints: [{ ...good, id: 6 }, { ...good, id: 41 }] })],
     ['an airplane id stored as another airplane', archiveWith({ footprints: [{ ...good, id: 7 }], airplanes: [{ ...plane, id: '77' }] })],
+    ['an unknown exercise', archiveWith({ footprints: [good], calmSuggestions: [{ ...suggestion, exercise: 'yoga' }] })],
+    ['a suggestion without its outcome', archiveWith({ footprints: [good], calmSuggestions: [{ ...suggestion, outcome: undefined }] })],
+    ['one mood offered twice a day', archiveWith({ footprints: [good], calmSuggestions: [suggestion, { ...suggestion, exercise: 'candle' }] })],
   ])('%s changes nothing', async (_what, bytes) => {
     await plantHistory();
     const before = await DatabaseService.readAll();
@@ -161,10 +184,17 @@ describe('export and import', () => {
     expect(await DatabaseService.readAll()).toEqual(before);
   });
 
+  it('a file from before the suggestions were kept imports as it did, and leaves those stored alone', async () => {
+    await plantHistory();
+    const before = await DatabaseService.readAll();
+    expect(await FootprintTransfer.importBytes(archiveWith({ footprints: [good], airplanes: [plane] }))).toEqual({ ok: true, footprints: 1, airplanes: 1, calmSuggestions: 0 });
+    expect((await DatabaseService.readAll()).calmSuggestions).toEqual(before.calmSuggestions);
+  });
+
   it('reads back a file with a byte-order mark', async () => {
     const bytes = archiveWith({ footprints: [good] });
     const withBom = new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]);
-    expect(await FootprintTransfer.importBytes(withBom)).toEqual({ ok: true, footprints: 1, airplanes: 0 });
+    expect(await FootprintTransfer.importBytes(withBom)).toEqual({ ok: true, footprints: 1, airplanes: 0, calmSuggestions: 0 });
   });
 
   it('hands the file to the platform and imports what the user picks', async () => {
@@ -177,7 +207,7 @@ describe('export and import', () => {
     await FootprintTransfer.exportTo('json', transfer);
     expect(sent[0].mimeType).toBe('application/json');
     await freshDatabase();
-    expect(await FootprintTransfer.importFromPicker(transfer)).toEqual({ ok: true, footprints: 3, airplanes: 2 });
+    expect(await FootprintTransfer.importFromPicker(transfer)).toEqual({ ok: true, footprints: 3, airplanes: 2, calmSuggestions: 2 });
     expect(await FootprintTransfer.importFromPicker({ ...transfer, pickFile: async () => null })).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ export function importedText(footprints: number): string {
   return `已导入 ${footprints} 条足迹`;
 }
 
-export type ImportOutcome = { ok: true; footprints: number; airplanes: number } | { ok: false };
+export type ImportOutcome = { ok: true; footprints: number; airplanes: number; calmSuggestions: number } | { ok: false };
 
 export type ExportKind = 'json' | 'csv';
 
@@ -40,7 +40,7 @@ export const FootprintTransfer = {
   async importBytes(bytes: Uint8Array): Promise<ImportOutcome> {
     try {
       const added = await DatabaseService.importRows(readArchive(bytes));
-      debugLog('✅ 导入足迹: ', added.footprints, ' 条足迹, ', added.airplanes, ' 架纸飞机');
+      debugLog('✅ 导入足迹: ', added.footprints, ' 条足迹, ', added.airplanes, ' 架纸飞机, ', added.calmSuggestions, ' 条放松推荐');
       return { ok: true, ...added };
     } catch (error) {
       debugLog('❌ 导入足迹失败: ', error);

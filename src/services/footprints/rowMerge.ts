@@ -1,20 +1,23 @@
-// Merging imported rows into the two tables inside one transaction. The stored
+// Merging imported rows into the tables inside one transaction. The stored
 // rows that matter are read in a few indexed queries and the new rows written
 // in multi-row statements, so that an import of thousands of rows is a few
 // dozen statements (each one a message to the database worker on the web).
 import type { CaughtAirplaneRow } from '../../models/caughtAirplane';
 import type { FootprintRow } from './footprintRecord';
+import { CALM_SUGGESTION_FIELDS, type CalmSuggestionRow } from '../calmSuggestions/calmSuggestionSchema';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
 
 export interface MergeRows {
   footprints: readonly FootprintRow[];
   airplanes: readonly CaughtAirplaneRow[];
+  calmSuggestions: readonly CalmSuggestionRow[];
 }
 
 /** What a merge added. */
 export interface ImportCounts {
   footprints: number;
   airplanes: number;
+  calmSuggestions: number;
 }
 
 /** An imported row has the id of a stored row but other content; nothing was written. */
@@ -138,6 +141,27 @@ async function mergeAirplanes(tx: SqlExecutor, rows: readonly CaughtAirplaneRow[
   return added.length;
 }
 
+// A mood is offered one suggestion a day: a day and mood already stored keep the row they have.
+async function mergeCalmSuggestions(tx: SqlExecutor, rows: readonly CalmSuggestionRow[]): Promise<number> {
+  if (rows.length === 0) return 0;
+  const days = rows.map((r) => r.day).sort();
+  const near = await tx.query('SELECT day, mood FROM calm_suggestions WHERE day >= ? AND day <= ?', [days[0], days[days.length - 1]]);
+  const known = new Set(near.map((r) => JSON.stringify([r.day, r.mood])));
+  const added = rows.filter((r) => {
+    const key = JSON.stringify([r.day, r.mood]);
+    if (known.has(key)) return false;
+    known.add(key);
+    return true;
+  });
+  for (const part of chunks(added)) {
+    await tx.execute(
+      `INSERT INTO calm_suggestions (${CALM_SUGGESTION_FIELDS.join(', ')}) VALUES ${marks(part.length, CALM_SUGGESTION_FIELDS.length)}`,
+      part.flatMap((r) => CALM_SUGGESTION_FIELDS.map((f) => r[f])),
+    );
+  }
+  return added.length;
+}
+
 /**
  * Merges the rows: a row already stored (same id and content; for ids made on a
  * device, same content) is skipped; a row whose id is stored with other content
@@ -145,5 +169,9 @@ async function mergeAirplanes(tx: SqlExecutor, rows: readonly CaughtAirplaneRow[
  * then rolls back.
  */
 export async function mergeRows(tx: SqlExecutor, rows: MergeRows): Promise<ImportCounts> {
-  return { footprints: await mergeFootprints(tx, rows.footprints), airplanes: await mergeAirplanes(tx, rows.airplanes) };
+  return {
+    footprints: await mergeFootprints(tx, rows.footprints),
+    airplanes: await mergeAirplanes(tx, rows.airplanes),
+    calmSuggestions: await mergeCalmSuggestions(tx, rows.calmSuggestions),
+  };
 }
