@@ -165,6 +165,9 @@ describe('catching', () => {
     // The checker runs on timers of its own: let the clock go for it.
     await page.clock.resume();
     expect(await seriousA11yViolations(page, '[data-testid="airplane-dialog"]')).toEqual([]);
+    // And in the night theme, on the same dialog.
+    await page.evaluate(() => document.documentElement.classList.add('velmo-dark'));
+    expect(await seriousA11yViolations(page, '[data-testid="airplane-dialog"]')).toEqual([]);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-testid="airplane-dialog"]'));
     expect(await focused()).toBe('sky-catch');

@@ -86,9 +86,15 @@ async function walkScreens(scheme: Scheme): Promise<Record<string, string[]>> {
 
   await homePage.openMoodSheet(page);
   await check(page, 'mood sheet');
-  // A footprint: today's card of it, the calm offered for it, and records in the history sheet.
-  await page.getByTestId('mood-焦虑').tap();
+  // A footprint whose note asks for care: the care card after its flight, then today's
+  // card of it, the calm offered for it, and its record in the history sheet.
+  await page.getByTestId('mood-note').fill('真的好累，不想活了');
+  await page.getByTestId('mood-难过').tap();
   await page.getByTestId('mood-selection-dialog').waitFor({ state: 'detached' });
+  await visible(page.getByTestId('care-card'), 30_000);
+  await check(page, 'care card');
+  await page.getByTestId('care-close').tap();
+  await page.getByTestId('care-card').waitFor({ state: 'detached' });
   await visible(page.getByTestId('calm-suggestion'));
   await check(page, 'home with a footprint');
 
@@ -222,7 +228,7 @@ describe('night theme', () => {
   });
 
 
-  it.each<Scheme>(['light', 'dark'])('every screen is readable in the %s theme', { timeout: 240_000 }, async (scheme) => {
+  it.each<Scheme>(['light', 'dark'])('every screen is readable in the %s theme', { timeout: 300_000 }, async (scheme) => {
     expect(await walkScreens(scheme)).toEqual({});
   });
 });
