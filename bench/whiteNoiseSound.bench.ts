@@ -17,16 +17,27 @@ const SETUP = `
   // The tap: the click on the card.
   document.addEventListener('click', (e) => {
     const card = e.target instanceof Element ? e.target.closest('button') : null;
-    if (card && card.textContent && card.textContent.includes('白噪音')) { window.__tapAt = performance.now(); window.__heardAt = null; }
+    if (card && card.textContent && card.textContent.includes('白噪音')) { window.__tapAt = performance.now(); window.__heardAt = null; window.__dating = false; }
   }, true);
-  // The first looping stretch that starts: when it reaches the speaker, on the page's clock.
+  // The first stretch that starts: when it reaches the speaker, on the page's clock.
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (when, ...rest) {
-    if (this.loop && window.__tapAt && !window.__heardAt) {
+    if (window.__tapAt && !window.__heardAt && !window.__dating) {
       const ctx = this.context;
-      const ts = ctx.getOutputTimestamp();
-      const at = Math.max(when || 0, ctx.currentTime);
-      window.__heardAt = ts.performanceTime + (at - ts.contextTime) * 1000 + (ctx.outputLatency || ctx.baseLatency || 0) * 1000;
+      // A context still waking up has no output timestamp to read yet: it is read once it runs.
+      const date = () => {
+        const ts = ctx.getOutputTimestamp();
+        const at = Math.max(when || 0, ctx.currentTime);
+        window.__heardAt = ts.performanceTime + (at - ts.contextTime) * 1000 + (ctx.outputLatency || ctx.baseLatency || 0) * 1000;
+        window.__dating = false;
+      };
+      window.__dating = true;
+      if (ctx.state === 'running') date();
+      else ctx.addEventListener('statechange', function running() {
+        if (ctx.state !== 'running') return;
+        ctx.removeEventListener('statechange', running);
+        date();
+      });
     }
     return start.call(this, when, ...rest);
   };

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startWorld, type World } from './harness';
-import { levelDb, recordingState, seconds, startRecording, takeRecording } from './outputAnalysis';
+import { homePage, startWorld, visible, type World } from './harness';
+import { levelDb, recordingState, seconds, startRecording, takeRecording, type Recording } from './outputAnalysis';
 import { audio, openWhiteNoise, playing, playingFile, SEEN_WELCOME } from './whiteNoiseSupport';
 
 // The white-noise sound from the tap on: started by the tap itself and taken
@@ -58,6 +58,70 @@ describe('white noise from the tap', () => {
     if ((await page.getByTestId('white-noise-controls').getAttribute('data-visible')) !== 'true') await page.touchscreen.tap(195, 420);
     await button.tap();
     await expect.poll(() => playing(page), { timeout: 10_000 }).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('starts on the first seconds of the sound, and the rest of it takes over under it sample for sample', async () => {
+    const phone = await world.phone({ initScript: SEEN_WELCOME + RAIN_BEFORE });
+    const { page } = phone;
+    await phone.open('/');
+    await visible(page.getByTestId('VelmoAppMenu'));
+    // The recording starts as soon as the tap has made the output, before the first sound reaches it.
+    const recording = page.evaluate(async () => {
+      const w = window as unknown as { velmoAudio?: { capture(): Promise<boolean> } };
+      for (let i = 0; i < 5000 && !(await w.velmoAudio?.capture()); i++) await new Promise((r) => setTimeout(r, 2));
+    });
+    await homePage.openRelaxEntry(page, '白噪音');
+    await recording;
+    await soundFor(page, 6);
+    const r = await takeRecording(page);
+    // The sound as the file holds it, decoded whole: its left channel, its first 8 s.
+    const { base64, sampleRate } = await page.evaluate(async () => {
+      const bytes = await (await fetch('/assets/sounds/rain.mp3')).arrayBuffer();
+      const whole = await new OfflineAudioContext(2, 1, 44_100).decodeAudioData(bytes);
+      const left = whole.getChannelData(0).slice(0, 8 * whole.sampleRate);
+      const raw = new Uint8Array(left.buffer);
+      let text = '';
+      for (let i = 0; i < raw.length; i += 0x8000) text += String.fromCharCode(...raw.subarray(i, i + 0x8000));
+      return { base64: btoa(text), sampleRate: whole.sampleRate };
+    });
+    const buf = Buffer.from(base64, 'base64');
+    const file: Recording = { sampleRate, samples: new Float32Array(buf.buffer, buf.byteOffset, buf.byteLength / 4) };
+    expect(r.sampleRate).toBe(file.sampleRate);
+    const x = r.samples;
+    // Where the file's start lies in the recording (before it, when the recorder came in late), and at
+    // what gain: the offset whose 512 samples best match a moment a second after the sound is first heard.
+    const probe = x.findIndex((v) => Math.abs(v) > 1e-4) + seconds(r, 1);
+    const f = file.samples;
+    let first = 0;
+    let bestCorrelation = -1;
+    for (let k = probe - seconds(r, 3); k <= probe; k++) {
+      let xy = 0;
+      let yy = 0;
+      for (let m = 0; m < 512; m++) {
+        xy += x[probe + m] * f[probe + m - k];
+        yy += f[probe + m - k] ** 2;
+      }
+      const c = xy / Math.sqrt(yy + 1e-12);
+      if (c > bestCorrelation) [bestCorrelation, first] = [c, k];
+    }
+    let xy = 0;
+    let yy = 0;
+    for (let m = 0; m < 512; m++) [xy, yy] = [xy + x[probe + m] * f[probe + m - first], yy + f[probe + m - first] ** 2];
+    const gain = xy / yy;
+    // From the end of the start's ramp to 6 s in, the output is the file from its start at one gain:
+    // each longer opening and the whole took over at the very sample the one before had reached.
+    const from = Math.max(0, first + seconds(r, 0.45));
+    const to = first + seconds(r, 6);
+    let worst = 0;
+    let at = -1;
+    for (let i = from; i < to; i++) {
+      const d = Math.abs(x[i] - gain * f[i - first]);
+      if (d > worst) [worst, at] = [d, i];
+    }
+    expect(worst, `largest difference from the file, ${((at - first) / r.sampleRate).toFixed(3)} s in`).toBeLessThan(1e-4);
+    expect(levelDb(x, from, to)).toBeGreaterThan(-50);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });

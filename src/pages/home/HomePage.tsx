@@ -31,6 +31,8 @@ const loadWhiteNoise = async (): Promise<ComponentType<WhiteNoisePageProps>> => 
 // The white-noise player's sound starts with the tap, beside the page's code. Its code is fetched ahead
 // with the sheets' and kept at hand: an import() at the tap would resolve only after the page's chunks.
 type SoundStart = typeof import('../whiteNoise/sceneSoundStart');
+/** The longest the white-noise page waits for its sound to start before it loads. */
+const SOUND_FIRST_MS = 150;
 let soundStart: SoundStart | null = null;
 const loadSoundStart = async (): Promise<SoundStart> => (soundStart = await import('../whiteNoise/sceneSoundStart'));
 // The history sheet is an Ionic sheet: its code comes with Ionic's, after the first screen.
@@ -169,14 +171,17 @@ export function HomePage() {
 
   const openWhiteNoise = () => {
     if (navigating.current) return;
-    const release = soundStart
+    const sound = soundStart
       ? Promise.resolve(soundStart.startSceneSound())
       : loadSoundStart().then(
           (m) => m.startSceneSound(),
-          () => () => {},
+          () => ({ playing: Promise.resolve(), release: () => {} }),
         );
+    // The sound first: the page's code loads and mounts once the sound plays (or after a moment at most),
+    // so that its long tasks do not hold up the few short steps between the tap and the sound.
+    const soundFirst = Promise.race([sound.then((s) => s.playing), new Promise((r) => setTimeout(r, SOUND_FIRST_MS))]);
     // Once the page has closed (or failed to open), a sound no page took over stops.
-    return pushPage(loadWhiteNoise).finally(() => void release.then((stop) => stop()));
+    return pushPage(() => soundFirst.then(loadWhiteNoise)).finally(() => void sound.then((s) => s.release()));
   };
 
   const navigateToPaperAirplanes = () => {

@@ -1,7 +1,7 @@
 import { isNativePlatform } from '../nativePlatform';
 import { createNativeAudioPlayer, nativeAudioSession } from './native';
 import type { AudioDiagnostics, AudioPlayer, AudioSession, AudioSource } from './types';
-import { createWebAudioPlayer, decodedBuffer, existingAmbienceOutput, keepContextAwake, sharedAudioContext, startContext, webAudioDiagnostics, webAudioSession } from './web';
+import { createWebAudioPlayer, decodedBuffer, decodeParts, existingAmbienceOutput, hasDecodedBuffer, keepOpenings, keepContextAwake, sharedAudioContext, startContext, webAudioDiagnostics, webAudioSession } from './web';
 import { createWebAmbiencePlayer, type AmbiencePlayer } from './ambience/ambienceEngine';
 import type { CapturedOutput, OutputCapture } from './ambience/outputCapture';
 
@@ -24,11 +24,31 @@ export function createAmbiencePlayer(): AmbiencePlayer {
 
 /**
  * Decodes a sound from bytes already in hand, as the sound of `source` (the
- * file they are being copied to): a player given that source finds it decoded,
- * or decoding, and does not read the file back.
+ * file they are being copied to, once its path is known): a player given that
+ * source finds it decoded, or decoding, and does not read the file back.
+ * `openings` are its leading bytes as they arrive, decoded at once: a player
+ * may start on them before the whole is decoded. Answers when a player given
+ * `source` finds it (`primed`), and when the whole is decoded.
  */
-export function primeSound(source: AudioSource, bytes: Promise<Uint8Array>): Promise<void> {
-  return decodedBuffer(sharedAudioContext(), source, bytes).then(() => undefined);
+export function primeSound(
+  source: Promise<AudioSource>,
+  bytes: Promise<Uint8Array>,
+  openings: readonly Promise<Uint8Array | null>[] = [],
+): { primed: Promise<void>; decoded: Promise<void> } {
+  const ctx = sharedAudioContext();
+  const decodedOpenings = decodeParts(ctx, openings);
+  // In an object, so that `primed` does not wait for the decode.
+  const registered = source.then((known) => {
+    const whole = decodedBuffer(ctx, known, bytes);
+    keepOpenings(known, decodedOpenings, whole);
+    return { whole };
+  });
+  return { primed: registered.then(() => undefined), decoded: registered.then(({ whole }) => whole).then(() => undefined) };
+}
+
+/** True when the sound of `source` is decoded already (or decoding): a player given it starts without a read. */
+export function isSoundDecoded(source: AudioSource): boolean {
+  return hasDecodedBuffer(source);
 }
 
 /** Wakes the audio output ahead of a sound (called from the tap that asks for one). */

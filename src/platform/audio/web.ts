@@ -127,6 +127,11 @@ function touch(key: string, bytes?: number): void {
   }
 }
 
+/** True when the sound of `source` is decoded, or decoding, and kept. */
+export function hasDecodedBuffer(source: AudioSource): boolean {
+  return buffers.has(sourceKey(source));
+}
+
 /**
  * The sound of `source`, decoded once and kept (within the budget). `bytes`,
  * when given, are its content already in hand (a copy on its way to that
@@ -139,12 +144,7 @@ export function decodedBuffer(ctx: AudioContext, source: AudioSource, bytes?: Pr
     touch(key);
     return cached;
   }
-  const loading = (async () => {
-    const content = await (bytes ?? readBytes(source));
-    // decodeAudioData takes (and detaches) its own copy.
-    const copy = content.buffer.slice(content.byteOffset, content.byteOffset + content.byteLength) as ArrayBuffer;
-    return ctx.decodeAudioData(copy);
-  })();
+  const loading = (async () => decodeBytes(ctx, await (bytes ?? readBytes(source))))();
   buffers.set(key, loading);
   loading.then(
     (b) => touch(key, b.length * b.numberOfChannels * 4),
@@ -153,6 +153,72 @@ export function decodedBuffer(ctx: AudioContext, source: AudioSource, bytes?: Pr
     },
   );
   return loading;
+}
+
+/**
+ * Openings of sounds still decoding, by source key: the first seconds of a
+ * file, decoded from its first bytes while the rest arrives and decodes. Each
+ * is an exact prefix of the whole (an MP3 cut anywhere decodes to the same
+ * samples as far as it goes), so a player can start on one and move on to
+ * the whole under it. Dropped once the whole is decoded.
+ */
+const openings = new Map<string, readonly Promise<AudioBuffer | null>[]>();
+
+function decodeBytes(ctx: AudioContext, content: Uint8Array): Promise<AudioBuffer> {
+  // decodeAudioData takes (and detaches) its own copy.
+  const copy = content.buffer.slice(content.byteOffset, content.byteOffset + content.byteLength) as ArrayBuffer;
+  return ctx.decodeAudioData(copy);
+}
+
+/** An opening shorter than this is no use: it would run out before the next one could take over. */
+const SHORTEST_OPENING_S = 0.5;
+
+/**
+ * Decodes the leading bytes of a sound as they arrive (null for a part there
+ * is none of, that cannot be decoded, or that holds too little: the same bytes
+ * are a second of MP3 but a tenth of one of PCM).
+ */
+export function decodeParts(ctx: AudioContext, parts: readonly Promise<Uint8Array | null>[]): Promise<AudioBuffer | null>[] {
+  return parts.map((p) =>
+    p
+      .then((bytes) => (bytes ? decodeBytes(ctx, bytes) : null))
+      .then((b) => (b && b.duration >= SHORTEST_OPENING_S ? b : null))
+      .catch(() => null),
+  );
+}
+
+/** Keeps `decoded` (openings of the sound of `source`) to be played while its whole (`whole`) decodes. */
+export function keepOpenings(source: AudioSource, decoded: readonly Promise<AudioBuffer | null>[], whole: Promise<AudioBuffer>): void {
+  const key = sourceKey(source);
+  if (buffers.get(key) !== whole) return;
+  openings.set(key, decoded);
+  const drop = () => {
+    if (openings.get(key) === decoded) openings.delete(key);
+  };
+  whole.then(drop, drop);
+}
+
+/** A loop's sound as a player gets it: the whole, or an opening of it with the longer parts still to come. */
+export interface LoopSound {
+  readonly buffer: AudioBuffer;
+  /** Present while `buffer` is an opening: the longer openings, and the whole. */
+  readonly growth?: { readonly openings: readonly Promise<AudioBuffer | null>[]; readonly whole: Promise<AudioBuffer> };
+}
+
+/** The first of the sound's whole and its openings to be decoded (fails only if the whole does and no opening came). */
+export function loopSound(ctx: AudioContext, source: AudioSource): Promise<LoopSound> {
+  const whole = decodedBuffer(ctx, source);
+  const parts = openings.get(sourceKey(source));
+  if (!parts) return whole.then((buffer) => ({ buffer }));
+  return new Promise<LoopSound>((resolve, reject) => {
+    let waiting = parts.length + 1;
+    let failure: unknown = null;
+    const missed = () => {
+      if (--waiting === 0) reject(failure);
+    };
+    whole.then((buffer) => resolve({ buffer }), (error: unknown) => ((failure = error), missed()));
+    for (const p of parts) void p.then((buffer) => (buffer ? resolve({ buffer, growth: { openings: parts, whole } }) : missed()));
+  });
 }
 
 // ---------------------------------------------------------- media output ----

@@ -1,5 +1,5 @@
 import type { AudioPlayerSnapshot, AudioSource, MediaActions, MediaItem } from '../types';
-import { ambienceOutput, decodedBuffer, registerLiveOutput, sharedAudioContext, sourceKey, startContext, unregisterLiveOutput, whenAudioReaches, type LiveOutput } from '../web';
+import { ambienceOutput, loopSound, registerLiveOutput, sharedAudioContext, sourceKey, startContext, unregisterLiveOutput, whenAudioReaches, type LiveOutput, type LoopSound } from '../web';
 import { AmbienceVoice } from './ambienceVoice';
 import { CROSSFADE_MS, GainRamp, RAMP_MS } from './gainRamp';
 import { SleepFade } from './sleepFade';
@@ -127,7 +127,8 @@ class WebAmbiencePlayer implements AmbiencePlayer, LiveOutput {
   async setScene(key: string, layers: readonly AmbienceLayer[], media: MediaItem): Promise<void> {
     this.assertUsable();
     const load = ++this.loads;
-    const buffers = await Promise.all(layers.map((l) => decodedBuffer(this.context, l.source)));
+    // Each sound as soon as its opening is decoded (the whole takes over under it).
+    const buffers = await Promise.all(layers.map((l) => loopSound(this.context, l.source)));
     if (load !== this.loads || this.disposed) return;
     this.media = media;
     const now = this.context.currentTime;
@@ -215,14 +216,14 @@ class WebAmbiencePlayer implements AmbiencePlayer, LiveOutput {
     return end;
   }
 
-  private makeVoice(layer: AmbienceLayer, buffer: AudioBuffer, into: AudioNode, initialGain: number): Voice {
-    const voice = new AmbienceVoice(this.context, buffer, freshSeed());
+  private makeVoice(layer: AmbienceLayer, sound: LoopSound, into: AudioNode, initialGain: number): Voice {
+    const voice = new AmbienceVoice(this.context, sound, freshSeed());
     const gain = new GainRamp(voice.output.gain, initialGain);
     voice.output.connect(into);
     return { layer, key: sourceKey(layer.source), voice, gain };
   }
 
-  private replaceScene(key: string, layers: readonly AmbienceLayer[], buffers: AudioBuffer[], now: number): void {
+  private replaceScene(key: string, layers: readonly AmbienceLayer[], buffers: LoopSound[], now: number): void {
     const old = this.scene;
     const audible = this.wantsToPlay && old !== null;
     const bus = this.context.createGain();
@@ -251,7 +252,7 @@ class WebAmbiencePlayer implements AmbiencePlayer, LiveOutput {
     }
   }
 
-  private remix(scene: Scene, layers: readonly AmbienceLayer[], buffers: AudioBuffer[], now: number): void {
+  private remix(scene: Scene, layers: readonly AmbienceLayer[], buffers: LoopSound[], now: number): void {
     const wanted = new Set(layers.map((l) => l.id));
     for (const [id, v] of scene.voices) {
       if (wanted.has(id)) continue;

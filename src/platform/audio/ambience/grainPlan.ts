@@ -55,6 +55,16 @@ export class GrainPlanner {
     this.apart = Math.min(loopSamples / 4, 2 * options.crossfadeSeconds * sampleRate);
   }
 
+  /**
+   * A stretch that goes on from `offset` (a sound already playing there): the
+   * place is given, its length drawn as any other's.
+   */
+  continueFrom(offset: number): Grain {
+    const length = this.minLength + Math.floor(this.random() * (this.spread + 1));
+    this.previousEnd = (offset + length) % this.loopSamples;
+    return { offset, length };
+  }
+
   next(): Grain {
     let offset = Math.floor(this.random() * this.loopSamples);
     const end = this.previousEnd;
