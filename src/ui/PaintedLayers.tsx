@@ -1,7 +1,7 @@
 import { memo, useRef, type CSSProperties } from 'react';
 import type { Listenable } from './anim/animation';
 import { backingScale, type Resolution } from './paint/backingScale';
-import { FirstPaintBudget } from './paint/firstPaintBudget';
+import { firstPaints, frameTime } from './paint/firstPaintBudget';
 import { usePaintLoop } from './paint/paintLoop';
 import type { Size } from './PaintedCanvas';
 
@@ -88,6 +88,7 @@ export function layerRect(spec: PaintedLayerSpec, w: number, h: number): LayerRe
 interface LayerSurface {
   readonly ctx: CanvasRenderingContext2D;
   width(): number;
+  height(): number;
   /** Sets the backing size; true when it changed (the picture is gone). */
   resize(width: number, height: number): boolean;
   /** Hands the picture just painted to the page. */
@@ -110,6 +111,7 @@ function layerSurface(canvas: HTMLCanvasElement, moving: boolean): LayerSurface 
   return {
     ctx,
     width: () => target.width,
+    height: () => target.height,
     resize(width, height) {
       // Setting the size clears and reallocates the store even when it is unchanged.
       if (target.width === width && target.height === height) return false;
@@ -163,39 +165,58 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
     return surface.width() !== Math.max(1, Math.round(layerRect(spec, w, h).width * scale));
   };
   const boxSize = useRef({ width: 0, height: 0 });
-  const budget = useRef<FirstPaintBudget | null>(null);
 
   usePaintLoop(boxRef, {
     repaintOn,
     layoutKey: layers,
+    prepareOutOfView: true,
     layout: (w, h) => {
       boxSize.current = { width: w, height: h };
       layers.forEach((_spec, i) => placeLayer(i, w, h));
     },
     // A step of the scale: one layer per frame, each shown at its old scale until its turn.
+    // A still layer keeps the picture it has (it costs nothing per frame at any scale).
     rescaleOne: () => {
       const { width: w, height: h } = boxSize.current;
-      const rescaled = (i: number) => layers[i]?.still !== true && placeLayer(i, w, h);
+      const keeps = (i: number) => layers[i]?.still === true && stale.current[i] === false;
       let i = 0;
-      while (i < layers.length && !rescaled(i)) i++;
-      for (let k = i + 1; k < layers.length; k++) if (layers[k]?.still !== true && needsRescale(k, w, h)) return true;
+      while (i < layers.length && (keeps(i) || !placeLayer(i, w, h))) i++;
+      for (let k = i + 1; k < layers.length; k++) if (!keeps(k) && needsRescale(k, w, h)) return true;
       return false;
     },
     paintFrame: (size) => {
       const begun = new Map<number, LayerSurface>();
-      const first = (budget.current ??= new FirstPaintBudget());
-      first.startFrame();
+      const first = firstPaints();
+      first.startFrame(frameTime());
+      let freshStores = 0;
+      let waiting = false;
+      // The store whose first picture is being painted, timed until the next one begins or the frame ends.
+      let timing: { startedAt: number; pixels: number } | null = null;
+      const timed = () => {
+        if (!timing) return;
+        const box = size.width * size.height;
+        backingScale().noteFirstPicture(performance.now() - timing.startedAt, timing.pixels, box, window.devicePixelRatio);
+        timing = null;
+      };
       const frame: LayerFrame = {
         stale: (i) => stale.current[i] !== false,
-        defer: () => first.defer(),
+        defer: () => (waiting ||= first.defer()),
         begin: (i) => {
           const canvas = canvases.current[i];
           const spec = layers[i];
           if (!canvas || !spec) throw new Error(`no painted layer ${i}`);
+          const fresh = stale.current[i] !== false && !begun.has(i);
+          timed();
+          // A store not yet painted takes the scale as it is now (it may have stepped this frame).
+          if (fresh) placeLayer(i, size.width, size.height);
           const surface = (surfaces.current[i] ??= layerSurface(canvas, spec.moving === true));
           const ctx = surface.ctx;
           if (!begun.has(i)) {
-            if (stale.current[i] !== false) first.notePainted();
+            if (fresh) {
+              first.notePainted();
+              freshStores++;
+              timing = { startedAt: performance.now(), pixels: surface.width() * surface.height() };
+            }
             ctx.save();
             begun.set(i, surface);
           }
@@ -209,6 +230,7 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
       };
       try {
         painter(frame, size, values());
+        timed();
       } finally {
         // State a layer's painting leaves set does not leak into its next frame.
         for (const surface of begun.values()) {
@@ -216,7 +238,7 @@ function PaintedLayersInner<V>(props: PaintedLayersProps<V>) {
           surface.show();
         }
       }
-      return { freshStores: first.paintedThisFrame, waiting: first.leftWaiting };
+      return { freshStores, waiting };
     },
   });
 

@@ -25,8 +25,9 @@ export const scenes: readonly NoiseScene[] = SCENES.map((scene) => ({
   builder: () => <SceneCanvas scene={scene} />,
 }));
 
-const buildPage = (page: number): ReactNode => (
-  <div data-testid="white-noise-scene" data-scene={sceneIndexOfPage(page, scenes.length)} className="wn-fill">
+// A page made ready out of sight is not yet one of the scenes on show.
+const buildPage = (page: number, inView = true): ReactNode => (
+  <div data-testid={inView ? 'white-noise-scene' : 'white-noise-scene-ahead'} data-scene={sceneIndexOfPage(page, scenes.length)} className="wn-fill">
     {scenes[sceneIndexOfPage(page, scenes.length)].builder()}
   </div>
 );

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import type { VerticalPagerController } from './verticalPagerController';
 import { WheelGesture, wheelPixels } from './wheelGesture';
 
@@ -25,20 +25,38 @@ function releaseVelocity(samples: readonly Sample[]): number {
   return dt > 0 ? (last.y - first.y) / dt : 0;
 }
 
-const Page = memo(function Page({ page, build }: { page: number; build: (page: number) => ReactNode }) {
-  return <>{build(page)}</>;
+/**
+ * How long the pager rests on a page before the pages either side of it are
+ * made ready: quick swipes do not pay for pages they fly past.
+ */
+export const PREPARE_AHEAD_MS = 2000;
+
+/**
+ * The pages mounted at `position`: the one or two in view, and the neighbours
+ * of `rested` (the page the pager last rested on long enough), so that a
+ * swipe from there finds the next page painted already.
+ */
+export function mountedPages(position: number, rested: number | null): number[] {
+  const pages = new Set([Math.floor(position), Math.ceil(position)]);
+  if (rested !== null) for (const p of [rested - 1, rested, rested + 1]) pages.add(p);
+  return [...pages].sort((a, b) => a - b);
+}
+
+const Page = memo(function Page({ page, inView, build }: { page: number; inView: boolean; build: (page: number, inView: boolean) => ReactNode }) {
+  return <>{build(page, inView)}</>;
 });
 
 export interface VerticalPagerProps {
   controller: VerticalPagerController;
-  /** Makes the view of a page; called once per page while it is mounted. */
-  build: (page: number) => ReactNode;
+  /** Makes the view of a page, told whether it is in view (or made ready out of sight); called again when that changes. */
+  build: (page: number, inView: boolean) => ReactNode;
 }
 
 /**
  * An endless vertical pager: one page per screen height, moved by dragging and
- * settled by the controller. Only the page in view is mounted, plus its
- * neighbour while the position is between two pages.
+ * settled by the controller. The page in view is mounted, its neighbour while
+ * the position is between two pages, and once it has rested on a page, the
+ * pages either side of it.
  */
 export function VerticalPager({ controller, build }: VerticalPagerProps) {
   const position = useSyncExternalStore(
@@ -119,7 +137,13 @@ export function VerticalPager({ controller, build }: VerticalPagerProps) {
 
   const low = Math.floor(position);
   const high = Math.ceil(position);
-  const pages = low === high ? [low] : [low, high];
+  const [rested, setRested] = useState<number | null>(null);
+  useEffect(() => {
+    if (low !== high || rested === low) return;
+    const timer = setTimeout(() => setRested(low), PREPARE_AHEAD_MS);
+    return () => clearTimeout(timer);
+  }, [low, high, rested]);
+  const pages = mountedPages(position, rested);
   const h = heightRef.current;
   return (
     <div
@@ -136,6 +160,7 @@ export function VerticalPager({ controller, build }: VerticalPagerProps) {
         <div
           key={page}
           data-page={page}
+          aria-hidden={page === low || page === high ? undefined : true}
           style={{
             position: 'absolute',
             inset: 0,
@@ -143,7 +168,7 @@ export function VerticalPager({ controller, build }: VerticalPagerProps) {
             willChange: 'transform',
           }}
         >
-          <Page page={page} build={build} />
+          <Page page={page} inView={page === low || page === high} build={build} />
         </div>
       ))}
     </div>

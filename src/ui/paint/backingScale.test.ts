@@ -46,6 +46,22 @@ describe('BackingScaleGovernor', () => {
     expect(g.sharpScale).toBe(1.25);
   });
 
+  // A 390 × 844 box on a screen of ratio 3: a full-box store at 1.5 has 740 880 pixels.
+  const BOX = 390 * 844;
+  const FULL = BOX * 1.5 ** 2;
+  it.each([
+    ['a fast first picture keeps the scale', 5, FULL, 1.5, 0],
+    ['one a little slow steps once', 14, FULL, 1.25, 1],
+    ['one far too slow goes to the lowest at once', 45, FULL, 1, 1],
+    ['a small store says nothing', 45, FULL / 8, 1.5, 0],
+  ])('%s', (_name, ms, pixels, scale, changes) => {
+    const g = new BackingScaleGovernor();
+    let told = 0;
+    g.onChange(() => told++);
+    g.noteFirstPicture(ms, pixels, BOX, 3);
+    expect([g.sharpScale, told]).toEqual([scale, changes]);
+  });
+
   it('tells its listeners once per step, and no more once at the lowest step', () => {
     const g = new BackingScaleGovernor();
     let changes = 0;

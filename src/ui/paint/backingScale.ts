@@ -17,6 +17,10 @@ export const MISSED_FRAME_MS = 25;
 const PAUSE_MS = 250;
 /** Paints closer together than this belong to the same frame. */
 const SAME_FRAME_MS = 4;
+/** What the first picture of a store covering the whole box may cost at the scale chosen (ms). */
+export const FIRST_PICTURE_MS = 12;
+/** A store smaller than this share of the box says little of what the others cost (their fixed costs dominate). */
+const MEASURED_SHARE = 0.25;
 /** This many missed frames within the window steps the scale down. */
 const MISSES_TO_STEP = 3;
 const WINDOW_FRAMES = 60;
@@ -60,6 +64,27 @@ export class BackingScaleGovernor {
     this.recent.length = 0;
     if (this.level >= SHARP_SCALES.length - 1) return;
     this.level++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * A store's first picture took `ms` for `backingPixels`, in a box of
+   * `boxPixels` CSS pixels on a screen of `devicePixelRatio`. Where a store
+   * covering the whole box would cost more than FIRST_PICTURE_MS at this
+   * scale, the scale steps down at once, as far as it takes: on a device that
+   * slow the other stores are painted at the lower scale from the start,
+   * instead of at this one and again after the frames it misses.
+   */
+  noteFirstPicture(ms: number, backingPixels: number, boxPixels: number, devicePixelRatio: number): void {
+    const dpr = devicePixelRatio || 1;
+    if (backingPixels <= 0 || backingPixels < MEASURED_SHARE * boxPixels * Math.min(dpr, this.sharpScale) ** 2) return;
+    const perPixel = ms / backingPixels;
+    let level = this.level;
+    const cost = (l: number) => perPixel * boxPixels * Math.min(dpr, SHARP_SCALES[l]) ** 2;
+    while (level < SHARP_SCALES.length - 1 && cost(level) > FIRST_PICTURE_MS) level++;
+    if (level === this.level) return;
+    this.level = level;
+    this.recent.length = 0;
     for (const l of [...this.listeners]) l();
   }
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FIRST_PAINT_MS, FirstPaintBudget } from './firstPaintBudget';
 
 describe('FirstPaintBudget', () => {
-  /** Runs one frame whose first paints take the given times (ms) each; answers which ones were painted. */
-  function frame(budget: FirstPaintBudget, clock: { t: number }, costs: readonly number[]): boolean[] {
-    budget.startFrame();
+  /** Paints stores of the given costs (ms) in the frame of `frame`, as long as the budget lets it; answers which were painted. */
+  function paint(budget: FirstPaintBudget, clock: { t: number }, frame: number, costs: readonly number[]): boolean[] {
+    budget.startFrame(frame);
     return costs.map((cost) => {
       if (budget.defer()) return false;
       clock.t += cost;
@@ -19,16 +19,15 @@ describe('FirstPaintBudget', () => {
     ['once one waits, the stores above it wait too', [1, FIRST_PAINT_MS, 0, 0], [true, true, false, false]],
   ])('%s', (_name, costs, painted) => {
     const clock = { t: 0 };
-    const budget = new FirstPaintBudget(() => clock.t);
-    expect(frame(budget, clock, costs)).toEqual(painted);
-    expect(budget.leftWaiting).toBe(painted.includes(false));
+    expect(paint(new FirstPaintBudget(() => clock.t), clock, 1, costs)).toEqual(painted);
   });
 
-  it('starts each frame afresh', () => {
+  it('is shared by the stacks painting in one frame, and opens afresh in the next', () => {
     const clock = { t: 0 };
     const budget = new FirstPaintBudget(() => clock.t);
-    expect(frame(budget, clock, [50, 50])).toEqual([true, false]);
-    expect(frame(budget, clock, [50])).toEqual([true]);
-    expect([budget.paintedThisFrame, budget.leftWaiting]).toEqual([1, false]);
+    expect(paint(budget, clock, 16, [30])).toEqual([true]);
+    // A second stack in the same frame waits.
+    expect(paint(budget, clock, 16, [30])).toEqual([false]);
+    expect(paint(budget, clock, 33, [30, 30])).toEqual([true, false]);
   });
 });

@@ -31,6 +31,12 @@ export interface PaintLoopOptions {
   fixed?: Size;
   /** Lays the stores out again when it changes. */
   layoutKey: unknown;
+  /**
+   * Paints the first pictures while the box is out of view too (a pager's
+   * next page made ready before the swipe that brings it); once they are
+   * painted, an out-of-view box is left alone like any other.
+   */
+  prepareOutOfView?: boolean;
 }
 
 /**
@@ -58,21 +64,26 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
   // paint instead would force a synchronous layout each frame.
   const shown = useRef(true);
   const inView = useRef(true);
+  const prepareOutOfView = options.prepareOutOfView === true;
+  /** True once a paint has left no store waiting for its first picture. */
+  const prepared = useRef(false);
 
   const paint = useCallback(() => {
     pending.current = false;
     // Hidden: no frame to paint. The resize observer repaints it when it shows again.
-    if (!alive.current || !shown.current || !inView.current) return;
+    if (!alive.current || !shown.current) return;
+    if (!inView.current && (prepared.current || !prepareOutOfView)) return;
     const { width: w, height: h } = sizeRef.current;
     if (w <= 0 || h <= 0) return;
     // Frames that carry a step of the scale are not the new scale's to judge.
     if (!rescaling()) backingScale().notePaint(performance.now());
     const work = paintFrameRef.current({ width: w, height: h });
+    prepared.current = !work?.waiting;
     if (!work) return;
     // Nor are frames that carry first pictures: the scale has not been tried yet.
     if (work.freshStores > 0) backingScale().excuseFrame();
     if (work.waiting) nextFrame.current ??= requestAnimationFrame(paintNextFrame.current);
-  }, []);
+  }, [prepareOutOfView]);
 
   // Drivers tick inside the shared frame loop; a microtask paints once after all
   // of this frame's drivers have moved.
