@@ -42,16 +42,6 @@ export const Material = {
   transparent: 0x00000000,
 } as const;
 
-/** The app's own colours. */
-export const AppColors = {
-  seed: 0xffe91e63,
-  text: 0xff6b5b73,
-  backgroundStops: [0xffffe5f1, 0xfff0e5ff, 0xffe5f0ff] as const,
-} as const;
-
-/** The app's background: a diagonal gradient from top left to bottom right. */
-export const appBackground = `linear-gradient(135deg, ${AppColors.backgroundStops.map(css).join(', ')})`;
-
 /**
  * Colours that follow the theme: CSS custom properties whose light and night
  * values theme.css holds. For the DOM only (a canvas cannot read them).

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { assetUrl } from '../platform/assets';
 import { css, Material } from '../ui/colors';
+import './EmojiImage.css';
 
 export interface EmojiImageProps {
   /** Asset path, e.g. "assets/emojis/calm.png". */
@@ -13,6 +14,8 @@ export interface EmojiImageProps {
   /** What the image says (a mood or reaction name) for screen readers; empty when the text beside it says it. */
   alt?: string;
 }
+
+const withClass = (own: string, extra: string | undefined) => (extra ? `${own} ${extra}` : own);
 
 /** A neutral face drawn in `color`, for images that cannot be loaded. */
 function NeutralFace({ size, color }: { size: number; color: string }) {
@@ -32,20 +35,11 @@ function EmojiImageInner({ path, width, height, fit = 'contain', className, alt 
   if (failedPath === path) {
     return (
       <div
-        className={className}
+        className={withClass('velmo-emoji-fallback', className)}
         data-testid="emoji-fallback"
         role={alt ? 'img' : undefined}
         aria-label={alt || undefined}
-        style={{
-          width,
-          height,
-          flex: 'none',
-          borderRadius: 4,
-          background: css(Material.grey[200]),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={{ width, height }}
       >
         <NeutralFace size={0.6 * Math.min(width, height)} color={css(Material.grey[400])} />
       </div>
@@ -53,14 +47,14 @@ function EmojiImageInner({ path, width, height, fit = 'contain', className, alt 
   }
   return (
     <img
-      className={className}
+      className={withClass('velmo-emoji', className)}
       src={assetUrl(path)}
       alt={alt}
       draggable={false}
       width={width}
       height={height}
       onError={() => setFailedPath(path)}
-      style={{ width, height, objectFit: fit, flex: 'none', display: 'block', userSelect: 'none' }}
+      style={{ width, height, objectFit: fit }}
     />
   );
 }

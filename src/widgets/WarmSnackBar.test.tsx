@@ -100,7 +100,8 @@ describe('WarmSnackBar', () => {
     act(() => void WarmSnackBar.showError('第二'));
     const [a, b] = notices();
     expect([a.textContent, b.textContent]).toEqual(['第一', '第二']);
-    expect(a.style.top).toBe(b.style.top);
+    // Placed by their style sheet alone: no notice moves itself aside for another.
+    expect([a.className, a.style.top, b.style.top]).toEqual([b.className, '', '']);
     // Later in the overlay means drawn above.
     expect(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     advance(2500);

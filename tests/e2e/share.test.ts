@@ -25,14 +25,14 @@ afterAll(async () => {
   built?.remove();
 });
 
-async function sharePhone(initScript?: string): Promise<Phone> {
+async function sharePhone(initScript?: string, word = WORD): Promise<Phone> {
   const phone = await world.phone({ initScript });
   await built.serve(phone);
   await phone.page.clock.install({ time: NOW });
   await built.open(phone.page, world.baseUrl);
   await phone.page.evaluate(
     ([w, s]) => void (globalThis as unknown as Api).__historyShare.openShare(2333, w as string, s as [string, number][]),
-    [WORD, STATS] as const,
+    [word, STATS] as const,
   );
   await visible(phone.page.getByRole('dialog', { name: '分享图片' }));
   // Let the entrance finish and the emoji images load.
@@ -99,6 +99,13 @@ describe('share preview', () => {
     await visible(page.getByText('图片已下载'));
     expect(await page.getByText('已保存到相册').count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await phone.close();
+  });
+
+  it('an empty word keeps its line in the picture', async () => {
+    const phone = await sharePhone(undefined, '');
+    // One line of the word's 18 px type at its 1.5 line height, before the preview's scaling.
+    expect(await phone.page.getByTestId('share-word').evaluate((el: HTMLElement) => el.offsetHeight)).toBe(27);
     await phone.close();
   });
 

@@ -9,17 +9,11 @@ import { CIRCLE_LAYERS, circleLayerLook, circleLayerScale, particlesAndRingPaint
 import { BREATHING_METHODS, IDLE_COLOR, METHOD_INFO, phaseIcon, type BreathingMethod, type PhaseIconName } from './breathingPhases';
 import { BreathingSession, type BreathingState } from './breathingSession';
 import { sameExcept, useScreenSession, useSessionSlice } from '../../widgets/relax/useScreenSession';
-import { controlsLook, revealOnKeyboardFocus, useFocusAfterChange } from '../../widgets/relax/keyboardControls';
+import { revealOnKeyboardFocus, useFocusAfterChange } from '../../widgets/relax/keyboardControls';
 import { EyesClosedDim, EyesClosedSwitch, PhaseAnnouncer } from './eyesClosed/EyesClosedViews';
+import './BreathingRelaxPage.css';
 
-const PINK = 0xffff6b9d;
 const text = Themed.text;
-const background = Themed.background;
-const keyframes = `
-@keyframes velmo-breath-label { from { opacity: 0; transform: translateY(30%); } to { opacity: 1; transform: none; } }
-@keyframes velmo-fade-in { from { opacity: 0; } to { opacity: 1; } }
-`;
-const plainButton = { border: 0, background: 'transparent', padding: 0, cursor: 'pointer', font: 'inherit' } as const;
 
 export interface BreathingRelaxPageProps {
   /** The method chosen when the page opens (4-7-8 when none is given). */
@@ -31,8 +25,7 @@ export function BreathingRelaxPage({ method }: BreathingRelaxPageProps = {}) {
   const session = useScreenSession(() => new BreathingSession({ method }));
   return (
     <IonPage data-testid="BreathingRelaxPage">
-      <style>{keyframes}</style>
-      <div style={{ position: 'absolute', inset: 0, background, overflow: 'hidden', userSelect: 'none' }}>{session && <BreathingScreen session={session} />}</div>
+      <div className="velmo-breathing">{session && <BreathingScreen session={session} />}</div>
     </IonPage>
   );
 }
@@ -67,106 +60,90 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
     void Navigator.pop();
   };
 
-  const topLine = (title: string, titleStyle: CSSProperties) => (
-    <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' }}>
-      <button type="button" aria-label="关闭" onClick={close} style={{ ...plainButton, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+  const topLine = (title: string, titleClass: string) => (
+    <div className="velmo-breathing-bar">
+      <button type="button" aria-label="关闭" onClick={close} className="velmo-breathing-button velmo-breathing-close">
         <RelaxIcon name="close" size={24} color={text} />
       </button>
-      <div style={{ flex: 1, textAlign: 'center', ...titleStyle }}>{title}</div>
-      <div style={{ width: 48 }} />
+      <div className={titleClass}>{title}</div>
+      <div className="velmo-breathing-bar-end" />
     </div>
   );
 
   if (!state.running) {
     return (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)' }}>
-        {topLine('呼吸放松', { color: text, fontSize: 17, fontWeight: 500, letterSpacing: 1 })}
-        <div style={{ height: 8 }} />
-        {/* The scroll box clips both ways: room above and below keeps the chosen chip's shadow whole. */}
-        <div role="radiogroup" aria-label="呼吸方式" style={{ display: 'flex', overflowX: 'auto', padding: '10px 20px', margin: '-10px 0', flex: 'none', scrollbarWidth: 'none' }}>
-          {BREATHING_METHODS.map((m) => {
-            const selected = m === state.method;
-            return (
-              <button
-                key={m}
-                type="button"
-                role="radio"
-                aria-checked={selected}
-                onClick={() => session.selectMethod(m)}
-                style={{
-                  ...plainButton,
-                  flex: 'none',
-                  margin: '0 4px',
-                  padding: '8px 16px',
-                  borderRadius: 20,
-                  fontSize: 13,
-                  whiteSpace: 'nowrap',
-                  transition: 'background-color 200ms, color 200ms, box-shadow 200ms',
-                  background: selected ? css(PINK) : css(withOpacity(0xffffffff, 0.7)),
-                  color: selected ? '#fff' : text,
-                  fontWeight: selected ? 600 : 400,
-                  boxShadow: selected ? `0 2px 8px ${css(withOpacity(PINK, 0.3))}` : 'none',
-                }}
-              >
-                {METHOD_INFO[m].title}
-              </button>
-            );
-          })}
+      <div className="velmo-breathing-rest">
+        {topLine('呼吸放松', 'velmo-breathing-title')}
+        <div className="velmo-breathing-gap-8" />
+        <div role="radiogroup" aria-label="呼吸方式" className="velmo-breathing-methods">
+          {BREATHING_METHODS.map((m) => (
+            <button
+              key={m}
+              type="button"
+              role="radio"
+              aria-checked={m === state.method}
+              onClick={() => session.selectMethod(m)}
+              className="velmo-breathing-button velmo-breathing-method"
+            >
+              {METHOD_INFO[m].title}
+            </button>
+          ))}
         </div>
-        <div style={{ height: 12 }} />
-        <div key={state.method} data-testid="breathing-description" style={{ color: text, fontSize: 13, lineHeight: 1.5, textAlign: 'center', margin: '0 32px', whiteSpace: 'pre-line', animation: 'velmo-fade-in 300ms' }}>
+        <div className="velmo-breathing-gap-12" />
+        <div key={state.method} data-testid="breathing-description" className="velmo-breathing-description">
           {info.description}
         </div>
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
+        <div className="velmo-breathing-circle-room">
           <BreathingCircle session={session} />
         </div>
         <EyesClosedSwitch on={state.eyesClosed} onChange={(on) => session.setEyesClosed(on)} />
-        <div style={{ height: 12 }} />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <button
-            ref={primary}
-            type="button"
-            onClick={() => session.start()}
-            style={{ ...plainButton, background: css(PINK), color: '#fff', borderRadius: 28, padding: '14px 36px', display: 'flex', alignItems: 'center', gap: 8, fontSize: 16 }}
-          >
+        <div className="velmo-breathing-gap-12" />
+        <div className="velmo-breathing-center">
+          <button ref={primary} type="button" onClick={() => session.start()} className="velmo-breathing-button velmo-breathing-start">
             <RelaxIcon name="play" size={22} color="#fff" />
             开始
           </button>
         </div>
-        <div style={{ height: 36 }} />
+        <div className="velmo-breathing-gap-36" />
       </div>
     );
   }
 
   return (
-    <div data-testid="breathing-running" onClick={() => session.toggleControls()} style={{ position: 'absolute', inset: 0 }}>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="breathing-running" onClick={() => session.toggleControls()} className="velmo-breathing-fill">
+      <div className="velmo-breathing-stage">
         <BreathingCircle session={session} />
-        <div style={{ height: 16 }} />
-        <div data-testid="breathing-phase" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 72 }}>
+        <div className="velmo-breathing-gap-16" />
+        <div data-testid="breathing-phase" className="velmo-breathing-phase">
           <div
             key={`${state.phaseIndex}-${state.completedCycles}`}
-            style={{ color: css(config.color), fontSize: 22, fontWeight: 600, letterSpacing: 2, animation: 'velmo-breath-label 300ms ease-out' }}
+            className="velmo-breathing-phase-label"
+            style={{ '--velmo-breathing-phase-color': css(config.color) } as CSSProperties}
           >
             {config.label}
           </div>
-          <div style={{ height: 4 }} />
+          <div className="velmo-breathing-gap-4" />
           <RemainingSeconds session={session} />
           {state.completedCycles >= 1 && (
             <>
-              <div style={{ height: 3 }} />
-              <div style={{ color: `color-mix(in srgb, ${Themed.text} 50%, transparent)`, fontSize: 12 }}>第 {state.completedCycles} 轮</div>
+              <div className="velmo-breathing-gap-3" />
+              <div className="velmo-breathing-cycles">第 {state.completedCycles} 轮</div>
             </>
           )}
         </div>
       </div>
       {state.eyesClosed ? !state.controlsShown && <EyesClosedDim /> : <PhaseAnnouncer text={config.label} />}
       {/* Out of sight while hidden, but still reached by Tab: the focus brings them back. */}
-      <div data-testid="breathing-controls" data-shown={state.controlsShown} onFocus={revealOnKeyboardFocus(() => session.showControls())} style={{ ...controlsLook(state.controlsShown), transition: 'opacity 200ms' }}>
-        <div style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, right: 0 }} onClick={(e) => e.stopPropagation()}>
-          {topLine(`${info.title} · 第 ${state.completedCycles + 1} 轮`, { color: `color-mix(in srgb, ${Themed.text} 60%, transparent)`, fontSize: 13 })}
+      <div
+        data-testid="breathing-controls"
+        data-shown={state.controlsShown}
+        onFocus={revealOnKeyboardFocus(() => session.showControls())}
+        className="velmo-breathing-controls"
+      >
+        <div className="velmo-breathing-top" onClick={(e) => e.stopPropagation()}>
+          {topLine(`${info.title} · 第 ${state.completedCycles + 1} 轮`, 'velmo-breathing-title-running')}
         </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 32px)', display: 'flex', justifyContent: 'center' }}>
+        <div className="velmo-breathing-bottom">
           <button
             ref={primary}
             type="button"
@@ -174,7 +151,7 @@ function BreathingScreen({ session }: { session: BreathingSession }) {
               e.stopPropagation();
               session.onEndPressed();
             }}
-            style={{ ...plainButton, color: text, display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14 }}
+            className="velmo-breathing-button velmo-breathing-end"
           >
             <RelaxIcon name="stop" size={20} color={text} />
             结束
@@ -189,7 +166,7 @@ const remainingSecondsOf = (s: BreathingState) => s.remainingSeconds;
 
 function RemainingSeconds({ session }: { session: BreathingSession }) {
   const seconds = useSessionSlice(session, remainingSecondsOf);
-  return <div style={{ color: `color-mix(in srgb, ${Themed.text} 70%, transparent)`, fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>{seconds} 秒</div>;
+  return <div className="velmo-breathing-seconds">{seconds} 秒</div>;
 }
 
 const PHASE_ICONS: readonly PhaseIconName[] = ['arrowDown', 'arrowUp', 'pause'];
@@ -221,7 +198,7 @@ function BreathingCircle({ session }: { session: BreathingSession }) {
         describe(el, v);
       }}
       data-testid="breathing-circle"
-      style={{ position: 'relative', width: 300, height: 300, flex: 'none' }}
+      className="velmo-breathing-circle"
     >
       <PaintedCanvas
         painter={particlesAndRingPainter}
@@ -229,15 +206,15 @@ function BreathingCircle({ session }: { session: BreathingSession }) {
         repaintOn={[session.particleController, session.progressController, session.holdPulseController]}
         width={300}
         height={300}
-        style={{ position: 'absolute', inset: 0 }}
+        className="velmo-breathing-fill"
       />
       <CircleLayers session={session} color={v.color} />
       {state.running && (
         // All three icons stay in place and only the phase's one shows: a
         // glyph's image is decoded once, not again at every phase change.
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div className="velmo-breathing-icons">
           {PHASE_ICONS.map((name) => (
-            <RelaxIcon key={name} name={name} size={32} color={iconColor} style={{ position: 'absolute', visibility: name === icon ? 'visible' : 'hidden' }} />
+            <RelaxIcon key={name} name={name} size={32} color={iconColor} className={name === icon ? 'velmo-breathing-icon velmo-breathing-icon-shown' : 'velmo-breathing-icon'} />
           ))}
         </div>
       )}
@@ -268,16 +245,8 @@ function CircleLayers({ session, color }: { session: BreathingSession; color: nu
             layers.current[i] = el;
           }}
           data-circle-layer={CIRCLE_LAYERS[i]}
-          style={{
-            position: 'absolute',
-            left: 150 - look.side / 2,
-            top: 150 - look.side / 2,
-            width: look.side,
-            height: look.side,
-            background: look.background,
-            willChange: 'transform',
-            pointerEvents: 'none',
-          }}
+          className="velmo-breathing-layer"
+          style={{ left: 150 - look.side / 2, top: 150 - look.side / 2, width: look.side, height: look.side, background: look.background }}
         />
       ))}
     </>

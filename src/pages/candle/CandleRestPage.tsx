@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { restoreSystemBars } from '../../platform/systemBars';
 import { useAnimationValue, usePrefersReducedMotion } from '../../ui/anim';
 import { Material, css, withOpacity } from '../../ui/colors';
@@ -12,8 +12,9 @@ import { CandleRestSession } from './candleRestSession';
 import { insetPainter } from '../../ui/paint';
 import { useScreenSession, useSessionState } from '../../widgets/relax/useScreenSession';
 import { useLongPress } from './useLongPress';
-import { controlsLook, revealOnKeyboardFocus, useFocusAfterChange } from '../../widgets/relax/keyboardControls';
+import { revealOnKeyboardFocus, useFocusAfterChange } from '../../widgets/relax/keyboardControls';
 import { useDialogFocus } from '../../ui/useDialogFocus';
+import './CandleRestPage.css';
 
 /** Said while the candle burns without a microphone; the line is also the button that puts it out. */
 export const NO_MIC_HINT = '没有可用的麦克风：长按蜡烛，或点这里吹灭它';
@@ -26,20 +27,9 @@ const SPILL = 60;
 const candlePainter = insetPainter(candleCustomPainter, SPILL);
 const smokeLayerPainter = insetPainter(smokePainter, SPILL);
 
-const DIALOG_BG = css(0xff2d1810);
 const white = (o: number) => css(withOpacity(0xffffffff, o));
-const plainButton: CSSProperties = { border: 0, background: 'transparent', padding: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
-const filledButton: CSSProperties = {
-  ...plainButton,
-  background: css(Material.orange[700]),
-  color: '#fff',
-  borderRadius: 24,
-  padding: '12px 28px',
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 8,
-  fontSize: 15,
-};
+const BUTTON = 'velmo-candle-button';
+const FILLED = 'velmo-candle-button velmo-candle-filled';
 
 /** Opens the candle rest as its own page; the normal system bars come back however it is left. */
 export async function CandleRestRoute(): Promise<void> {
@@ -52,7 +42,7 @@ export function CandleRestPage() {
   const session = useScreenSession(() => new CandleRestSession());
   return (
     <IonPage data-testid="CandleRestPage">
-      <div style={{ position: 'absolute', inset: 0, background: css(0xff1a0a0a), overflow: 'hidden', userSelect: 'none' }}>
+      <div className="velmo-candle">
         {session && <CandleScreen session={session} />}
       </div>
     </IonPage>
@@ -85,7 +75,6 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
   // Starting, ending and the end card replace the button that had the focus: it goes to the one in its place.
   const primary = useRef<HTMLButtonElement | null>(null);
   useFocusAfterChange(`${s.running}:${s.endCardShown}`, primary);
-  const look = controlsLook(s.controlsShown);
 
   return (
     <>
@@ -100,9 +89,10 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
         onPointerCancel={longPress.onPointerCancel}
         onPointerLeave={longPress.onPointerLeave}
         onContextMenu={(e) => byHand && e.preventDefault()}
-        style={{ position: 'absolute', inset: 0, background: `linear-gradient(${[0xff1a0a0a, 0xff2d1810, 0xff1a0a0a].map(css).join(', ')})` }}
+        className="velmo-candle-stage"
       >
-        <div style={{ position: 'absolute', left: '50%', top: '50%', width: CANDLE_W + 2 * SPILL, height: CANDLE_H + 2 * SPILL, transform: 'translate(-50%, -50%)' }}>
+        {/* The style sheet gives this box the canvases' size. */}
+        <div className="velmo-candle-box">
           <PaintedCanvas
             painter={candlePainter}
             values={() => session.candlePaintValues()}
@@ -112,7 +102,7 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
             aria-label="蜡烛"
           />
           {s.extinguished && !reducedMotion && (
-            <div style={{ position: 'absolute', inset: 0 }}>
+            <div className="velmo-candle-fill">
               <PaintedCanvas
                 painter={smokeLayerPainter}
                 values={() => ({ progress: session.smokeController.value, heightRatio: session.candleHeightRatio })}
@@ -130,30 +120,30 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
         data-testid="candle-controls"
         data-shown={s.controlsShown}
         onFocus={revealOnKeyboardFocus(() => session.showControls())}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)', opacity: look.opacity, transition: 'opacity 200ms' }}
+        className="velmo-candle-controls"
       >
-        <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' }}>
-          <button type="button" aria-label="关闭" onClick={close} style={{ ...plainButton, pointerEvents: look.pointerEvents, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="velmo-candle-bar">
+          <button type="button" aria-label="关闭" onClick={close} className={`${BUTTON} velmo-candle-close`}>
             <RelaxIcon name="close" size={24} color={white(0.54)} />
           </button>
-          <div data-testid="candle-remaining" style={{ flex: 1, textAlign: 'center', color: white(0.54), fontSize: 18, fontVariantNumeric: 'tabular-nums' }}>
+          <div data-testid="candle-remaining" className="velmo-candle-remaining">
             {s.running ? formatRemaining(s.remainingSeconds) : ''}
           </div>
-          <div style={{ width: 48 }} />
+          <div className="velmo-candle-bar-end" />
         </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 32px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+        <div className="velmo-candle-bottom">
           {s.running ? (
-            <button ref={primary} type="button" onClick={() => session.stop()} style={{ ...plainButton, pointerEvents: look.pointerEvents, color: white(0.54), display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14 }}>
+            <button ref={primary} type="button" onClick={() => session.stop()} className={`${BUTTON} velmo-candle-end`}>
               <RelaxIcon name="stop" size={20} color={white(0.54)} />
               结束
             </button>
           ) : (
             <>
-              <button type="button" data-testid="candle-duration" onClick={() => setDialog('duration')} style={{ ...plainButton, pointerEvents: look.pointerEvents, color: white(0.7), fontSize: 15, display: 'flex', alignItems: 'center', gap: 4, padding: '6px 10px' }}>
+              <button type="button" data-testid="candle-duration" onClick={() => setDialog('duration')} className={`${BUTTON} velmo-candle-duration`}>
                 {durationLabel(s)}
                 <RelaxIcon name="arrowDropDown" size={16} color={white(0.7)} />
               </button>
-              <button ref={primary} type="button" disabled={!canStart} onClick={() => void session.start()} style={{ ...filledButton, pointerEvents: look.pointerEvents, opacity: canStart ? 1 : 0.5 }}>
+              <button ref={primary} type="button" disabled={!canStart} onClick={() => void session.start()} className={FILLED}>
                 <RelaxIcon name="play" size={20} color="#fff" />
                 开始
               </button>
@@ -168,14 +158,14 @@ function CandleScreen({ session }: { session: CandleRestSession }) {
           type="button"
           data-testid="candle-no-mic"
           onClick={() => session.blowOutByHand()}
-          style={{ ...plainButton, position: 'absolute', left: 16, right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)', textAlign: 'center', color: white(0.6), fontSize: 12, letterSpacing: 0.5, padding: '8px 0' }}
+          className={`${BUTTON} velmo-candle-no-mic`}
         >
           {s.micRefused ? MIC_REFUSED_HINT : NO_MIC_HINT}
         </button>
       )}
 
       {s.running && !s.extinguished && s.controlsShown && !s.micUnavailable && (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)', textAlign: 'center', color: white(0.25), fontSize: 12, letterSpacing: 1, pointerEvents: 'none' }}>
+        <div className="velmo-candle-blow-hint">
           试试对着麦克风吹气
         </div>
       )}
@@ -205,7 +195,8 @@ function EndCard({ session }: { session: CandleRestSession }) {
     <div
       data-testid="candle-end-card"
       onClick={dismiss}
-      style={{ position: 'absolute', inset: 0, background: css(withOpacity(0xff000000, 0.6 * fade)), pointerEvents: t < 0.5 ? 'none' : 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      className="velmo-candle-end-veil"
+      style={{ background: css(withOpacity(0xff000000, 0.6 * fade)), pointerEvents: t < 0.5 ? 'none' : 'auto' }}
     >
       <div
         ref={dialog}
@@ -214,30 +205,16 @@ function EndCard({ session }: { session: CandleRestSession }) {
         aria-modal="true"
         aria-labelledby="candle-end-title"
         onClick={(e) => e.stopPropagation()}
-        style={{
-          outline: 'none',
-          margin: '0 40px',
-          flex: 1,
-          padding: '28px 32px',
-          background: DIALOG_BG,
-          borderRadius: 20,
-          border: `2px solid ${css(withOpacity(Material.orange[700], 0.6))}`,
-          boxShadow: `0 0 24px 2px ${css(withOpacity(Material.orange[500], 0.2))}`,
-          opacity: fade,
-          transform: `scale(${session.endOverlayScale})`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
+        className="velmo-candle-end-card"
+        style={{ opacity: fade, transform: `scale(${session.endOverlayScale})` }}
       >
         <RelaxIcon name={blown ? 'air' : 'checkCircle'} size={56} color={css(Material.orange[400])} />
-        <div style={{ height: 16 }} />
-        <div id="candle-end-title" style={{ color: '#fff', fontSize: 22, fontWeight: 600 }}>{blown ? '蜡烛被你吹灭了' : '静息结束'}</div>
-        <div style={{ height: 8 }} />
-        <div style={{ color: white(0.7), fontSize: 15 }}>{blown ? '你的呼吸很有力量' : '蜡烛已燃尽，辛苦了'}</div>
-        <div style={{ height: 24 }} />
-        <button type="button" autoFocus onClick={dismiss} style={filledButton}>
+        <div className="velmo-candle-gap-16" />
+        <div id="candle-end-title" className="velmo-candle-end-title">{blown ? '蜡烛被你吹灭了' : '静息结束'}</div>
+        <div className="velmo-candle-gap-8" />
+        <div className="velmo-candle-end-text">{blown ? '你的呼吸很有力量' : '蜡烛已燃尽，辛苦了'}</div>
+        <div className="velmo-candle-gap-24" />
+        <button type="button" autoFocus onClick={dismiss} className={FILLED}>
           <RelaxIcon name="check" size={20} color="#fff" />
           好的
         </button>
@@ -250,11 +227,11 @@ function DialogFrame({ title, onClose, children, actions }: { title: string; onC
   const dialog = useRef<HTMLDivElement | null>(null);
   useDialogFocus(dialog);
   return (
-    <div onClick={onClose} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10 }}>
-      <div ref={dialog} tabIndex={-1} role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()} style={{ outline: 'none', background: DIALOG_BG, borderRadius: 20, margin: '0 40px', flex: 1, maxWidth: 360, padding: '20px 0 8px', color: '#fff' }}>
-        <div style={{ fontSize: 18, fontWeight: 600, padding: '0 24px 12px' }}>{title}</div>
+    <div onClick={onClose} className="velmo-candle-dialog-veil">
+      <div ref={dialog} tabIndex={-1} role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()} className="velmo-candle-dialog">
+        <div className="velmo-candle-dialog-title">{title}</div>
         {children}
-        {actions && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '8px 16px' }}>{actions}</div>}
+        {actions && <div className="velmo-candle-dialog-actions">{actions}</div>}
       </div>
     </div>
   );
@@ -268,7 +245,7 @@ function DurationDialog({ session, onClose, onCustom }: { session: CandleRestSes
       data-testid={testId}
       aria-pressed={marked}
       onClick={onClick}
-      style={{ ...plainButton, display: 'block', width: '100%', textAlign: 'left', padding: '14px 24px', fontSize: 15, color: '#fff', background: marked ? css(withOpacity(Material.orange[800], 0.5)) : 'transparent' }}
+      className={`${BUTTON} velmo-candle-row`}
     >
       {label}
     </button>
@@ -300,10 +277,10 @@ function CustomMinutesDialog({ initial, onClose, onAccept }: { initial: number |
       onClose={onClose}
       actions={
         <>
-          <button type="button" onClick={onClose} style={{ ...plainButton, color: white(0.7), padding: '8px 12px', fontSize: 15 }}>
+          <button type="button" onClick={onClose} className={`${BUTTON} velmo-candle-cancel`}>
             取消
           </button>
-          <button type="button" onClick={accept} style={{ ...plainButton, color: css(Material.orange[400]), padding: '8px 12px', fontSize: 15 }}>
+          <button type="button" onClick={accept} className={`${BUTTON} velmo-candle-accept`}>
             确定
           </button>
         </>
@@ -315,7 +292,7 @@ function CustomMinutesDialog({ initial, onClose, onAccept }: { initial: number |
           e.preventDefault();
           onClose();
         }}
-        style={{ padding: '0 24px' }}
+        className="velmo-candle-form"
       >
         <input
           autoFocus
@@ -324,7 +301,7 @@ function CustomMinutesDialog({ initial, onClose, onAccept }: { initial: number |
           placeholder="输入 1～120 分钟"
           aria-label="分钟"
           onChange={(e) => setText(e.target.value)}
-          style={{ width: '100%', boxSizing: 'border-box', background: 'transparent', color: '#fff', border: 0, borderBottom: `1px solid ${white(0.38)}`, padding: '8px 0', fontSize: 16 }}
+          className="velmo-candle-input"
         />
       </form>
     </DialogFrame>

@@ -15,6 +15,7 @@ import {
   TEXT_ENTRANCE_MS,
   WELCOME_SENTENCES,
 } from './welcomeSequence';
+import './WelcomePage.css';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
@@ -29,10 +30,10 @@ function homeArrival(_base: HTMLElement, opts: { enteringEl: HTMLElement; leavin
   return root;
 }
 
+/** The heart's box (its style sheet's size). */
 const HEART_BOX = 120;
-/** The glow's strength at its fullest; the layer's opacity scales it down. */
+/** The glow's strength at its fullest, drawn so by the style sheet; the layer's opacity scales it down. */
 const GLOW_PEAK = 0.8;
-const GLOW_BACKGROUND = `radial-gradient(circle, rgba(233,30,99,${GLOW_PEAK * 0.3}) 0%, rgba(233,30,99,0) 70%)`;
 
 /** The heart's breath at driver value t (0–1, back and forth): its scale and its glow's strength. */
 export function heartBreath(t: number): { scale: number; glow: number } {
@@ -76,33 +77,11 @@ function BreathingHeart({ onBreath }: { onBreath: (scale: number) => void }) {
       ref={circleRef}
       data-testid="breathing-heart"
       aria-hidden
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width: HEART_BOX,
-        height: HEART_BOX,
-        borderRadius: '50%',
-        transformOrigin: '50% 0',
-        transform: heartTransform(b.scale),
-        willChange: 'transform',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="velmo-welcome-heart"
+      style={{ transform: heartTransform(b.scale) }}
     >
-      <div
-        ref={glowRef}
-        style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: GLOW_BACKGROUND, opacity: b.glow / GLOW_PEAK, willChange: 'opacity' }}
-      />
-      <Icon
-        icon={heart}
-        style={{
-          position: 'relative',
-          fontSize: 90,
-          color: '#ff6b9d',
-          filter: 'drop-shadow(0 0 10px rgba(233,30,99,0.5))',
-        }}
-      />
+      <div ref={glowRef} className="velmo-welcome-glow" style={{ opacity: b.glow / GLOW_PEAK }} />
+      <Icon icon={heart} className="velmo-welcome-heart-icon" />
     </div>
   );
 }
@@ -160,7 +139,7 @@ export function WelcomePage() {
   return (
     <IonPage data-testid="WelcomePage" className="velmo-background">
       <IonContent fullscreen scrollY={false} className="velmo-transparent-content">
-        <div style={{ position: 'absolute', inset: 0 }} className="velmo-background">
+        <div className="velmo-welcome-backdrop velmo-background">
           <PaintedCanvas
             painter={paintFloatingParticles}
             values={() => backgroundController.value}
@@ -169,40 +148,19 @@ export function WelcomePage() {
             className="velmo-decorative-motion"
           />
         </div>
-        <div
-          style={{
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            padding: 'calc(env(safe-area-inset-top, 0px) + 40px) 40px 0',
-            height: '100%',
-            boxSizing: 'border-box',
-          }}
-        >
+        <div className="velmo-welcome-column">
           <BreathingHeart onBreath={onBreath} />
-          <div style={{ height: 60 }} />
+          <div className="velmo-welcome-gap" />
           <p
             ref={sentenceRef}
             data-testid="welcome-sentence"
             aria-live="polite"
-            style={{
-              margin: 0,
-              textAlign: 'center',
-              color: '#6b5b73',
-              fontSize: 26,
-              fontWeight: 300,
-              letterSpacing: 1.5,
-              lineHeight: 1.8,
-              textShadow: '0 0 10px rgba(255,255,255,0.8)',
-              opacity: fadeAnimation.value,
-              transform: `translateY(${slideAnimation.value + breathOffset(breathScale.current)}px)`,
-              willChange: 'transform, opacity',
-            }}
+            className="velmo-welcome-sentence"
+            style={{ opacity: fadeAnimation.value, transform: `translateY(${slideAnimation.value + breathOffset(breathScale.current)}px)` }}
           >
             {WELCOME_SENTENCES[index]}
           </p>
-          <div style={{ flex: 1 }} />
+          <div className="velmo-welcome-rest" />
         </div>
       </IonContent>
     </IonPage>

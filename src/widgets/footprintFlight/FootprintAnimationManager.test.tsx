@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import path from 'node:path';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MoodMessageTemplates } from '../../shared/moodMessageTemplates';
@@ -7,11 +8,13 @@ import { setLogSink } from '../../platform/logger';
 import { createNodeSqliteDriver } from '../../platform/sqlite/node';
 import { DatabaseService } from '../../services/databaseService';
 import { installFrameClock, mount, type FrameClock } from '../testing/mount';
+import { adoptStyleSheet } from '../testing/styleSheet';
 import { FootprintAnimationManager, type FootprintAnimationManagerController } from './FootprintAnimationManager';
 
 let clock: FrameClock;
 let logs: string[];
 let restoreLog: () => void;
+let removeSheet: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -20,6 +23,7 @@ beforeEach(() => {
   restoreLog = setLogSink((line) => logs.push(line));
   MoodMessageTemplates.setRandom(() => 0);
   DatabaseService.useDriverFactory(async () => createNodeSqliteDriver());
+  removeSheet = adoptStyleSheet(path.join(import.meta.dirname, 'FootprintToWorldAnimation.css'));
 });
 
 afterEach(async () => {
@@ -30,6 +34,7 @@ afterEach(async () => {
   await DatabaseService.close();
   DatabaseService.useDriverFactory(null);
   document.body.innerHTML = '';
+  removeSheet();
 });
 
 function host() {
@@ -56,7 +61,7 @@ describe('FootprintAnimationManager', () => {
     await act(() => manager.startAnimation('迷茫', '有点不知道方向'));
     expect(flight()).not.toBeNull();
     expect(flight()!.querySelector('img')!.getAttribute('src')).toBe('/assets/emojis/surprised.png');
-    expect((flight() as HTMLElement).style.pointerEvents).toBe('none');
+    expect(getComputedStyle(flight()!).pointerEvents).toBe('none');
 
     clock.frames(16);
     await clock.framesAsync(8000);

@@ -6,6 +6,7 @@ import { EmojiHelper } from '../../models/emojiHelper';
 import { EmojiImage } from '../EmojiImage';
 import { FLIGHT_DURATION_MS, FLIGHT_SQUARE, flightFrame, type Point } from './flightPath';
 import { paintFlightAirplane } from './paperAirplanePainter';
+import './FootprintToWorldAnimation.css';
 
 export interface FootprintToWorldAnimationProps {
   start: Point;
@@ -16,9 +17,8 @@ export interface FootprintToWorldAnimationProps {
   mood: string;
 }
 
-/** Emoji of side 0.45·d, centred, 0.15·d below the square's top, in the square's own (unscaled) frame. */
+/** Emoji of side 0.45·d, centred, 0.15·d below the square's top, in the square's own (unscaled) frame (the style sheet places it). */
 const EMOJI_SIDE = 0.45 * FLIGHT_SQUARE;
-const EMOJI_TOP = 0.15 * FLIGHT_SQUARE;
 
 /**
  * One flight over the whole screen: the airplane is painted on a canvas, the
@@ -74,20 +74,20 @@ export function FootprintToWorldAnimation({ start, end, onComplete, color, mood 
     <div
       data-testid="footprint-flight"
       aria-hidden="true"
-      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 30000, overflow: 'hidden' }}
+      className="velmo-flight"
     >
       <div
         ref={airplaneRef}
-        style={{ position: 'absolute', left: 0, top: 0, width: FLIGHT_SQUARE, height: FLIGHT_SQUARE, transformOrigin: '50% 50%', opacity: 0, willChange: 'transform, opacity' }}
+        className="velmo-flight-square"
       >
         <PaintedCanvas painter={paintFlightAirplane} values={values} repaintOn={controller ? [controller] : []} width={FLIGHT_SQUARE} height={FLIGHT_SQUARE} />
       </div>
       {mood !== '' && (
         <div
           ref={emojiRef}
-          style={{ position: 'absolute', left: 0, top: 0, width: FLIGHT_SQUARE, height: FLIGHT_SQUARE, transformOrigin: '50% 50%', opacity: 0, willChange: 'transform, opacity' }}
+          className="velmo-flight-square"
         >
-          <div style={{ position: 'absolute', top: EMOJI_TOP, left: (FLIGHT_SQUARE - EMOJI_SIDE) / 2 }}>
+          <div className="velmo-flight-emoji">
             <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={EMOJI_SIDE} height={EMOJI_SIDE} fit="contain" />
           </div>
         </div>

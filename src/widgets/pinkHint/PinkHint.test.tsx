@@ -5,6 +5,8 @@ import { Overlay, OverlayHost } from '../../ui/overlay';
 import { installFrameClock, mount, type FrameClock, type Mounted } from '../testing/mount';
 import { MISSED_CATCH_MESSAGE, PinkHint } from './PinkHint';
 import { pinkHintBottom } from './pinkHintPlacement';
+import path from 'node:path';
+import { adoptStyleSheet } from '../testing/styleSheet';
 
 describe('pinkHintBottom', () => {
   it.each([
@@ -20,7 +22,9 @@ describe('pinkHintBottom', () => {
 describe('PinkHint.show', () => {
   let clock: FrameClock;
   let host: Mounted;
+  let removeSheet: () => void;
   beforeEach(() => {
+    removeSheet = adoptStyleSheet(path.join(import.meta.dirname, 'PinkHint.css'));
     vi.useFakeTimers();
     clock = installFrameClock();
     host = mount(<OverlayHost />);
@@ -28,6 +32,7 @@ describe('PinkHint.show', () => {
   afterEach(() => {
     act(() => Overlay.clear());
     host.unmount();
+    removeSheet();
     clock.restore();
     vi.useRealTimers();
   });
@@ -42,7 +47,7 @@ describe('PinkHint.show', () => {
     act(() => PinkHint.show(null));
     const [hint] = hints();
     expect(hint.textContent).toBe(MISSED_CATCH_MESSAGE);
-    expect(hint.style.pointerEvents).toBe('none');
+    expect(getComputedStyle(hint).pointerEvents).toBe('none');
     expect(parseFloat(hint.style.bottom)).toBeCloseTo(0.4 * window.innerHeight, 3);
     expect(hint.style.opacity).toBe('0');
     clock.frames(16);

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { keyboardHeight, onKeyboardChange } from '../../platform/keyboard';
 import { AnimationController, Curves } from '../../ui/anim';
-import { css, Material, withOpacity } from '../../ui/colors';
 import { Overlay, type OverlayEntry } from '../../ui/overlay';
 import { pinkHintBottom } from './pinkHintPlacement';
+import './PinkHint.css';
 
 export const HINT_FADE_MS = 300;
 export const HINT_DISPLAY_MS = 2000;
@@ -56,22 +56,8 @@ export function PinkHintWidget({ message, onDismiss, bottomDistance, displayDura
       ref={boxRef}
       role="status"
       data-testid="pink-hint"
-      style={{
-        position: 'fixed',
-        left: 20,
-        right: 20,
-        bottom,
-        pointerEvents: 'none',
-        boxSizing: 'border-box',
-        padding: '8px 12px',
-        background: css(withOpacity(Material.pink[50], 0.9)),
-        border: `1px solid ${css(Material.pink[300])}`,
-        borderRadius: 8,
-        textAlign: 'center',
-        color: css(Material.pink[700]),
-        fontSize: 13,
-        fontWeight: 600,
-      }}
+      className="velmo-pink-hint"
+      style={{ bottom }}
     >
       {message}
     </div>

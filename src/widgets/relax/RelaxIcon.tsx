@@ -1,5 +1,6 @@
 import { apps, arrowDown, arrowUp, caretDown, checkmark, checkmarkCircle, close, compass, flame, flower, leaf, pause, play, pulse, stop } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import './RelaxIcon.css';
 
 // The glyphs of the relax space, drawn as a mask over a solid colour so any
 // ARGB colour of the tables can tint them.
@@ -34,28 +35,14 @@ export function maskSvg(svg: string): string {
     .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'");
 }
 
-export function RelaxIcon({ name, size, color, style }: { name: RelaxIconName; size: number; color: string; style?: CSSProperties }) {
+export function RelaxIcon({ name, size, color, className }: { name: RelaxIconName; size: number; color: string; className?: string }) {
   const url = `url("${maskSvg(glyphs[name]).replace(/"/g, "'")}")`;
   return (
     <span
       aria-hidden
       data-icon={name}
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        backgroundColor: color,
-        WebkitMaskImage: url,
-        maskImage: url,
-        WebkitMaskSize: 'contain',
-        maskSize: 'contain',
-        WebkitMaskRepeat: 'no-repeat',
-        maskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-        maskPosition: 'center',
-        ...style,
-      }}
+      className={className ? `velmo-relax-icon ${className}` : 'velmo-relax-icon'}
+      style={{ width: size, height: size, backgroundColor: color, '--velmo-relax-icon-mask': url } as CSSProperties}
     />
   );
 }

@@ -1,19 +1,15 @@
 import { useLayoutEffect, useRef, type FocusEvent, type RefObject } from 'react';
 
 // A running exercise hides its controls; for the keyboard they stay in the
-// page (out of sight, out of the pointer's way) and come back into sight as
-// soon as one of them takes the keyboard's focus, as a tap brings them back.
+// page (out of sight, out of the pointer's way: each screen's style sheet does
+// this from the container's data-shown) and come back into sight as soon as
+// one of them takes the keyboard's focus, as a tap brings them back.
 
 /** A focus handler for the controls' container: runs `reveal` when the focus came by keyboard. */
 export function revealOnKeyboardFocus(reveal: () => void): (e: FocusEvent<HTMLElement>) => void {
   return (e) => {
     if (e.target instanceof HTMLElement && e.target.matches(':focus-visible')) reveal();
   };
-}
-
-/** The look of controls that are hidden from sight but still reachable by Tab. */
-export function controlsLook(shown: boolean): { opacity: number; pointerEvents: 'auto' | 'none' } {
-  return { opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' };
 }
 
 /**

@@ -17,7 +17,7 @@ import { DatabaseService } from '../../../src/services/databaseService';
 import { CalmSuggestionLog } from '../../../src/services/calmSuggestions/calmSuggestionLog';
 import type { CalmExercise } from '../../../src/services/calmSuggestions/calmSuggestionRules';
 import { ShareService } from '../../../src/pages/history/share/shareService';
-import { appBackground, css, Material } from '../../../src/ui/colors';
+import { css, Material, Themed } from '../../../src/ui/colors';
 import { OverlayHost } from '../../../src/ui/overlay';
 import '../../../src/ui/theme.css';
 
@@ -96,7 +96,7 @@ function HistorySheetFrame() {
           bottom: 0,
           height: '85%',
           borderRadius: '32px 32px 0 0',
-          background: appBackground,
+          background: Themed.background,
           display: 'flex',
           flexDirection: 'column',
         }}

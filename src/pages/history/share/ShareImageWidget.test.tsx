@@ -33,12 +33,11 @@ describe('ShareImageWidget', () => {
     expect(rows(c)).toEqual([['疲惫5', '难过4', '焦虑3', '平静2'], ['开心1']]);
   });
 
-  it('empty statistics show only the visitor line and the word; an empty word keeps its line', () => {
+  // That an empty word keeps its line is the style sheet's, seen in the browser (share.test.ts).
+  it('empty statistics show only the visitor line and the word', () => {
     const c = renderPicture('', []);
     expect(c.querySelector('[data-testid="share-mood-block"]')).toBeNull();
     expect(c.textContent).not.toContain('我今天的心情波动');
-    const word = c.querySelector<HTMLElement>('[data-testid="share-word"]')!;
-    expect(word.textContent).toBe('');
-    expect(word.style.minHeight).toBe('1.5em');
+    expect(c.querySelector<HTMLElement>('[data-testid="share-word"]')!.textContent).toBe('');
   });
 });

@@ -2,7 +2,7 @@
 // to the gallery or hand it to the share sheet. Shown in the overlay layer as a
 // dialog; the warm snack bars it raises are inserted later, so they sit above it.
 import { delay } from '../../../shared/race';
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { debugLog } from '../../../platform/logger';
 import { getSharePlatform } from '../../../platform/share';
 import { Curves, curved, useAnimationController, useAnimationValue, useMounted } from '../../../ui/anim';
@@ -11,7 +11,7 @@ import { Navigator } from '../../../ui/navigator';
 import { Overlay } from '../../../ui/overlay';
 import { useDialogFocus } from '../../../ui/useDialogFocus';
 import { useSingleFlight } from '../../../ui/useSingleFlight';
-import { SHARE_IMAGE_HEIGHT, SHARE_IMAGE_WIDTH, ShareImageWidget, type ShareImageProps } from './ShareImageWidget';
+import { SHARE_IMAGE_WIDTH, ShareImageWidget, type ShareImageProps } from './ShareImageWidget';
 import { WarmSnackBar } from '../../../widgets/WarmSnackBar';
 import './SharePreviewDialog.css';
 
@@ -24,13 +24,6 @@ export const galleryFileName = (nowMs: number) => `眠云舍_${nowMs}.png`;
 export const shareFileName = (nowMs: number) => `share_image_${nowMs}.png`;
 /** Said when sharing fell back to a download (a browser that cannot share files). */
 export const SHARE_DOWNLOADED_TEXT = '图片已下载';
-
-/** The preview's picture box: the picture's own size and aspect, shrunk to the dialog's width. */
-const pictureSize: CSSProperties = {
-  maxWidth: SHARE_IMAGE_WIDTH,
-  aspectRatio: `${SHARE_IMAGE_WIDTH} / ${SHARE_IMAGE_HEIGHT}`,
-  maxHeight: SHARE_IMAGE_HEIGHT,
-};
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -258,11 +251,7 @@ function SharePreviewDialogView({ visitorNumber, inspirationalWord, todayStatist
           </button>
         </div>
         <div ref={captureKey} data-testid="share-capture-area" className="velmo-share-capture">
-          <div
-            ref={pictureBox}
-            className="velmo-share-picture"
-            style={pictureSize}
-          >
+          <div ref={pictureBox} className="velmo-share-picture">
             <div className="velmo-share-scaled" style={{ transform: `scale(${scale})` }}>
               <ShareImageWidget visitorNumber={visitorNumber} inspirationalWord={inspirationalWord} todayStatistics={todayStatistics} />
             </div>
