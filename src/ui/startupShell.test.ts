@@ -15,9 +15,15 @@ describe('startup frame', () => {
     document.documentElement.className = '';
   });
 
-  it('shows the welcome frame on the first launch only', () => {
+  it('shows the welcome frame, its heart given its picture, on the first launch only', () => {
+    document.body.innerHTML = '<div id="velmo-shell"><img data-src="data:image/svg+xml,heart"></div>';
+    const heart = document.querySelector('img')!;
+    showShellFor('home');
+    expect(document.documentElement.classList.contains('velmo-first-launch')).toBe(false);
+    expect(heart.hasAttribute('src')).toBe(false);
     showShellFor('welcome');
     expect(document.documentElement.classList.contains('velmo-first-launch')).toBe(true);
+    expect(heart.getAttribute('src')).toBe('data:image/svg+xml,heart');
     showShellFor('home');
     expect(document.documentElement.classList.contains('velmo-first-launch')).toBe(false);
   });

@@ -16,6 +16,9 @@ function shell(doc: Document): HTMLElement | null {
 /** Shows the frame of the screen that is coming. */
 export function showShellFor(screen: ShellScreen, doc: Document = document): void {
   doc.documentElement.classList.toggle(FIRST_LAUNCH_CLASS, screen === 'welcome');
+  // The welcome's heart is drawn from its picture once its frame is chosen (index.html).
+  const heart = screen === 'welcome' ? shell(doc)?.querySelector<HTMLImageElement>('img[data-src]') : null;
+  if (heart && !heart.getAttribute('src')) heart.src = heart.dataset.src ?? '';
 }
 
 let markReleased: () => void = () => {};
