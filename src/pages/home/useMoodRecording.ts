@@ -1,28 +1,22 @@
-// Recording a mood from the home page: the press, the mood sheet, the record kept
-// here and sent to the world, the highlight of the mood's card, and the flight
-// into the world (or the quiet reload when the footprint does not fly).
+// Recording a mood from the home page: the press, the mood sheet, the highlight
+// of the mood's card and the flight's end; the rest of a recording (recordMood.ts)
+// loads with the mood sheet.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { delay } from '../../shared/race';
-import { debugLog } from '../../platform/logger';
-import { DatabaseService } from '../../services/databaseService';
-import { rescheduleReminderQuietly } from '../../services/reminder/rescheduleReminder';
-import { FootprintData } from '../../services/footprints/footprintData';
-import { fliesIntoWorld, footprintToKeep, refusedForDailyLimit } from '../../services/footprints/footprintRecording';
-import { VelmoApiService } from '../../services/velmoApiService';
 import { loadIonic } from '../../ui/ionic';
 import type { AnimationController } from '../../ui/anim';
-import { careDelayMs, offerCareAfterRecording } from '../../widgets/careCard/offerCare';
 import { loadFlightParts, type FootprintAnimationManagerController } from '../../widgets/footprintFlight/FootprintAnimationManager';
 import { withMoodCounted, type MoodCountMap } from './loadSequence';
-import { getMoodColor, DIALOG_DELAY_MS, FLIGHT_START_DELAY_MS, HIGHLIGHT_MS, QUIET_RELOAD_MS } from './moodRecording';
+import { DIALOG_DELAY_MS, HIGHLIGHT_MS } from './moodRecording';
+import type { RecordingHost } from './recordMood';
 
 // The mood sheet is an Ionic sheet: its code comes with Ionic's, after the first screen.
-// What follows a chosen mood (the flight, the own airplane's record) comes with the mood sheet.
+// What follows a chosen mood (the record, the flight, the own airplane's record) comes with the mood sheet.
 const loadMoodDialog = async () => {
-  const flight = loadFlightParts();
+  const rest = Promise.all([import('./recordMood'), loadFlightParts()]);
   await loadIonic();
-  const [dialog] = await Promise.all([import('./moodDialog/MoodSelectionDialog'), flight]);
-  return dialog.MoodSelectionDialog;
+  const [dialog, [{ recordMood }]] = await Promise.all([import('./moodDialog/MoodSelectionDialog'), rest]);
+  return { MoodSelectionDialog: dialog.MoodSelectionDialog, recordMood };
 };
 
 export interface MoodRecordingOptions {
@@ -103,56 +97,17 @@ export function useMoodRecording({ mounted, statistics, setStatistics, reload, m
     [mounted, highlightFor, reload],
   );
 
-  const saveOwnAirplane = async (mood: string, note: string | null) => {
-    try {
-      const { buildOwnAirplane } = await loadFlightParts();
-      await DatabaseService.saveCaughtAirplane(buildOwnAirplane(mood, note, getMoodColor(mood)));
-    } catch (error) {
-      debugLog('❌ 保存自己的纸飞机失败: ', error);
-    }
-  };
-
-  const onMoodSelected = async (mood: string, note: string | null, showInWorld: boolean) => {
-    // Taken now: a mood recorded while this one is still being sent has a newer highlight.
-    let mine = highlight.current;
-    if (mounted.current) {
-      mine = highlightFor(mood, false);
-      setStatistics(withMoodCounted(statistics.current, mood));
-    }
-    const response = await VelmoApiService.instance.createFootprint(mood, note, showInWorld);
-    const record = footprintToKeep(response, mood, note);
-    try {
-      await FootprintData.saveFootprint(record);
-      // Today has its footprint: the reminder skips it.
-      rescheduleReminderQuietly();
-    } catch (error) {
-      debugLog('❌ 保存足迹失败: ', error);
-    }
-    // Refused by the world for today's limit: kept here, said so, and it neither flies nor becomes an own airplane.
-    const refused = refusedForDailyLimit(response);
-    if (refused) void import('./noteKeptHere').then((m) => m.sayKeptOnDevice());
-    const flies = fliesIntoWorld(note, showInWorld) && !refused;
-    if (note) later(careDelayMs(flies), () => void offerCareAfterRecording(note));
-
-    if (!flies) {
-      if (showInWorld && !refused) await saveOwnAirplane(mood, note);
-      later(QUIET_RELOAD_MS, () => void reload());
-      clearHighlightLater(mine);
-      if (mounted.current) recorded.current?.(mood);
-      return;
-    }
-
-    await delay(FLIGHT_START_DELAY_MS);
-    const handle = manager.current;
-    if (!mounted.current || !handle) {
-      debugLog('HomePage: 动画管理器未找到，使用备用方案');
-      await saveOwnAirplane(mood, note);
-      onFlightComplete(mood);
-      return;
-    }
-    debugLog('HomePage: 准备开始动画 - mood: ', mood);
-    void handle.startAnimation(mood, note);
-    debugLog('HomePage: 动画调用完成');
+  const host: RecordingHost = {
+    mounted,
+    highlight: highlightFor,
+    newestHighlight: () => highlight.current,
+    clearHighlightLater,
+    countMood: (mood) => setStatistics(withMoodCounted(statistics.current, mood)),
+    later,
+    reload,
+    recorded: (mood) => recorded.current?.(mood),
+    flightManager: () => manager.current,
+    flightComplete: onFlightComplete,
   };
 
   const showMoodDialog = async () => {
@@ -163,9 +118,9 @@ export function useMoodRecording({ mounted, statistics, setStatistics, reload, m
       if (!mounted.current) return;
       await delay(DIALOG_DELAY_MS);
       if (!mounted.current) return;
-      const MoodSelectionDialog = await loadMoodDialog();
+      const { MoodSelectionDialog, recordMood } = await loadMoodDialog();
       if (!mounted.current) return;
-      await MoodSelectionDialog.show((mood, note, showInWorld) => void onMoodSelected(mood, note, showInWorld));
+      await MoodSelectionDialog.show((mood, note, showInWorld) => void recordMood(host, mood, note, showInWorld));
     } finally {
       dialogOpen.current = false;
     }
