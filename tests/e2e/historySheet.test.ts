@@ -115,6 +115,29 @@ describe('history sheet in reach', () => {
     await p.close();
   });
 
+  it('a wheel turn while the sheet is still coming up takes it to its top stop once it is up', async () => {
+    // The page clock stays paused: the sheet's entrance waits on it, so the turn lands before the sheet is up.
+    const p = await homePhone(world, { contextOptions: DESKTOP });
+    const { page } = p;
+    await homePage.open(p, 'paused');
+    await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).click();
+    const card = page.getByTestId('relax-card-footprint');
+    await advanceUntil(page, () => card.isVisible(), { what: 'relax sheet' });
+    await page.clock.runFor(400);
+    await card.click();
+    // The sheet's content is there before its entrance has run.
+    await advanceUntil(page, async () => (await page.getByTestId('history-sheet').count()) > 0, { what: 'history sheet' });
+    const comingUp = await page.evaluate(() => {
+      const modal = document.querySelector('ion-modal') as unknown as { presented?: boolean; isPresenting?: boolean } | null;
+      return !!modal && (!modal.presented || !!modal.isPresenting);
+    });
+    expect(comingUp).toBe(true);
+    await page.getByTestId('history-sheet').dispatchEvent('wheel', { deltaY: 240 });
+    await advanceUntil(page, async () => (await sheetState(page).catch(() => ({ stop: undefined }))).stop === 0.95, { what: 'the top stop' });
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   it('320×568: the relax menu shows the footprint subtitle whole, and the history sheet opens with its records heading whole', async () => {
     const p = await phone(SMALL_PHONE);
     const { page } = p;
