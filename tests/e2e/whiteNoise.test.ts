@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { bundleScenePainters } from '../../bench/whiteNoiseScenes.bench';
-import { homePage, linesWith, ROOT, startWorld, visible, type World, pauseClockAhead } from './harness';
+import { advanceUntil, homePage, linesWith, ROOT, startWorld, visible, type World, pauseClockAhead } from './harness';
 import { waitForControl } from './serviceWorkerSupport';
 import {
   audio,
@@ -111,6 +111,47 @@ describe('white noise player', () => {
     await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_thunderstorm.mp3');
     expect(await playing(page)).toHaveLength(1);
     expect(linesWith(phone.logs, 'error')).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('once it has rested on a scene, the scenes either side are painted out of sight and hold still there until a swipe brings one', async () => {
+    const phone = await world.phone({ clockAt: START, initScript: SEEN_WELCOME });
+    const { page } = phone;
+    await openWhiteNoise(phone);
+    await settledOn(page, 0);
+    const ahead = page.locator('[data-testid="white-noise-scene-ahead"]');
+    // Each ahead scene's layers as images, and whether every one of them holds a picture.
+    const pictures = () =>
+      ahead.evaluateAll((scenes) =>
+        scenes.map((el) => {
+          const layers = [...el.querySelectorAll('canvas')].map((c) => {
+            const copy = document.createElement('canvas');
+            copy.width = c.width;
+            copy.height = c.height;
+            const g = copy.getContext('2d')!;
+            g.drawImage(c, 0, 0);
+            const data = g.getImageData(0, 0, c.width, c.height).data;
+            let painted = false;
+            for (let i = 3; i < data.length && !painted; i += 4) painted = data[i] !== 0;
+            return { painted, url: c.toDataURL() };
+          });
+          return { scene: (el as HTMLElement).dataset.scene, painted: layers.length > 0 && layers.every((l) => l.painted), image: layers.map((l) => l.url).join() };
+        }),
+      );
+    await advanceUntil(page, async () => {
+      const shown = await pictures();
+      return shown.length === 2 && shown.every((s) => s.painted);
+    }, { what: 'both neighbours painted ahead', maxMs: 5_000 });
+    // Until its first sight of the pager's box a new scene counts as in view; a few frames bring that.
+    await page.clock.runFor(250);
+    const first = await pictures();
+    expect(first.map((s) => s.scene).sort()).toEqual(['1', '7']);
+    // Out of sight nothing moves: the fireflies and rain of the neighbours stay where they were painted.
+    await page.clock.runFor(1_000);
+    expect((await pictures()).map((s) => s.image)).toEqual(first.map((s) => s.image));
+    await swipe(page, -420);
+    await settledOn(page, 1);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });

@@ -29,7 +29,7 @@ function releaseVelocity(samples: readonly Sample[]): number {
  * How long the pager rests on a page before the pages either side of it are
  * made ready: quick swipes do not pay for pages they fly past.
  */
-export const PREPARE_AHEAD_MS = 2000;
+export const PREPARE_AHEAD_MS = 1000;
 
 /**
  * The pages mounted at `position`: the one or two in view, and the neighbours

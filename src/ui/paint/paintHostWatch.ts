@@ -14,6 +14,13 @@ export interface PaintHostWatch {
   onScaleChange(): void;
 }
 
+const IN_VIEW_THRESHOLDS = [0, 0.001];
+
+/** True when some of the box shows (not when it only touches the edge of the view). */
+export function isInView(entry: Pick<IntersectionObserverEntry, 'isIntersecting' | 'intersectionRatio'>): boolean {
+  return entry.isIntersecting && entry.intersectionRatio > 0;
+}
+
 /** Watches a painted host's box (size, visibility, the backing scale's steps); returns the stop. */
 export function watchPaintHost(el: Element, watch: PaintHostWatch): () => void {
   const ro = new ResizeObserver((entries) => {
@@ -23,15 +30,21 @@ export function watchPaintHost(el: Element, watch: PaintHostWatch): () => void {
     watch.onResize(box.width, box.height);
   });
   ro.observe(el);
+  // A box that only touches the screen's edge (a pager's page beside the one
+  // in view) counts as intersecting: in view means some of it shows. The second
+  // threshold tells when the first pixel of such a box comes into view.
   const io =
     typeof IntersectionObserver === 'function'
-      ? new IntersectionObserver((entries) => {
-          const entry = entries[entries.length - 1];
-          if (!entry) return;
-          const was = watch.inView.current;
-          watch.inView.current = entry.isIntersecting;
-          if (!was && watch.inView.current) watch.onBackInView();
-        })
+      ? new IntersectionObserver(
+          (entries) => {
+            const entry = entries[entries.length - 1];
+            if (!entry) return;
+            const was = watch.inView.current;
+            watch.inView.current = isInView(entry);
+            if (!was && watch.inView.current) watch.onBackInView();
+          },
+          { threshold: IN_VIEW_THRESHOLDS },
+        )
       : null;
   io?.observe(el);
   const unsubscribe = backingScale().onChange(() => watch.onScaleChange());

@@ -102,9 +102,11 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
   useEffect(() => {
     const box = host.current;
     if (!box) return;
+    // Stores sized anew hold no picture: a box out of view paints them again too.
     const resize = (w: number, h: number) => {
       sizeRef.current = { width: w, height: h };
       layoutRef.current(w, h);
+      prepared.current = false;
       paint();
     };
     const isFixed = fixedWidth !== undefined && fixedHeight !== undefined;
@@ -117,6 +119,7 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
         return false;
       }
       const more = one();
+      prepared.current = false;
       paint();
       return more;
     };
