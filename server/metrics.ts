@@ -47,20 +47,15 @@ export function createMetrics(token: string, engine: Engine): ServerMetrics {
     labelNames: ['method', 'route', 'status'] as const,
     registers: [registry],
   });
-  const latency = new Histogram({
-    name: 'velmo_http_request_duration_seconds',
-    help: 'Time from a request to its answer, by method and route pattern.',
-    labelNames: ['method', 'route'] as const,
-    buckets: LATENCY_BUCKETS,
-    registers: [registry],
-  });
-  const storeTime = new Histogram({
-    name: 'velmo_store_operation_duration_seconds',
-    help: "Time of the store's operations (transaction included), by operation and outcome.",
-    labelNames: ['operation', 'outcome'] as const,
-    buckets: LATENCY_BUCKETS,
-    registers: [registry],
-  });
+  // Both timings share the latency buckets and this registry.
+  const timing = <L extends string>(name: string, help: string, labelNames: readonly L[]) =>
+    new Histogram<L>({ name, help, labelNames, buckets: LATENCY_BUCKETS, registers: [registry] });
+  const latency = timing('velmo_http_request_duration_seconds', 'Time from a request to its answer, by method and route pattern.', ['method', 'route']);
+  const storeTime = timing(
+    'velmo_store_operation_duration_seconds',
+    "Time of the store's operations (transaction included), by operation and outcome.",
+    ['operation', 'outcome'],
+  );
   const refusals = new Counter({
     name: 'velmo_rate_limit_refusals_total',
     help: 'API requests answered 429 because a device or address was over its rate limit.',

@@ -1,6 +1,7 @@
 // The world's storage, one interface for the embedded SQLite file and for
 // PostgreSQL. Times are milliseconds since the epoch; days are "yyyy-MM-dd"
 // in the world's time zone, computed by the caller.
+import type { AirplaneFields } from '../../src/shared/airplaneFields';
 
 export interface CheckinResult {
   userNumber: number;
@@ -26,17 +27,10 @@ export interface NewFootprint {
   airplane: { emoji: string; color: number; messageTemplate: string | null } | null;
 }
 
-export interface AirplaneRow {
-  id: string;
-  mood: string;
-  emoji: string;
-  color: number;
-  note: string | null;
+export interface AirplaneRow extends AirplaneFields {
   createdAt: number;
-  likeCount: number;
   /** Every reaction name given at least once, with its count. */
   reactions: Record<string, number>;
-  messageTemplate: string | null;
   /** The asking device's like is on. */
   likedByMe: boolean;
   /** Reaction names the asking device gave. */

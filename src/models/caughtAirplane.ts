@@ -1,19 +1,17 @@
+import type { AirplaneFields } from '../shared/airplaneFields';
 import { DateTime } from './dateTime';
 import { parseDecimalInt } from './decimalInt';
 import { RecordFormatError } from './recordFormatError';
 
-/** Column map of an airplane, as stored in "caught_airplanes" (keys in column order). */
-export interface CaughtAirplaneRow {
-  id: string;
-  mood: string;
-  emoji: string;
-  color: number;
-  note: string | null;
+/**
+ * Column map of an airplane, as stored in "caught_airplanes" (the columns are
+ * id, mood, emoji, color, note, timestamp, likeCount, comments, reactions,
+ * messageTemplate, isMyOwn, likedByMe, myReactions).
+ */
+export interface CaughtAirplaneRow extends AirplaneFields {
   timestamp: string;
-  likeCount: number;
   comments: string;
   reactions: string;
-  messageTemplate: string | null;
   isMyOwn: number;
   /** 1 when this device's like is on, else 0. */
   likedByMe: number;

@@ -93,32 +93,40 @@ export function firstSound(x: Float32Array, from = 0): number {
   return i;
 }
 
-/** A WAV file (16-bit stereo) of seeded white noise at `amplitude`, `secondsLong` long. */
-export function noiseWav(secondsLong: number, amplitude: number, sampleRate = 44_100): Buffer {
-  const n = Math.round(secondsLong * sampleRate);
-  const buf = Buffer.alloc(44 + n * 4);
+/**
+ * A 16-bit PCM WAV file of `frames` frames over `channels` channels; `sample`
+ * gives each frame's value per channel in [-1, 1].
+ */
+export function pcm16Wav(channels: number, sampleRate: number, frames: number, sample: (frame: number, channel: number) => number): Buffer {
+  const bytes = frames * channels * 2;
+  const buf = Buffer.alloc(44 + bytes);
   buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + n * 4, 4);
+  buf.writeUInt32LE(36 + bytes, 4);
   buf.write('WAVEfmt ', 8);
   buf.writeUInt32LE(16, 16);
   buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(2, 22);
+  buf.writeUInt16LE(channels, 22);
   buf.writeUInt32LE(sampleRate, 24);
-  buf.writeUInt32LE(sampleRate * 4, 28);
-  buf.writeUInt16LE(4, 32);
+  buf.writeUInt32LE(sampleRate * channels * 2, 28);
+  buf.writeUInt16LE(channels * 2, 32);
   buf.writeUInt16LE(16, 34);
   buf.write('data', 36);
-  buf.writeUInt32LE(n * 4, 40);
+  buf.writeUInt32LE(bytes, 40);
+  for (let f = 0; f < frames; f++) {
+    for (let c = 0; c < channels; c++) buf.writeInt16LE(Math.round(sample(f, c) * 32767), 44 + (f * channels + c) * 2);
+  }
+  return buf;
+}
+
+/** A WAV file (16-bit stereo) of seeded white noise at `amplitude`, `secondsLong` long. */
+export function noiseWav(secondsLong: number, amplitude: number, sampleRate = 44_100): Buffer {
   let seed = 12345;
   const next = () => {
     seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
     return seed / 4_294_967_296;
   };
-  for (let i = 0; i < n; i++) {
-    buf.writeInt16LE(Math.round((next() * 2 - 1) * amplitude * 32767), 44 + i * 4);
-    buf.writeInt16LE(Math.round((next() * 2 - 1) * amplitude * 32767), 46 + i * 4);
-  }
-  return buf;
+  // Left then right of each frame, in the order the generator gives them.
+  return pcm16Wav(2, sampleRate, Math.round(secondsLong * sampleRate), () => (next() * 2 - 1) * amplitude);
 }
 
 export function peak(x: Float32Array, from = 0, to = x.length): number {

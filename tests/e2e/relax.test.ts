@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, PHONE, findChromium, homePage, linesWith, pauseClock, startWorld, type Phone, type World } from './harness';
+import { pcm16Wav } from './outputAnalysis';
 
 const SEEN_WELCOME = `localStorage.setItem('CapacitorStorage.has_seen_welcome', 'true');`;
 const START = new Date('2026-12-19T21:00:00+08:00');
@@ -11,24 +12,7 @@ const START = new Date('2026-12-19T21:00:00+08:00');
 /** One second of a full-scale 440 Hz tone as 16-bit mono WAV: Chromium loops it as the microphone. */
 function loudToneWav(file: string): void {
   const rate = 44100;
-  const samples = rate;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(32767 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8);
-  header.write('fmt ', 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  writeFileSync(file, Buffer.concat([header, data]));
+  writeFileSync(file, pcm16Wav(1, rate, rate, (i) => Math.sin((2 * Math.PI * 440 * i) / rate)));
 }
 
 async function visible(locator: Locator, timeout = 15_000): Promise<Locator> {

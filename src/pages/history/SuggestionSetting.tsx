@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { debugLog } from '../../platform/logger';
 import { SUGGESTION_SETTING_TEXT } from '../../services/calmSuggestions/calmSuggestionRules';
 import { PREFERENCES, readPreference, writePreference } from '../../services/preferenceData';
+import { Switch } from '../../ui/Switch';
 import './SuggestionSetting.css';
 
 export function SuggestionSetting() {
@@ -26,18 +27,13 @@ export function SuggestionSetting() {
   return (
     <div className="velmo-suggestion-setting">
       <span id="velmo-suggestion-setting-label">{SUGGESTION_SETTING_TEXT}</span>
-      <button
-        type="button"
-        role="switch"
-        data-testid="suggestion-setting"
-        aria-labelledby="velmo-suggestion-setting-label"
-        aria-checked={on ?? true}
+      <Switch
+        checked={on ?? true}
+        onChange={toggle}
+        labelledBy="velmo-suggestion-setting-label"
         disabled={on === null}
-        className="velmo-switch"
-        onClick={toggle}
-      >
-        <span className="velmo-switch-knob" />
-      </button>
+        testId="suggestion-setting"
+      />
     </div>
   );
 }

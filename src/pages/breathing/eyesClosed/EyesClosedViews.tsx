@@ -1,3 +1,4 @@
+import { Switch } from '../../../ui/Switch';
 import './EyesClosedViews.css';
 
 export const EYES_CLOSED_TEXT = '闭眼模式';
@@ -7,18 +8,13 @@ export function EyesClosedSwitch({ on, onChange }: { on: boolean; onChange: (on:
   return (
     <div className="velmo-eyes-closed-row">
       <span id="velmo-eyes-closed-label">{EYES_CLOSED_TEXT}</span>
-      <button
-        type="button"
-        role="switch"
-        data-testid="eyes-closed-switch"
-        aria-labelledby="velmo-eyes-closed-label"
-        aria-describedby="velmo-eyes-closed-hint"
-        aria-checked={on}
-        className="velmo-eyes-closed-switch"
-        onClick={() => onChange(!on)}
-      >
-        <span className="velmo-eyes-closed-knob" />
-      </button>
+      <Switch
+        checked={on}
+        onChange={onChange}
+        labelledBy="velmo-eyes-closed-label"
+        describedBy="velmo-eyes-closed-hint"
+        testId="eyes-closed-switch"
+      />
       <span id="velmo-eyes-closed-hint" className="velmo-eyes-closed-hint">
         {on ? '跟着振动和声音呼吸' : ''}
       </span>
