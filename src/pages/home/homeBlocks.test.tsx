@@ -111,7 +111,8 @@ describe('EmojiImage', () => {
     const square = m.container.querySelector<HTMLElement>('[data-testid="emoji-fallback"]')!;
     expect(square.style.width).toBe('40px');
     expect(square.style.height).toBe('30px');
-    expect(square.style.borderRadius).toBe('4px');
+    // Its rounded grey look is the style sheet's.
+    expect(square.classList).toContain('velmo-emoji-fallback');
     expect(m.container.querySelector('svg')!.getAttribute('width')).toBe('18');
   });
 });
