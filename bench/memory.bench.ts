@@ -20,6 +20,8 @@ const pause = (page: Page, ms = 600) => page.waitForTimeout(ms);
 
 export interface MemoryState {
   heapBytes: number;
+  /** Of it, V8's compiled code (bytecode, feedback, machine code, compiled regular expressions). */
+  codeBytes: number;
   canvases: number;
   detachedCanvases: number;
   offscreenCanvases: number;
@@ -40,11 +42,36 @@ async function liveObjects(cdp: CDPSession, ctor: string, count: string): Promis
   return result.result.value as number;
 }
 
+/**
+ * The bytes of compiled code in a heap snapshot. V8 compiles more of the
+ * page's functions (and regular expressions) to machine code as they grow hot
+ * over the hour and flushes them under pressure: that grows the heap with no
+ * object of the page's left behind, so the page's own part is told apart.
+ */
+async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size];
+  return bytes;
+}
+
 export async function memoryState(cdp: CDPSession): Promise<MemoryState> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return {
     heapBytes: usedSize,
+    codeBytes: await compiledCodeBytes(cdp),
     canvases: await liveObjects(cdp, 'HTMLCanvasElement', 'function () { return this.length; }'),
     detachedCanvases: await liveObjects(cdp, 'HTMLCanvasElement', 'function () { return this.filter((c) => !c.isConnected).length; }'),
     offscreenCanvases: await liveObjects(cdp, 'OffscreenCanvas', 'function () { return this.length; }'),
@@ -53,8 +80,13 @@ export async function memoryState(cdp: CDPSession): Promise<MemoryState> {
 }
 
 async function openRelax(page: Page): Promise<void> {
-  await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).tap();
-  await shown(page, 'AppBottomSheet');
+  // On a busy machine a tap can land while the page closing before it still takes no touches: tapped again.
+  for (let attempt = 0; ; attempt++) {
+    await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).tap();
+    const open = await page.getByTestId('AppBottomSheet').first().waitFor({ state: 'visible', timeout: 10_000 }).then(() => true, () => false);
+    if (open) break;
+    if (attempt >= 2) throw new Error('the relax sheet did not open');
+  }
   await pause(page);
 }
 
@@ -181,15 +213,25 @@ const bench: BenchModule = async ({ browser, baseUrl }) => {
     const end = await memoryState(cdp);
     const mb = (b: number) => Math.round(b / 1e5) / 10;
     const within = (n: number) => Math.max(n * GROWTH, n + 1);
+    const objects = (s: MemoryState) => s.heapBytes - s.codeBytes;
     const figures: BenchFigure[] = [
       { name: `memory after an hour of use: JS heap (start ${mb(start.heapBytes)} MB, half way ${mb(half.heapBytes)} MB)`, value: mb(end.heapBytes), unit: 'MB', budget: mb(start.heapBytes * GROWTH) },
+      {
+        name: `memory after an hour of use: JS heap less compiled code (start ${mb(objects(start))} MB, half way ${mb(objects(half))} MB; code ${mb(start.codeBytes)} → ${mb(end.codeBytes)} MB)`,
+        value: mb(objects(end)),
+        unit: 'MB',
+        budget: mb(objects(start) * GROWTH),
+      },
       { name: `memory after an hour of use: live canvases (start ${start.canvases})`, value: end.canvases, unit: 'canvases', budget: Math.floor(within(start.canvases)) },
       { name: `memory after an hour of use: off-screen canvases (start ${start.offscreenCanvases})`, value: end.offscreenCanvases, unit: 'canvases', budget: Math.floor(within(start.offscreenCanvases)) },
       { name: 'memory after an hour of use: detached canvases', value: end.detachedCanvases, unit: 'canvases', budget: 0 },
       { name: `memory after an hour of use: audio buffers (start ${start.audioBuffers})`, value: end.audioBuffers, unit: 'buffers', budget: start.audioBuffers },
     ];
     const grown = figures.filter((f) => f.value > f.budget);
-    if (grown.length > 0) console.log(`memory grew: ${grown.map((f) => f.name).join('; ')}`);
+    if (grown.length > 0) {
+      console.log(`memory grew: ${grown.map((f) => f.name).join('; ')}`);
+      process.exitCode = 1;
+    }
     return figures;
   } finally {
     await context.close();

@@ -43,6 +43,8 @@ const BARE_PAGE = `<!doctype html><title>bare</title><script>
 
 interface Span {
   frames: number;
+  /** Animation frames asked for during the span while hidden (a hidden page's wait until it shows). */
+  framesAsked: number;
   /** Main-thread time per second of the span. */
   mainMsPerSecond: number;
   /** CPU time of all the browser's processes per minute of the span. */
@@ -65,15 +67,17 @@ async function measureSpan(browser: Browser, page: Page): Promise<Span> {
     };
     await page.waitForTimeout(SETTLE_MS);
     const frames0 = Number(await page.evaluate('window.__frames ?? 0'));
+    const asked0 = Number(await page.evaluate('window.__waitingFrames?.length ?? 0'));
     const task0 = await taskMs();
     const cpu0 = await browserCpuSeconds(system);
     const t0 = Date.now();
     await new Promise((r) => setTimeout(r, SPAN_MS));
     const seconds = (Date.now() - t0) / 1000;
     const frames = Number(await page.evaluate('window.__frames ?? 0')) - frames0;
+    const framesAsked = Number(await page.evaluate('window.__waitingFrames?.length ?? 0')) - asked0;
     const mainMs = (await taskMs()) - task0;
     const cpuMs = ((await browserCpuSeconds(system)) - cpu0) * 1000;
-    return { frames, mainMsPerSecond: mainMs / seconds, cpuMsPerMinute: (cpuMs / seconds) * 60 };
+    return { frames, framesAsked, mainMsPerSecond: mainMs / seconds, cpuMsPerMinute: (cpuMs / seconds) * 60 };
   } finally {
     await cdp.detach().catch(() => {});
     await system.detach().catch(() => {});
@@ -151,7 +155,8 @@ export default async function nightOfSound({ browser, baseUrl }: BenchContext): 
     { name: 'night of sound, bare page looping the same sound, hidden: CPU time', value: Math.round(bare.cpuMsPerMinute), unit: 'ms/min', budget: Math.round(bare.cpuMsPerMinute) },
     // Within a fifth of the bare page's: the two spans run one after the other on a shared machine.
     { name: 'night of sound, the player hidden: CPU time', value: Math.round(hidden.cpuMsPerMinute), unit: 'ms/min', budget: Math.round(1.2 * bare.cpuMsPerMinute) },
-    { name: 'night of sound, the player hidden: main-thread time', value: round1(hidden.mainMsPerSecond), unit: 'ms/s', budget: 20 },
+    { name: 'night of sound, the player hidden: main-thread time', value: round1(hidden.mainMsPerSecond), unit: 'ms/s', budget: 1 },
+    { name: 'night of sound, the player hidden: animation frames run and asked for', value: hidden.frames + hidden.framesAsked, unit: 'frames', budget: 0 },
     { name: 'night of sound, screen on with the scene painted: CPU time', value: Math.round(shown.cpuMsPerMinute), unit: 'ms/min', budget: 30_000 },
     { name: 'night of sound, screen on: animation frames per second', value: round1(shown.frames / (SPAN_MS / 1000)), unit: 'fps', budget: 55, higherIsBetter: true },
   ];
