@@ -2,6 +2,7 @@
 // notice of a cleared database start them.
 import { debugLog } from '../../platform/logger';
 import { CANCEL_TEXT } from '../../services/footprints/footprintListRules';
+import { FootprintBackup } from '../../services/footprints/footprintBackup';
 import { FootprintSafety } from '../../services/footprints/footprintSafety';
 import { WarmSnackBar } from '../../widgets/WarmSnackBar';
 import { askChoice } from './ChoiceDialog';
@@ -34,7 +35,7 @@ export async function exportFootprints(): Promise<boolean> {
     WarmSnackBar.showError(EXPORT_FAILED_TEXT);
     return false;
   }
-  await FootprintSafety.markExported().catch((error: unknown) => debugLog('❌ 记录导出日期失败: ', error));
+  await FootprintBackup.markExported().catch((error: unknown) => debugLog('❌ 记录导出日期失败: ', error));
   return true;
 }
 

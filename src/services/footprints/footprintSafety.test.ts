@@ -11,7 +11,8 @@ import { DatabaseService } from '../databaseService';
 import { FootprintData } from './footprintData';
 import { FootprintRecord } from './footprintRecord';
 import { FootprintRemoval } from './footprintRemoval';
-import { backupDue, FootprintSafety } from './footprintSafety';
+import { backupDue, FootprintBackup } from './footprintBackup';
+import { FootprintSafety } from './footprintSafety';
 
 describe('backup prompt rule', () => {
   it.each([
@@ -69,10 +70,10 @@ describe('a database the browser cleared', () => {
   });
 
   it('says once that exporting keeps them safe when durable storage was refused, and only with footprints to keep', async () => {
-    expect(await FootprintSafety.takePersistenceNotice(false)).toBe(false);
+    expect(await FootprintBackup.takePersistenceNotice(false)).toBe(false);
     await keep();
-    expect(await FootprintSafety.takePersistenceNotice(true)).toBe(false);
-    expect(await FootprintSafety.takePersistenceNotice(false)).toBe(true);
-    expect(await FootprintSafety.takePersistenceNotice(false)).toBe(false);
+    expect(await FootprintBackup.takePersistenceNotice(true)).toBe(false);
+    expect(await FootprintBackup.takePersistenceNotice(false)).toBe(true);
+    expect(await FootprintBackup.takePersistenceNotice(false)).toBe(false);
   });
 });

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../../platform/logger';
 import { isStoragePersisted } from '../../../platform/serviceWorker';
-import { BACKUP_PROMPT_TEXT, FootprintSafety, PERSISTENCE_REFUSED_TEXT } from '../../../services/footprints/footprintSafety';
+import { BACKUP_PROMPT_TEXT, FootprintBackup, PERSISTENCE_REFUSED_TEXT } from '../../../services/footprints/footprintBackup';
 import { useSingleFlight } from '../../../ui/useSingleFlight';
 import { EXPORT_TEXT, exportFootprints } from '../footprintFileFlows';
 import './FootprintSafetyNote.css';
@@ -16,8 +16,8 @@ const GOT_IT_TEXT = '知道了';
 type Note = 'persistence' | 'backup' | null;
 
 async function noteToShow(): Promise<Note> {
-  if (await FootprintSafety.takePersistenceNotice(await isStoragePersisted())) return 'persistence';
-  return (await FootprintSafety.isBackupDue()) ? 'backup' : null;
+  if (await FootprintBackup.takePersistenceNotice(await isStoragePersisted())) return 'persistence';
+  return (await FootprintBackup.isBackupDue()) ? 'backup' : null;
 }
 
 export function FootprintSafetyNote() {
@@ -37,7 +37,7 @@ export function FootprintSafetyNote() {
 
   const putAside = () => {
     setNote(null);
-    if (note === 'backup') FootprintSafety.dismissBackup().catch((error: unknown) => debugLog('❌ 保存备份提示失败: ', error));
+    if (note === 'backup') FootprintBackup.dismissBackup().catch((error: unknown) => debugLog('❌ 保存备份提示失败: ', error));
   };
   const exportNow = () =>
     run(async () => {
