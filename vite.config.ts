@@ -42,7 +42,8 @@ function inlineEntryCss(): Plugin {
  * Ionic's code, for its components and colour classes).
  */
 function splitIonicCoreCss(): Plugin {
-  const part = /[\\/]@ionic[\\/]react[\\/]css[\\/]core\.css\?(first-screen|with-ionic)$/;
+  // The dev server adds its own parameters (import, direct) beside the part's.
+  const part = /[\\/]@ionic[\\/]react[\\/]css[\\/]core\.css\?(?:[^#]*&)?(first-screen|with-ionic)(?:&|$)/;
   return {
     name: 'velmo-split-ionic-core-css',
     enforce: 'pre',
