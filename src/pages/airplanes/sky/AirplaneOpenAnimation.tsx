@@ -5,6 +5,7 @@ import { EmojiHelper } from '../../../models/emojiHelper';
 import { EmojiImage } from '../../../widgets/EmojiImage';
 import { AirplaneOpenPainter, type AirplaneOpenValues } from './airplaneOpenPainter';
 import { courseTransform, OPEN_MS, openCourse } from './courses';
+import './PaperAirplanesPage.css';
 
 export interface AirplaneOpenAnimationProps {
   /** The catch point the unfolding is centred on. */
@@ -14,6 +15,7 @@ export interface AirplaneOpenAnimationProps {
   mood: string;
 }
 
+/** The box and the emoji in its middle, as the style sheet draws them. */
 const BOX = 120;
 const EMOJI = 64;
 
@@ -52,10 +54,11 @@ export function AirplaneOpenAnimation({ x, y, color, mood }: AirplaneOpenAnimati
     <div
       ref={boxRef}
       data-testid="airplane-open-animation"
-      style={{ position: 'absolute', left: x - BOX / 2, top: y - BOX / 2, width: BOX, height: BOX, pointerEvents: 'none', transformOrigin: 'center' }}
+      className="velmo-airplane-open"
+      style={{ left: x - BOX / 2, top: y - BOX / 2 }}
     >
       <PaintedCanvas painter={AirplaneOpenPainter} values={values} repaintOn={[controller]} width={BOX} height={BOX} />
-      <div ref={emojiRef} style={{ position: 'absolute', left: (BOX - EMOJI) / 2, top: (BOX - EMOJI) / 2 }}>
+      <div ref={emojiRef} className="velmo-airplane-open-emoji">
         <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={EMOJI} height={EMOJI} />
       </div>
     </div>

@@ -1,7 +1,9 @@
-import { css, withOpacity, Themed } from '../../../ui/colors';
+import type { CSSProperties } from 'react';
+import { css, withOpacity } from '../../../ui/colors';
 import { EmojiHelper } from '../../../models/emojiHelper';
 import { EmojiImage } from '../../../widgets/EmojiImage';
 import type { SkySize } from './skyLayout';
+import './PaperAirplanesPage.css';
 
 export interface CatchWaitingProps {
   /** The catch point. */
@@ -13,6 +15,7 @@ export interface CatchWaitingProps {
   size: SkySize;
 }
 
+/** The sign's width and its mood's side, as its style sheet draws them. */
 const WIDTH = 180;
 const MOOD = 56;
 export const CATCH_WAITING_TEXT = '正在展开纸飞机…';
@@ -25,24 +28,13 @@ export function CatchWaiting({ x, y, color, mood, size }: CatchWaitingProps) {
     <div
       data-testid="catch-waiting"
       role="status"
-      style={{ position: 'absolute', left, top, width: WIDTH, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none', zIndex: 1 }}
+      className="velmo-catch-waiting"
+      style={{ left, top }}
     >
-      <div
-        className="velmo-catch-waiting-mood"
-        style={{
-          width: MOOD,
-          height: MOOD,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: css(withOpacity(0xffffffff, 0.85)),
-          boxShadow: `0 0 18px ${css(withOpacity(color, 0.45))}`,
-        }}
-      >
+      <div className="velmo-catch-waiting-mood" style={{ '--velmo-catch-glow': css(withOpacity(color, 0.45)) } as CSSProperties}>
         <EmojiImage path={EmojiHelper.getEmojiImagePath(mood)} width={40} height={40} />
       </div>
-      <div style={{ marginTop: 10, fontSize: 14, fontWeight: 300, letterSpacing: 0.5, color: Themed.text }}>{CATCH_WAITING_TEXT}</div>
+      <div className="velmo-catch-waiting-text">{CATCH_WAITING_TEXT}</div>
     </div>
   );
 }

@@ -3,7 +3,9 @@ import { AnimationController } from '../../../ui/anim';
 import { PaintedCanvas } from '../../../ui/PaintedCanvas';
 import { courseTransform, GRAB_MS, grabHandCourse } from './courses';
 import { HandPainter } from './handPainter';
+import './PaperAirplanesPage.css';
 
+/** The hand's square, as its style sheet draws it. */
 const SIZE = 60;
 const noValues = () => undefined;
 
@@ -28,7 +30,8 @@ export function GrabHand({ x, y }: { x: number; y: number }) {
     <div
       ref={boxRef}
       data-testid="grab-hand"
-      style={{ position: 'absolute', left: x - SIZE / 2, top: y - SIZE / 2, width: SIZE, height: SIZE, pointerEvents: 'none' }}
+      className="velmo-grab-hand"
+      style={{ left: x - SIZE / 2, top: y - SIZE / 2 }}
     >
       <PaintedCanvas painter={HandPainter} values={noValues} width={SIZE} height={SIZE} />
     </div>

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+import path from 'node:path';
 import { act, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFrameClock, mount, type FrameClock } from '../../../widgets/testing/mount';
+import { adoptStyleSheet } from '../../../widgets/testing/styleSheet';
 import { SkyAirplanes, SkyClouds } from './SkyAirplanes';
 import { SkyFlights } from './skyFlights';
 import { hitTestSky, type PaperAirplaneData } from './skyLayout';
@@ -14,11 +16,14 @@ const plane = (i: number, from: [number, number], to: [number, number], duration
 });
 
 let clock: FrameClock;
+let removeSheet: () => void;
 beforeEach(() => {
   clock = installFrameClock();
+  removeSheet = adoptStyleSheet(path.join(import.meta.dirname, 'PaperAirplanesPage.css'));
 });
 afterEach(() => {
   clock.restore();
+  removeSheet();
   document.body.innerHTML = '';
 });
 
@@ -61,7 +66,7 @@ describe('sky airplanes', () => {
     expect(hitTestSky([a, b], flights.progressOf, 350, 150)?.airplane.id).toBe(b.id);
     // Later in the list is later in the page, so it lies on top, as the hit test assumes.
     expect([...m.container.querySelectorAll('[data-airplane]')].map((e) => e.getAttribute('data-airplane'))).toEqual([a.id, b.id]);
-    expect(m.container.querySelector<HTMLElement>('[data-testid="sky-airplanes"]')!.style.pointerEvents).toBe('none');
+    expect(getComputedStyle(m.container.querySelector<HTMLElement>('[data-testid="sky-airplanes"]')!).pointerEvents).toBe('none');
     await frames(600); // a repeats from its start
     expect(layer(a.id)!.style.transform).toBe(`translate(${200 * 0.1}px, 100px) rotate(${Math.PI / 2}rad)`);
     m.unmount();
@@ -114,7 +119,7 @@ describe('sky clouds', () => {
   it('each cloud is drawn at its place with room for its glow, at its opacity, taking no touches', () => {
     const m = mount(<SkyClouds clouds={[{ x: 10, y: 20, size: 100, opacity: 0.6 }]} />);
     const box = m.container.querySelector<HTMLElement>('[data-testid="sky-clouds"]')!;
-    expect(box.style.pointerEvents).toBe('none');
+    expect(getComputedStyle(box).pointerEvents).toBe('none');
     const cloud = box.firstElementChild as HTMLElement;
     expect([cloud.style.left, cloud.style.top, cloud.style.opacity]).toEqual(['-22px', '-12px', '0.6']);
     expect(cloud.querySelector('svg')!.getAttribute('width')).toBe('164');

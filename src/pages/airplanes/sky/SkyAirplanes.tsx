@@ -6,6 +6,7 @@ import type { SkyFlights } from './skyFlights';
 import type { CloudData, PaperAirplaneData } from './skyLayout';
 import { SkyMover } from './skyMover';
 import { CloudDrawing, PaperAirplaneDrawing } from './skyDrawings';
+import './PaperAirplanesPage.css';
 
 export interface SkyAirplanesProps {
   /** The airplanes in the sky, bottom first: a later one flies over an earlier one. */
@@ -72,7 +73,7 @@ export function SkyAirplanes({ airplanes, flights }: SkyAirplanesProps) {
   }, [airplanes, flights]);
 
   return (
-    <div ref={boxRef} role="img" aria-label="纸飞机天空" data-testid="sky-airplanes" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div ref={boxRef} role="img" aria-label="纸飞机天空" data-testid="sky-airplanes" className="velmo-sky-layer">
       {airplanes.map((a) => (
         <AirplaneLayer key={a.id} airplane={a} />
       ))}
@@ -89,9 +90,9 @@ const AirplaneLayer = memo(function AirplaneLayer({ airplane }: { airplane: Pape
   const s = airplane.size;
   const e = EMOJI_SIDE * s;
   return (
-    <div data-airplane={airplane.id} style={{ position: 'absolute', left: 0, top: 0, width: s, height: s, willChange: 'transform' }}>
+    <div data-airplane={airplane.id} className="velmo-sky-airplane" style={{ width: s, height: s }}>
       <PaperAirplaneDrawing size={s} color={airplane.color} />
-      <div style={{ position: 'absolute', left: (s - e) / 2, top: EMOJI_TOP * s }}>
+      <div className="velmo-sky-placed" style={{ left: (s - e) / 2, top: EMOJI_TOP * s }}>
         <EmojiImage path={EmojiHelper.getEmojiImagePath(airplane.mood)} width={e} height={e} fit="contain" />
       </div>
     </div>
@@ -101,9 +102,9 @@ const AirplaneLayer = memo(function AirplaneLayer({ airplane }: { airplane: Pape
 /** The clouds, still, each at its place and opacity (with room for its glow); they take no touches. */
 export function SkyClouds({ clouds }: { clouds: readonly CloudData[] }) {
   return (
-    <div aria-hidden="true" data-testid="sky-clouds" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div aria-hidden="true" data-testid="sky-clouds" className="velmo-sky-layer">
       {clouds.map((c, i) => (
-        <div key={i} style={{ position: 'absolute', left: c.x - CLOUD_GLOW_PAD, top: c.y - CLOUD_GLOW_PAD, opacity: c.opacity }}>
+        <div key={i} className="velmo-sky-placed" style={{ left: c.x - CLOUD_GLOW_PAD, top: c.y - CLOUD_GLOW_PAD, opacity: c.opacity }}>
           <CloudDrawing size={c.size} />
         </div>
       ))}

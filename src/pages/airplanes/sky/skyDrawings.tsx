@@ -2,6 +2,7 @@ import { memo, useId } from 'react';
 import { css, withOpacity } from '../../../ui/colors';
 import { CLOUD_GLOW_PAD, CLOUD_GLOW_SIGMA, cloudPath } from './cloudPainter';
 import { airplaneBodyColor, airplaneOutline, type Point } from './paperAirplanePainter';
+import './PaperAirplanesPage.css';
 
 const xy = ([x, y]: Point) => `${x},${y}`;
 
@@ -11,7 +12,7 @@ export const PaperAirplaneDrawing = memo(function PaperAirplaneDrawing({ size, c
   const edge = css(withOpacity(body, 0.8));
   const { outline, fold } = airplaneOutline(size, size);
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible' }}>
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" className="velmo-sky-airplane-drawing">
       {/* Stroke joins as a canvas draws them (mitred up to 10 times the width). */}
       <polygon points={outline.map(xy).join(' ')} fill={css(body)} stroke={edge} strokeWidth={2} strokeMiterlimit={10} />
       <line x1={fold[0][0]} y1={fold[0][1]} x2={fold[1][0]} y2={fold[1][1]} stroke={edge} strokeWidth={1.5} />
@@ -32,7 +33,7 @@ export const CloudDrawing = memo(function CloudDrawing({ size }: { size: number 
   const d = cloudPath(w, h);
   const pad = CLOUD_GLOW_PAD;
   return (
-    <svg width={w + 2 * pad} height={h + 2 * pad} viewBox={`${-pad} ${-pad} ${w + 2 * pad} ${h + 2 * pad}`} aria-hidden="true" style={{ display: 'block' }}>
+    <svg width={w + 2 * pad} height={h + 2 * pad} viewBox={`${-pad} ${-pad} ${w + 2 * pad} ${h + 2 * pad}`} aria-hidden="true" className="velmo-sky-cloud-drawing">
       <filter id={glow} filterUnits="userSpaceOnUse" x={-pad} y={-pad} width={w + 2 * pad} height={h + 2 * pad}>
         <feGaussianBlur stdDeviation={CLOUD_GLOW_SIGMA} />
       </filter>
