@@ -62,12 +62,9 @@ function subscribe(cb: () => void): () => void {
 export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, () => items, () => items);
   return (
-    <div
-      className="velmo-overlay-host"
-      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 100000 }}
-    >
+    <div className="velmo-overlay-host">
       {current.map((i) => (
-        <div key={i.id} style={{ display: 'contents' }}>
+        <div key={i.id}>
           {i.node}
         </div>
       ))}

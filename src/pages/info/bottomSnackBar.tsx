@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { css, Material, type Argb } from '../../ui/colors';
+import { css, type Argb } from '../../ui/colors';
 import { Overlay, type OverlayEntry } from '../../ui/overlay';
+import './bottomSnackBar.css';
 
 export const SNACK_BAR_MS = 2000;
 
@@ -17,22 +18,9 @@ function SnackBar({ message, color }: { message: string; color: Argb }) {
     <div
       role="status"
       data-testid="snack-bar"
-      style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        padding: '14px 16px',
-        paddingBottom: 'calc(14px + env(safe-area-inset-bottom))',
-        background: css(color),
-        color: css(Material.white),
-        fontSize: 14,
-        lineHeight: 1.4,
-        boxShadow: '0 -1px 6px rgba(0,0,0,0.18)',
-        transform: inView ? 'none' : 'translateY(100%)',
-        transition: 'transform 250ms ease-out',
-        pointerEvents: 'auto',
-      }}
+      data-shown={inView}
+      className="velmo-bottom-snack"
+      style={{ background: css(color) }}
     >
       {message}
     </div>

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import type { VerticalPagerController } from './verticalPagerController';
 import { WheelGesture, wheelPixels } from './wheelGesture';
+import './WhiteNoisePage.css';
 
 /** Finger travel (px) before a press becomes a drag. */
 export const DRAG_SLOP = 8;
@@ -149,7 +150,7 @@ export function VerticalPager({ controller, build }: VerticalPagerProps) {
     <div
       ref={boxRef}
       data-testid="white-noise-pager"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
+      className="velmo-white-noise-pager"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -161,12 +162,8 @@ export function VerticalPager({ controller, build }: VerticalPagerProps) {
           key={page}
           data-page={page}
           aria-hidden={page === low || page === high ? undefined : true}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            transform: h ? `translate3d(0, ${(page - position) * h}px, 0)` : `translate3d(0, ${(page - position) * 100}%, 0)`,
-            willChange: 'transform',
-          }}
+          className="velmo-white-noise-pager-page"
+          style={{ transform: h ? `translate3d(0, ${(page - position) * h}px, 0)` : `translate3d(0, ${(page - position) * 100}%, 0)` }}
         >
           <Page page={page} inView={page === low || page === high} build={build} />
         </div>
