@@ -12,7 +12,7 @@ import { insetPainter } from '../../ui/paint';
 import { useScreenSession, useSessionState } from '../../widgets/relax/useScreenSession';
 import './MeditationPage.css';
 
-/** Room around the fish area for the glow to spill into. */
+/** Room around the fish area for the glow to spill into (its style sheet places the glow by it). */
 const SPILL = 60;
 const fishLayerPainter = insetPainter(fishAreaPainter, SPILL);
 const white = (o: number) => css(withOpacity(0xffffffff, o));
@@ -82,7 +82,7 @@ function MeditationScreen({ session }: { session: MeditationSession }) {
               session.onTap();
             }}
           >
-            <div className="velmo-meditation-fish-glow" style={{ left: -SPILL, top: -SPILL }}>
+            <div className="velmo-meditation-fish-glow">
               <PaintedCanvas
                 painter={fishLayerPainter}
                 values={() => ({ ripples: session.state.ripples.map((r) => r.controller.value), glow: session.glowController.value, hitScale: session.hitScale })}
