@@ -391,8 +391,10 @@ describe('white noise offline', () => {
     await settledOn(page, 7);
     await expect.poll(() => playingFile(page), { timeout: 15_000 }).toBe('whitenoise_summer-evening.mp3');
     expect(await page.getByTestId('white-noise-unavailable').count()).toBe(0);
-    await page.getByTestId('white-noise-close').tap({ force: true });
-    await page.getByTestId('white-noise-close').tap({ force: true });
+    // Focus on the hidden close button shows the controls; Enter closes (a tap could land on
+    // the scene or on the button, depending on whether the controls were still showing).
+    await page.getByTestId('white-noise-close').focus();
+    await page.keyboard.press('Enter');
     await page.getByTestId('WhiteNoisePage').waitFor({ state: 'detached' });
 
     await homePage.openRelaxEntry(page, '冥想');
