@@ -38,8 +38,12 @@ interface Opening {
 const FADE_POINTS = 32;
 /** The hand-over from one opening to a longer one (the same samples, so a linear cross of equal gain). */
 const TAKEOVER_S = 0.02;
-/** How far ahead of the audio clock a hand-over is placed, so that it is scheduled before it is due. */
-const LEAD_S = 0.05;
+/**
+ * How far ahead of the audio clock a hand-over is placed, so that it is scheduled before it is due
+ * even when a busy phone holds the page's thread for a while (a source started late would play its
+ * samples late, out of step with the one it takes over from). Nothing waits on it: the opening plays on.
+ */
+const LEAD_S = 0.25;
 /** Kept clear of an opening's end: the decoder's last frame of a cut file. */
 const OPENING_TAIL_S = 0.05;
 /** An opening's own fade-out, for when the rest comes late: at most this long. */
