@@ -5,7 +5,7 @@
 // decoded audio buffers. Each figure's budget is the start plus 10 %; the
 // start is taken after one round of everything, so code and caches that stay
 // for the page's life are in it.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { homePage, PHONE, setApiDown } from '../tests/e2e/harness';
 import { swipe } from '../tests/e2e/whiteNoiseSupport';
 import type { BenchFigure, BenchModule } from './types';
@@ -79,14 +79,18 @@ export async function memoryState(cdp: CDPSession): Promise<MemoryState> {
   };
 }
 
-async function openRelax(page: Page): Promise<void> {
-  // On a busy machine a tap can land while the page closing before it still takes no touches: tapped again.
+/** Taps until `testId` shows: on a busy machine a tap can land while what closed before still takes no touches. */
+async function tapUntilShown(page: Page, target: Locator, testId: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
-    await page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }).tap();
-    const open = await page.getByTestId('AppBottomSheet').first().waitFor({ state: 'visible', timeout: 10_000 }).then(() => true, () => false);
-    if (open) break;
-    if (attempt >= 2) throw new Error('the relax sheet did not open');
+    await target.tap();
+    const open = await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 10_000 }).then(() => true, () => false);
+    if (open) return;
+    if (attempt >= 2) throw new Error(`${testId} did not show after three taps`);
   }
+}
+
+async function openRelax(page: Page): Promise<void> {
+  await tapUntilShown(page, page.getByTestId('VelmoAppMenu').getByRole('button', { name: '放松空间', exact: true }), 'AppBottomSheet');
   await pause(page);
 }
 
@@ -97,15 +101,13 @@ async function openSheet(page: Page, n: number): Promise<void> {
     await page.goBack();
     await gone(page, 'AppBottomSheet');
   } else if (n % 3 === 1) {
-    await page.getByTestId('mood-record-button').tap();
-    await shown(page, 'mood-selection-dialog');
+    await tapUntilShown(page, page.getByTestId('mood-record-button'), 'mood-selection-dialog');
     await pause(page);
     await page.goBack();
     await gone(page, 'mood-selection-dialog');
   } else {
     await openRelax(page);
-    await page.getByTestId('relax-card-footprint').tap();
-    await shown(page, 'history-sheet');
+    await tapUntilShown(page, page.getByTestId('relax-card-footprint'), 'history-sheet');
     await pause(page, 1000);
     await page.goBack();
     await page.getByTestId('history-sheet').waitFor({ state: 'hidden', timeout: 30_000 });
@@ -116,8 +118,7 @@ async function openSheet(page: Page, n: number): Promise<void> {
 /** The sky and its list page, or a relax page: pushed and popped. */
 async function pushAndPop(page: Page, n: number): Promise<void> {
   if (n % 2 === 0) {
-    await page.getByTestId('world-link').tap();
-    await shown(page, 'sky');
+    await tapUntilShown(page, page.getByTestId('world-link'), 'sky');
     await pause(page);
     await page.getByTestId('sky-mail').tap();
     await shown(page, 'AirplaneMessagesPage');

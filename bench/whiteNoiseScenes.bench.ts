@@ -28,8 +28,6 @@ export async function bundleScenePainters(root: string): Promise<string> {
 import { LayeredScenePainter } from './src/pages/whiteNoise/scenes/sceneLayers';
 import { offscreenStack } from './bench/sceneLayerFrames';
 import { deviceScale } from './src/ui/paint/blur';
-import { seededRandom } from './src/ui/paint';
-globalThis.__seededRandom = seededRandom;
 // stack(scale): the scene's canvas stack off screen at that backing scale.
 // layered(): a one-canvas painter that paints through the stack and composes it.
 globalThis.__scenes = Object.fromEntries(SCENES.map((s) => [s.id, {
@@ -38,8 +36,6 @@ globalThis.__scenes = Object.fromEntries(SCENES.map((s) => [s.id, {
   layered: () => { let st = null; return (ctx, size, v) => { st ??= globalThis.__scenes[s.id].stack(size.width, size.height, deviceScale(ctx)); st.paint(size, v); st.compose(ctx); }; },
   drivers: s.drivers,
   keys: s.drivers.map((d) => d.key),
-  seed: s.seed,
-  layers: s.layers,
 }]));`,
       resolveDir: root,
       loader: 'ts',

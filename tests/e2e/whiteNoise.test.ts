@@ -478,47 +478,6 @@ describe('white noise scenes in Chromium', () => {
     await phone.close();
   });
 
-  it('a drifting layer painted in steps looks, at every moment, as if painted then: within a level of 255', async () => {
-    const code = await bundleScenePainters(ROOT);
-    const phone = await world.phone();
-    const { page } = phone;
-    await page.setContent('<canvas id="a" width="800" height="1600"></canvas><canvas id="b" width="800" height="1600"></canvas>');
-    await page.addScriptTag({ content: code });
-    // The forest's fog and the café's lights, each on black (where it shows most) at 2×: painted at a
-    // moment and half a step later, the furthest any moment lies from the step it is shown as.
-    const worst = await page.evaluate(`(() => {
-      const a = document.getElementById('a').getContext('2d', { willReadFrequently: true });
-      const b = document.getElementById('b').getContext('2d', { willReadFrequently: true });
-      const sink = document.createElement('canvas').getContext('2d');
-      return [['forest', 'f'], ['cafe', 'b']].map(([name, key]) => {
-        const s = globalThis.__scenes[name];
-        const at = s.layers.findIndex((l) => l.slow && l.slow.keys.join() === key);
-        const layer = s.layers[at];
-        let worst = 0;
-        for (const t of [0.11, 0.37, 0.61, 0.83]) {
-          const v = {};
-          s.keys.forEach((k, i) => (v[k] = (t + 0.13 * i) % 1));
-          const later = { ...v, [key]: v[key] + 0.5 / layer.slow.steps };
-          for (const [ctx, values] of [[a, v], [b, later]]) {
-            ctx.setTransform(2, 0, 0, 2, 0, 0);
-            ctx.fillStyle = '#000';
-            ctx.fillRect(0, 0, 400, 800);
-            // The generator as the layer finds it, past what the layers under it draw.
-            const rand = globalThis.__seededRandom(s.seed);
-            for (let j = 0; j < at; j++) s.layers[j].paint(sink, 400, 800, values, rand);
-            layer.paint(ctx, 400, 800, values, rand);
-          }
-          const da = a.getImageData(0, 0, 800, 1600).data;
-          const db = b.getImageData(0, 0, 800, 1600).data;
-          for (let i = 0; i < da.length; i++) if (i % 4 !== 3) worst = Math.max(worst, Math.abs(da[i] - db[i]));
-        }
-        return [name, at >= 0, worst];
-      });
-    })()`);
-    for (const [name, found, levels] of worst as [string, boolean, number][]) expect([name, found, levels <= 1]).toEqual([name, true, true]);
-    await phone.close();
-  });
-
   it('the audio layer decodes a sound once for many players, and their plays overlap at their own speed', async () => {
     const bundle = await build({
       stdin: {

@@ -150,8 +150,7 @@ export const CAFE_LAYERS: readonly SceneLayer<keyof CafeValues>[] = [
   still((ctx, w, h) => drawTable(ctx, w, h)),
   still((ctx, w, h) => drawCoffeeCup(ctx, w, h)),
   within({ left: 0.3, top: 0.3, right: 0.7, bottom: 0.56 }, moving((ctx, w, h, v) => drawSteam(ctx, w, h, v.t))),
-  // The lights only breathe in opacity, painted 23 times a second: no pixel moves by more than a level of 255.
-  soft(within({ bottom: 0.76 }, slow(['b'], 160, (ctx, w, h, v, rand) => drawBokeh(ctx, w, h, v.b, rand)))),
+  soft(within({ bottom: 0.76 }, moving((ctx, w, h, v, rand) => drawBokeh(ctx, w, h, v.b, rand)))),
   still((ctx, w, h, _v, rand) => drawShelf(ctx, w, h, rand)),
 ];
 

@@ -145,9 +145,7 @@ export const FOREST_LAYERS: readonly SceneLayer<keyof ForestValues>[] = [
   // rows', so no two rows are painted on one frame.
   within({ top: 0.15, bottom: 0.66 }, slow(['s'], 5, (ctx, w, h, v, rand) => drawBackTrees(ctx, w, h, v.s, rand))),
   within({ top: 0.2, bottom: 0.76 }, slow(['s'], 15, (ctx, w, h, v, rand) => drawMidTrees(ctx, w, h, v.s, rand), 0.1)),
-  // The fog is painted 15 times a second: it drifts under 3 px in a step, and its gradients are so
-  // faint and wide that this changes no pixel by more than a level of 255.
-  soft(within({ top: 0.38, bottom: 0.82 }, slow(['f'], 210, (ctx, w, h, v) => drawFog(ctx, w, h, v.f)))),
+  soft(within({ top: 0.38, bottom: 0.82 }, moving((ctx, w, h, v) => drawFog(ctx, w, h, v.f)))),
   within({ top: 0.2, bottom: 0.9 }, slow(['s'], 35, (ctx, w, h, v, rand) => drawFrontTrees(ctx, w, h, v.s, rand), 0.4)),
   still((ctx, w, h) => drawGround(ctx, w, h)),
   moving((ctx, w, h, v) => drawFallingLeaves(ctx, w, h, v.l)),
