@@ -142,7 +142,7 @@ describe('white noise player', () => {
     await advanceUntil(page, async () => {
       const shown = await pictures();
       return shown.length === 2 && shown.every((s) => s.painted);
-    }, { what: 'both neighbours painted ahead', maxMs: 5_000 });
+    }, { what: 'both neighbours painted ahead', stepMs: 100, maxMs: 10_000, realTimeoutMs: 60_000 });
     // Until its first sight of the pager's box a new scene counts as in view; a few frames bring that.
     await page.clock.runFor(250);
     const first = await pictures();

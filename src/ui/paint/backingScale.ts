@@ -35,6 +35,8 @@ export type Resolution = 'sharp' | 'soft';
  */
 export class BackingScaleGovernor {
   private level = 0;
+  /** What a backing pixel's first picture costs here (ms), as last measured; null until then. */
+  private msPerPixel: number | null = null;
   private last: number | null = null;
   private readonly recent: boolean[] = [];
   private readonly listeners = new Set<() => void>();
@@ -79,6 +81,7 @@ export class BackingScaleGovernor {
     const dpr = devicePixelRatio || 1;
     if (backingPixels <= 0 || backingPixels < MEASURED_SHARE * boxPixels * Math.min(dpr, this.sharpScale) ** 2) return;
     const perPixel = ms / backingPixels;
+    this.msPerPixel = perPixel;
     let level = this.level;
     const cost = (l: number) => perPixel * boxPixels * Math.min(dpr, SHARP_SCALES[l]) ** 2;
     while (level < SHARP_SCALES.length - 1 && cost(level) > FIRST_PICTURE_MS) level++;
@@ -86,6 +89,16 @@ export class BackingScaleGovernor {
     this.level = level;
     this.recent.length = 0;
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * What the first picture of a store covering a box of `boxPixels` CSS
+   * pixels would cost at the scale in use (ms), from the last measure; null
+   * before any first picture was measured.
+   */
+  firstPictureMs(boxPixels: number, devicePixelRatio: number): number | null {
+    if (this.msPerPixel === null) return null;
+    return this.msPerPixel * boxPixels * Math.min(devicePixelRatio || 1, this.sharpScale) ** 2;
   }
 
   /**

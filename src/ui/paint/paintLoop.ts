@@ -33,8 +33,9 @@ export interface PaintLoopOptions {
   layoutKey: unknown;
   /**
    * Paints the first pictures while the box is out of view too (a pager's
-   * next page made ready before the swipe that brings it); once they are
-   * painted, an out-of-view box is left alone like any other.
+   * next page made ready before the swipe that brings it), in idle time that
+   * can hold a store's first picture; once they are painted, an out-of-view
+   * box is left alone like any other.
    */
   prepareOutOfView?: boolean;
 }
@@ -68,11 +69,25 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
   /** True once a paint has left no store waiting for its first picture. */
   const prepared = useRef(false);
 
-  const paint = useCallback(() => {
+  const idle = useRef<number | null>(null);
+  const paint = useCallback((inIdleTime = false) => {
     pending.current = false;
     // Hidden: no frame to paint. The resize observer repaints it when it shows again.
     if (!alive.current || !shown.current) return;
-    if (!inView.current && (prepared.current || !prepareOutOfView)) return;
+    if (!inView.current) {
+      if (prepared.current || !prepareOutOfView) return;
+      // Work ahead never takes a frame's time: it waits for idle time that holds it.
+      if (!inIdleTime && typeof requestIdleCallback === 'function') {
+        idle.current ??= requestIdleCallback(function prepare(deadline) {
+          idle.current = null;
+          const { width: w, height: h } = sizeRef.current;
+          const cost = backingScale().firstPictureMs(w * h, window.devicePixelRatio) ?? 0;
+          if (deadline.timeRemaining() >= cost) paint(true);
+          else idle.current = requestIdleCallback(prepare);
+        });
+        return;
+      }
+    }
     const { width: w, height: h } = sizeRef.current;
     if (w <= 0 || h <= 0) return;
     // Frames that carry a step of the scale are not the new scale's to judge.
@@ -163,6 +178,8 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
       alive.current = false;
       if (nextFrame.current !== null) cancelAnimationFrame(nextFrame.current);
       nextFrame.current = null;
+      if (idle.current !== null) cancelIdleCallback(idle.current);
+      idle.current = null;
     };
   }, []);
 }
