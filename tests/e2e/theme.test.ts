@@ -1,9 +1,11 @@
 // The night theme in Chromium: every screen readable in both themes at the
-// phone's size (axe: no contrast failures), the theme chosen before the first
+// phone's size (axe: no contrast failures; text over gradients, which axe leaves
+// undecided, measured against the pixels under it), the theme chosen before the first
 // paint, and 跟随系统 turning dark at 21:00.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { advanceUntil, homePage, screenshotPath, seriousA11yViolations, startWorld, visible, type World } from './harness';
+import { contrastOverGradients } from './gradientContrast';
 import { openHistory } from './historySharePage/homeFlow';
 import { SEEN_WELCOME } from './homeSupport';
 
@@ -58,17 +60,17 @@ async function closePage(page: Page, testId: string): Promise<void> {
 
 /**
  * Opens each screen, sheet, dialog and snack bar in turn; returns axe's serious and
- * critical findings per screen (contrast among them; empty lists left out).
+ * critical findings per screen (contrast among them, also over gradients; empty lists left out).
  * THEME_WALK_SHOTS=1 saves a screenshot of each, to look at.
  */
 async function walkScreens(scheme: Scheme): Promise<Record<string, string[]>> {
   const failures: Record<string, string[]> = {};
-  const check = async (page: Page, screen: string, rest = 700) => {
+  const check = async (page: Page, screen: string, rest = 700, passing: readonly string[] = []) => {
     // Entrances fade in: wait for them to end, so that axe reads the colours at rest.
     await page.waitForTimeout(rest);
     if (process.env.THEME_WALK_LOG) console.log(scheme, screen);
     if (process.env.THEME_WALK_SHOTS) await page.screenshot({ path: screenshotPath(`theme-${scheme}-${screen.replace(/\s+/g, '-')}.png`) });
-    const found = await seriousA11yViolations(page);
+    const found = [...(await seriousA11yViolations(page)), ...(await contrastOverGradients(page, { passing }))];
     if (found.length > 0) failures[screen] = found;
   };
 
@@ -152,7 +154,8 @@ async function walkScreens(scheme: Scheme): Promise<Record<string, string[]>> {
 
   await page.getByTestId('world-link').tap();
   await settled(page, 'PaperAirplanesPage');
-  await check(page, 'sky');
+  // The airplanes and clouds pass across the heading: its background is the sky under them.
+  await check(page, 'sky', 700, ['.velmo-sky-page > :not(.velmo-sky-heading)']);
   await page.getByTestId('sky-mail').tap();
   await advanceUntil(page, async () => (await page.getByTestId('messages-loading').count()) === 0 && (await page.getByTestId('AirplaneMessagesPage').count()) > 0, { clock: 'real', what: 'lists' });
   await settled(page, 'AirplaneMessagesPage');

@@ -24,7 +24,7 @@ async function open(load: () => Promise<ComponentType>): Promise<void> {
 /** The small row of links to the information pages at the bottom of the home page. */
 export function FooterLinks() {
   const items = PAGES.flatMap((p, i) => [
-    ...(i > 0 ? [<span key={`dot${i}`} className="velmo-footer-dot">·</span>] : []),
+    ...(i > 0 ? [<span key={`dot${i}`} className="velmo-footer-dot" aria-hidden="true">·</span>] : []),
     <button key={p.label} type="button" className="velmo-footer-link" onClick={() => void open(p.load)}>
       {p.label}
     </button>,
