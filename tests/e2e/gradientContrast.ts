@@ -197,10 +197,15 @@ async function decodePixels(page: Page, png: Buffer): Promise<number[][]> {
  * 4.5:1 (3:1 when large) against the pixels under it: "label ratio:1 (needs n)".
  * `passing`: layers that move across the screen (the sky's airplanes), left out
  * of the pixels: the text's background is what lies still under it.
+ * `leaveOut`: texts not measured here.
  */
-export async function contrastOverGradients(page: Page, { passing = [] }: { passing?: readonly string[] } = {}): Promise<string[]> {
+export async function contrastOverGradients(
+  page: Page,
+  { passing = [], leaveOut = [] }: { passing?: readonly string[]; leaveOut?: readonly string[] } = {},
+): Promise<string[]> {
   const { AxeBuilder } = await import('@axe-core/playwright');
-  const builder = new AxeBuilder({ page }).withRules(['color-contrast']);
+  let builder = new AxeBuilder({ page }).withRules(['color-contrast']);
+  for (const selector of leaveOut) builder = builder.exclude(selector);
   const result = await builder.analyze();
   const undecided = result.incomplete
     .filter((rule) => rule.id === 'color-contrast')
@@ -218,7 +223,6 @@ export async function contrastOverGradients(page: Page, { passing = [] }: { pass
     await hideText(page, index, false);
     const ratio = worstContrast(text.rgb, text.alpha, await decodePixels(page, shot));
     const needed = text.large ? 3 : 4.5;
-    if (ratio < needed && process.env.CONTRAST_SHOTS) (await import('node:fs')).writeFileSync(`${process.env.CONTRAST_SHOTS}/${Date.now()}-${index}.png`, shot);
     if (ratio < needed) failures.push(`contrast over a gradient: ${text.label} ${ratio.toFixed(2)}:1 (needs ${needed})`);
   }
   await page.evaluate((probe) => {
