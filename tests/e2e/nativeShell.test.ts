@@ -137,8 +137,9 @@ describe('in the Android shell', () => {
     await page.touchscreen.tap(195, 420);
     await expect.poll(async () => (await bars(page)).immersive, { timeout: 10_000 }).toBe(false);
     await expect.poll(async () => (await bars(page)).immersive, { timeout: 10_000 }).toBe(true);
-    await page.touchscreen.tap(195, 420);
-    await page.getByTestId('white-noise-close').tap();
+    // Focus on the close button shows the controls whether or not they were still showing; Enter closes.
+    await page.getByTestId('white-noise-close').focus();
+    await page.keyboard.press('Enter');
     await page.getByTestId('WhiteNoisePage').waitFor({ state: 'detached' });
     await expect.poll(() => bars(page), { timeout: 10_000 }).toMatchObject({ immersive: false, overlay: true, statusStyle: 'LIGHT', darkButtons: true });
     expect(phone.errors).toEqual([]);
@@ -164,8 +165,9 @@ describe('in the Android shell', () => {
     await expect.poll(async () => (await media()).playbackState, { timeout: 10_000 }).toBe('playing');
     await expect.poll(playing).toBe(true);
 
-    await page.touchscreen.tap(195, 420);
-    await page.getByTestId('white-noise-close').tap();
+    // Focus on the close button shows the controls whether or not they were still showing; Enter closes.
+    await page.getByTestId('white-noise-close').focus();
+    await page.keyboard.press('Enter');
     await page.getByTestId('WhiteNoisePage').waitFor({ state: 'detached' });
     await expect.poll(async () => (await media()).playbackState, { timeout: 10_000 }).toBe('none');
     expect(phone.errors).toEqual([]);

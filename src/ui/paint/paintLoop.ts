@@ -34,11 +34,15 @@ export interface PaintLoopOptions {
   /**
    * Paints the first pictures while the box is out of view too (a pager's
    * next page made ready before the swipe that brings it), in idle time that
-   * can hold a store's first picture; once they are painted, an out-of-view
+   * can hold a store's first picture (on a device too slow for that, in any
+   * idle time after a while); once they are painted, an out-of-view
    * box is left alone like any other.
    */
   prepareOutOfView?: boolean;
 }
+
+/** How long work ahead looks for idle time that holds it before it is done whatever its cost. */
+const IDLE_WAIT_BEFORE_PAINTING_ANYWAY_MS = 2000;
 
 /**
  * The loop both hosts share: sizes the stores to the box times the backing scale
@@ -76,13 +80,16 @@ export function usePaintLoop(host: RefObject<Element | null>, options: PaintLoop
     if (!alive.current || !shown.current) return;
     if (!inView.current) {
       if (prepared.current || !prepareOutOfView) return;
-      // Work ahead never takes a frame's time: it waits for idle time that holds it.
+      // Work ahead waits for idle time that holds it. A device too slow to find such
+      // time paints it in idle time anyway once it has looked for a while: one late
+      // frame while the scene rests costs less than a swipe onto an unpainted scene.
       if (!inIdleTime && typeof requestIdleCallback === 'function') {
+        const since = performance.now();
         idle.current ??= requestIdleCallback(function prepare(deadline) {
           idle.current = null;
           const { width: w, height: h } = sizeRef.current;
           const cost = backingScale().firstPictureMs(w * h, window.devicePixelRatio) ?? 0;
-          if (deadline.timeRemaining() >= cost) paint(true);
+          if (deadline.timeRemaining() >= cost || performance.now() - since >= IDLE_WAIT_BEFORE_PAINTING_ANYWAY_MS) paint(true);
           else idle.current = requestIdleCallback(prepare);
         });
         return;
